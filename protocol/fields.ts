@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+// Every value travels as form text; these builders give each field its type and its limit once.
+
+/** A text of at most `max` characters (the empty text allowed). */
+export const text = (max: number) => z.string().max(max);
+
+/** A text that must not be empty. */
+export const requiredText = (max: number) => z.string().min(1).max(max);
+
+/** A record identifier: a positive decimal number carried as text. */
+export const recordId = z.string().regex(/^[1-9][0-9]{0,9}$/, 'must be a record identifier');
+
+/** A record identifier, or "0" for a record not saved yet. */
+export const recordIdOrNew = z.string().regex(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0');
+
+/** The language of the reply's texts; any value is accepted and an unknown one is answered in English. */
+export const devLang = text(16).default('');
+
+/** Fields every call may send: the logged-in user, the language and the device model. */
+export const commonFields = {
+  user_id: text(12).optional(),
+  dev_lang: devLang,
+  dev_model: text(100).optional(),
+};
+
+/** A reply flag: the texts "1" and "0". */
+export const flag = z.enum(['0', '1']);

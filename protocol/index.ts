@@ -1,0 +1,18 @@
+import type { z } from 'zod';
+import { generalActions } from './general.ts';
+
+/** Every action of the Warband service, by name. */
+export const actions = {
+  ...generalActions,
+};
+
+export type Actions = typeof actions;
+export type Action = keyof Actions;
+/** The fields a client sends for an action (all texts, some optional). */
+export type RequestOf<A extends Action> = z.input<Actions[A]['request']>;
+/** The fields a handler receives once the request is checked. */
+export type ParsedRequestOf<A extends Action> = z.output<Actions[A]['request']>;
+export type ReplyOf<A extends Action> = z.output<Actions[A]['reply']>;
+
+export { defineAction, type Access, type ActionSpec } from './action.ts';
+export * from './fields.ts';

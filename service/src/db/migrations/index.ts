@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as usersSessions from './001-users-sessions.ts';
+
+/** Every migration in order; a name once released never changes. */
+export const migrations: Record<string, Migration> = {
+  '001-users-sessions': usersSessions,
+};

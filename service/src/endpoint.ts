@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { actions, type Action } from '../../protocol/index.ts';
+import { handlers } from './actions/index.ts';
+import { PreparedJson, type AppContext, type CallContext, type Handler } from './actions/handler.ts';
+import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
+import { badRequest, HttpError } from './http-error.ts';
+
+export const ENDPOINT = '/velduran_app/velduran_app_service.php';
+
+const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
+
+const formOf = (request: FastifyRequest): Record<string, unknown> => {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null)
+    throw badRequest('not_a_form', 'the body must be form-encoded');
+  return body as Record<string, unknown>;
+};
+
+const checkFields = (action: Action, form: Record<string, unknown>): unknown => {
+  const parsed = actions[action].request.safeParse(form);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const field = String(issue?.path[0] ?? '');
+  throw badRequest('invalid_field', `${field}: ${issue?.message ?? 'invalid'}`, field);
+};
+
+const sessionFor = async (
+  ctx: AppContext,
+  action: Action,
+  request: FastifyRequest,
+  form: Record<string, unknown>,
+) => {
+  if (actions[action].access === 'public') return null;
+  const token = tokenFromHeader(request.headers.authorization);
+  const session = token === null ? null : await findSession(ctx.db, token);
+  if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
+  const userId = form.user_id;
+  if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {
+    throw new HttpError(403, 'user_mismatch', 'user_id is not the signed-in user', 'user_id');
+  }
+  return session;
+};
+
+/** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
+export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void => {
+  app.post(ENDPOINT, async (request, reply) => {
+    const form = formOf(request);
+    const action = form.action;
+    if (action === undefined || action === '')
+      throw badRequest('missing_action', 'no action given', 'action');
+    if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
+    const fields = checkFields(action, form);
+    const session: Session | null = await sessionFor(ctx, action, request, form);
+    const call: CallContext = { ...ctx, session, ip: request.ip, log: request.log };
+    // The table pairs each action with its own handler; the schema above produced its fields.
+    const handler: Handler<Action> = handlers[action];
+    const result: unknown = await handler(fields as never, call as never);
+    void reply.type('application/json; charset=utf-8');
+    return result instanceof PreparedJson ? result.json : JSON.stringify(result);
+  });
+};

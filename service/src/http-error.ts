@@ -1,0 +1,23 @@
+/** An error answered with its status and a small JSON body; nothing else about it reaches the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly problem: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+
+  get body(): { problem: string; message: string; field?: string } {
+    return this.field === undefined
+      ? { problem: this.problem, message: this.message }
+      : { problem: this.problem, message: this.message, field: this.field };
+  }
+}
+
+export const badRequest = (problem: string, message: string, field?: string) =>
+  new HttpError(400, problem, message, field);
+
+/** Also the answer for a record of someone else: its existence is never confirmed. */
+export const notFound = () => new HttpError(404, 'not_found', 'no such record');

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse } from 'yaml';
+import { z } from 'zod';
+
+export const languages = ['es', 'en', 'ca'] as const;
+export type Language = (typeof languages)[number];
+
+const table = z.record(z.string().regex(/^[a-z0-9_]+$/), z.string().min(1));
+
+export interface Literals {
+  /** The table of a language; an unknown language gets English. */
+  texts(lang: string): Readonly<Record<string, string>>;
+  /** The same table as JSON, prepared once since every start of the client asks for it. */
+  json(lang: string): string;
+}
+
+export const languageOf = (lang: string): Language =>
+  (languages as readonly string[]).includes(lang) ? (lang as Language) : 'en';
+
+/** Reads the three literals tables; a missing or malformed file stops the caller with its name. */
+export const loadLiterals = (dir: string): Literals => {
+  const tables = new Map<Language, { texts: Record<string, string>; json: string }>();
+  for (const lang of languages) {
+    const file = path.join(dir, `${lang}.yaml`);
+    const parsed = table.safeParse(parse(fs.readFileSync(file, 'utf8')));
+    if (!parsed.success) throw new Error(`${file}: ${z.prettifyError(parsed.error)}`);
+    tables.set(lang, { texts: parsed.data, json: JSON.stringify(parsed.data) });
+  }
+  const of = (lang: string) => tables.get(languageOf(lang))!;
+  return { texts: (lang) => of(lang).texts, json: (lang) => of(lang).json };
+};

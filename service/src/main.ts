@@ -1,0 +1,32 @@
+import { loadConfig } from './config.ts';
+import { openContext } from './context.ts';
+import { buildApp } from './server.ts';
+
+const config = loadConfig();
+const ctx = await openContext(config);
+const app = await buildApp(ctx);
+
+let closing = false;
+const shutdown = (signal: string) => {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  // close() lets requests in flight finish before the database goes away.
+  app
+    .close()
+    .then(() => ctx.db.destroy())
+    .then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+console.log(`Dunmarrow is running: open ${config.publicUrl.replace(`:${config.port}/`, `:${port}/`)}`);

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import type { AppContext } from '../src/actions/handler.ts';
+import { loadConfig } from '../src/config.ts';
+import { openContext } from '../src/context.ts';
+import { ENDPOINT } from '../src/endpoint.ts';
+import { buildApp } from '../src/server.ts';
+
+export interface DatabaseTarget {
+  name: 'sqlite' | 'postgres';
+  /** Makes a fresh, empty database and gives its address and a way to remove it. */
+  create(): Promise<{ url: string; drop(): Promise<void> }>;
+}
+
+const sqlite: DatabaseTarget = {
+  name: 'sqlite',
+  create: () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-test-'));
+    return Promise.resolve({
+      url: path.join(dir, 'test.sqlite'),
+      drop: () => Promise.resolve(fs.rmSync(dir, { recursive: true, force: true })),
+    });
+  },
+};
+
+// One database per test file, made on the server that TEST_DATABASE_URL names.
+const postgres = (adminUrl: string): DatabaseTarget => ({
+  name: 'postgres',
+  create: async () => {
+    const name = `dunmarrow_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return {
+      url: url.toString(),
+      drop: async () => {
+        const client = new pg.Client({ connectionString: adminUrl });
+        await client.connect();
+        await client.query(`drop database if exists ${name} with (force)`);
+        await client.end();
+      },
+    };
+  },
+});
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
+export const databaseTargets = (): DatabaseTarget[] => {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  return adminUrl ? [sqlite, postgres(adminUrl)] : [sqlite];
+};
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Posts form fields to the endpoint, with a session token when one is given. */
+  call(fields: Record<string, string>, options?: { token?: string }): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export const startTestService = async (
+  target: DatabaseTarget,
+  env: NodeJS.ProcessEnv = {},
+): Promise<TestService> => {
+  const database = await target.create();
+  const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
+  const ctx = await openContext(config);
+  const app = await buildApp(ctx, { logger: false });
+  return {
+    app,
+    ctx,
+    call: async (fields, options = {}) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: ENDPOINT,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),
+        },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      return {
+        status: response.statusCode,
+        body: response.json<Record<string, unknown>>(),
+        headers: response.headers,
+      };
+    },
+    close: async () => {
+      await app.close();
+      await ctx.db.destroy();
+      await database.drop();
+    },
+  };
+};

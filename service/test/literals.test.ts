@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { languages, loadLiterals } from '../src/literals.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+const dir = path.join(loadConfig().dataDir, 'literals');
+const screenCodes = fs.readFileSync(path.join(dir, 'screen-codes.txt'), 'utf8').split('\n').filter(Boolean);
+const literals = loadLiterals(dir);
+
+describe('the literals tables', () => {
+  it.each(languages)('give every screen code a text in %s', (lang) => {
+    const texts = literals.texts(lang);
+    expect(screenCodes.filter((code) => !texts[code]?.trim())).toEqual([]);
+  });
+
+  it('hold the same codes in every language', () => {
+    const [first, ...others] = languages.map((lang) => Object.keys(literals.texts(lang)).sort());
+    for (const keys of others) expect(keys).toEqual(first);
+  });
+
+  it.each(languages)('hold the warband limit placeholder once in %s', (lang) => {
+    expect(literals.texts(lang).max_bands_txt?.split('##N')).toHaveLength(2);
+  });
+});
+
+describe.each(databaseTargets())('get_literals on $name', (target) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService(target);
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    { dev_lang: 'es', table: 'es' },
+    { dev_lang: 'en', table: 'en' },
+    { dev_lang: 'ca', table: 'ca' },
+    { dev_lang: 'fr', table: 'en' },
+    { dev_lang: '', table: 'en' },
+  ])('answers dev_lang "$dev_lang" with the $table table', async ({ dev_lang, table }) => {
+    const { status, body } = await service.call({ action: 'get_literals', dev_lang });
+    expect(status).toBe(200);
+    expect(body).toEqual(literals.texts(table));
+  });
+
+  it('answers without dev_lang in English', async () => {
+    const { body } = await service.call({ action: 'get_literals' });
+    expect(body).toEqual(literals.texts('en'));
+  });
+});
