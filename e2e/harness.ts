@@ -20,6 +20,8 @@ export interface Client {
   page: Page;
   /** The `dev_lang` of every get_literals request so far. */
   literalRequests: string[];
+  /** The Authorization header of every call to the service so far. */
+  authorizations: (string | undefined)[];
 }
 
 const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
@@ -34,11 +36,13 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
   }
   const page = await context.newPage();
   const literalRequests: string[] = [];
+  const authorizations: (string | undefined)[] = [];
   page.on('request', (request) => {
+    if (request.method() === 'POST') authorizations.push(request.headers().authorization);
     const form = new URLSearchParams(request.postData() ?? '');
     if (form.get('action') === 'get_literals') literalRequests.push(form.get('dev_lang') ?? '');
   });
-  return { context, page, literalRequests };
+  return { context, page, literalRequests, authorizations };
 };
 
 /** The web copy, at the address it is built for. */

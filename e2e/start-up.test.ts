@@ -75,8 +75,11 @@ describe('start-up', () => {
   );
 
   it('opens the home screen for a stored user and shows the name in the panel', async () => {
-    const { page, context } = await openWebCopy(browser, { store: { user_id: '7', username: 'corvina' } });
+    const { page, context, authorizations } = await openWebCopy(browser, {
+      store: { user_id: '7', username: 'corvina', session: 'token-7' },
+    });
     await waitForPage(page, 'index_page');
+    expect(authorizations).toEqual(['Bearer token-7']);
     await page.locator('#index_page [aria-controls="left_panel"]').click();
     await expect
       .poll(() => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open')))

@@ -1,5 +1,5 @@
 import { changePage, currentPage, pageElement } from './pages.ts';
-import { on, signal } from './queue.ts';
+import { enqueue, on, signal } from './queue.ts';
 
 /**
  * A `<select>` stays the source of truth (value, `data-cost`, disabled options, titled groups);
@@ -167,6 +167,9 @@ const openDialogScreen = async (select: HTMLSelectElement): Promise<void> => {
     enhanced.get(select)?.focus();
   });
   search.addEventListener('input', () => filterRows(list, search.value));
+  screen.onkeydown = (event) => {
+    if (event.key === 'Escape') void enqueue(() => leaveDialogScreen(screen.id));
+  };
 
   const main = document.createElement('main');
   main.className = 'content';
