@@ -99,6 +99,21 @@ describe('screens', () => {
     },
   );
 
+  it.each([
+    { stored: '', theme: 'g' },
+    { stored: 'k', theme: 'k' },
+    { stored: 'z', theme: 'g' },
+  ])('a stored theme "$stored" puts theme $theme on every screen', async ({ stored, theme }) => {
+    const { page, context } = await openWebCopy(browser, { store: { set_theme: stored } });
+    await waitForPage(page, 'login');
+    const themes = () =>
+      page.evaluate(() => [
+        ...new Set([...document.querySelectorAll<HTMLElement>('.page')].map((p) => p.dataset.theme)),
+      ]);
+    await expect.poll(themes).toEqual([theme]);
+    await context.close();
+  });
+
   it('fills the first "##N" of the warband limit with 20 and leaves a second one', async () => {
     const { page, context } = await openWebCopy(browser);
     await page.route('**/velduran_app_service.php', async (route) => {

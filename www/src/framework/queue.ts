@@ -40,7 +40,8 @@ export const enqueue = (task: Task): Promise<void> =>
     if (!draining) void drain();
   });
 
-export type Handler<E extends Event = Event> = (event: E) => void | Promise<void>;
+/** A handler gets the event and the element it is bound to (a signalled event has no target). */
+export type Handler<E extends Event = Event> = (event: E, target: EventTarget) => void | Promise<void>;
 
 const handlers = new WeakMap<EventTarget, Map<string, Handler[]>>();
 
@@ -60,7 +61,7 @@ export const isDisabled = (target: EventTarget): boolean =>
 const runHandlers = async (target: EventTarget, event: Event): Promise<void> => {
   // Checked when the task runs, not when the tap came: a second quick tap finds the control disabled.
   if (isDisabled(target)) return;
-  for (const handler of [...handlersOf(target, event.type)]) await handler(event);
+  for (const handler of [...handlersOf(target, event.type)]) await handler(event, target);
 };
 
 /** Binds a handler whose every run is a task of its own, after the handlers bound before it. */

@@ -40,6 +40,7 @@ import { runState } from './run-state.ts';
 
 const loadLiteralsIn = async (language: string): Promise<void> => {
   setLocalStorage('dev_lang', language);
+  document.documentElement.lang = language;
   await unlessReported(LoadLiterals());
 };
 
