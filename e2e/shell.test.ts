@@ -108,7 +108,7 @@ describe('screens', () => {
     await waitForPage(page, 'login');
     const themes = () =>
       page.evaluate(() => [
-        ...new Set([...document.querySelectorAll<HTMLElement>('.page')].map((p) => p.dataset.theme)),
+        ...new Set(Array.from(document.querySelectorAll<HTMLElement>('.page'), (p) => p.dataset.theme)),
       ]);
     await expect.poll(themes).toEqual([theme]);
     await context.close();
