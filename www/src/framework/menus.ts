@@ -117,6 +117,20 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
   popup.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
 };
 
+/** The dialog screen's own words stand in the document as `[data-menu-text]`, in the user's language. */
+const dialogText = (name: 'search' | 'close'): string =>
+  document.querySelector(`[data-menu-text="${name}"]`)?.textContent ?? '';
+
+const iconOf = (name: string): SVGSVGElement => {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
+  use.setAttribute('href', `#icon-${name}`);
+  svg.append(use);
+  return svg;
+};
+
 const dialogScreenOf = (select: HTMLSelectElement): HTMLElement => {
   const id = `${select.id}-dialog`;
   const existing = document.getElementById(id);
@@ -146,9 +160,9 @@ const openDialogScreen = async (select: HTMLSelectElement): Promise<void> => {
   header.className = 'bar';
   const close = document.createElement('button');
   close.type = 'button';
-  close.className = 'icon-button close-icon';
-  close.setAttribute('aria-label', '✕');
-  close.textContent = '✕';
+  close.className = 'icon-button';
+  close.setAttribute('aria-label', dialogText('close'));
+  close.append(iconOf('back'));
   on(close, 'click', () => leaveDialogScreen(screen.id));
   const title = document.createElement('h1');
   title.className = 'page-title';
@@ -159,8 +173,8 @@ const openDialogScreen = async (select: HTMLSelectElement): Promise<void> => {
   const search = document.createElement('input');
   search.type = 'search';
   search.className = 'menu-search';
-  search.setAttribute('aria-label', '🔍');
-  search.placeholder = '🔍';
+  search.placeholder = dialogText('search');
+  search.setAttribute('aria-label', dialogText('search'));
   const list = drawRows(select, async (value) => {
     await choose(select, value);
     await leaveDialogScreen(screen.id);
