@@ -38,7 +38,9 @@ export const capacitorPlatform = (): Platform => ({
   print: async (address, jobTitle) => {
     const page = await fetch(address);
     if (!page.ok) throw new Error(`the print page answered ${page.status}`);
-    await Printer.printHtml({ html: await page.text(), name: jobTitle });
+    // The page's own links (its style sheet) stay relative to where it came from.
+    const html = (await page.text()).replace(/<head>/i, `<head><base href="${new URL(address).href}">`);
+    await Printer.printHtml({ html, name: jobTitle });
   },
   openExternal: (address) => {
     window.open(address, '_system');

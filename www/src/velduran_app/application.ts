@@ -10,10 +10,8 @@ import { doWhenBothFrameworksLoaded } from './start-up.ts';
 /** A readiness signal: raised at most once; raising it again changes nothing. */
 class Latch {
   raised = false;
-  raise(): boolean {
-    if (this.raised) return false;
+  raise(): void {
     this.raised = true;
-    return true;
   }
 }
 
@@ -28,7 +26,7 @@ const deviceReady = (platform: Platform, deviceSignal: Latch): void => {
 
 /** Picks the copy, wires the readiness signals and starts the screens. */
 export const startApplication = async (): Promise<void> => {
-  runState.code_location = chooseCopy(window.location.href, settings.local_url, settings.production_url);
+  runState.code_location = chooseCopy(webPlatform.pageAddress(), settings.local_url, settings.production_url);
   const device = runState.code_location === 'app';
   const platform = device ? await devicePlatform() : webPlatform;
 
