@@ -1,4 +1,5 @@
 import { changePage, currentPage, pageElement } from './pages.ts';
+import { tappedBeside } from './popups.ts';
 import { enqueue, on, signal } from './queue.ts';
 
 /**
@@ -96,7 +97,7 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
     menuPopup.className = 'popup menu-popup';
     const popup = menuPopup;
     popup.addEventListener('click', (event) => {
-      if (event.target === popup) popup.close();
+      if (tappedBeside(popup, event)) popup.close();
     });
     document.body.append(popup);
   }
@@ -220,6 +221,8 @@ const enhance = (select: HTMLSelectElement): void => {
   select.after(button);
   select.addEventListener('focus', () => button.focus());
   on(button, 'click', () => (isLong(select) ? openDialogScreen(select) : openMenuPopup(select)));
+  // A signalled change may follow a value set in code; the button shows it either way.
+  on(select, 'change', () => refreshMenu(select));
   refreshMenu(select);
 };
 
