@@ -66,7 +66,8 @@ const cssFile = path.join(root, 'www/styles/band-fonts.css');
 
 const faceOfType = (type: number): Face => {
   const owners = faces.filter((face) => face.types.includes(type));
-  if (owners.length !== 1) throw new Error(`warband type ${type} needs exactly one face, has ${owners.length}`);
+  if (owners.length !== 1)
+    throw new Error(`warband type ${type} needs exactly one face, has ${owners.length}`);
   return owners[0]!;
 };
 
@@ -107,4 +108,6 @@ const css = [
 fs.mkdirSync(path.dirname(cssFile), { recursive: true });
 const prettierOptions = await resolveConfig(cssFile);
 fs.writeFileSync(cssFile, await format(css, { ...prettierOptions, filepath: cssFile }));
-console.log(`${faces.length} faces for ${typeCount} warband types written to ${path.relative(root, fontsDir)}`);
+console.log(
+  `${faces.length} faces for ${typeCount} warband types written to ${path.relative(root, fontsDir)}`,
+);
