@@ -11,6 +11,8 @@ interface Face {
   readonly weight: number;
   /** The warband type ids written in this face. */
   readonly types: readonly number[];
+  /** Evens out faces drawn much smaller or larger than the rest, in per cent. */
+  readonly sizeAdjust?: number;
 }
 
 const range = (from: number, to: number): number[] =>
@@ -33,20 +35,20 @@ const faces: readonly Face[] = [
   { id: 'fredericka-the-great', weight: 400, types: [19] },
   { id: 'inknut-antiqua', weight: 600, types: [20] },
   { id: 'im-fell-english', weight: 400, types: [21, 23, 34] },
-  { id: 'nosifer', weight: 400, types: [22] },
+  { id: 'nosifer', weight: 400, types: [22], sizeAdjust: 75 },
   { id: 'unifrakturcook', weight: 700, types: [24, 43] },
   { id: 'cormorant-sc', weight: 600, types: [25] },
-  { id: 'eater', weight: 400, types: [26] },
+  { id: 'eater', weight: 400, types: [26], sizeAdjust: 85 },
   { id: 'sorts-mill-goudy', weight: 400, types: [27, 46] },
   { id: 'ewert', weight: 400, types: [28] },
-  { id: 'pinyon-script', weight: 400, types: [29] },
+  { id: 'pinyon-script', weight: 400, types: [29], sizeAdjust: 120 },
   { id: 'cabin-sketch', weight: 700, types: [30] },
   { id: 'aboreto', weight: 400, types: [31] },
   { id: 'yeseva-one', weight: 400, types: [35] },
   { id: 'rock-salt', weight: 400, types: [36] },
   { id: 'berkshire-swash', weight: 400, types: [37] },
   { id: 'philosopher', weight: 700, types: range(39, 41) },
-  { id: 'tangerine', weight: 700, types: [42] },
+  { id: 'tangerine', weight: 700, types: [42], sizeAdjust: 150 },
   { id: 'gloock', weight: 400, types: [44] },
   { id: 'italiana', weight: 400, types: [45] },
 ];
@@ -98,10 +100,11 @@ const css = [
   ' * Use the family through the class band-font-N, or as font-family: "band-N", serif.',
   ...credits.map((credit) => ` *   ${credit}`),
   ' * Licences: www/fonts/licenses/. */',
-  ...types.map(
-    (type) =>
-      `@font-face { font-family: "band-${type}"; src: url("../fonts/${faceOfType(type).id}.woff2") format("woff2"); font-weight: 100 900; font-display: swap; }`,
-  ),
+  ...types.map((type) => {
+    const face = faceOfType(type);
+    const sizeAdjust = face.sizeAdjust === undefined ? '' : ` size-adjust: ${face.sizeAdjust}%;`;
+    return `@font-face { font-family: "band-${type}"; src: url("../fonts/${face.id}.woff2") format("woff2"); font-weight: 100 900;${sizeAdjust} font-display: swap; }`;
+  }),
   ...types.map((type) => `.band-font-${type} { font-family: "band-${type}", serif; }`),
 ].join('\n');
 
