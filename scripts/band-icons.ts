@@ -29,6 +29,17 @@ const star = (points: number, outer: number, inner: number): string => {
   return `M${corners.join(' L')} Z`;
 };
 
+/** The outline of a rounded link between two centres, for a chain. */
+const stadium = (x1: number, y1: number, x2: number, y2: number, r: number): string => {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  const [nx, ny] = [((y2 - y1) / length) * r, ((x1 - x2) / length) * r];
+  const at = (x: number, y: number): string => `${round(x)} ${round(y)}`;
+  return (
+    `M${at(x1 + nx, y1 + ny)} L${at(x2 + nx, y2 + ny)} A${r} ${r} 0 0 1 ${at(x2 - nx, y2 - ny)}` +
+    ` L${at(x1 - nx, y1 - ny)} A${r} ${r} 0 0 1 ${at(x1 + nx, y1 + ny)} Z`
+  );
+};
+
 const charges = {
   skull: {
     fill:
@@ -189,6 +200,37 @@ const charges = {
       width: 7,
     },
   },
+  bat: {
+    fill:
+      'M50 24 L45 16 L43 28 C36 26 28 20 24 10 C18 26 8 32 0 32 C8 42 12 56 10 70 C16 62 24 62 28 70 ' +
+      'C32 62 40 62 44 74 L50 86 L56 74 C60 62 68 62 72 70 C76 62 84 62 90 70 C88 56 92 42 100 32 ' +
+      'C92 32 82 26 76 10 C72 20 64 26 57 28 L55 16 Z',
+  },
+  candle: {
+    fill:
+      'M50 6 C58 18 62 26 58 34 C56 38 44 38 42 34 C38 26 42 18 50 6 Z M37 44 H63 V88 H37 Z' +
+      'M37 44 C37 52 42 54 42 62 C42 54 46 50 46 44 Z M22 88 H78 V96 H22 Z',
+  },
+  scythe: {
+    fill: 'M34 8 C60 2 86 12 98 34 C80 24 60 22 37 26 Z',
+    lines: { d: 'M28 96 C36 70 40 40 35 10', width: 8 },
+  },
+  chain: {
+    fill: 'M34.24 74.24 L74.24 34.24 L65.76 25.76 L25.76 65.76 Z',
+    lines: { d: stadium(12, 88, 38, 62, 13) + stadium(62, 38, 88, 12, 13), width: 8 },
+  },
+  lantern: {
+    fill:
+      circle(50, 9, 6) +
+      circle(50, 9, 2.5) +
+      'M30 24 L38 15 H62 L70 24 Z M33 24 H67 V80 H33 Z M39 31 H61 V73 H39 Z' +
+      'M50 40 C56 48 57 56 50 66 C43 56 44 48 50 40 Z M28 80 H72 V92 H28 Z',
+  },
+  heart: {
+    fill:
+      'M50 92 C20 70 6 52 6 35 C6 21 16 11 28 11 C38 11 46 17 50 27 C54 17 62 11 72 11 C84 11 94 21 94 35 ' +
+      'C94 52 80 70 50 92 Z M50 27 L43 42 L54 52 L44 64 L50 78 L50 64 L60 52 L49 42 Z',
+  },
   spiral: {
     lines: {
       d: 'M44 50 a6 6 0 0 1 12 0 a12 12 0 0 1 -24 0 a18 18 0 0 1 36 0 a24 24 0 0 1 -48 0 a30 30 0 0 1 60 0',
@@ -319,19 +361,19 @@ const emblems: readonly Emblem[] = [
   emblem('banner', 'chevron', 'tealGold', 'trident'),
   emblem('round', 'quarterly', 'ochreBlack', 'anvil'),
   emblem('heater', 'plain', 'violetGold', 'spiral'),
-  emblem('hexagon', 'pale', 'nightGold', 'skull'),
+  emblem('hexagon', 'pale', 'nightGold', 'bat'),
   emblem('buckler', 'plain', 'bloodBlack', 'crescent'),
   emblem('scalloped', 'bend', 'seaSilver', 'tower'),
   emblem('heater', 'chief', 'wyrdGlow', 'eye'),
   emblem('banner', 'plain', 'bloodBone', 'crown'),
-  emblem('round', 'pale', 'plumSilver', 'flame'),
-  emblem('hexagon', 'plain', 'emberBlack', 'star'),
+  emblem('round', 'pale', 'plumSilver', 'candle'),
+  emblem('hexagon', 'plain', 'emberBlack', 'chain'),
   emblem('heater', 'bend', 'ashCrimson', 'shards'),
-  emblem('buckler', 'chief', 'boneBlack', 'wing'),
+  emblem('buckler', 'chief', 'boneBlack', 'lantern'),
   emblem('scalloped', 'pale', 'tealGold', 'claws'),
-  emblem('banner', 'plain', 'mossGold', 'sword'),
+  emblem('banner', 'plain', 'mossGold', 'heart'),
   emblem('round', 'plain', 'frostNavy', 'arrows'),
-  emblem('heater', 'quarterly', 'rustBone', 'hammer'),
+  emblem('heater', 'quarterly', 'rustBone', 'scythe'),
 ];
 
 const chargeLayers = (charge: Charge, fill: string, outline: number): string[] => {
