@@ -32,7 +32,8 @@ const toHttpError = (error: FastifyError): HttpError => {
 };
 
 export interface AppOptions {
-  logger?: boolean | { level: string };
+  /** No log at all, or the log written to another stream than standard output. */
+  logger?: false | { stream: NodeJS.WritableStream };
 }
 
 /** Builds the whole service around long-lived resources that the caller opens and closes. */
@@ -44,10 +45,8 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
       options.logger === false
         ? false
         : {
-            level:
-              options.logger === true || options.logger === undefined
-                ? ctx.config.logLevel
-                : options.logger.level,
+            level: ctx.config.logLevel,
+            ...(options.logger === undefined ? {} : { stream: options.logger.stream }),
             // Only method and path: query strings may carry tickets, and bodies carry passwords.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
