@@ -7,7 +7,7 @@ import { loadLiterals } from './literals.ts';
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
 export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
-  const db = openDatabase(config.databaseUrl);
+  const db = await openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
   } catch (error) {
