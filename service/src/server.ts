@@ -9,6 +9,7 @@ import type { AppContext } from './actions/handler.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
+import { registerResetPage } from './reset-page/routes.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -102,6 +103,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   });
 
   registerEndpoint(app, ctx);
+  registerResetPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot);
   return app;
 };

@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse } from 'yaml';
+import { z } from 'zod';
+import { languageOf, languages, type Language } from './literals.ts';
+
+const file = z.array(
+  z.strictObject({
+    name: z.string().min(1),
+    faq_list: z
+      .array(z.strictObject({ question: z.string().min(1), answer: z.string().min(1) }))
+      .min(1),
+  }),
+);
+
+export interface Faqs {
+  /** The reply of `get_faqs`, prepared once per language. */
+  json(lang: string): string;
+}
+
+/** Reads the questions and answers of every language; a malformed file stops the caller with its name. */
+export const loadFaqs = (dir: string): Faqs => {
+  const replies = new Map<Language, string>();
+  for (const lang of languages) {
+    const name = path.join(dir, `${lang}.yaml`);
+    const parsed = file.safeParse(parse(fs.readFileSync(name, 'utf8')));
+    if (!parsed.success) throw new Error(`${name}: ${z.prettifyError(parsed.error)}`);
+    replies.set(lang, JSON.stringify({ faq_cats: parsed.data }));
+  }
+  return { json: (lang) => replies.get(languageOf(lang))! };
+};
