@@ -31,7 +31,10 @@ export const accountActions = {
   login_user: defineAction({
     access: 'public',
     request: z.object({ ...commonFields, username: typed, password: typed }),
-    reply: z.union([z.object({ error: z.literal('1') }), z.object({ error: z.literal('0'), user: userRecord })]),
+    reply: z.union([
+      z.object({ error: z.literal('1') }),
+      z.object({ error: z.literal('0'), user: userRecord }),
+    ]),
   }),
   update_user: defineAction({
     access: 'user',

@@ -7,7 +7,11 @@ const db = openDatabase(loadConfig().databaseUrl);
 try {
   await migrateToLatest(db);
   const mails = await waitingMails(db);
-  console.log(mails.length === 0 ? 'The outbox is empty.' : mails.map(formatMail).join('\n\n' + '-'.repeat(72) + '\n\n'));
+  console.log(
+    mails.length === 0
+      ? 'The outbox is empty.'
+      : mails.map(formatMail).join('\n\n' + '-'.repeat(72) + '\n\n'),
+  );
 } finally {
   await db.destroy();
 }

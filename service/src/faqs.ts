@@ -7,9 +7,7 @@ import { languageOf, languages, type Language } from './literals.ts';
 const file = z.array(
   z.strictObject({
     name: z.string().min(1),
-    faq_list: z
-      .array(z.strictObject({ question: z.string().min(1), answer: z.string().min(1) }))
-      .min(1),
+    faq_list: z.array(z.strictObject({ question: z.string().min(1), answer: z.string().min(1) })).min(1),
   }),
 );
 

@@ -19,7 +19,15 @@ export const account = (username: string, overrides: Partial<Account> = {}): Acc
 
 export const register = (service: TestService, { username, email, password }: Account, ip?: string) =>
   service.call(
-    { action: 'register_user', email, username, password, dev_lang: 'en', dev_model: 'web', default_theme: 'g' },
+    {
+      action: 'register_user',
+      email,
+      username,
+      password,
+      dev_lang: 'en',
+      dev_model: 'web',
+      default_theme: 'g',
+    },
     { ip },
   );
 
@@ -48,7 +56,12 @@ export const dumpDatabase = async (service: TestService): Promise<Record<string,
   const dump: Record<string, string> = {};
   for (const { name } of tables) {
     // The table names come from the database itself.
-    dump[name] = JSON.stringify(await db.selectFrom(name as 'users').selectAll().execute());
+    dump[name] = JSON.stringify(
+      await db
+        .selectFrom(name as 'users')
+        .selectAll()
+        .execute(),
+    );
   }
   return dump;
 };

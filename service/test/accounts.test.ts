@@ -86,17 +86,19 @@ describe.each(databaseTargets())('accounts on $name', (target) => {
 
     it('gives the user record and a session, the name compared without regard to case', async () => {
       const { body } = await service.call({ action: 'login_user', username: 'aNA', password: ana.password });
-      expect(body).toEqual({
-        error: '0',
-        user: {
-          user_id: expect.stringMatching(/^[1-9][0-9]*$/),
-          username: 'Ana',
-          views: '0',
-          set_ib: '500',
-          set_theme: 'g',
-          session: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-        },
-      });
+      expect(body.error).toBe('0');
+      const user = body.user as Record<string, string>;
+      expect(Object.keys(user).sort()).toEqual([
+        'session',
+        'set_ib',
+        'set_theme',
+        'user_id',
+        'username',
+        'views',
+      ]);
+      expect(user).toMatchObject({ username: 'Ana', views: '0', set_ib: '500', set_theme: 'g' });
+      expect(user.user_id).toMatch(/^[1-9][0-9]*$/);
+      expect(user.session).toMatch(/^[A-Za-z0-9_-]{43}$/);
     });
   });
 

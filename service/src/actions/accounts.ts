@@ -1,12 +1,12 @@
 import type { accountActions } from '../../../protocol/accounts.ts';
 import {
+  DEFAULT_START_BUDGET,
+  EMAIL_MAX_LENGTH,
   NEW_PASSWORD_MIN_LENGTH,
   PASSWORD_MAX_LENGTH,
   REGISTER_PASSWORD_MIN_LENGTH,
   USERNAME_MAX_LENGTH,
   USERNAME_MIN_LENGTH,
-  EMAIL_MAX_LENGTH,
-  DEFAULT_START_BUDGET,
 } from '../../../rules/account.ts';
 import { isValidEmail, isValidUsername } from '../../../rules/validators.ts';
 import { createResetToken } from '../auth/password-resets.ts';
@@ -100,7 +100,11 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
   },
 
   update_user: async ({ views }, { db, session }) => {
-    await db.updateTable('users').set({ views: Number(views) }).where('id', '=', session.userId).execute();
+    await db
+      .updateTable('users')
+      .set({ views: Number(views) })
+      .where('id', '=', session.userId)
+      .execute();
     return {};
   },
 
@@ -160,7 +164,8 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
         .execute();
     } catch (error) {
       // Someone took the name or the address while this password was being hashed.
-      if (isUniqueViolation(error)) return { code: (await takenCode(db, usernameKey, emailKey)) ?? 'register_username_taken' };
+      if (isUniqueViolation(error))
+        return { code: (await takenCode(db, usernameKey, emailKey)) ?? 'register_username_taken' };
       throw error;
     }
     return {};
@@ -191,7 +196,11 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     const passwordHash = await hashPassword(new_password, config.passwordHashCost);
     // Whoever else holds a session of this account loses it; the device that changed it keeps its own.
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', session.userId).execute();
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', session.userId)
+        .execute();
       await trx
         .deleteFrom('sessions')
         .where('user_id', '=', session.userId)

@@ -44,7 +44,11 @@ export const resetPassword = async (
       .returning('user_id')
       .executeTakeFirst();
     if (used === undefined) return false;
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', used.user_id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', used.user_id)
+      .execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', used.user_id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', used.user_id).execute();
     return true;

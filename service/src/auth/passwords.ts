@@ -32,7 +32,13 @@ const stored = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A
 export const verifyPassword = async (password: string, hash: string): Promise<boolean> => {
   const match = stored.exec(hash);
   if (match === null) return false;
-  const [cost, blockSize, parallelism, salt, key] = match.slice(1) as [string, string, string, string, string];
+  const [cost, blockSize, parallelism, salt, key] = match.slice(1) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(
     password,

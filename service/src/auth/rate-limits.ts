@@ -33,7 +33,10 @@ const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex')
  * The attempt is recorded before it is judged, so parallel requests cannot all slip under the limit.
  */
 export const countAttempt = async (db: Db, counters: Counter[], now = Date.now()): Promise<boolean> => {
-  await db.deleteFrom('rate_limit_events').where('created_at', '<', now - LONGEST_WINDOW_MS).execute();
+  await db
+    .deleteFrom('rate_limit_events')
+    .where('created_at', '<', now - LONGEST_WINDOW_MS)
+    .execute();
   await db
     .insertInto('rate_limit_events')
     .values(counters.map(({ key }) => ({ bucket: bucketOf(key), created_at: now })))

@@ -2,7 +2,13 @@ import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/acc
 import type { Language } from '../literals.ts';
 import type { ResetPageTexts } from './texts.ts';
 
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const escape = (text: string) => text.replace(/[&<>"']/g, (char) => entities[char]!);
 
 export type ResetPageView =
@@ -11,7 +17,8 @@ export type ResetPageView =
 
 const body = (view: ResetPageView, texts: ResetPageTexts, lang: Language): string => {
   if (view.kind === 'message') return `<p class="${view.outcome}">${escape(view.text)}</p>`;
-  const problem = view.problem === undefined ? '' : `<p class="refused" role="alert">${escape(view.problem)}</p>`;
+  const problem =
+    view.problem === undefined ? '' : `<p class="refused" role="alert">${escape(view.problem)}</p>`;
   const field = (name: string, label: string) =>
     `<label for="${name}">${escape(label)}</label>` +
     `<input id="${name}" name="${name}" type="password" autocomplete="new-password" required ` +
@@ -25,11 +32,17 @@ const body = (view: ResetPageView, texts: ResetPageTexts, lang: Language): strin
     field('confirm_password', texts.confirmPassword),
     `<button type="submit">${escape(texts.save)}</button>`,
     '</form>',
-  ].join('\n');
+  ]
+    .filter(Boolean)
+    .join('\n');
 };
 
 /** The whole page: self-contained but for its stylesheet, with every variable text escaped. */
-export const renderResetPage = (view: ResetPageView, texts: ResetPageTexts, lang: Language): string => `<!doctype html>
+export const renderResetPage = (
+  view: ResetPageView,
+  texts: ResetPageTexts,
+  lang: Language,
+): string => `<!doctype html>
 <html lang="${lang}">
 <head>
 <meta charset="utf-8">

@@ -15,7 +15,8 @@ export interface ResetPageTexts {
 export const resetPageTexts: Record<Language, ResetPageTexts> = {
   es: {
     title: 'Nueva contraseña',
-    intro: 'Elige una contraseña nueva para tu cuenta de Dunmarrow. Al guardarla se cerrarán todas las sesiones abiertas.',
+    intro:
+      'Elige una contraseña nueva para tu cuenta de Dunmarrow. Al guardarla se cerrarán todas las sesiones abiertas.',
     newPassword: 'Contraseña nueva',
     confirmPassword: 'Repite la contraseña nueva',
     save: 'Guardar contraseña',
@@ -32,18 +33,21 @@ export const resetPageTexts: Record<Language, ResetPageTexts> = {
     save: 'Save password',
     tooShort: 'The password must have at least 8 characters.',
     mismatch: 'The two passwords do not match.',
-    invalidLink: 'This link no longer works: it has expired or has been used already. Ask for a new one in the app.',
+    invalidLink:
+      'This link no longer works: it has expired or has been used already. Ask for a new one in the app.',
     done: 'Your password has been changed. You can now log in to the app with the new one.',
   },
   ca: {
     title: 'Contrasenya nova',
-    intro: 'Tria una contrasenya nova per al teu compte de Dunmarrow. En desar-la es tancaran totes les sessions obertes.',
+    intro:
+      'Tria una contrasenya nova per al teu compte de Dunmarrow. En desar-la es tancaran totes les sessions obertes.',
     newPassword: 'Contrasenya nova',
     confirmPassword: 'Repeteix la contrasenya nova',
     save: 'Desa la contrasenya',
     tooShort: 'La contrasenya ha de tenir com a mínim 8 caràcters.',
     mismatch: 'Les dues contrasenyes no coincideixen.',
-    invalidLink: "Aquest enllaç ja no és vàlid: ha caducat o ja s'ha fet servir. Demana'n un altre des de l'aplicació.",
+    invalidLink:
+      "Aquest enllaç ja no és vàlid: ha caducat o ja s'ha fet servir. Demana'n un altre des de l'aplicació.",
     done: "La teva contrasenya s'ha canviat. Ja pots entrar a l'aplicació amb la nova.",
   },
 };
