@@ -50,7 +50,8 @@ const contentSecurityPolicy = {
 };
 
 export interface AppOptions {
-  logger?: boolean | { level: string };
+  /** A stream in the options sends the log there, e.g. for a test that reads it. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
 }
 
 /** Builds the whole service around long-lived resources that the caller opens and closes. */
@@ -66,6 +67,9 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
               options.logger === true || options.logger === undefined
                 ? ctx.config.logLevel
                 : options.logger.level,
+            ...(typeof options.logger === 'object' && options.logger.stream !== undefined
+              ? { stream: options.logger.stream }
+              : {}),
             // Only method and path: query strings may carry tickets, and bodies carry passwords.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { expect } from 'vitest';
 import type { TestService } from './harness.ts';
 
@@ -68,3 +69,15 @@ export const dumpDatabase = async (service: TestService): Promise<Record<string,
 
 export const outbox = (service: TestService) =>
   service.ctx.db.selectFrom('mail_outbox').selectAll().orderBy('id').execute();
+
+/** A log stream whose whole text a test can read. */
+export const logSink = () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write: (chunk: Buffer, _encoding, done) => {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  return { logger: { level: 'trace', stream }, text: () => lines.join('') };
+};

@@ -8,7 +8,7 @@ import type { AppContext } from '../src/actions/handler.ts';
 import { loadConfig } from '../src/config.ts';
 import { openContext } from '../src/context.ts';
 import { ENDPOINT } from '../src/endpoint.ts';
-import { buildApp } from '../src/server.ts';
+import { buildApp, type AppOptions } from '../src/server.ts';
 
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';
@@ -73,11 +73,12 @@ export interface TestService {
 export const startTestService = async (
   target: DatabaseTarget,
   env: NodeJS.ProcessEnv = {},
+  appOptions: AppOptions = { logger: false },
 ): Promise<TestService> => {
   const database = await target.create();
   const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
   const ctx = await openContext(config);
-  const app = await buildApp(ctx, { logger: false });
+  const app = await buildApp(ctx, appOptions);
   return {
     app,
     ctx,

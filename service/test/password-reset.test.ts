@@ -1,13 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, dumpDatabase, fastHashing, logIn, outbox, register, signUp } from './accounts-fixture.ts';
+import {
+  account,
+  dumpDatabase,
+  fastHashing,
+  logIn,
+  logSink,
+  outbox,
+  register,
+  signUp,
+} from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 const PAGE = '/velduran_app/reset_password.php';
 
 describe.each(databaseTargets())('login help on $name', (target) => {
   let service: TestService;
+  const log = logSink();
   beforeAll(async () => {
-    service = await startTestService(target, { ...fastHashing, PUBLIC_URL: 'https://dunmarrow.example/' });
+    service = await startTestService(
+      target,
+      { ...fastHashing, PUBLIC_URL: 'https://dunmarrow.example/' },
+      log,
+    );
   });
   afterAll(() => service.close());
 
@@ -79,6 +93,10 @@ describe.each(databaseTargets())('login help on $name', (target) => {
     expect((await page(link)).statusCode).toBe(404);
     expect((await submit(token, 'another-password')).statusCode).toBe(404);
     await logIn(service, { ...jon, password: 'brand-new-password' });
+
+    expect(log.text()).toContain(PAGE);
+    for (const secret of [token, session.token, jon.password, 'brand-new-password'])
+      expect(log.text()).not.toContain(secret);
   });
 
   it.each([
