@@ -3,7 +3,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { migrateToLatest, openDatabase } from '../service/src/db/database.ts';
 import { formatMail, waitingMails } from '../service/src/mail/outbox.ts';
 
-const db = openDatabase(loadConfig().databaseUrl);
+const db = await openDatabase(loadConfig().databaseUrl);
 try {
   await migrateToLatest(db);
   const mails = await waitingMails(db);

@@ -10,7 +10,7 @@ import { createMailer } from './mail/mailer.ts';
 export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
-  const db = openDatabase(config.databaseUrl);
+  const db = await openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parse } from 'yaml';
 import { z } from 'zod';
 import { languageOf, languages, type Language } from './literals.ts';
+import { PreparedJson } from './prepared-json.ts';
 
 const file = z.array(
   z.strictObject({
@@ -11,19 +12,21 @@ const file = z.array(
   }),
 );
 
+type FaqReply = { faq_cats: z.infer<typeof file> };
+
 export interface Faqs {
   /** The reply of `get_faqs`, prepared once per language. */
-  json(lang: string): string;
+  reply(lang: string): PreparedJson<FaqReply>;
 }
 
 /** Reads the questions and answers of every language; a malformed file stops the caller with its name. */
 export const loadFaqs = (dir: string): Faqs => {
-  const replies = new Map<Language, string>();
+  const replies = new Map<Language, PreparedJson<FaqReply>>();
   for (const lang of languages) {
     const name = path.join(dir, `${lang}.yaml`);
     const parsed = file.safeParse(parse(fs.readFileSync(name, 'utf8')));
     if (!parsed.success) throw new Error(`${name}: ${z.prettifyError(parsed.error)}`);
-    replies.set(lang, JSON.stringify({ faq_cats: parsed.data }));
+    replies.set(lang, new PreparedJson({ faq_cats: parsed.data }));
   }
-  return { json: (lang) => replies.get(languageOf(lang))! };
+  return { reply: (lang) => replies.get(languageOf(lang))! };
 };

@@ -70,7 +70,7 @@ export const dumpDatabase = async (service: TestService): Promise<Record<string,
 export const outbox = (service: TestService) =>
   service.ctx.db.selectFrom('mail_outbox').selectAll().orderBy('id').execute();
 
-/** A log stream whose whole text a test can read. */
+/** A log stream whose whole text a test can read; the service needs LOG_LEVEL trace to write everything. */
 export const logSink = () => {
   const lines: string[] = [];
   const stream = new Writable({
@@ -79,5 +79,5 @@ export const logSink = () => {
       done();
     },
   });
-  return { logger: { level: 'trace', stream }, text: () => lines.join('') };
+  return { logger: { stream }, text: () => lines.join('') };
 };

@@ -73,12 +73,12 @@ export interface TestService {
 export const startTestService = async (
   target: DatabaseTarget,
   env: NodeJS.ProcessEnv = {},
-  appOptions: AppOptions = { logger: false },
+  options: AppOptions = { logger: false },
 ): Promise<TestService> => {
   const database = await target.create();
   const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
   const ctx = await openContext(config);
-  const app = await buildApp(ctx, appOptions);
+  const app = await buildApp(ctx, options);
   return {
     app,
     ctx,

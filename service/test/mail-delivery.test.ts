@@ -46,7 +46,7 @@ describe.each(databaseTargets())('mail delivery on $name', (target) => {
   const failingLog = logSink();
   beforeAll(async () => {
     sink = await startMailSink();
-    const env = { ...fastHashing, MAIL_FROM: 'Dunmarrow <hello@dunmarrow.example>' };
+    const env = { ...fastHashing, LOG_LEVEL: 'trace', MAIL_FROM: 'Dunmarrow <hello@dunmarrow.example>' };
     delivering = await startTestService(target, { ...env, SMTP_URL: `smtp://127.0.0.1:${sink.port}` });
     // Port 1 on the loopback refuses every connection.
     failing = await startTestService(target, { ...env, SMTP_URL: 'smtp://127.0.0.1:1' }, failingLog);

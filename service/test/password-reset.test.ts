@@ -19,7 +19,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
   beforeAll(async () => {
     service = await startTestService(
       target,
-      { ...fastHashing, PUBLIC_URL: 'https://dunmarrow.example/' },
+      { ...fastHashing, LOG_LEVEL: 'trace', PUBLIC_URL: 'https://dunmarrow.example/' },
       log,
     );
   });

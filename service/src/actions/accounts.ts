@@ -18,7 +18,7 @@ import { tooManyAttempts } from '../http-error.ts';
 import { isLanguage, languageOf } from '../literals.ts';
 import { accountMails, contactMail } from '../mail/texts.ts';
 import { resetPageUrl } from '../reset-page/routes.ts';
-import { PreparedJson, type CallContext, type HandlersOf } from './handler.ts';
+import type { CallContext, HandlersOf } from './handler.ts';
 
 const loginRefused = { error: '1' } as const;
 
@@ -232,5 +232,5 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     return {};
   },
 
-  get_faqs: ({ dev_lang }, { faqs }) => Promise.resolve(new PreparedJson(faqs.json(dev_lang))),
+  get_faqs: ({ dev_lang }, { faqs }) => Promise.resolve(faqs.reply(dev_lang)),
 };

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { PreparedJson } from '../prepared-json.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
 export interface AppContext {
@@ -20,13 +21,6 @@ export interface CallContext<S extends Session | null = Session | null> extends 
   session: S;
   ip: string;
   log: FastifyBaseLogger;
-}
-
-/** A reply already written as JSON, for replies that are the same for every caller. */
-export class PreparedJson<Reply> {
-  // Ties the text to the reply it stands for, so a handler cannot prepare the wrong one.
-  declare private readonly reply: Reply;
-  constructor(readonly json: string) {}
 }
 
 type SessionOf<A extends Action> = Actions[A]['access'] extends 'user' ? Session : null;

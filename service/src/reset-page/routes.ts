@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
@@ -33,10 +34,9 @@ const languageFor = (request: FastifyRequest): Language => {
   return accepted.find(isLanguage) ?? 'en';
 };
 
-const stylesheet = fs.readFileSync(new URL('./reset-password.css', import.meta.url), 'utf8');
-
 /** The page where the link of a reset mail leads: a form for the new password, served by us. */
 export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
+  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/reset-password.css'), 'utf8');
   const send = (request: FastifyRequest, reply: FastifyReply, status: number, view: ResetPageView) => {
     const lang = languageFor(request);
     return reply
