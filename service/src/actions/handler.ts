@@ -3,7 +3,9 @@ import type { Action, Actions, ParsedRequestOf, ReplyOf } from '../../../protoco
 import type { Session } from '../auth/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { PreparedJson } from '../prepared-json.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
@@ -11,6 +13,8 @@ export interface AppContext {
   config: Config;
   db: Db;
   literals: Literals;
+  faqs: Faqs;
+  mailer: Mailer;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {
