@@ -1,9 +1,13 @@
 import type { z } from 'zod';
+import { accountActions } from './accounts.ts';
+import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
 
 /** Every action of the Warband service, by name. */
 export const actions = {
   ...generalActions,
+  ...accountActions,
+  ...buddyActions,
 };
 
 export type Actions = typeof actions;

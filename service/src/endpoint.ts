@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actions, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
-import { PreparedJson, type AppContext, type CallContext, type Handler } from './actions/handler.ts';
+import type { AppContext, CallContext, Handler } from './actions/handler.ts';
+import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { badRequest, HttpError } from './http-error.ts';
 
@@ -56,6 +57,6 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(fields as never, call as never);
     void reply.type('application/json; charset=utf-8');
-    return result instanceof PreparedJson ? result.json : JSON.stringify(result);
+    return result instanceof PreparedJson ? result.bytes : JSON.stringify(result);
   });
 };

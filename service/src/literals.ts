@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
 import { z } from 'zod';
+import { PreparedJson } from './prepared-json.ts';
 
 export const languages = ['es', 'en', 'ca'] as const;
 export type Language = (typeof languages)[number];
@@ -11,22 +12,26 @@ const table = z.record(z.string().regex(/^[a-z0-9_]+$/), z.string().min(1));
 export interface Literals {
   /** The table of a language; an unknown language gets English. */
   texts(lang: string): Readonly<Record<string, string>>;
-  /** The same table as JSON, prepared once since every start of the client asks for it. */
-  json(lang: string): string;
+  /** The same table as a reply, prepared once since every start of the client asks for it. */
+  reply(lang: string): PreparedJson<Record<string, string>>;
 }
 
-export const languageOf = (lang: string): Language =>
-  (languages as readonly string[]).includes(lang) ? (lang as Language) : 'en';
+export const isLanguage = (lang: string): lang is Language => (languages as readonly string[]).includes(lang);
+
+export const languageOf = (lang: string): Language => (isLanguage(lang) ? lang : 'en');
 
 /** Reads the three literals tables; a missing or malformed file stops the caller with its name. */
 export const loadLiterals = (dir: string): Literals => {
-  const tables = new Map<Language, { texts: Record<string, string>; json: string }>();
+  const tables = new Map<
+    Language,
+    { texts: Record<string, string>; reply: PreparedJson<Record<string, string>> }
+  >();
   for (const lang of languages) {
     const file = path.join(dir, `${lang}.yaml`);
     const parsed = table.safeParse(parse(fs.readFileSync(file, 'utf8')));
     if (!parsed.success) throw new Error(`${file}: ${z.prettifyError(parsed.error)}`);
-    tables.set(lang, { texts: parsed.data, json: JSON.stringify(parsed.data) });
+    tables.set(lang, { texts: parsed.data, reply: new PreparedJson(parsed.data) });
   }
   const of = (lang: string) => tables.get(languageOf(lang))!;
-  return { texts: (lang) => of(lang).texts, json: (lang) => of(lang).json };
+  return { texts: (lang) => of(lang).texts, reply: (lang) => of(lang).reply };
 };

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './actions/handler.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
+import { registerHeaders } from './http-headers.ts';
+import { registerResetPage } from './reset-page/routes.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -32,24 +32,9 @@ const toHttpError = (error: FastifyError): HttpError => {
   return new HttpError(500, 'internal_error', 'something went wrong on our side');
 };
 
-const contentSecurityPolicy = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:'],
-    fontSrc: ["'self'"],
-    connectSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
-
 export interface AppOptions {
-  logger?: boolean | { level: string };
+  /** No log at all, or the log written to another stream than standard output. */
+  logger?: false | { stream: NodeJS.WritableStream };
 }
 
 /** Builds the whole service around long-lived resources that the caller opens and closes. */
@@ -61,10 +46,8 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
       options.logger === false
         ? false
         : {
-            level:
-              options.logger === true || options.logger === undefined
-                ? ctx.config.logLevel
-                : options.logger.level,
+            level: ctx.config.logLevel,
+            ...(options.logger === undefined ? {} : { stream: options.logger.stream }),
             // Only method and path: query strings may carry tickets, and bodies carry passwords.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
@@ -78,12 +61,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
 
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await app.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
-  await app.register(cors, {
-    origin: ctx.config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
+  registerHeaders(app, ctx.config.corsOrigins);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = toHttpError(error);
@@ -102,6 +80,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   });
 
   registerEndpoint(app, ctx);
+  registerResetPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot);
   return app;
 };

@@ -8,7 +8,7 @@ import type { AppContext } from '../src/actions/handler.ts';
 import { loadConfig } from '../src/config.ts';
 import { openContext } from '../src/context.ts';
 import { ENDPOINT } from '../src/endpoint.ts';
-import { buildApp } from '../src/server.ts';
+import { buildApp, type AppOptions } from '../src/server.ts';
 
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';
@@ -65,19 +65,20 @@ export interface Reply {
 export interface TestService {
   app: FastifyInstance;
   ctx: AppContext;
-  /** Posts form fields to the endpoint, with a session token when one is given. */
-  call(fields: Record<string, string>, options?: { token?: string }): Promise<Reply>;
+  /** Posts form fields to the endpoint, with a session token when one is given, from `ip` if given. */
+  call(fields: Record<string, string>, options?: { token?: string; ip?: string }): Promise<Reply>;
   close(): Promise<void>;
 }
 
 export const startTestService = async (
   target: DatabaseTarget,
   env: NodeJS.ProcessEnv = {},
+  options: AppOptions = { logger: false },
 ): Promise<TestService> => {
   const database = await target.create();
   const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
   const ctx = await openContext(config);
-  const app = await buildApp(ctx, { logger: false });
+  const app = await buildApp(ctx, options);
   return {
     app,
     ctx,
@@ -85,6 +86,7 @@ export const startTestService = async (
       const response = await app.inject({
         method: 'POST',
         url: ENDPOINT,
+        ...(options.ip === undefined ? {} : { remoteAddress: options.ip }),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),

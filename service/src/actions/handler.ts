@@ -3,26 +3,24 @@ import type { Action, Actions, ParsedRequestOf, ReplyOf } from '../../../protoco
 import type { Session } from '../auth/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { PreparedJson } from '../prepared-json.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
 export interface AppContext {
   config: Config;
   db: Db;
   literals: Literals;
+  faqs: Faqs;
+  mailer: Mailer;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {
   session: S;
   ip: string;
   log: FastifyBaseLogger;
-}
-
-/** A reply already written as JSON, for replies that are the same for every caller. */
-export class PreparedJson<Reply> {
-  // Ties the text to the reply it stands for, so a handler cannot prepare the wrong one.
-  declare private readonly reply: Reply;
-  constructor(readonly json: string) {}
 }
 
 type SessionOf<A extends Action> = Actions[A]['access'] extends 'user' ? Session : null;

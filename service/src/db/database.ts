@@ -2,15 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
-import pg from 'pg';
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
-
-// Millisecond timestamps fit a JavaScript number; pg would otherwise hand back int8 as text.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 const openSqlite = (file: string): Db => {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -22,15 +18,21 @@ const openSqlite = (file: string): Db => {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 };
 
-const openPostgres = (connectionString: string): Db =>
-  new Kysely<Database>({
+// pg is loaded only when asked for: an SQLite service need not carry it in memory.
+const openPostgres = async (connectionString: string): Promise<Db> => {
+  const { default: pg } = await import('pg');
+  // Millisecond timestamps fit a JavaScript number; pg would otherwise hand back int8 as text.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+  return new Kysely<Database>({
     dialect: new PostgresDialect({
       pool: new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 }),
     }),
   });
+};
 
 /** Opens the database that `url` names: a postgres:// address, or else an SQLite file path. */
-export const openDatabase = (url: string): Db => (isPostgresUrl(url) ? openPostgres(url) : openSqlite(url));
+export const openDatabase = async (url: string): Promise<Db> =>
+  isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
@@ -83,4 +85,10 @@ export const isDatabaseUnavailable = (error: unknown): boolean => {
     typeof message === 'string' &&
     /timeout exceeded when trying to connect|Connection terminated/i.test(message)
   );
+};
+
+/** Tells a refused duplicate of a unique column, on either database. */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 };
