@@ -214,17 +214,22 @@ describe('menus', () => {
     const { page, context } = await openWebCopy(browser, { height: 800 });
     await waitForPage(page, 'login');
     await addMenu(page, 5);
-    const button = page.getByRole('button', { name: 'Weapon: Item 0' });
-    await button.focus();
+    await page.getByRole('button', { name: 'Weapon: Item 0' }).focus();
     await page.keyboard.press('Enter');
     const list = page.getByRole('listbox', { name: 'Weapon' });
     await list.waitFor();
-    await list.getByRole('option', { name: 'Item 4' }).click();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    // The third option is disabled and skipped.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#test_menu').inputValue()).toBe('4');
+    await page.getByRole('button', { name: 'Weapon: Item 4' }).click();
+    await list.getByRole('option', { name: 'Item 3' }).click();
+    await expect.poll(() => page.locator('#test_menu').inputValue()).toBe('3');
     // A popup list changes no page.
     expect(await page.evaluate(() => document.body.dataset.lastShown)).toBeUndefined();
-    expect(await button.isVisible()).toBe(false);
-    expect(await page.getByRole('button', { name: 'Weapon: Item 4' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Weapon: Item 3' }).isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -86,7 +86,18 @@ const drawRows = (select: HTMLSelectElement, onPick: (value: string) => Promise<
     on(item, 'click', () => onPick(option.value));
     list.append(item);
   }
+  list.addEventListener('keydown', (event) => moveFocus(list, event));
   return list;
+};
+
+/** Up and down arrows move through the options that can be chosen and are shown. */
+const moveFocus = (list: HTMLElement, event: KeyboardEvent): void => {
+  const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+  if (step === 0) return;
+  event.preventDefault();
+  const items = [...list.querySelectorAll<HTMLButtonElement>('.menu-option:not([hidden]):not(:disabled)')];
+  const at = items.indexOf(document.activeElement as HTMLButtonElement);
+  items[Math.min(items.length - 1, Math.max(0, at + step))]?.focus();
 };
 
 let menuPopup: HTMLDialogElement | null = null;
