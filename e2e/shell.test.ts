@@ -77,6 +77,47 @@ describe('connection notices', () => {
   });
 });
 
+describe('the one thread', () => {
+  it('runs a tap made during a waiting call after it, and a disabled link not at all', async () => {
+    const { page, context } = await openWebCopy(browser);
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shown });
+      document.addEventListener('pageshown', (event) => {
+        const { id, previous } = (event as CustomEvent<{ id: string; previous: string | null }>).detail;
+        const title = document.querySelector(`#${id} .page-title`)?.textContent ?? '';
+        shown.push(`${previous} > ${id}: ${title}`);
+      });
+    });
+    await page.route('**/velduran_app_service.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    const literalsAsked = page.waitForRequest('**/velduran_app_service.php');
+    await page.reload();
+    // Start-up now waits for the texts.
+    await literalsAsked;
+    await page.evaluate(() => {
+      for (const [target, disabled] of [
+        ['contact', true],
+        ['faq', false],
+      ] as const) {
+        const link = document.createElement('a');
+        link.href = `#${target}`;
+        if (disabled) link.setAttribute('aria-disabled', 'true');
+        document.body.append(link);
+        link.click();
+      }
+    });
+    await waitForPage(page, 'faq');
+    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([
+      'null > login: Account access',
+      'login > faq: FAQ',
+    ]);
+    await context.close();
+  });
+});
+
 describe('screens', () => {
   it.each([
     { width: 800, compact: true, stacked: false },
