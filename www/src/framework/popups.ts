@@ -1,6 +1,7 @@
 /**
- * Popups are `<dialog>` elements opened one at a time. They add nothing to the history; a
- * dismissible one closes on a tap beside it or on Escape, the others only through their buttons.
+ * Popups are `<dialog>` elements opened one at a time. They add nothing to the history. One marked
+ * `data-dismissible="true"` closes on a tap beside it or on Escape; the others close only through
+ * their own buttons, and a button marked `data-close-popup` inside one closes it.
  */
 import { enqueue, on } from './queue.ts';
 
