@@ -1,9 +1,11 @@
 import type { z } from 'zod';
 import { generalActions } from './general.ts';
+import { rulesetActions } from './ruleset.ts';
 
 /** Every action of the Warband service, by name. */
 export const actions = {
   ...generalActions,
+  ...rulesetActions,
 };
 
 export type Actions = typeof actions;

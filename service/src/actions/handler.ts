@@ -5,12 +5,14 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Literals } from '../literals.ts';
 import type { PreparedJson } from '../prepared-json.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
 export interface AppContext {
   config: Config;
   db: Db;
   literals: Literals;
+  ruleset: Ruleset;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {

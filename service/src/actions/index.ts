@@ -1,8 +1,10 @@
 import type { Action } from '../../../protocol/index.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
+import { rulesetHandlers } from './ruleset.ts';
 
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,
+  ...rulesetHandlers,
 };
