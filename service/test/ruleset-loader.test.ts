@@ -12,7 +12,9 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-type Yaml = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access,
+   @typescript-eslint/no-unsafe-call -- the fixtures break the data in ways its types forbid */
+type Yaml = Record<string, any>;
 
 /** A copy of the real rule data with one file changed, as a fixture showing one fault. */
 const fixture = (file: string, change: (data: Yaml) => Yaml | void): string => {
