@@ -87,8 +87,8 @@ describe('the rule data loader', () => {
       file: 'equipment.yaml',
       change: (catalogue) => void (catalogue.equipment[3].equipment_id = 2),
       expected: {
-        path: 'equipment[3].equipment_id',
-        reason: 'equipment_id 2 is already used in equipment.yaml at equipment[1].equipment_id',
+        path: 'equipment[3]',
+        reason: 'equipment_id 2 is already used in equipment.yaml at equipment[1]',
       },
     },
     {

@@ -1,28 +1,27 @@
 import type { z } from 'zod';
 import type { equipmentReply, heroTypeReply, profileReply } from '../../../protocol/ruleset.ts';
 import { languageOf, type Language } from '../literals.ts';
-import { offersOf } from './cross-check.ts';
-import type {
-  Advance,
-  BandFile,
-  Distance,
-  EquipmentItem,
-  HenchmenType,
-  HeroType,
-  Injury,
-  LocalText,
-  Offer,
-  Profile,
-  RulesetData,
-  SkillType,
-  SpecialRule,
-  Spell,
-  SpellList,
+import { offersOf } from './band-check.ts';
+import {
+  inches,
+  type Advance,
+  type BandFile,
+  type Distance,
+  type EquipmentItem,
+  type HenchmenType,
+  type HeroType,
+  type Injury,
+  type LocalText,
+  type Offer,
+  type Profile,
+  type RulesetData,
+  type SkillType,
+  type SpecialRule,
+  type Spell,
+  type SpellList,
 } from './schema.ts';
 
 type ProfileReply = z.infer<typeof profileReply>;
-
-const inches = (centimetres: number) => centimetres / 2.5;
 
 const distanceText = (distance: Distance | undefined, lang: Language): string => {
   if (distance === undefined) return '';
