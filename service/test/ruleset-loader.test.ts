@@ -65,6 +65,12 @@ describe('the rule data loader', () => {
       expected: { path: '[0].skills[1].description.es', reason: 'the es text is empty' },
     },
     {
+      fault: 'markup beyond bold, italics and line breaks',
+      file: 'bands/band-16.yaml',
+      change: (band) => void (band.special_rules.en = '<script>alert(1)</script>'),
+      expected: { path: 'special_rules.en', reason: 'the en text holds markup other than <b>, <i> and <br>' },
+    },
+    {
       fault: 'a dangling item',
       file: 'bands/band-16.yaml',
       change: (band) => void band.equipment_lists.novices.push({ id: 999, cost: 5 }),

@@ -3,10 +3,15 @@ import { z } from 'zod';
 // The shapes of the rule data files. Every name and text is given in the three languages; the
 // cross-references between files are checked afterwards, in cross-check.ts.
 
+const strayMarkup = /<(?!\/?(b|i)>|br>)|&(?![a-z]+;|#[0-9]+;)/;
+
 const filled = (lang: string) =>
-  z.string({ error: `missing the ${lang} text` }).refine((value) => value.trim() !== '', {
-    error: `the ${lang} text is empty`,
-  });
+  z
+    .string({ error: `missing the ${lang} text` })
+    .refine((value) => value.trim() !== '', { error: `the ${lang} text is empty` })
+    .refine((value) => !strayMarkup.test(value), {
+      error: `the ${lang} text holds markup other than <b>, <i> and <br>`,
+    });
 
 /** A text in Spanish, English and Catalan; rich text may carry <b>, <i> and <br>. */
 export const localText = z.strictObject({ es: filled('es'), en: filled('en'), ca: filled('ca') });
@@ -256,6 +261,10 @@ export const bandFile = z
   })
   .refine((band) => band.heroes.filter((hero) => hero.leader).length === 1, {
     error: 'exactly one hero type must be the leader',
+    path: ['heroes'],
+  })
+  .refine((band) => band.heroes.every((hero) => !hero.leader || hero.max === 1), {
+    error: 'a warband has one leader: the leader type has max 1',
     path: ['heroes'],
   });
 export type BandFile = z.infer<typeof bandFile>;
