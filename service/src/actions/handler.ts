@@ -3,7 +3,9 @@ import type { Action, Actions, ParsedRequestOf, ReplyOf } from '../../../protoco
 import type { Session } from '../auth/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { PreparedJson } from '../prepared-json.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 
@@ -12,6 +14,8 @@ export interface AppContext {
   config: Config;
   db: Db;
   literals: Literals;
+  faqs: Faqs;
+  mailer: Mailer;
   ruleset: Ruleset;
 }
 

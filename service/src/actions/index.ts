@@ -1,4 +1,6 @@
 import type { Action } from '../../../protocol/index.ts';
+import { accountHandlers } from './accounts.ts';
+import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { rulesetHandlers } from './ruleset.ts';
@@ -6,5 +8,7 @@ import { rulesetHandlers } from './ruleset.ts';
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,
+  ...accountHandlers,
+  ...buddyHandlers,
   ...rulesetHandlers,
 };
