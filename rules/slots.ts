@@ -16,7 +16,7 @@ export type ModifierCode = 'gromril' | 'ithilmar' | 'dark_elf_blade' | 'relic';
 /** A check box that changes the item in its slot, priced by a factor of the warrior type. */
 export interface ModifierSpec {
   /** Appended to the slot code to name the record field, e.g. `cw1_g`. */
-  readonly fieldSuffix: string;
+  readonly fieldSuffix: '_g' | '_i' | '_d' | '_r';
   /** Appended to the slot's info popup id to name the box, e.g. `ubh_cw_1_gromril`. */
   readonly boxSuffix: string;
   readonly label: string;
@@ -86,8 +86,8 @@ export type RowGroup =
   | 'sacred_mark'
   | 'gnoblar';
 
-export interface SlotSpec {
-  readonly code: SlotCode;
+export interface SlotSpec<Code extends string = SlotCode> {
+  readonly code: Code;
   readonly rowGroup: RowGroup;
   /** Literal code of the row label; the second slot of a pair has none. */
   readonly label: string | null;
@@ -111,32 +111,13 @@ const weapon = [{ typeId: '1' }];
 const ranged = [{ typeId: '2' }, { typeId: '3' }];
 const blessing = [{ typeId: '7' }];
 const gnoblar = [{ typeId: '10' }];
-const row = (spec: Omit<SlotSpec, 'modifiers' | 'beastProfile'> & Partial<SlotSpec>): SlotSpec => ({
-  modifiers: [],
-  beastProfile: false,
-  ...spec,
-});
-
-export const SLOT_CODES = [
-  'cw1',
-  'cw2',
-  'rw1',
-  'rw2',
-  'a1',
-  'a2',
-  'h',
-  'm1',
-  'mu1',
-  'b1',
-  'b2',
-  'sm',
-  'gno1',
-  'gno2',
-] as const;
-export type SlotCode = (typeof SLOT_CODES)[number];
+type Optional = 'modifiers' | 'beastProfile';
+const row = <Code extends string>(
+  spec: Omit<SlotSpec<Code>, Optional> & Partial<Pick<SlotSpec<Code>, Optional>>,
+): SlotSpec<Code> => ({ modifiers: [], beastProfile: false, ...spec });
 
 /** Every slot, in the order of the screens, the records and the save requests. */
-export const SLOTS: readonly SlotSpec[] = [
+export const SLOTS = [
   row({
     code: 'cw1',
     rowGroup: 'close_combat',
@@ -282,7 +263,9 @@ export const SLOTS: readonly SlotSpec[] = [
     accepts: gnoblar,
     warriors: editScreens,
   }),
-];
+] as const;
+
+export type SlotCode = (typeof SLOTS)[number]['code'];
 
 /** The slots of one kind of warrior, in order. */
 export const slotsOf = (kind: WarriorKind): SlotSpec[] =>
@@ -292,11 +275,11 @@ export const slotsOf = (kind: WarriorKind): SlotSpec[] =>
 export const modifiersOf = (kind: WarriorKind, slot: SlotSpec): ModifierCode[] =>
   slot.modifiers.filter((modifier) => MODIFIERS[modifier].warriors.includes(kind));
 
-export type ModifierField = `${SlotCode}_${'g' | 'i' | 'd' | 'r'}`;
+export type ModifierField = `${SlotCode}${ModifierSpec['fieldSuffix']}`;
 
 /** The record field of a modifier box, e.g. `cw1_g`. */
 export const modifierField = (slot: SlotCode, modifier: ModifierCode): ModifierField =>
-  `${slot}${MODIFIERS[modifier].fieldSuffix}` as ModifierField;
+  `${slot}${MODIFIERS[modifier].fieldSuffix}`;
 
 /** The equipment fields of a stored warrior of one kind, each slot followed by its boxes. */
 export const warriorFields = (kind: WarriorKind): (SlotCode | ModifierField)[] =>
