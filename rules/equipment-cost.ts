@@ -29,14 +29,16 @@ const modifierTerm = (modifier: ModifierCode, cost: number, factor: number): num
  * that its screen has beside the slot, the term of the box when ticked. A box counts only when the
  * type offers its modifier (factor above 0), so a stored or sent tick cannot lower a price.
  */
-export const equipmentCost = (kind: WarriorKind, slots: PricedSlots, factors: ModifierFactors): number =>
-  slotsOf(kind).reduce((sum, slot) => {
+export const equipmentCost = (kind: WarriorKind, slots: PricedSlots, factors: ModifierFactors): number => {
+  let sum = 0;
+  for (const slot of slotsOf(kind)) {
     const item = slots[slot.code];
-    if (item === undefined) return sum;
-    return modifiersOf(kind, slot)
-      .filter((modifier) => item[modifier] === true && (factors[modifier] ?? 0) > 0)
-      .reduce(
-        (total, modifier) => total + modifierTerm(modifier, item.cost, factors[modifier] ?? 0),
-        sum + item.cost,
-      );
-  }, 0);
+    if (item === undefined) continue;
+    sum += item.cost;
+    for (const modifier of modifiersOf(kind, slot)) {
+      const factor = factors[modifier] ?? 0;
+      if (item[modifier] === true && factor > 0) sum += modifierTerm(modifier, item.cost, factor);
+    }
+  }
+  return sum;
+};
