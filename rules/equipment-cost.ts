@@ -24,12 +24,20 @@ const modifierTerm = (modifier: ModifierCode, cost: number, factor: number): num
   }
 };
 
+// A warrior carries one relic at most: the screen unticks the others, and a stored warrior with
+// several keeps the last one in slot order, so that is the only one priced.
+const pricedRelic = (kind: WarriorKind, slots: PricedSlots): SlotCode | undefined =>
+  slotsOf(kind).findLast(
+    (slot) => slots[slot.code]?.relic === true && modifiersOf(kind, slot).includes('relic'),
+  )?.code;
+
 /**
  * The cost of the equipment of one warrior of a kind: each filled slot's cost and, for every box
  * that its screen has beside the slot, the term of the box when ticked. A box counts only when the
  * type offers its modifier (factor above 0), so a stored or sent tick cannot lower a price.
  */
 export const equipmentCost = (kind: WarriorKind, slots: PricedSlots, factors: ModifierFactors): number => {
+  const relicSlot = pricedRelic(kind, slots);
   let sum = 0;
   for (const slot of slotsOf(kind)) {
     const item = slots[slot.code];
@@ -37,7 +45,8 @@ export const equipmentCost = (kind: WarriorKind, slots: PricedSlots, factors: Mo
     sum += item.cost;
     for (const modifier of modifiersOf(kind, slot)) {
       const factor = factors[modifier] ?? 0;
-      if (item[modifier] === true && factor > 0) sum += modifierTerm(modifier, item.cost, factor);
+      const ticked = modifier === 'relic' ? slot.code === relicSlot : item[modifier] === true;
+      if (ticked && factor > 0) sum += modifierTerm(modifier, item.cost, factor);
     }
   }
   return sum;

@@ -32,6 +32,17 @@ describe('heroCost', () => {
       { slots: { cw1: { cost: 10, relic: true } }, factors: { ...factors, relic: 5 } },
       5,
     ],
+    [
+      'several relics, of which the last counts',
+      {
+        slots: {
+          cw1: { cost: 10, relic: true },
+          rw1: { cost: 9, relic: true },
+          a1: { cost: 15, relic: true },
+        },
+      },
+      10 + 9 + 15 - 8,
+    ],
     ['a gromril relic', { slots: { cw1: { cost: 10, gromril: true, relic: true } } }, 25],
     [
       'every other slot at its cost',
