@@ -37,3 +37,4 @@ try {
 } finally {
   await service.stop();
 }
+await import('./password-hash.ts');

@@ -1,4 +1,6 @@
 import type { z } from 'zod';
+import { accountActions } from './accounts.ts';
+import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
 import { rulesetActions } from './ruleset.ts';
 
@@ -6,6 +8,8 @@ import { rulesetActions } from './ruleset.ts';
 export const actions = {
   ...generalActions,
   ...rulesetActions,
+  ...accountActions,
+  ...buddyActions,
 };
 
 export type Actions = typeof actions;

@@ -18,6 +18,13 @@ export interface Config {
   /** Where the built web copy lies; it is served at / when present. */
   webRoot: string;
   dataDir: string;
+  /** An smtp:// or smtps:// address; without it mail waits in the outbox table. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Where the contact form's messages go. */
+  contactTo: string;
+  /** The scrypt cost of new password hashes, as a power of two. */
+  passwordHashCost: number;
 }
 
 const readPort = (value: string | undefined): number => {
@@ -26,6 +33,15 @@ const readPort = (value: string | undefined): number => {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${value}"`);
   return port;
+};
+
+// Below 2^10 a hash stops being a hash worth the name; above 2^20 one login would need a gigabyte.
+const readHashCost = (value: string | undefined): number => {
+  if (value === undefined || value === '') return 17;
+  const cost = Number(value);
+  if (!Number.isInteger(cost) || cost < 10 || cost > 20)
+    throw new Error(`PASSWORD_HASH_COST must be a whole number from 10 to 20, not "${value}"`);
+  return cost;
 };
 
 /** Reads every setting once; the defaults make a fresh checkout run with `npm start`. */
@@ -45,6 +61,10 @@ export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
     trustProxy: env.TRUST_PROXY === 'true',
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Dunmarrow <no-reply@localhost>',
+    contactTo: env.CONTACT_TO || 'contact@localhost',
+    passwordHashCost: readHashCost(env.PASSWORD_HASH_COST),
   };
 };
 

@@ -2,13 +2,16 @@ import path from 'node:path';
 import type { AppContext } from './actions/handler.ts';
 import type { Config } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { loadFaqs } from './faqs.ts';
 import { loadLiterals } from './literals.ts';
 import { loadRuleset } from './ruleset/load.ts';
+import { createMailer } from './mail/mailer.ts';
 
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
 export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: false });
+  const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
   const db = await openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
@@ -16,5 +19,5 @@ export const openContext = async (config: Config): Promise<AppContext> => {
     await db.destroy();
     throw error;
   }
-  return { config, db, literals, ruleset };
+  return { config, db, literals, ruleset, faqs, mailer: createMailer(config, db) };
 };

@@ -16,8 +16,9 @@ export interface Literals {
   reply(lang: string): PreparedJson<Record<string, string>>;
 }
 
-export const languageOf = (lang: string): Language =>
-  (languages as readonly string[]).includes(lang) ? (lang as Language) : 'en';
+export const isLanguage = (lang: string): lang is Language => (languages as readonly string[]).includes(lang);
+
+export const languageOf = (lang: string): Language => (isLanguage(lang) ? lang : 'en');
 
 /** Reads the three literals tables; a missing or malformed file stops the caller with its name. */
 export const loadLiterals = (dir: string): Literals => {

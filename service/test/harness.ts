@@ -65,8 +65,8 @@ export interface Reply {
 export interface TestService {
   app: FastifyInstance;
   ctx: AppContext;
-  /** Posts form fields to the endpoint, with a session token when one is given. */
-  call(fields: Record<string, string>, options?: { token?: string }): Promise<Reply>;
+  /** Posts form fields to the endpoint, with a session token when one is given, from `ip` if given. */
+  call(fields: Record<string, string>, options?: { token?: string; ip?: string }): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -86,6 +86,7 @@ export const startTestService = async (
       const response = await app.inject({
         method: 'POST',
         url: ENDPOINT,
+        ...(options.ip === undefined ? {} : { remoteAddress: options.ip }),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),

@@ -3,7 +3,9 @@ import type { Action, Actions, ParsedRequestOf, ReplyOf } from '../../../protoco
 import type { Session } from '../auth/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { PreparedJson } from '../prepared-json.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 
@@ -13,6 +15,8 @@ export interface AppContext {
   db: Db;
   literals: Literals;
   ruleset: Ruleset;
+  faqs: Faqs;
+  mailer: Mailer;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {

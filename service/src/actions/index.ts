@@ -1,4 +1,6 @@
 import type { Action } from '../../../protocol/index.ts';
+import { accountHandlers } from './accounts.ts';
+import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { rulesetHandlers } from './ruleset.ts';
@@ -7,4 +9,6 @@ import { rulesetHandlers } from './ruleset.ts';
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,
   ...rulesetHandlers,
+  ...accountHandlers,
+  ...buddyHandlers,
 };

@@ -86,3 +86,9 @@ export const isDatabaseUnavailable = (error: unknown): boolean => {
     /timeout exceeded when trying to connect|Connection terminated/i.test(message)
   );
 };
+
+/** Tells a refused duplicate of a unique column, on either database. */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};

@@ -27,7 +27,57 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token in the mailed link, hex. */
+  token_hash: string;
+  expires_at: number;
+}
+
+export interface RateLimitEventsTable {
+  id: Generated<number>;
+  /** SHA-256 of what is counted (an action with an address or a name), hex. */
+  bucket: string;
+  created_at: number;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  text: string;
+  dev_lang: string;
+  dev_model: string;
+  game_id: string;
+  created_at: number;
+}
+
+export interface BuddiesTable {
+  id: Generated<number>;
+  /** Who sent the request. */
+  user_id: number;
+  /** To whom it was sent. */
+  buddy_id: number;
+  pair_key: string;
+  accepted: Generated<number>;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  rate_limit_events: RateLimitEventsTable;
+  mail_outbox: MailOutboxTable;
+  contact_messages: ContactMessagesTable;
+  buddies: BuddiesTable;
 }

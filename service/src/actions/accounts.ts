@@ -1,0 +1,236 @@
+import type { accountActions } from '../../../protocol/accounts.ts';
+import {
+  DEFAULT_START_BUDGET,
+  EMAIL_MAX_LENGTH,
+  NEW_PASSWORD_MIN_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  REGISTER_PASSWORD_MIN_LENGTH,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+} from '../../../rules/account.ts';
+import { isValidEmail, isValidUsername } from '../../../rules/validators.ts';
+import { createResetToken } from '../auth/password-resets.ts';
+import { hashPassword, verifyNothing, verifyPassword } from '../auth/passwords.ts';
+import { countAttempt, forgetAttempts, limits } from '../auth/rate-limits.ts';
+import { createSession, revokeSession } from '../auth/sessions.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
+import { tooManyAttempts } from '../http-error.ts';
+import { isLanguage, languageOf } from '../literals.ts';
+import { accountMails, contactMail } from '../mail/texts.ts';
+import { resetPageUrl } from '../reset-page/routes.ts';
+import type { CallContext, HandlersOf } from './handler.ts';
+
+const loginRefused = { error: '1' } as const;
+
+const registrationProblem = (email: string, username: string, password: string): string | null => {
+  if (email.length > EMAIL_MAX_LENGTH || !isValidEmail(email)) return 'register_email_error';
+  if (
+    username.length < USERNAME_MIN_LENGTH ||
+    username.length > USERNAME_MAX_LENGTH ||
+    !isValidUsername(username)
+  )
+    return 'register_username_error';
+  if (password.length < REGISTER_PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH)
+    return 'register_password_error';
+  return null;
+};
+
+// Names and addresses are told apart without regard to case.
+const keyOf = (name: string) => name.toLowerCase();
+
+const takenCode = async (db: Db, usernameKey: string, emailKey: string): Promise<string | null> => {
+  const taken = await db
+    .selectFrom('users')
+    .select(['username_key', 'email_key'])
+    .where((eb) => eb.or([eb('username_key', '=', usernameKey), eb('email_key', '=', emailKey)]))
+    .execute();
+  if (taken.some((user) => user.username_key === usernameKey)) return 'register_username_taken';
+  if (taken.length > 0) return 'register_email_taken';
+  return null;
+};
+
+const sendLoginHelp = async (
+  ctx: CallContext,
+  typeHelp: 'password' | 'username',
+  user: { id: number; username: string; email: string; dev_lang: string },
+  devLang: string,
+): Promise<void> => {
+  const lang = isLanguage(devLang) ? devLang : languageOf(user.dev_lang);
+  const mails = accountMails[lang];
+  const mail =
+    typeHelp === 'username'
+      ? mails.usernameReminder(user.username)
+      : mails.passwordReset(
+          user.username,
+          resetPageUrl(ctx.config.publicUrl, await createResetToken(ctx.db, user.id), lang),
+        );
+  await ctx.mailer.send({ to: user.email, ...mail }, ctx.log);
+};
+
+export const accountHandlers: HandlersOf<typeof accountActions> = {
+  login_user: async ({ username, password }, { db, config, ip }) => {
+    const nameKey = `login:name:${keyOf(username)}`;
+    const limited = await countAttempt(db, [
+      { key: nameKey, limit: limits.loginPerName },
+      { key: `login:address:${ip}`, limit: limits.loginPerAddress },
+    ]);
+    if (limited || password.length > PASSWORD_MAX_LENGTH) return loginRefused;
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('username_key', '=', keyOf(username))
+      .executeTakeFirst();
+    if (user === undefined) {
+      await verifyNothing(password, config.passwordHashCost);
+      return loginRefused;
+    }
+    if (!(await verifyPassword(password, user.password_hash))) return loginRefused;
+    await forgetAttempts(db, nameKey);
+    return {
+      error: '0',
+      user: {
+        user_id: String(user.id),
+        username: user.username,
+        views: String(user.views),
+        set_ib: String(user.set_ib),
+        set_theme: user.set_theme,
+        session: await createSession(db, user.id),
+      },
+    };
+  },
+
+  update_user: async ({ views }, { db, session }) => {
+    await db
+      .updateTable('users')
+      .set({ views: Number(views) })
+      .where('id', '=', session.userId)
+      .execute();
+    return {};
+  },
+
+  logout_user: async (_fields, { db, session }) => {
+    await revokeSession(db, session.id);
+    return {};
+  },
+
+  login_help: async ({ type_help, email, dev_lang }, ctx) => {
+    const emailKey = keyOf(email);
+    const limited = await countAttempt(ctx.db, [
+      { key: `help:email:${emailKey}`, limit: limits.helpPerEmail },
+      { key: `help:address:${ctx.ip}`, limit: limits.helpPerAddress },
+    ]);
+    if (limited) throw tooManyAttempts();
+    if (!isValidEmail(email)) return { error: '1' };
+    const user = await ctx.db
+      .selectFrom('users')
+      .select(['id', 'username', 'email', 'dev_lang'])
+      .where('email_key', '=', emailKey)
+      .executeTakeFirst();
+    // The same answer whether or not the address has an account, so nobody can find out which.
+    if (user !== undefined) await sendLoginHelp(ctx, type_help, user, dev_lang);
+    return { error: '0' };
+  },
+
+  register_user: async (fields, { db, config, ip }) => {
+    const { email, username, password } = fields;
+    const problem = registrationProblem(email, username, password);
+    if (problem !== null) return { code: problem };
+    const usernameKey = keyOf(username);
+    const emailKey = keyOf(email);
+    const limited = await countAttempt(db, [
+      { key: `register:address:${ip}`, limit: limits.registerPerAddress },
+      { key: `register:name:${usernameKey}`, limit: limits.registerPerName },
+      { key: `register:email:${emailKey}`, limit: limits.registerPerName },
+    ]);
+    if (limited) throw tooManyAttempts();
+    const taken = await takenCode(db, usernameKey, emailKey);
+    if (taken !== null) return { code: taken };
+    try {
+      await db
+        .insertInto('users')
+        .values({
+          username,
+          username_key: usernameKey,
+          email,
+          email_key: emailKey,
+          password_hash: await hashPassword(password, config.passwordHashCost),
+          dev_lang: languageOf(fields.dev_lang),
+          dev_model: fields.dev_model ?? '',
+          set_ib: DEFAULT_START_BUDGET,
+          views: 0,
+          set_theme: fields.default_theme,
+          created_at: Date.now(),
+        })
+        .execute();
+    } catch (error) {
+      // Someone took the name or the address while this password was being hashed.
+      if (isUniqueViolation(error))
+        return { code: (await takenCode(db, usernameKey, emailKey)) ?? 'register_username_taken' };
+      throw error;
+    }
+    return {};
+  },
+
+  save_user_settings: async ({ set_ib, set_theme }, { db, session }) => {
+    await db
+      .updateTable('users')
+      .set({ set_ib: Number(set_ib), set_theme })
+      .where('id', '=', session.userId)
+      .execute();
+    return {};
+  },
+
+  change_password: async ({ password, new_password }, { db, config, session }) => {
+    if (
+      new_password.length < NEW_PASSWORD_MIN_LENGTH ||
+      new_password.length > PASSWORD_MAX_LENGTH ||
+      new_password === password
+    )
+      return { code: 'change_password_error' };
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', session.userId)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(password, user.password_hash))) return { code: 'change_password_wrong' };
+    const passwordHash = await hashPassword(new_password, config.passwordHashCost);
+    // Whoever else holds a session of this account loses it; the device that changed it keeps its own.
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', session.userId)
+        .execute();
+      await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', session.userId)
+        .where('id', '!=', session.id)
+        .execute();
+    });
+    return { code: 'change_password_ok' };
+  },
+
+  contact_send: async (fields, ctx) => {
+    const { db, session, config } = ctx;
+    const message = {
+      subject: fields.contact_subject,
+      text: fields.contact_text,
+      dev_lang: fields.dev_lang,
+      dev_model: fields.dev_model ?? '',
+      game_id: fields.game_id ?? '',
+    };
+    await db
+      .insertInto('contact_messages')
+      .values({ user_id: session.userId, ...message, created_at: Date.now() })
+      .execute();
+    const sender = await db
+      .selectFrom('users')
+      .select(['username', 'email'])
+      .where('id', '=', session.userId)
+      .executeTakeFirstOrThrow();
+    await ctx.mailer.send({ to: config.contactTo, ...contactMail({ ...sender, ...message }) }, ctx.log);
+    return {};
+  },
+
+  get_faqs: ({ dev_lang }, { faqs }) => Promise.resolve(faqs.reply(dev_lang)),
+};

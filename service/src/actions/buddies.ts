@@ -1,0 +1,81 @@
+import type { buddyActions } from '../../../protocol/buddies.ts';
+import { notFound } from '../http-error.ts';
+import type { HandlersOf } from './handler.ts';
+
+// One key per pair of users, the same whichever of them asks.
+const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+
+export const buddyHandlers: HandlersOf<typeof buddyActions> = {
+  search_buddy: async ({ find_buddy }, { db, session }) => {
+    const key = find_buddy.trim().toLowerCase();
+    const found = await db
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where((eb) => eb.or([eb('username_key', '=', key), eb('email_key', '=', key)]))
+      .where('id', '!=', session.userId)
+      .executeTakeFirst();
+    return found === undefined ? {} : { buddy: { user_id: String(found.id), username: found.username } };
+  },
+
+  send_request: async ({ buddy_id }, { db, session }) => {
+    const buddyId = Number(buddy_id);
+    if (buddyId === session.userId) return { error: '1' };
+    const buddy = await db.selectFrom('users').select('id').where('id', '=', buddyId).executeTakeFirst();
+    if (buddy === undefined) throw notFound();
+    // Asking again, or asking someone who already asked, leaves the one relation as it is.
+    await db
+      .insertInto('buddies')
+      .values({
+        user_id: session.userId,
+        buddy_id: buddyId,
+        pair_key: pairKey(session.userId, buddyId),
+        created_at: Date.now(),
+      })
+      .onConflict((oc) => oc.column('pair_key').doNothing())
+      .execute();
+    return { error: '0' };
+  },
+
+  get_buddies: async (_fields, { db, session }) => {
+    const me = session.userId;
+    const relations = await db
+      .selectFrom('buddies')
+      .innerJoin('users as sender', 'sender.id', 'buddies.user_id')
+      .innerJoin('users as receiver', 'receiver.id', 'buddies.buddy_id')
+      .select([
+        'buddies.user_id',
+        'buddies.buddy_id',
+        'buddies.accepted',
+        'sender.username as username',
+        'receiver.username as buddy_username',
+      ])
+      .where((eb) => eb.or([eb('buddies.user_id', '=', me), eb('buddies.buddy_id', '=', me)]))
+      .orderBy('buddies.id')
+      .execute();
+    return {
+      buddy_list: relations.map((relation) => {
+        // An accepted relation is shown from the caller's side, so both users see the other as a buddy.
+        const turned = relation.accepted === 1 && relation.buddy_id === me;
+        return {
+          user_id: String(turned ? relation.buddy_id : relation.user_id),
+          buddy_id: String(turned ? relation.user_id : relation.buddy_id),
+          username: turned ? relation.buddy_username : relation.username,
+          buddy_username: turned ? relation.username : relation.buddy_username,
+          accepted: relation.accepted === 1 ? '1' : '0',
+        };
+      }),
+    };
+  },
+
+  accept_request: async ({ buddy_id }, { db, session }) => {
+    // Only a request sent to the caller can be accepted by the caller.
+    const result = await db
+      .updateTable('buddies')
+      .set({ accepted: 1 })
+      .where('user_id', '=', Number(buddy_id))
+      .where('buddy_id', '=', session.userId)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw notFound();
+    return {};
+  },
+};

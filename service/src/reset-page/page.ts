@@ -1,0 +1,62 @@
+import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
+import type { Language } from '../literals.ts';
+import type { ResetPageTexts } from './texts.ts';
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escape = (text: string) => text.replace(/[&<>"']/g, (char) => entities[char]!);
+
+export type ResetPageView =
+  | { kind: 'form'; token: string; problem?: string }
+  | { kind: 'message'; text: string; outcome: 'done' | 'refused' };
+
+const body = (view: ResetPageView, texts: ResetPageTexts, lang: Language): string => {
+  if (view.kind === 'message') return `<p class="${view.outcome}">${escape(view.text)}</p>`;
+  const problem =
+    view.problem === undefined ? '' : `<p class="refused" role="alert">${escape(view.problem)}</p>`;
+  const field = (name: string, label: string) =>
+    `<label for="${name}">${escape(label)}</label>` +
+    `<input id="${name}" name="${name}" type="password" autocomplete="new-password" required ` +
+    `minlength="${NEW_PASSWORD_MIN_LENGTH}" maxlength="${PASSWORD_MAX_LENGTH}">`;
+  return [
+    `<p>${escape(texts.intro)}</p>`,
+    problem,
+    `<form method="post" action="reset_password.php?lang=${lang}">`,
+    `<input type="hidden" name="token" value="${escape(view.token)}">`,
+    field('new_password', texts.newPassword),
+    field('confirm_password', texts.confirmPassword),
+    `<button type="submit">${escape(texts.save)}</button>`,
+    '</form>',
+  ]
+    .filter(Boolean)
+    .join('\n');
+};
+
+/** The whole page: self-contained but for its stylesheet, with every variable text escaped. */
+export const renderResetPage = (
+  view: ResetPageView,
+  texts: ResetPageTexts,
+  lang: Language,
+): string => `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escape(texts.title)} · Dunmarrow</title>
+<link rel="stylesheet" href="reset_password.css">
+</head>
+<body>
+<main>
+<p class="brand">Dunmarrow</p>
+<h1>${escape(texts.title)}</h1>
+${body(view, texts, lang)}
+</main>
+</body>
+</html>
+`;

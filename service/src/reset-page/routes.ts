@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
+import type { AppContext } from '../actions/handler.ts';
+import { findResetUser, resetPassword } from '../auth/password-resets.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { isLanguage, type Language } from '../literals.ts';
+import { renderResetPage, type ResetPageView } from './page.ts';
+import { resetPageTexts } from './texts.ts';
+
+export const RESET_PAGE_PATH = '/velduran_app/reset_password.php';
+const STYLESHEET_PATH = '/velduran_app/reset_password.css';
+
+/** The address mailed to a user who asked for a new password. */
+export const resetPageUrl = (publicUrl: string, token: string, lang: Language): string => {
+  const url = new URL(RESET_PAGE_PATH.slice(1), publicUrl);
+  url.searchParams.set('token', token);
+  url.searchParams.set('lang', lang);
+  return url.toString();
+};
+
+const token = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
+const submission = z.object({ token, new_password: z.string(), confirm_password: z.string() });
+
+/** The `lang` query key, else the first of the browser's languages that the page speaks. */
+const languageFor = (request: FastifyRequest): Language => {
+  const { lang } = request.query as { lang?: unknown };
+  if (typeof lang === 'string' && isLanguage(lang)) return lang;
+  const accepted = (request.headers['accept-language'] ?? '')
+    .split(',')
+    .map((range) => range.split(';')[0]!.trim().slice(0, 2).toLowerCase());
+  return accepted.find(isLanguage) ?? 'en';
+};
+
+/** The page where the link of a reset mail leads: a form for the new password, served by us. */
+export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
+  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/reset-password.css'), 'utf8');
+  const send = (request: FastifyRequest, reply: FastifyReply, status: number, view: ResetPageView) => {
+    const lang = languageFor(request);
+    return reply
+      .status(status)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(renderResetPage(view, resetPageTexts[lang], lang));
+  };
+  const invalidLink = (request: FastifyRequest, reply: FastifyReply) =>
+    send(request, reply, 404, {
+      kind: 'message',
+      outcome: 'refused',
+      text: resetPageTexts[languageFor(request)].invalidLink,
+    });
+
+  app.get(STYLESHEET_PATH, (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('text/css; charset=utf-8').send(stylesheet),
+  );
+
+  app.get(RESET_PAGE_PATH, async (request, reply) => {
+    const parsed = token.safeParse((request.query as { token?: unknown }).token);
+    if (!parsed.success || (await findResetUser(ctx.db, parsed.data)) === null)
+      return invalidLink(request, reply);
+    return send(request, reply, 200, { kind: 'form', token: parsed.data });
+  });
+
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
+    const parsed = submission.safeParse(request.body);
+    if (!parsed.success || (await findResetUser(ctx.db, parsed.data.token)) === null)
+      return invalidLink(request, reply);
+    const { token: resetToken, new_password, confirm_password } = parsed.data;
+    const texts = resetPageTexts[languageFor(request)];
+    const problem =
+      new_password.length < NEW_PASSWORD_MIN_LENGTH || new_password.length > PASSWORD_MAX_LENGTH
+        ? texts.tooShort
+        : new_password !== confirm_password
+          ? texts.mismatch
+          : undefined;
+    if (problem !== undefined) return send(request, reply, 400, { kind: 'form', token: resetToken, problem });
+    const passwordHash = await hashPassword(new_password, ctx.config.passwordHashCost);
+    if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(request, reply);
+    return send(request, reply, 200, { kind: 'message', outcome: 'done', text: texts.done });
+  });
+};

@@ -1,0 +1,83 @@
+import { Writable } from 'node:stream';
+import { expect } from 'vitest';
+import type { TestService } from './harness.ts';
+
+/** Cheap password hashes: the production cost would make every test wait a fifth of a second per hash. */
+export const fastHashing = { PASSWORD_HASH_COST: '10' };
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+}
+
+export const account = (username: string, overrides: Partial<Account> = {}): Account => ({
+  username,
+  email: `${username.toLowerCase()}@example.org`,
+  password: `${username}-secret-1`,
+  ...overrides,
+});
+
+export const register = (service: TestService, { username, email, password }: Account, ip?: string) =>
+  service.call(
+    {
+      action: 'register_user',
+      email,
+      username,
+      password,
+      dev_lang: 'en',
+      dev_model: 'web',
+      default_theme: 'g',
+    },
+    { ip },
+  );
+
+export interface SignedIn {
+  userId: string;
+  token: string;
+}
+
+export const logIn = async (service: TestService, { username, password }: Account): Promise<SignedIn> => {
+  const { body } = await service.call({ action: 'login_user', username, password });
+  expect(body.error).toBe('0');
+  const user = body.user as { user_id: string; session: string };
+  return { userId: user.user_id, token: user.session };
+};
+
+/** Registers an account and logs it in. */
+export const signUp = async (service: TestService, who: Account): Promise<SignedIn> => {
+  expect((await register(service, who)).body).toEqual({});
+  return logIn(service, who);
+};
+
+/** Every text of every table, to look for what must never be stored. */
+export const dumpDatabase = async (service: TestService): Promise<Record<string, string>> => {
+  const { db } = service.ctx;
+  const tables = await db.introspection.getTables();
+  const dump: Record<string, string> = {};
+  for (const { name } of tables) {
+    // The table names come from the database itself.
+    dump[name] = JSON.stringify(
+      await db
+        .selectFrom(name as 'users')
+        .selectAll()
+        .execute(),
+    );
+  }
+  return dump;
+};
+
+export const outbox = (service: TestService) =>
+  service.ctx.db.selectFrom('mail_outbox').selectAll().orderBy('id').execute();
+
+/** A log stream whose whole text a test can read; the service needs LOG_LEVEL trace to write everything. */
+export const logSink = () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write: (chunk: Buffer, _encoding, done) => {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  return { logger: { stream }, text: () => lines.join('') };
+};

@@ -1,0 +1,79 @@
+import net, { type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { account, fastHashing, logSink, outbox, register } from './accounts-fixture.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+/** The least of a mail server: accepts every mail and keeps its text. */
+const startMailSink = async () => {
+  const received: string[] = [];
+  const server = net.createServer((socket) => {
+    let buffer = '';
+    let inData = false;
+    socket.write('220 sink ready\r\n');
+    socket.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end < 0) return;
+          received.push(buffer.slice(0, end));
+          buffer = buffer.slice(end + 5);
+          inData = false;
+          socket.write('250 queued\r\n');
+          continue;
+        }
+        const lineEnd = buffer.indexOf('\r\n');
+        if (lineEnd < 0) return;
+        const verb = buffer.slice(0, 4).toUpperCase();
+        buffer = buffer.slice(lineEnd + 2);
+        if (verb === 'DATA') {
+          inData = true;
+          socket.write('354 go ahead\r\n');
+        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { port, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+};
+
+describe.each(databaseTargets())('mail delivery on $name', (target) => {
+  let sink: Awaited<ReturnType<typeof startMailSink>>;
+  let delivering: TestService;
+  let failing: TestService;
+  const failingLog = logSink();
+  beforeAll(async () => {
+    sink = await startMailSink();
+    const env = { ...fastHashing, LOG_LEVEL: 'trace', MAIL_FROM: 'Dunmarrow <hello@dunmarrow.example>' };
+    delivering = await startTestService(target, { ...env, SMTP_URL: `smtp://127.0.0.1:${sink.port}` });
+    // Port 1 on the loopback refuses every connection.
+    failing = await startTestService(target, { ...env, SMTP_URL: 'smtp://127.0.0.1:1' }, failingLog);
+  });
+  afterAll(async () => {
+    await delivering.close();
+    await failing.close();
+    await sink.close();
+  });
+
+  const askForName = (service: TestService, email: string) =>
+    service.call({ action: 'login_help', type_help: 'username', email, dev_lang: 'en' });
+
+  it('hands the mail to the mail server and empties the outbox', async () => {
+    await register(delivering, account('Quinn'));
+    expect((await askForName(delivering, 'quinn@example.org')).body).toEqual({ error: '0' });
+    await vi.waitFor(() => expect(sink.received).toHaveLength(1));
+    expect(sink.received[0]).toMatch(/^From: Dunmarrow <hello@dunmarrow\.example>$/m);
+    expect(sink.received[0]).toMatch(/^To: quinn@example\.org$/m);
+    expect(sink.received[0]).toContain('Quinn');
+    await vi.waitFor(async () => expect(await outbox(delivering)).toEqual([]));
+  });
+
+  it('keeps the mail in the outbox when the mail server cannot be reached', async () => {
+    await register(failing, account('Rosa'));
+    expect((await askForName(failing, 'rosa@example.org')).body).toEqual({ error: '0' });
+    await vi.waitFor(() => expect(failingLog.text()).toContain('mail delivery failed'), { timeout: 10_000 });
+    expect(await outbox(failing)).toEqual([expect.objectContaining({ recipient: 'rosa@example.org' })]);
+  });
+});
