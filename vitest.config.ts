@@ -2,8 +2,21 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['rules/**/*.test.ts', 'protocol/**/*.test.ts', 'service/**/*.test.ts', 'e2e/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'core-and-service',
+          include: ['rules/**/*.test.ts', 'protocol/**/*.test.ts', 'service/**/*.test.ts'],
+        },
+      },
+      {
+        // The browser tests share one build of the web copy and one service, set up once.
+        extends: true,
+        test: { name: 'browser', include: ['e2e/**/*.test.ts'], globalSetup: ['e2e/global-setup.ts'] },
+      },
+    ],
   },
 });

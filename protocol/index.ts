@@ -8,9 +8,9 @@ import { warbandActions } from './warbands.ts';
 /** Every action of the Warband service, by name. */
 export const actions = {
   ...generalActions,
-  ...rulesetActions,
   ...accountActions,
   ...buddyActions,
+  ...rulesetActions,
   ...warbandActions,
 };
 

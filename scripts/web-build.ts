@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
+import type { ClientSettings } from '../www/src/settings.ts';
+import { settingsDefine } from './client-settings.ts';
 
 // What the web copy is built from; a change to any of these makes the build stale.
-const sources = ['www', 'rules', 'protocol', 'vite.config.ts', 'package-lock.json'];
+const sources = ['www', 'rules', 'protocol', 'scripts', 'vite.config.ts', 'package-lock.json'];
+// Written beside the build, so a build made for other settings (another address) is rebuilt.
+const SETTINGS_FILE = 'build-settings.json';
 
 const newestChange = (entry: string): number => {
   if (!fs.existsSync(entry)) return 0;
@@ -15,12 +19,28 @@ const newestChange = (entry: string): number => {
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 };
 
-/** Builds the web copy into `outDir` unless its build is there and newer than every source. */
-export const buildWebCopyIfStale = async (root: string, outDir: string): Promise<void> => {
+const builtSettings = (outDir: string): string | null => {
+  const file = path.join(outDir, SETTINGS_FILE);
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+};
+
+/** Builds the web copy into `outDir` unless a build for the same settings is newer than every source. */
+export const buildWebCopyIfStale = async (
+  root: string,
+  outDir: string,
+  settings: ClientSettings,
+): Promise<void> => {
   const built = path.join(outDir, 'index.html');
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
   const sourcesAt = Math.max(...sources.map((source) => newestChange(path.join(root, source))));
-  if (builtAt > sourcesAt) return;
+  const wanted = JSON.stringify(settings);
+  if (builtAt > sourcesAt && builtSettings(outDir) === wanted) return;
   console.log('Building the web copy…');
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    define: settingsDefine(settings),
+    build: { outDir, emptyOutDir: true },
+  });
+  fs.writeFileSync(path.join(outDir, SETTINGS_FILE), wanted);
 };

@@ -4,14 +4,14 @@ import type { Config } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { loadFaqs } from './faqs.ts';
 import { loadLiterals } from './literals.ts';
-import { loadRuleset } from './ruleset/load.ts';
 import { createMailer } from './mail/mailer.ts';
+import { loadRuleset } from './ruleset/load.ts';
 
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
 export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
-  const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: false });
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
+  const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: false });
   const db = await openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
@@ -19,5 +19,5 @@ export const openContext = async (config: Config): Promise<AppContext> => {
     await db.destroy();
     throw error;
   }
-  return { config, db, literals, ruleset, faqs, mailer: createMailer(config, db) };
+  return { config, db, literals, faqs, ruleset, mailer: createMailer(config, db) };
 };

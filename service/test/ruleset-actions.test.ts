@@ -77,7 +77,7 @@ describe.each(databaseTargets())('the reference actions on $name', (target) => {
     expect(reply.beast).toMatchObject({ attr_m: 15, attr_m_in: 6, attr_bs: 0 });
   });
 
-  it.each([
+  it.each<{ fields: Record<string, string>; status: number }>([
     { fields: { action: 'get_hero', hero_id: '9999' }, status: 404 },
     { fields: { action: 'get_equipment', equipment_id: '9999' }, status: 404 },
     { fields: { action: 'get_hero', hero_id: 'abc' }, status: 400 },

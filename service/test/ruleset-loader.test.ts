@@ -12,17 +12,26 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-type Yaml = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access,
+   @typescript-eslint/no-unsafe-call -- the fixtures break the data in ways its types forbid */
+type Yaml = Record<string, any>;
 
-/** A copy of the real rule data with one file changed, as a fixture showing one fault. */
-const fixture = (file: string, change: (data: Yaml) => Yaml | void): string => {
+/** A copy of the real rule data with one file changed (or written from another), showing one fault. */
+const fixture = (file: string, change: (data: Yaml) => Yaml | void, from = file): string => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-ruleset-'));
   dirs.push(dir);
   fs.cpSync(realDir, dir, { recursive: true });
-  const target = path.join(dir, file);
-  const data = parse(fs.readFileSync(target, 'utf8')) as Yaml;
-  fs.writeFileSync(target, stringify(change(data) ?? data));
+  const data = parse(fs.readFileSync(path.join(dir, from), 'utf8')) as Yaml;
+  fs.writeFileSync(path.join(dir, file), stringify(change(data) ?? data));
   return dir;
+};
+
+/** Band 2 renumbered as another band, its types given ids of that band. */
+const bandLike = (bandId: number, change: (band: Yaml) => void) => (band: Yaml) => {
+  band.band_id = bandId;
+  band.heroes.forEach((hero: Yaml, index: number) => (hero.hero_id = bandId * 100 + index + 1));
+  band.henchmen.forEach((type: Yaml, index: number) => (type.henchmen_id = bandId * 100 + index + 51));
+  change(band);
 };
 
 const faultsOf = (dir: string, requireAllBands = false): Fault[] => {
@@ -56,6 +65,12 @@ describe('the rule data loader', () => {
       expected: { path: '[0].skills[1].description.es', reason: 'the es text is empty' },
     },
     {
+      fault: 'markup beyond bold, italics and line breaks',
+      file: 'bands/band-16.yaml',
+      change: (band) => void (band.special_rules.en = '<script>alert(1)</script>'),
+      expected: { path: 'special_rules.en', reason: 'the en text holds markup other than <b>, <i> and <br>' },
+    },
+    {
       fault: 'a dangling item',
       file: 'bands/band-16.yaml',
       change: (band) => void band.equipment_lists.novices.push({ id: 999, cost: 5 }),
@@ -85,8 +100,8 @@ describe('the rule data loader', () => {
       file: 'equipment.yaml',
       change: (catalogue) => void (catalogue.equipment[3].equipment_id = 2),
       expected: {
-        path: 'equipment[3].equipment_id',
-        reason: 'equipment_id 2 is already used in equipment.yaml at equipment[1].equipment_id',
+        path: 'equipment[3]',
+        reason: 'equipment_id 2 is already used in equipment.yaml at equipment[1]',
       },
     },
     {
@@ -133,6 +148,31 @@ describe('the rule data loader', () => {
     },
   ])('refuses $fault, naming the file, the place and the reason', ({ file, change, expected }) => {
     expect(faultsOf(fixture(file, change))).toContainEqual(expect.objectContaining({ file, ...expected }));
+  });
+
+  it.each([
+    {
+      fault: 'a band 21 warrior offered no ranged weapon',
+      bandId: 21,
+      change: (band: Yaml) => {
+        band.heroes[2].hero_id = 68;
+        band.henchmen[2].equipment = [{ id: 2, cost: 0 }];
+      },
+      expected: {
+        path: 'henchmen[2].equipment',
+        reason: 'every warrior of this band must be offered a ranged weapon',
+      },
+    },
+    {
+      fault: 'band 43 without its bog-imp keepers',
+      bandId: 43,
+      change: () => undefined,
+      expected: { path: 'heroes', reason: 'band 43 must have the hero type 138' },
+    },
+  ])('refuses $fault', ({ bandId, change, expected }) => {
+    const file = `bands/band-${bandId}.yaml`;
+    const dir = fixture(file, bandLike(bandId, change), 'bands/band-02.yaml');
+    expect(faultsOf(dir)).toContainEqual(expect.objectContaining({ file, ...expected }));
   });
 
   it('refuses a file that is no YAML', () => {

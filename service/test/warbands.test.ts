@@ -52,7 +52,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     owner = await signUp(`Owner${++owners}`);
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { action: 'get_user_band' },
     { action: 'save_user_band', band_name: 'Taken' },
     { action: 'validate_user_band' },
@@ -326,7 +326,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect((await printPage({ user_band_id: userBandId, iso2_code: 'es', ticket })).statusCode).toBe(404);
   });
 
-  it.each([
+  it.each<{ case: string; query: Record<string, string> }>([
     { case: 'no ticket', query: {} },
     { case: 'a made-up ticket', query: { ticket: 'A'.repeat(43) } },
     { case: 'a malformed ticket', query: { ticket: '../../etc' } },

@@ -1,1 +1,6 @@
-document.documentElement.dataset.ready = 'true';
+import '../styles/fonts.css';
+import '../styles/themes.css';
+import '../styles/base.css';
+import { startApplication } from './velduran_app/index.ts';
+
+void startApplication();

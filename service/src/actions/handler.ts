@@ -14,9 +14,9 @@ export interface AppContext {
   config: Config;
   db: Db;
   literals: Literals;
-  ruleset: Ruleset;
   faqs: Faqs;
   mailer: Mailer;
+  ruleset: Ruleset;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {

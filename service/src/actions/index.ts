@@ -9,8 +9,8 @@ import { warbandHandlers } from './warbands.ts';
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,
-  ...rulesetHandlers,
   ...accountHandlers,
   ...buddyHandlers,
+  ...rulesetHandlers,
   ...warbandHandlers,
 };

@@ -1,28 +1,30 @@
 import type { z } from 'zod';
+import type { ReplyOf } from '../../../protocol/index.ts';
 import type { equipmentReply, heroTypeReply, profileReply } from '../../../protocol/ruleset.ts';
-import { languageOf, type Language } from '../literals.ts';
-import { offersOf } from './cross-check.ts';
-import type {
-  Advance,
-  BandFile,
-  Distance,
-  EquipmentItem,
-  HenchmenType,
-  HeroType,
-  Injury,
-  LocalText,
-  Offer,
-  Profile,
-  RulesetData,
-  SkillType,
-  SpecialRule,
-  Spell,
-  SpellList,
+import { languageOf, languages, type Language } from '../literals.ts';
+import { PreparedJson } from '../prepared-json.ts';
+import { offersOf } from './band-check.ts';
+import {
+  inches,
+  type Advance,
+  type BandFile,
+  type Distance,
+  type EquipmentItem,
+  type HenchmenType,
+  type HeroType,
+  type Injury,
+  type LocalText,
+  type Offer,
+  type Profile,
+  type RulesetData,
+  type SkillType,
+  type SpecialRule,
+  type Spell,
+  type SpellList,
 } from './schema.ts';
 
 type ProfileReply = z.infer<typeof profileReply>;
-
-const inches = (centimetres: number) => centimetres / 2.5;
+type BandListReply = ReplyOf<'get_band_list'>;
 
 const distanceText = (distance: Distance | undefined, lang: Language): string => {
   if (distance === undefined) return '';
@@ -59,6 +61,7 @@ export class Ruleset {
   private readonly skillTypes: Map<number, SkillType>;
   private readonly skills = new Map<number, SkillType['skills'][number]>();
   private readonly injuries: Map<number, Injury>;
+  private readonly bandLists: Map<Language, PreparedJson<BandListReply>>;
 
   constructor(
     private readonly data: RulesetData,
@@ -73,6 +76,19 @@ export class Ruleset {
     for (const skill of data.skillTypes.flatMap((type) => type.skills))
       this.skills.set(skill.skill_id, skill);
     this.injuries = new Map(data.injuries.map((injury) => [injury.injury_id, injury]));
+    const bands = data.bands.map(({ band }) => band).sort((a, b) => a.band_id - b.band_id);
+    this.bandLists = new Map(
+      languages.map((l) => [
+        l,
+        new PreparedJson({
+          velduran_bands: bands.map((band) => ({
+            band_id: String(band.band_id),
+            name: band.name[l],
+            intro: band.intro[l],
+          })),
+        }),
+      ]),
+    );
     for (const { band } of data.bands) {
       this.bands.set(band.band_id, band);
       for (const hero of band.heroes) {
@@ -97,15 +113,8 @@ export class Ruleset {
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
 
-  /** The warband types in id order, the one no player may pick included. */
-  bandList(lang: string) {
-    const l = languageOf(lang);
-    return {
-      velduran_bands: [...this.bands.values()]
-        .sort((a, b) => a.band_id - b.band_id)
-        .map((band) => ({ band_id: String(band.band_id), name: band.name[l], intro: band.intro[l] })),
-    };
-  }
+  /** The warband types in id order, the one no player may pick included; encoded once per language. */
+  bandList = (lang: string): PreparedJson<BandListReply> => this.bandLists.get(languageOf(lang))!;
 
   /** The warband type's part of the roster: limits, magic, rules and the types it may hire. */
   bandSheet(bandId: number, lang: string) {

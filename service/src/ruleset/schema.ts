@@ -3,10 +3,15 @@ import { z } from 'zod';
 // The shapes of the rule data files. Every name and text is given in the three languages; the
 // cross-references between files are checked afterwards, in cross-check.ts.
 
+const strayMarkup = /<(?!\/?(b|i)>|br>)|&(?![a-z]+;|#[0-9]+;)/;
+
 const filled = (lang: string) =>
-  z.string({ error: `missing the ${lang} text` }).refine((value) => value.trim() !== '', {
-    error: `the ${lang} text is empty`,
-  });
+  z
+    .string({ error: `missing the ${lang} text` })
+    .refine((value) => value.trim() !== '', { error: `the ${lang} text is empty` })
+    .refine((value) => !strayMarkup.test(value), {
+      error: `the ${lang} text holds markup other than <b>, <i> and <br>`,
+    });
 
 /** A text in Spanish, English and Catalan; rich text may carry <b>, <i> and <br>. */
 export const localText = z.strictObject({ es: filled('es'), en: filled('en'), ca: filled('ca') });
@@ -25,20 +30,28 @@ const rule = z.strictObject({ title: localText.optional(), text: localText });
 export type SpecialRule = z.infer<typeof rule>;
 const rules = z.array(rule).default([]);
 
+/** Lengths are kept in centimetres; English readers get inches. */
+export const inches = (centimetres: number): number => centimetres / 2.5;
+
 const characteristic = z.int().min(0).max(10);
 /** The nine characteristics; movement in centimetres with its inch value beside it. */
-export const profile = z.strictObject({
-  attr_m: z.int().min(0).max(60),
-  attr_m_in: z.int().min(0).max(24),
-  attr_ws: characteristic,
-  attr_bs: characteristic,
-  attr_s: characteristic,
-  attr_t: characteristic,
-  attr_w: characteristic,
-  attr_i: characteristic,
-  attr_a: characteristic,
-  attr_l: characteristic,
-});
+export const profile = z
+  .strictObject({
+    attr_m: z.int().min(0).max(60),
+    attr_m_in: z.int().min(0).max(24),
+    attr_ws: characteristic,
+    attr_bs: characteristic,
+    attr_s: characteristic,
+    attr_t: characteristic,
+    attr_w: characteristic,
+    attr_i: characteristic,
+    attr_a: characteristic,
+    attr_l: characteristic,
+  })
+  .refine((profile) => Math.abs(inches(profile.attr_m) - profile.attr_m_in) <= 0.5, {
+    error: 'attr_m_in must be attr_m in inches (2.5 cm to the inch)',
+    path: ['attr_m_in'],
+  });
 export type Profile = z.infer<typeof profile>;
 
 export const equipmentTypeIds = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
@@ -216,7 +229,13 @@ const henchmenType = z.strictObject({
   rating: z.int().min(0).max(100),
   profile,
   /** Movement of a second way of moving (flying, swimming), centimetres and inches. */
-  attr_m_alt: z.strictObject({ cm: z.int().positive(), in: z.int().positive() }).optional(),
+  attr_m_alt: z
+    .strictObject({ cm: z.int().positive(), in: z.int().positive() })
+    .refine((move) => Math.abs(inches(move.cm) - move.in) <= 0.5, {
+      error: 'in must be cm in inches (2.5 cm to the inch)',
+      path: ['in'],
+    })
+    .optional(),
   parts: z.array(z.strictObject({ name: localText, profile })).optional(),
   sr: rules,
   gains_exp: z.boolean(),
@@ -242,6 +261,10 @@ export const bandFile = z
   })
   .refine((band) => band.heroes.filter((hero) => hero.leader).length === 1, {
     error: 'exactly one hero type must be the leader',
+    path: ['heroes'],
+  })
+  .refine((band) => band.heroes.every((hero) => !hero.leader || hero.max === 1), {
+    error: 'a warband has one leader: the leader type has max 1',
     path: ['heroes'],
   });
 export type BandFile = z.infer<typeof bandFile>;

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
+export const chromiumPath = (): string => {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const dirs = (process.env.PATH ?? '').split(':');
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  const found = dirs
+    .flatMap((dir) => names.map((name) => `${dir}/${name}`))
+    .find((file) => fs.existsSync(file));
+  if (found === undefined) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+  return found;
+};
+
+export const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--disable-extensions',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--metrics-recording-only',
+    ],
+  });

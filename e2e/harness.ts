@@ -1,0 +1,103 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+// The simulated device's handle on `window`, as the test build exposes it.
+import type {} from '../www/src/platform/simulated.ts';
+
+export { launchBrowser } from './chromium.ts';
+
+export const baseUrl = (): string => inject('e2eBaseUrl');
+
+export interface ClientOptions {
+  locale?: string;
+  /** Entries put in the local store before the client loads. */
+  store?: Record<string, string>;
+  width?: number;
+  height?: number;
+}
+
+export interface Client {
+  context: BrowserContext;
+  page: Page;
+  /** The `dev_lang` of every get_literals request so far. */
+  literalRequests: string[];
+  /** The Authorization header of every call to the service so far. */
+  authorizations: (string | undefined)[];
+}
+
+const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: { width: options.width ?? 390, height: options.height ?? 780 },
+  });
+  if (options.store !== undefined) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.store);
+  }
+  const page = await context.newPage();
+  const literalRequests: string[] = [];
+  const authorizations: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') authorizations.push(request.headers().authorization);
+    const form = new URLSearchParams(request.postData() ?? '');
+    if (form.get('action') === 'get_literals') literalRequests.push(form.get('dev_lang') ?? '');
+  });
+  return { context, page, literalRequests, authorizations };
+};
+
+/** The web copy, at the address it is built for. */
+export const openWebCopy = async (browser: Browser, options: ClientOptions = {}): Promise<Client> => {
+  const client = await openClient(browser, baseUrl(), options);
+  await client.page.goto(baseUrl());
+  return client;
+};
+
+export interface DeviceOptions extends ClientOptions {
+  /** The device's locale; null makes the locale query fail. */
+  deviceLocale?: string | null;
+  /** Readiness raised before the client starts, instead of by `ready()` later. */
+  readyEarly?: boolean;
+}
+
+/** The device copy on the simulated device, driven through `window.simulatedDevice`. */
+export const openDeviceCopy = async (browser: Browser, options: DeviceOptions = {}): Promise<Client> => {
+  const query = new URLSearchParams({ simulated_device: '' });
+  if (options.deviceLocale !== null) query.set('locale', options.deviceLocale ?? 'en-US');
+  if (options.readyEarly === true) query.set('device_ready', 'early');
+  const address = `${baseUrl()}index.html?${query.toString()}`;
+  const client = await openClient(browser, address, options);
+  await client.page.goto(address);
+  await client.page.waitForFunction(() => window.simulatedDevice !== undefined);
+  return client;
+};
+
+type DeviceEvent = 'ready' | 'offline' | 'online' | 'back' | 'menu';
+
+export const deviceEvent = (page: Page, event: DeviceEvent): Promise<void> =>
+  page.evaluate((name) => window.simulatedDevice![name](), event);
+
+export const deviceExits = (page: Page): Promise<number> =>
+  page.evaluate(() => window.simulatedDevice!.exits);
+
+/** Waits until a page is the one shown. */
+export const waitForPage = (page: Page, id: string): Promise<void> =>
+  page.locator(`section.page#${id}`).waitFor({ state: 'visible' });
+
+/** The id of the page shown. */
+export const shownPage = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => document.querySelector<HTMLElement>('section.page:not([hidden])')?.id);
+
+/** Goes to a page the way any link does, for screens that no control leads to. */
+export const followLinkTo = async (page: Page, id: string): Promise<void> => {
+  await page.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = `#${target}`;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, id);
+  await waitForPage(page, id);
+};
+
+export const noticeOpen = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open);

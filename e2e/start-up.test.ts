@@ -1,0 +1,145 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  deviceEvent,
+  deviceExits,
+  followLinkTo,
+  launchBrowser,
+  noticeOpen,
+  openDeviceCopy,
+  openWebCopy,
+  shownPage,
+  waitForPage,
+} from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+describe('start-up', () => {
+  it('shows login first when nobody is stored, with its texts loaded', async () => {
+    const { page, context } = await openWebCopy(browser);
+    await waitForPage(page, 'login');
+    await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
+    expect(await page.title()).toBe('Dunmarrow');
+    await context.close();
+  });
+
+  it('still starts the web copy when the address carries a query and a fragment', async () => {
+    const { page, context, literalRequests } = await openWebCopy(browser);
+    await page.goto(`${page.url()}?from=mail#top`);
+    await waitForPage(page, 'login');
+    expect(literalRequests.at(-1)).toBe('en');
+    await context.close();
+  });
+
+  it.each([
+    { copy: 'web', locale: 'ca-ES', dev_lang: 'ca' },
+    { copy: 'device', locale: 'ca-ES', dev_lang: 'es' },
+    { copy: 'web', locale: 'fr-FR', dev_lang: 'en' },
+    { copy: 'device', locale: 'fr-FR', dev_lang: 'en' },
+    { copy: 'web', locale: 'es-MX', dev_lang: 'es' },
+    { copy: 'device', locale: null, dev_lang: 'en' },
+  ])(
+    'a $copy copy with locale $locale asks for the texts in "$dev_lang"',
+    async ({ copy, locale, dev_lang }) => {
+      const client =
+        copy === 'web'
+          ? await openWebCopy(browser, { locale: locale ?? 'en-US' })
+          : await openDeviceCopy(browser, { deviceLocale: locale, readyEarly: true });
+      await waitForPage(client.page, 'login');
+      await expect.poll(() => client.literalRequests).toEqual([dev_lang]);
+      expect(await client.page.evaluate(() => localStorage.getItem('dev_lang'))).toBe(dev_lang);
+      await client.context.close();
+    },
+  );
+
+  it.each([{ readyEarly: true }, { readyEarly: false }])(
+    'a device copy starts exactly once (device ready first: $readyEarly)',
+    async ({ readyEarly }) => {
+      const { page, context, literalRequests } = await openDeviceCopy(browser, { readyEarly });
+      if (!readyEarly) {
+        await waitForPage(page, 'index_page');
+        expect(literalRequests).toEqual([]);
+        await deviceEvent(page, 'ready');
+        await deviceEvent(page, 'ready');
+      }
+      await waitForPage(page, 'login');
+      await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
+      await page.waitForTimeout(200);
+      expect(literalRequests).toEqual(['en']);
+      await context.close();
+    },
+  );
+
+  it('opens the home screen for a stored user and shows the name in the panel', async () => {
+    const { page, context, authorizations } = await openWebCopy(browser, {
+      store: { user_id: '7', username: 'corvina', session: 'token-7' },
+    });
+    await waitForPage(page, 'index_page');
+    expect(authorizations).toEqual(['Bearer token-7']);
+    await page.locator('#index_page [aria-controls="left_panel"]').click();
+    await expect
+      .poll(() => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open')))
+      .toBe(true);
+    expect(await page.locator('#left_panel .panel-entries > li').allTextContents()).toEqual([
+      'corvina',
+      'Settings',
+      'Change password',
+      'FAQ',
+      'Contact',
+      'Log out',
+    ]);
+    await page.locator('#left_panel a[href="#faq"]').click();
+    await waitForPage(page, 'faq');
+    await context.close();
+  });
+});
+
+describe('device buttons', () => {
+  it.each([
+    { screen: 'campaign_step_4', stays: 'campaign_step_4', exits: 0 },
+    { screen: 'settings', stays: 'login', exits: 0 },
+    { screen: 'login', stays: 'login', exits: 1 },
+  ])(
+    'back on $screen leads to $stays and ends the application $exits time(s)',
+    async ({ screen, stays, exits }) => {
+      const { page, context } = await openDeviceCopy(browser, { readyEarly: true });
+      await waitForPage(page, 'login');
+      if (screen !== 'login') await followLinkTo(page, screen);
+      await deviceEvent(page, 'back');
+      await page.waitForTimeout(100);
+      expect(await shownPage(page)).toBe(stays);
+      expect(await deviceExits(page)).toBe(exits);
+      await context.close();
+    },
+  );
+
+  it('back on login ends the application even while a popup is open', async () => {
+    const { page, context } = await openDeviceCopy(browser, { readyEarly: true });
+    await waitForPage(page, 'login');
+    await deviceEvent(page, 'offline');
+    await expect.poll(() => noticeOpen(page)).toBe(true);
+    await deviceEvent(page, 'back');
+    await expect.poll(() => deviceExits(page)).toBe(1);
+    await context.close();
+  });
+
+  it('the menu button toggles the panel on the home screen only', async () => {
+    const { page, context } = await openDeviceCopy(browser, { readyEarly: true, store: { user_id: '7' } });
+    await waitForPage(page, 'index_page');
+    const panelOpen = () => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open'));
+    await deviceEvent(page, 'menu');
+    await expect.poll(panelOpen).toBe(true);
+    await deviceEvent(page, 'menu');
+    await expect.poll(panelOpen).toBe(false);
+    await followLinkTo(page, 'faq');
+    await deviceEvent(page, 'menu');
+    await page.waitForTimeout(100);
+    expect(await shownPage(page)).toBe('faq');
+    expect(await panelOpen()).toBe(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { clientSettingsFromEnv } from '../scripts/client-settings.ts';
+import { buildWebCopyIfStale } from '../scripts/web-build.ts';
+import { loadConfig, projectRoot } from '../service/src/config.ts';
+import { openContext } from '../service/src/context.ts';
+import { buildApp } from '../service/src/server.ts';
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+
+export interface WebService {
+  /** The address the web copy is built for and served at. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the web copy for a free loopback port and serves it with the real service on a throwaway
+ * SQLite database. `env` adds build settings (a test build, say).
+ */
+export const startWebService = async (env: NodeJS.ProcessEnv = {}): Promise<WebService> => {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-web-'));
+  const webRoot = path.join(dir, 'www');
+  const serviceEnv = {
+    ...env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: baseUrl,
+    DATABASE_URL: path.join(dir, 'service.sqlite'),
+    WEB_ROOT: webRoot,
+  };
+  await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
+  const ctx = await openContext(loadConfig(serviceEnv));
+  const app = await buildApp(ctx, { logger: false });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    baseUrl,
+    close: async () => {
+      await app.close();
+      await ctx.db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+};

@@ -1,0 +1,50 @@
+import { startMenus } from './menus.ts';
+import { startPages } from './pages.ts';
+import { startSliders } from './sliders.ts';
+
+export {
+  enqueue,
+  every,
+  isDisabled,
+  on,
+  ReportedFailure,
+  signal,
+  tap,
+  unlessReported,
+  type Handler,
+  type Task,
+} from './queue.ts';
+export {
+  changePage,
+  currentPage,
+  isPage,
+  onBeforeShow,
+  pageElement,
+  PAGE_SHOWN,
+  type BeforeShow,
+  type PageShownDetail,
+} from './pages.ts';
+export {
+  closePopup,
+  openPopup,
+  openPopupElement,
+  popupElement,
+  preparePopup,
+  setDismissible,
+} from './popups.ts';
+export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
+export { isPanelOpen, setPanelOpen, startPanel, togglePanel } from './panel.ts';
+export { countBubble, listItem, type ListItemOptions } from './lists.ts';
+export { collapsible } from './collapsibles.ts';
+export { refreshSlider } from './sliders.ts';
+export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
+
+/**
+ * Starts the framework: draws menus and sliders, then raises `onInit` (its readiness signal) as
+ * the first task and shows `firstPage` as the next one.
+ */
+export const startFramework = (firstPage: string, onInit: () => void | Promise<void>): void => {
+  startMenus();
+  startSliders();
+  startPages(firstPage, onInit);
+};

@@ -1,0 +1,85 @@
+/**
+ * Popups are `<dialog>` elements opened one at a time. They add nothing to the history; a
+ * dismissible one closes on a tap beside it or on Escape, the others only through their buttons.
+ */
+import { enqueue, on } from './queue.ts';
+
+const prepared = new WeakSet<HTMLDialogElement>();
+const closing = new WeakMap<HTMLDialogElement, Promise<void>>();
+
+export const popupElement = (id: string): HTMLDialogElement => {
+  const popup = document.getElementById(id);
+  if (!(popup instanceof HTMLDialogElement)) throw new Error(`no popup "${id}"`);
+  return popup;
+};
+
+export const openPopupElement = (): HTMLDialogElement | null =>
+  document.querySelector<HTMLDialogElement>('dialog[open]');
+
+const isDismissible = (popup: HTMLDialogElement): boolean => popup.dataset.dismissible === 'true';
+
+export const setDismissible = (id: string, dismissible: boolean): void => {
+  popupElement(id).dataset.dismissible = String(dismissible);
+};
+
+/** Wires a popup's closing behaviour once, so it can be shown from anywhere later. */
+export const preparePopup = (id: string): void => prepare(popupElement(id));
+
+const prepare = (popup: HTMLDialogElement): void => {
+  if (prepared.has(popup)) return;
+  prepared.add(popup);
+  popup.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    if (isDismissible(popup)) void enqueue(() => closePopup(popup.id));
+  });
+  // The dialog box itself only receives taps that land on its backdrop, beside its content.
+  popup.addEventListener('click', (event) => {
+    if (event.target === popup && isDismissible(popup)) void enqueue(() => closePopup(popup.id));
+  });
+  for (const button of popup.querySelectorAll<HTMLElement>('[data-close-popup]')) {
+    on(button, 'click', () => closePopup(popup.id));
+  }
+};
+
+/** Opens a popup unless another one is open; tells whether it is open now. */
+export const openPopup = (id: string, options: { dismissible?: boolean } = {}): boolean => {
+  const popup = popupElement(id);
+  prepare(popup);
+  if (options.dismissible !== undefined) setDismissible(id, options.dismissible);
+  const open = openPopupElement();
+  if (open !== null) return open === popup;
+  popup.classList.remove('closing');
+  popup.showModal();
+  return true;
+};
+
+const animationEnds = (popup: HTMLDialogElement): Promise<void> =>
+  new Promise((resolve) => {
+    const style = getComputedStyle(popup);
+    if (style.animationName === 'none' || parseFloat(style.animationDuration) === 0) return resolve();
+    const timer = setTimeout(resolve, 600);
+    popup.addEventListener(
+      'animationend',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+
+/** Closes a popup; resolves once it has finished closing, so the next one may open. */
+export const closePopup = (id: string): Promise<void> => {
+  const popup = popupElement(id);
+  const already = closing.get(popup);
+  if (already !== undefined) return already;
+  if (!popup.open) return Promise.resolve();
+  popup.classList.add('closing');
+  const done = animationEnds(popup).then(() => {
+    popup.close();
+    popup.classList.remove('closing');
+    closing.delete(popup);
+  });
+  closing.set(popup, done);
+  return done;
+};

@@ -1,0 +1,69 @@
+import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+import { enqueue, ReportedFailure } from '../framework/index.ts';
+import { settings } from '../settings.ts';
+import { getLocalStorage } from './local-store.ts';
+import { ShowError, type FailureKind } from './notices.ts';
+
+/** After this long without a reply a call counts as failed. */
+export const CALL_TIMEOUT_MS = 20_000;
+
+type Request = Record<string, string>;
+
+const formOf = (request: Request): URLSearchParams => {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(request)) form.append(name, value);
+  return form;
+};
+
+const fail = (request: Request, kind: FailureKind, error: string): never => {
+  ShowError(request, kind, error);
+  throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
+};
+
+/** Sends one request; the action goes first, then the fields in the order given. */
+const send = async (action: Action, fields: Record<string, string | undefined>): Promise<unknown> => {
+  const request: Request = { action };
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
+  const headers: Record<string, string> = {};
+  const token = getLocalStorage('session');
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  let response: Response;
+  try {
+    response = await fetch(settings.velduran_app_service_url, {
+      method: 'POST',
+      headers,
+      body: formOf(request),
+      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+    });
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    return fail(request, timedOut ? 'timeout' : 'error', String(error));
+  }
+  if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`);
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    return fail(request, 'parsererror', String(error));
+  }
+};
+
+/**
+ * A waiting call: awaited inside a task, it holds the queue until the reply is in. A failure has
+ * been reported by `ShowError` when the returned promise rejects, and only ends the task.
+ */
+export const call = async <A extends Action>(action: A, fields: RequestOf<A>): Promise<ReplyOf<A>> =>
+  (await send(action, fields)) as ReplyOf<A>;
+
+/** A background call: sent at once, its reply handled later as a task of its own. */
+export const callInBackground = <A extends Action>(
+  action: A,
+  fields: RequestOf<A>,
+  onReply: (reply: ReplyOf<A>) => void | Promise<void>,
+): void => {
+  const reply = call(action, fields);
+  reply.then(
+    (value) => void enqueue(() => onReply(value)),
+    () => {},
+  );
+};

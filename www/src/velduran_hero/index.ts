@@ -1,0 +1,2 @@
+/** The hero edition screen, with its cost and checks; installed at start-up. */
+export const installHeroHandlers = (): void => {};
