@@ -38,3 +38,5 @@ try {
   await service.stop();
 }
 await import('./password-hash.ts');
+const { benchWarbands } = await import('./warbands.ts');
+await benchWarbands();
