@@ -126,7 +126,7 @@ export const benchWarbands = async (): Promise<WarbandBenchFigures[]> => {
     }
     seedWarriors(file, ruleset, Number(ids[0]));
 
-    const cases = [
+    const cases: { action: string; form: Record<string, string> }[] = [
       {
         action: 'get_user_band',
         form: { action: 'get_user_band', user_band_id: ids[0]!, band_id: '1', dev_lang: 'en' },
