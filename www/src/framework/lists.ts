@@ -1,15 +1,40 @@
+import { iconOf } from './icons.ts';
 import { on } from './queue.ts';
 
+/** A second control at the end of a row, such as deleting what the row shows. */
+export interface RowAction {
+  /** Spoken name of the control; the icon alone is drawn. */
+  label: string;
+  icon: string;
+  onTap: () => void | Promise<void>;
+}
+
 export interface ListItemOptions {
-  text: string;
+  /** The row's main text; a node for a text with its own look. */
+  text: string | Node;
+  /** A second line below the text. */
+  detail?: string;
+  /** Drawn before the text, such as an icon. */
+  leading?: Node;
   /** A number shown in a bubble at the end of the row. */
   count?: string | number;
   /** Makes the row a control; runs as a task on every tap. */
   onTap?: () => void | Promise<void>;
+  action?: RowAction;
   className?: string;
 }
 
-/** One row of a list; the text enters as text, never as markup. */
+const actionButton = ({ label, icon, onTap }: RowAction): HTMLButtonElement => {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'icon-button list-action';
+  button.setAttribute('aria-label', label);
+  button.append(iconOf(icon));
+  on(button, 'click', onTap);
+  return button;
+};
+
+/** One row of a list; the texts enter as text, never as markup. */
 export const listItem = (options: ListItemOptions): HTMLLIElement => {
   const item = document.createElement('li');
   if (options.className !== undefined) item.className = options.className;
@@ -19,12 +44,23 @@ export const listItem = (options: ListItemOptions): HTMLLIElement => {
     body.type = 'button';
     on(body, 'click', options.onTap!);
   }
+  if (options.leading !== undefined) body.append(options.leading);
   const text = document.createElement('span');
   text.className = 'list-text';
-  text.textContent = options.text;
+  text.append(options.text);
+  if (options.detail !== undefined) {
+    const detail = document.createElement('small');
+    detail.className = 'list-detail';
+    detail.textContent = options.detail;
+    text.append(detail);
+  }
   body.append(text);
   if (options.count !== undefined) body.append(countBubble(options.count));
   item.append(body);
+  if (options.action !== undefined) {
+    item.classList.add('split');
+    item.append(actionButton(options.action));
+  }
   return item;
 };
 

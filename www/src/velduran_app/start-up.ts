@@ -1,9 +1,11 @@
 import { currentPage, enqueue, onBeforeShow, preparePopup, unlessReported } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import {
+  CheckCampaignStart,
   installCreateWarbandHandlers,
   installRosterHandlers,
   installWarbandTypeHandlers,
+  StartCampaign,
 } from '../velduran_band/index.ts';
 import { installCampaignEditionHandlers, installCampaignStepHandlers } from '../velduran_campaign/index.ts';
 import {
@@ -27,6 +29,7 @@ import {
   UpdateUser,
 } from '../velduran_user/index.ts';
 import { homeGate } from './home-gate.ts';
+import { exposeOperations } from './operations.ts';
 import { deviceLanguage, webLanguage } from './language.ts';
 import { resizeChanges } from './resize.ts';
 import { runState } from './run-state.ts';
@@ -71,7 +74,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   LoaderSetup();
 
   installLoginHandlers();
-  installRosterHandlers();
+  installRosterHandlers(platform);
   installHeroHandlers();
   installHenchmenHandlers();
   installCreateWarbandHandlers();
@@ -92,6 +95,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   document.getElementById('username')!.textContent = getLocalStorage('username') ?? '';
 
   installWarbandTypeHandlers();
+  exposeOperations({ CheckCampaignStart, StartCampaign });
   installCampaignStepHandlers();
   installCampaignEditionHandlers();
 

@@ -1,9 +1,9 @@
-// Start-up installs the handlers of the warband screens through these, in its fixed order.
+// The look of the warband screens travels with them.
+import '../../styles/warbands.css';
 
-/** The roster screen, its validation and printing. */
-export const installRosterHandlers = (): void => {};
-/** `create_warband`, with the rate-app prompt. */
-export const installCreateWarbandHandlers = (): void => {};
-export const installWarbandTypeHandlers = (): void => {};
-/** Loads the home screen's list of warbands. */
-export const LoadUserBandList = (): Promise<void> => Promise.resolve();
+export { LoadUserBandList, DeleteUserBand, installCreateWarbandHandlers } from './warband-list.ts';
+export { LoadBandList, installWarbandTypeHandlers } from './warband-types.ts';
+export { installRosterHandlers, LoadUserBand, SaveUserBand } from './roster.ts';
+export { LoadUserBandHenchmen, LoadUserBandHeroes } from './warrior-lists.ts';
+export { CheckCampaignStart, StartCampaign } from './campaign-start.ts';
+export { PrintWarband } from './print.ts';

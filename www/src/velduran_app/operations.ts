@@ -1,0 +1,17 @@
+import { enqueue } from '../framework/index.ts';
+
+type Operation = () => void | Promise<void>;
+
+declare global {
+  interface Window {
+    /** Operations of the application that no control invokes; each call runs as a task of its own. */
+    dunmarrow?: Record<string, () => Promise<void>>;
+  }
+}
+
+/** Puts operations on `window.dunmarrow`; a call settles once its task has run. */
+export const exposeOperations = (operations: Record<string, Operation>): void => {
+  const queued: Record<string, () => Promise<void>> = {};
+  for (const [name, operation] of Object.entries(operations)) queued[name] = () => enqueue(operation);
+  window.dunmarrow = { ...window.dunmarrow, ...queued };
+};

@@ -1,0 +1,94 @@
+import { START_BUDGETS } from '../../../rules/account.ts';
+import { changePage, on, onBeforeShow, signal } from '../framework/index.ts';
+import type { Platform } from '../platform/index.ts';
+import { call, DefaultTip, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
+import { bandIcon } from './band-icons.ts';
+import { StartCampaign } from './campaign-start.ts';
+import { elementById, inputById, roster, setEnabled } from './elements.ts';
+import { PrintWarband } from './print.ts';
+import { rosterSections } from './roster-sections.ts';
+import { fillWarriorMenus } from './warrior-menus.ts';
+import { LoadUserBandHenchmen, LoadUserBandHeroes } from './warrior-lists.ts';
+
+/** The starting budget setting; one the service does not offer counts as none. */
+const startBudgetSetting = (): (typeof START_BUDGETS)[number] | '' => {
+  const stored = getLocalStorage('set_ib');
+  return START_BUDGETS.find((budget) => budget === stored) ?? '';
+};
+
+const isNew = (): boolean => roster.userBandId() === '0';
+
+/** A saved warband whose name is unchanged may be printed; otherwise it may be saved. */
+const showSaved = (saved: boolean): void => {
+  setEnabled('band_validate', !saved);
+  setEnabled('print_warband', saved);
+};
+
+const showHeading = (bandId: string, typeName: string): void => {
+  const name = document.createElement('span');
+  name.textContent = typeName;
+  elementById('band_name').replaceChildren(bandIcon(bandId), name);
+};
+
+/** Loads the warband named by the hidden fields and rebuilds the whole screen from the reply. */
+export const LoadUserBand = async (): Promise<void> => {
+  elementById('band_name').querySelector('.band-icon')?.remove();
+  const reply = await call('get_user_band', {
+    user_id: getLocalStorage('user_id'),
+    user_band_id: roster.userBandId(),
+    band_id: roster.bandId(),
+    dev_lang: getLocalStorage('dev_lang'),
+    set_ib: startBudgetSetting(),
+  });
+  showSaved(!isNew());
+  inputById('ub_name').value = reply.user_band.band_name;
+  showHeading(reply.user_band.band_id, reply.user_band.name);
+  elementById('band_data').replaceChildren(...rosterSections(reply));
+  await signal(fillWarriorMenus(reply));
+  LoadUserBandHeroes(isNew() ? [] : reply.user_heroes);
+  LoadUserBandHenchmen(isNew() ? [] : reply.user_henchmen);
+  setEnabled('create_hero', reply.full_heroes === '0');
+  setEnabled('create_henchmen', reply.full_henchmen === '0');
+  LoadingScreen('hide');
+};
+
+/** Saves the warband's name, creating the warband when it is new; the sections are not reloaded. */
+export const SaveUserBand = async (): Promise<void> => {
+  LoadingScreen('show');
+  try {
+    const reply = await call('save_user_band', {
+      user_id: getLocalStorage('user_id'),
+      user_band_id: roster.userBandId(),
+      band_id: roster.bandId(),
+      band_name: inputById('ub_name').value,
+      set_ib: startBudgetSetting(),
+    });
+    if (typeof reply !== 'string') {
+      await DefaultTip(true, true, t(reply.code));
+      return;
+    }
+    roster.open(reply);
+    showSaved(true);
+    setEnabled('create_hero', true);
+    setEnabled('create_henchmen', true);
+  } finally {
+    LoadingScreen('hide');
+  }
+};
+
+/** The warrior screens open cleared for a new warrior when their hidden id is 0. */
+const hireWarrior = (screen: string, idField: string) => async (): Promise<void> => {
+  inputById(idField).value = '0';
+  await changePage(screen);
+};
+
+export const installRosterHandlers = (platform: Platform): void => {
+  onBeforeShow('warband_edition', LoadUserBand);
+  on(elementById('ub_name'), 'input', () => showSaved(false));
+  on(elementById('band_validate'), 'click', SaveUserBand);
+  on(elementById('print_warband'), 'click', () => PrintWarband(platform));
+  on(elementById('confirm_start_campaign'), 'click', StartCampaign);
+  on(elementById('band_back'), 'click', () => changePage(isNew() ? 'warband_type' : 'index_page'));
+  on(elementById('create_hero'), 'click', hireWarrior('hero_edition', 'user_hero_id'));
+  on(elementById('create_henchmen'), 'click', hireWarrior('henchmen_edition', 'user_henchmen_id'));
+};
