@@ -57,6 +57,8 @@ export interface DeviceOptions extends ClientOptions {
   deviceLocale?: string | null;
   /** Readiness raised before the client starts, instead of by `ready()` later. */
   readyEarly?: boolean;
+  /** False for a device without a print service. */
+  printService?: boolean;
 }
 
 /** The device copy on the simulated device, driven through `window.simulatedDevice`. */
@@ -64,6 +66,7 @@ export const openDeviceCopy = async (browser: Browser, options: DeviceOptions = 
   const query = new URLSearchParams({ simulated_device: '' });
   if (options.deviceLocale !== null) query.set('locale', options.deviceLocale ?? 'en-US');
   if (options.readyEarly === true) query.set('device_ready', 'early');
+  if (options.printService === false) query.set('print_service', 'none');
   const address = `${baseUrl()}index.html?${query.toString()}`;
   const client = await openClient(browser, address, options);
   await client.page.goto(address);

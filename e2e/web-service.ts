@@ -21,6 +21,8 @@ const freePort = (): Promise<number> =>
 export interface WebService {
   /** The address the web copy is built for and served at. */
   baseUrl: string;
+  /** The service's SQLite file, for fixtures the screens cannot make yet. */
+  databasePath: string;
   close(): Promise<void>;
 }
 
@@ -33,12 +35,13 @@ export const startWebService = async (env: NodeJS.ProcessEnv = {}): Promise<WebS
   const baseUrl = `http://127.0.0.1:${port}/`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-web-'));
   const webRoot = path.join(dir, 'www');
+  const databasePath = path.join(dir, 'service.sqlite');
   const serviceEnv = {
     ...env,
     PORT: String(port),
     HOST: '127.0.0.1',
     PUBLIC_URL: baseUrl,
-    DATABASE_URL: path.join(dir, 'service.sqlite'),
+    DATABASE_URL: databasePath,
     WEB_ROOT: webRoot,
   };
   await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
@@ -47,6 +50,7 @@ export const startWebService = async (env: NodeJS.ProcessEnv = {}): Promise<WebS
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
+    databasePath,
     close: async () => {
       await app.close();
       await ctx.db.destroy();

@@ -20,8 +20,9 @@ declare global {
 }
 
 /**
- * A device for browser tests. The query may set `locale` (none makes the locale query fail) and
- * `device_ready=early` to raise readiness before the client has started.
+ * A device for browser tests. The query may set `locale` (none makes the locale query fail),
+ * `device_ready=early` to raise readiness before the client has started, and `print_service=none`
+ * for a device that cannot print.
  */
 export const simulatedPlatform = (query: URLSearchParams): Platform => {
   const listeners = { ready: [], offline: [], online: [], back: [], menu: [] } as Record<
@@ -59,7 +60,7 @@ export const simulatedPlatform = (query: URLSearchParams): Platform => {
     onMenuButton: (handler) => void listeners.menu.push(handler),
     exitApp: () => void (device.exits += 1),
     deviceModel: () => Promise.resolve('Simulated phone'),
-    canPrint: () => Promise.resolve(true),
+    canPrint: () => Promise.resolve(query.get('print_service') !== 'none'),
     print: (address, jobTitle) => {
       device.printJobs.push({ address, jobTitle });
       return Promise.resolve();

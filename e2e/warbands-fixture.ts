@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { inject } from 'vitest';
+import { baseUrl } from './harness.ts';
+
+/** A logged-in user, as the local store holds one. */
+export interface StoredUser {
+  user_id: string;
+  session: string;
+  username: string;
+}
+
+/** One call to the service, form-encoded as the client sends it. */
+export const serviceCall = async (fields: Record<string, string>, session?: string): Promise<unknown> => {
+  const response = await fetch(new URL('velduran_app/velduran_app_service.php', baseUrl()), {
+    method: 'POST',
+    headers: session === undefined ? {} : { authorization: `Bearer ${session}` },
+    body: new URLSearchParams(fields),
+  });
+  if (!response.ok) throw new Error(`${fields.action}: ${response.status} ${await response.text()}`);
+  return response.json();
+};
+
+/** Registers a fresh account and logs it in; the store entries put the client in its session. */
+export const signUpUser = async (prefix: string): Promise<StoredUser> => {
+  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  const password = `${username}-secret-1`;
+  await serviceCall({
+    action: 'register_user',
+    email: `${username}@example.org`,
+    username,
+    password,
+    dev_lang: 'en',
+    dev_model: 'web',
+    default_theme: 'g',
+  });
+  const reply = (await serviceCall({ action: 'login_user', username, password })) as {
+    user: { user_id: string; session: string };
+  };
+  return { user_id: reply.user.user_id, session: reply.user.session, username };
+};
+
+/** The local store of a logged-in user who reads English and starts warbands with 500 crowns. */
+export const storeOf = (user: StoredUser): Record<string, string> => ({
+  ...user,
+  dev_lang: 'en',
+  set_ib: '500',
+});
+
+export const createWarband = async (user: StoredUser, bandId = '1', bandName = ''): Promise<string> =>
+  (await serviceCall(
+    {
+      action: 'save_user_band',
+      user_id: user.user_id,
+      user_band_id: '0',
+      band_id: bandId,
+      band_name: bandName,
+      set_ib: '500',
+    },
+    user.session,
+  )) as string;
+
+const database = (): Database.Database => {
+  const db = new Database(inject('e2eDatabasePath'));
+  db.pragma('busy_timeout = 5000');
+  return db;
+};
+
+/**
+ * Hires, straight into the database, the warriors that make a warband of the first type pass every
+ * recruitment rule (the warrior screens are not needed for that): its leader with a sword, a
+ * second hero with an extra arm and three cultists.
+ */
+export const recruitValidWarband = async (user: StoredUser, bandName: string): Promise<string> => {
+  const userBandId = await createWarband(user, '1', bandName);
+  const db = database();
+  try {
+    const now = Date.now();
+    const hero = db.prepare(
+      'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, cw1, mu1, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    hero.run(userBandId, 101, 'Vask', 80, 4, 0, now, now);
+    hero.run(userBandId, 3, '', 65, 0, 85, now, now);
+    db.prepare(
+      'INSERT INTO user_henchmen (user_band_id, henchmen_id, name, num, cost, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(userBandId, 151, '', 3, 75, now, now);
+  } finally {
+    db.close();
+  }
+  return userBandId;
+};
+
+/** Marks warbands as being in a campaign, as a started campaign leaves them. */
+export const markInCampaign = (userBandIds: string[]): void => {
+  const db = database();
+  try {
+    const finish = db.prepare('UPDATE user_bands SET finished = 1, step = 0 WHERE id = ?');
+    for (const id of userBandIds) finish.run(id);
+  } finally {
+    db.close();
+  }
+};

@@ -1,0 +1,269 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, noticeOpen, openDeviceCopy, openWebCopy, waitForPage } from './harness.ts';
+import {
+  createWarband,
+  markInCampaign,
+  recruitValidWarband,
+  serviceCall,
+  signUpUser,
+  storeOf,
+  type StoredUser,
+} from './warbands-fixture.ts';
+
+let browser: Browser;
+/** The English literals as the screens show them, without their markup. */
+let literals: Record<string, string>;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const rich = (await serviceCall({ action: 'get_literals', dev_lang: 'en' })) as Record<string, string>;
+  literals = Object.fromEntries(
+    Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]),
+  );
+});
+afterAll(() => browser.close());
+
+const listedNames = (page: Page): Promise<string[]> =>
+  page.locator('#user_bands_list .list-row .list-text').allTextContents();
+
+const listedBudgets = (page: Page): Promise<string[]> =>
+  page.locator('#user_bands_list .list-row .count-bubble').allTextContents();
+
+const rowOf = (page: Page, name: string) =>
+  page.locator('#user_bands_list li').filter({ has: page.getByText(name, { exact: true }) });
+
+const noticeText = (page: Page): Promise<string> => page.locator('#app_default_tip p').innerText();
+
+const dismissNotice = async (page: Page): Promise<void> => {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => noticeOpen(page)).toBe(false);
+};
+
+const openHome = async (user: StoredUser): Promise<Page> => {
+  const { page } = await openWebCopy(browser, { store: storeOf(user) });
+  await waitForPage(page, 'index_page');
+  return page;
+};
+
+const openOnRoster = async (page: Page, name: string): Promise<void> => {
+  await rowOf(page, name).locator('.list-row').click();
+  await waitForPage(page, 'warband_edition');
+};
+
+const isEnabled = (page: Page, id: string): Promise<boolean> => page.locator(`#${id}`).isEnabled();
+
+describe('warband list and roster', () => {
+  it('recruits a warband through the type list, saves, reopens and renames it', async () => {
+    const user = await signUpUser('recruit');
+    const page = await openHome(user);
+    expect(await listedNames(page)).toEqual([]);
+    expect(await isEnabled(page, 'create_warband')).toBe(true);
+
+    await page.locator('#create_warband').click();
+    await waitForPage(page, 'warband_type');
+    const types = page.locator('#band_list > li');
+    expect(await types.count()).toBe(45);
+    const ids = await types.evaluateAll((entries) =>
+      entries.map((entry) => (entry as HTMLElement).dataset.bandId),
+    );
+    expect(ids).not.toContain('46');
+    expect(await types.first().locator('.band-type-name').getAttribute('class')).toContain('band-font-1');
+
+    await page.locator('#band_list > li[data-band-id="2"] .list-row').click();
+    await waitForPage(page, 'warband_edition');
+    await expect.poll(() => noticeText(page)).toBe(literals.save_band_tip);
+    await dismissNotice(page);
+    expect(await page.locator('#band_name').innerText()).toBe('The Broken Watch');
+    expect(await isEnabled(page, 'band_validate')).toBe(true);
+    expect(await isEnabled(page, 'print_warband')).toBe(false);
+    // A type without a spell list: no magic section and only the first spell choice.
+    expect(
+      await page
+        .locator('#band_data [data-section]')
+        .evaluateAll((all) => all.map((s) => (s as HTMLElement).dataset.section)),
+    ).toEqual(['budget', 'rating', 'warriors', 'special_rules']);
+    expect(await page.locator('#ubh_spell_id option').count()).toBe(1);
+    expect(await page.locator('#band_data [data-section="rating"] .count-bubble').innerText()).toBe('0');
+
+    await page.locator('#ub_name').fill('Grey Wardens');
+    await page.locator('#band_validate').click();
+    await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
+    expect(await isEnabled(page, 'band_validate')).toBe(false);
+    expect(await isEnabled(page, 'create_hero')).toBe(true);
+
+    await page.locator('#band_back').click();
+    await waitForPage(page, 'index_page');
+    await expect.poll(() => listedNames(page)).toEqual(['Grey Wardens (The Broken Watch)']);
+    expect(await listedBudgets(page)).toEqual(['500 / 500']);
+
+    await openOnRoster(page, 'Grey Wardens (The Broken Watch)');
+    expect(await page.locator('#ub_name').inputValue()).toBe('Grey Wardens');
+    expect(await isEnabled(page, 'band_validate')).toBe(false);
+    expect(await isEnabled(page, 'print_warband')).toBe(true);
+    await page.locator('#ub_name').fill('Ashen Wardens');
+    expect(await isEnabled(page, 'print_warband')).toBe(false);
+    expect(await isEnabled(page, 'band_validate')).toBe(true);
+    await page.locator('#band_validate').click();
+    await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
+    await page.locator('#band_back').click();
+    await expect.poll(() => listedNames(page)).toEqual(['Ashen Wardens (The Broken Watch)']);
+    await page.context().close();
+  });
+
+  it('shows the spell list of a type that has one, in its table and in the spell menu', async () => {
+    const user = await signUpUser('spells');
+    await createWarband(user, '1', 'Glass Choir');
+    const page = await openHome(user);
+    await openOnRoster(page, 'Glass Choir (Children of the Crater)');
+    const spells = page.locator('#band_data [data-section="magic"] tbody tr');
+    const count = await spells.count();
+    expect(count).toBeGreaterThan(0);
+    expect(await page.locator('#ubh_spell_id option').count()).toBe(count + 1);
+    const firstId = await spells.first().getAttribute('data-spell-id');
+    expect(await page.locator(`#ubh_spell_id option[value="${firstId}"]`).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('deletes only the warband of the confirmed popup after a cancelled one', async () => {
+    const user = await signUpUser('deleter');
+    await createWarband(user, '2', 'Keep');
+    await createWarband(user, '3', 'Drop');
+    const page = await openHome(user);
+    await expect.poll(async () => (await listedNames(page)).length).toBe(2);
+
+    await rowOf(page, 'Keep (The Broken Watch)').locator('.list-action').click();
+    await page.locator('#pop_delete_user_band [data-close-popup]').click();
+    await expect
+      .poll(() => page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open))
+      .toBe(false);
+    await rowOf(page, 'Drop (Salt-coast Reavers)').locator('.list-action').click();
+    await page.locator('#confirm_delete_user_band').click();
+    await expect.poll(() => listedNames(page)).toEqual(['Keep (The Broken Watch)']);
+    await page.context().close();
+  });
+
+  it('disables create_warband at 20 warbands, those in a campaign counted, until one is deleted', async () => {
+    const user = await signUpUser('twenty');
+    const ids: string[] = [];
+    for (let n = 1; n <= 20; n += 1) ids.push(await createWarband(user, '2', `Band ${n}`));
+    markInCampaign(ids.slice(0, 2));
+    const page = await openHome(user);
+    await expect.poll(async () => (await listedNames(page)).length).toBe(18);
+    expect(await isEnabled(page, 'create_warband')).toBe(false);
+
+    await rowOf(page, 'Band 3 (The Broken Watch)').locator('.list-action').click();
+    await page.locator('#confirm_delete_user_band').click();
+    await expect.poll(() => isEnabled(page, 'create_warband')).toBe(true);
+    expect(await listedNames(page)).toHaveLength(17);
+    await page.context().close();
+  });
+});
+
+describe('printing and the campaign start', () => {
+  let user: StoredUser;
+  let refusal: string;
+  beforeAll(async () => {
+    user = await signUpUser('printer');
+    await recruitValidWarband(user, 'Crater Saints');
+    const unfit = await createWarband(user, '1', 'Lone');
+    const reply = (await serviceCall(
+      {
+        action: 'validate_user_band',
+        user_id: user.user_id,
+        user_band_id: unfit,
+        band_id: '1',
+        dev_lang: 'en',
+      },
+      user.session,
+    )) as { message: string; leader_name: string };
+    expect(reply.message).toBe('recruit_band_leader_error');
+    refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
+  });
+
+  it('opens the print page of a valid warband in a new window on the web copy', async () => {
+    const page = await openHome(user);
+    await openOnRoster(page, 'Crater Saints (Children of the Crater)');
+    const [printPage] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator('#print_warband').click(),
+    ]);
+    const address = new URL(printPage.url());
+    expect(address.pathname).toBe('/velduran_app/print_warband.php');
+    expect(address.searchParams.get('iso2_code')).toBe('en');
+    expect(address.searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await printPage.waitForLoadState();
+    expect(await printPage.locator('body').innerText()).toContain('Crater Saints');
+    await page.context().close();
+  });
+
+  it('shows the refusal of an invalid warband instead of printing it', async () => {
+    const page = await openHome(user);
+    await openOnRoster(page, 'Lone (Children of the Crater)');
+    await page.locator('#print_warband').click();
+    await expect.poll(() => noticeText(page)).toBe(refusal);
+    expect(page.context().pages()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  const printJobs = (page: Page) => page.evaluate(() => window.simulatedDevice!.printJobs);
+
+  it.each([
+    {
+      case: 'a device without a print service',
+      warband: 'Crater Saints',
+      printService: false,
+      notice: () => literals.print_not_support,
+      jobs: 0,
+    },
+    {
+      case: 'a valid warband',
+      warband: 'Crater Saints',
+      printService: true,
+      notice: () => literals.ready_print,
+      jobs: 1,
+    },
+    { case: 'a refused warband', warband: 'Lone', printService: true, notice: () => refusal, jobs: 0 },
+  ])('prints on the device copy: $case', async ({ warband, printService, notice, jobs }) => {
+    const { page, context } = await openDeviceCopy(browser, {
+      readyEarly: true,
+      printService,
+      store: storeOf(user),
+    });
+    await waitForPage(page, 'index_page');
+    await expect.poll(async () => (await listedNames(page)).length).toBeGreaterThan(0);
+    await openOnRoster(page, `${warband} (Children of the Crater)`);
+    await page.locator('#print_warband').click();
+    await expect.poll(() => noticeText(page)).toBe(notice());
+    const sent = await printJobs(page);
+    expect(sent).toHaveLength(jobs);
+    if (jobs > 0) {
+      expect(sent[0]!.jobTitle).toBe(`Children of the Crater - ${warband}`);
+      expect(new URL(sent[0]!.address).searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    }
+    await context.close();
+  });
+
+  it('starts the campaign of a valid warband at step 0 with every step holding its id', async () => {
+    const userBandId = await recruitValidWarband(user, 'Ember Pilgrims');
+    const page = await openHome(user);
+    await openOnRoster(page, 'Ember Pilgrims (Children of the Crater)');
+    // No control invokes it: the client offers it among the operations on `window.dunmarrow`.
+    await page.evaluate(() =>
+      (window as unknown as { dunmarrow: Record<string, () => Promise<void>> }).dunmarrow
+        .CheckCampaignStart!(),
+    );
+    expect(await page.locator('#pop_start_campaign').evaluate((p) => (p as HTMLDialogElement).open)).toBe(
+      true,
+    );
+    await page.locator('#confirm_start_campaign').click();
+    await waitForPage(page, 'campaign_step_0');
+    const fields = await page
+      .locator('[id^="c_user_band_id_"]')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(fields).toEqual(Array(7).fill(userBandId));
+    await page.locator('#campaign_step_0 a[href="#index_page"]').click();
+    await waitForPage(page, 'index_page');
+    await expect.poll(() => listedNames(page)).not.toContain('Ember Pilgrims (Children of the Crater)');
+    await page.context().close();
+  });
+});
