@@ -90,6 +90,8 @@ const equipmentLine = (items: CarriedItem[], words: PageWords) =>
 
 interface WarriorCard {
   title: string;
+  /** One line of wound boxes for each: a hero alone, every member of a group. */
+  members: number;
   profile: Profile;
   rules: SpecialRule[];
   items: CarriedItem[];
@@ -102,7 +104,7 @@ const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrio
 ${profileTable(warrior.profile, words)}
 ${equipmentLine(warrior.items, words)}
 ${rulesList(warrior.rules, words.lang)}
-${boxes(warrior.profile.attr_w, 0, words.page.wounds)}
+${Array.from({ length: warrior.members }, () => boxes(warrior.profile.attr_w, 0, words.page.wounds)).join('\n')}
 ${boxes(Math.max(EXPERIENCE_BOXES, warrior.experience), warrior.experience, words.page.experience)}
 </article>`;
 
@@ -145,6 +147,7 @@ export const renderPrintPage = (
     const typeName = type?.name[lang] ?? '';
     return {
       title: hero.name === '' ? typeName : `${hero.name} (${typeName})`,
+      members: 1,
       profile: type?.profile,
       rules: type?.sr ?? [],
       items: carried(ruleset, hero, heroSlots, words),
@@ -157,6 +160,7 @@ export const renderPrintPage = (
     const typeName = `${group.num} ${type?.name[lang] ?? ''}`;
     return {
       title: group.name === '' ? typeName : `${group.name} (${typeName})`,
+      members: group.num,
       profile: type?.profile,
       rules: type?.sr ?? [],
       items: carried(ruleset, group, henchmenSlots, words),
