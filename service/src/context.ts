@@ -11,7 +11,7 @@ import { loadRuleset } from './ruleset/load.ts';
 export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
-  const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: false });
+  const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: true });
   const db = await openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);

@@ -5,9 +5,6 @@ import { buildApp } from './server.ts';
 const config = loadConfig();
 const ctx = await openContext(config);
 const app = await buildApp(ctx);
-if (ctx.ruleset.missingBands.length > 0) {
-  app.log.warn({ missingBands: ctx.ruleset.missingBands }, 'warband types without a band file');
-}
 
 let closing = false;
 const shutdown = (signal: string) => {

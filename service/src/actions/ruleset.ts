@@ -6,12 +6,12 @@ import type { HandlersOf } from './handler.ts';
 export const rulesetHandlers: HandlersOf<typeof rulesetActions> = {
   get_band_list: ({ dev_lang }, { ruleset }) => Promise.resolve(ruleset.bandList(dev_lang)),
   get_hero: ({ hero_id, dev_lang }, { ruleset }) => {
-    const hero = ruleset.heroSheet(Number(hero_id), dev_lang);
-    if (hero === undefined) throw notFound();
-    return Promise.resolve({ hero });
+    const reply = ruleset.heroReply(Number(hero_id), dev_lang);
+    if (reply === undefined) throw notFound();
+    return Promise.resolve(reply);
   },
   get_equipment: ({ equipment_id, dev_lang }, { ruleset }) => {
-    const reply = ruleset.equipmentSheet(Number(equipment_id), dev_lang);
+    const reply = ruleset.equipmentReply(Number(equipment_id), dev_lang);
     if (reply === undefined) throw notFound();
     return Promise.resolve(reply);
   },

@@ -62,6 +62,8 @@ export class Ruleset {
   private readonly skills = new Map<number, SkillType['skills'][number]>();
   private readonly injuries: Map<number, Injury>;
   private readonly bandLists: Map<Language, PreparedJson<BandListReply>>;
+  // Replies asked for on every pick of a warrior screen, encoded at their first use; the data never changes.
+  private readonly preparedReplies = new Map<string, PreparedJson<unknown>>();
 
   constructor(
     private readonly data: RulesetData,
@@ -169,6 +171,29 @@ export class Ruleset {
         subtype_id: item.subtype_id ?? '0',
       };
     });
+  }
+
+  /** The reply of `get_hero`, encoded once per hero type and language. */
+  heroReply = (heroId: number, lang: string) =>
+    this.prepared(`hero:${heroId}:${languageOf(lang)}`, () => {
+      const hero = this.heroSheet(heroId, lang);
+      return hero === undefined ? undefined : { hero };
+    });
+
+  /** The reply of `get_equipment`, encoded once per item and language. */
+  equipmentReply = (equipmentId: number, lang: string) =>
+    this.prepared(`equipment:${equipmentId}:${languageOf(lang)}`, () =>
+      this.equipmentSheet(equipmentId, lang),
+    );
+
+  private prepared<Reply>(key: string, build: () => Reply | undefined): PreparedJson<Reply> | undefined {
+    const known = this.preparedReplies.get(key) as PreparedJson<Reply> | undefined;
+    if (known !== undefined) return known;
+    const reply = build();
+    if (reply === undefined) return undefined;
+    const prepared = new PreparedJson(reply);
+    this.preparedReplies.set(key, prepared);
+    return prepared;
   }
 
   heroSheet(heroId: number, lang: string): z.infer<typeof heroTypeReply> | undefined {
