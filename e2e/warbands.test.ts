@@ -130,6 +130,8 @@ describe('warband list and roster', () => {
     await createWarband(user, '3', 'Drop');
     const page = await openHome(user);
     await expect.poll(async () => (await listedNames(page)).length).toBe(2);
+    // Newest first; the second type adds 10 per cent to the starting budget, in gold too.
+    expect(await listedBudgets(page)).toEqual(['550 / 500+50', '500 / 500']);
 
     await rowOf(page, 'Keep (The Broken Watch)').locator('.list-action').click();
     await page.locator('#pop_delete_user_band [data-close-popup]').click();
@@ -178,6 +180,40 @@ describe('printing and the campaign start', () => {
     )) as { message: string; leader_name: string };
     expect(reply.message).toBe('recruit_band_leader_error');
     refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
+  });
+
+  it('lists the warriors of a stored warband and fills the warrior menus from the roster', async () => {
+    const page = await openHome(user);
+    await openOnRoster(page, 'Crater Saints (Children of the Crater)');
+    const texts = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
+    const [leader, second] = await texts('band_heroes_list');
+    expect(leader).toMatch(/^Vask \(Crater Prophet\)\n.+\n80$/);
+    expect(second).toMatch(/^Mutant\n.+\n65$/);
+    expect(await texts('band_henchmen_list')).toEqual([expect.stringMatching(/^3 Cultists\n/) as string]);
+
+    const tableRow = (name: string) =>
+      page
+        .locator('#band_data [data-section="warriors"] tbody tr')
+        .filter({ hasText: name })
+        .locator('td')
+        // Read while the section is closed, as the warrior screens read it.
+        .allTextContents();
+    expect((await tableRow('Crater Prophet')).slice(0, 2)).toEqual(['Crater Prophet', '1 / 1']);
+    // No limit on cultists: the count stands alone.
+    expect((await tableRow('Cultists')).slice(0, 3)).toEqual(['Cultists', '3', '0']);
+    const heroType = (id: string) => page.locator(`#ubh_hero_id option[value="${id}"]`);
+    expect(await heroType('101').evaluate((option) => (option as HTMLOptionElement).disabled)).toBe(true);
+    expect(await heroType('3').evaluate((option) => (option as HTMLOptionElement).disabled)).toBe(false);
+    expect(await heroType('3').getAttribute('data-cost')).toBe('25');
+    expect(await page.locator('#ubhm_henchmen_id option[value="151"]').innerText()).toBe('Cultists [25]');
+
+    await page.locator('#band_heroes_list li').first().locator('.list-action').click();
+    const popup = page.locator('#pop_delete_user_hero');
+    expect(await popup.evaluate((p) => (p as HTMLDialogElement).open)).toBe(true);
+    expect(await page.locator('#delete_user_hero_id').inputValue()).toMatch(/^[1-9][0-9]*$/);
+    await popup.locator('[data-close-popup]').click();
+    await expect.poll(() => popup.evaluate((p) => (p as HTMLDialogElement).open)).toBe(false);
+    await page.context().close();
   });
 
   it('opens the print page of a valid warband in a new window on the web copy', async () => {
