@@ -14,8 +14,11 @@ import {
 let browser: Browser;
 /** The English literals as the screens show them, without their markup. */
 let literals: Record<string, string>;
+/** Registrations are rate-limited per address: the tests that need no list of their own share a user. */
+let shared: StoredUser;
 beforeAll(async () => {
   browser = await launchBrowser();
+  shared = await signUpUser('shared');
   const rich = (await serviceCall({ action: 'get_literals', dev_lang: 'en' })) as Record<string, string>;
   literals = Object.fromEntries(
     Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]),
@@ -111,9 +114,8 @@ describe('warband list and roster', () => {
   });
 
   it('shows the spell list of a type that has one, in its table and in the spell menu', async () => {
-    const user = await signUpUser('spells');
-    await createWarband(user, '1', 'Glass Choir');
-    const page = await openHome(user);
+    await createWarband(shared, '1', 'Glass Choir');
+    const page = await openHome(shared);
     await openOnRoster(page, 'Glass Choir (Children of the Crater)');
     const spells = page.locator('#band_data [data-section="magic"] tbody tr');
     const count = await spells.count();
@@ -144,6 +146,24 @@ describe('warband list and roster', () => {
     await page.context().close();
   });
 
+  it('keeps the deletion popup open and the warband listed when the deletion fails', async () => {
+    await createWarband(shared, '2', 'Stubborn');
+    const page = await openHome(shared);
+    await page.route('**/velduran_app_service.php', (route) =>
+      new URLSearchParams(route.request().postData() ?? '').get('action') === 'delete_user_band'
+        ? route.abort()
+        : route.continue(),
+    );
+    await rowOf(page, 'Stubborn (The Broken Watch)').locator('.list-action').click();
+    await page.locator('#confirm_delete_user_band').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open)).toBe(
+      true,
+    );
+    expect(await rowOf(page, 'Stubborn (The Broken Watch)').count()).toBe(1);
+    await page.context().close();
+  });
+
   it('disables create_warband at 20 warbands, those in a campaign counted, until one is deleted', async () => {
     const user = await signUpUser('twenty');
     const ids: string[] = [];
@@ -162,28 +182,26 @@ describe('warband list and roster', () => {
 });
 
 describe('printing and the campaign start', () => {
-  let user: StoredUser;
   let refusal: string;
   beforeAll(async () => {
-    user = await signUpUser('printer');
-    await recruitValidWarband(user, 'Crater Saints');
-    const unfit = await createWarband(user, '1', 'Lone');
+    await recruitValidWarband(shared, 'Crater Saints');
+    const unfit = await createWarband(shared, '1', 'Lone');
     const reply = (await serviceCall(
       {
         action: 'validate_user_band',
-        user_id: user.user_id,
+        user_id: shared.user_id,
         user_band_id: unfit,
         band_id: '1',
         dev_lang: 'en',
       },
-      user.session,
+      shared.session,
     )) as { message: string; leader_name: string };
     expect(reply.message).toBe('recruit_band_leader_error');
     refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
   });
 
   it('lists the warriors of a stored warband and fills the warrior menus from the roster', async () => {
-    const page = await openHome(user);
+    const page = await openHome(shared);
     await openOnRoster(page, 'Crater Saints (Children of the Crater)');
     const texts = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
     const [leader, second] = await texts('band_heroes_list');
@@ -217,7 +235,7 @@ describe('printing and the campaign start', () => {
   });
 
   it('opens the print page of a valid warband in a new window on the web copy', async () => {
-    const page = await openHome(user);
+    const page = await openHome(shared);
     await openOnRoster(page, 'Crater Saints (Children of the Crater)');
     const [printPage] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -233,7 +251,7 @@ describe('printing and the campaign start', () => {
   });
 
   it('shows the refusal of an invalid warband instead of printing it', async () => {
-    const page = await openHome(user);
+    const page = await openHome(shared);
     await openOnRoster(page, 'Lone (Children of the Crater)');
     await page.locator('#print_warband').click();
     await expect.poll(() => noticeText(page)).toBe(refusal);
@@ -263,7 +281,7 @@ describe('printing and the campaign start', () => {
     const { page, context } = await openDeviceCopy(browser, {
       readyEarly: true,
       printService,
-      store: storeOf(user),
+      store: storeOf(shared),
     });
     await waitForPage(page, 'index_page');
     await expect.poll(async () => (await listedNames(page)).length).toBeGreaterThan(0);
@@ -280,8 +298,8 @@ describe('printing and the campaign start', () => {
   });
 
   it('starts the campaign of a valid warband at step 0 with every step holding its id', async () => {
-    const userBandId = await recruitValidWarband(user, 'Ember Pilgrims');
-    const page = await openHome(user);
+    const userBandId = await recruitValidWarband(shared, 'Ember Pilgrims');
+    const page = await openHome(shared);
     await openOnRoster(page, 'Ember Pilgrims (Children of the Crater)');
     // No control invokes it: the client offers it among the operations on `window.dunmarrow`.
     await page.evaluate(() =>
