@@ -129,7 +129,7 @@ describe('warband list and roster', () => {
   it('deletes only the warband of the confirmed popup after a cancelled one', async () => {
     const user = await signUpUser('deleter');
     await createWarband(user, '2', 'Keep');
-    await createWarband(user, '3', 'Drop');
+    const dropped = await createWarband(user, '3', 'Drop');
     const page = await openHome(user);
     await expect.poll(async () => (await listedNames(page)).length).toBe(2);
     // Newest first; the second type adds 10 per cent to the starting budget, in gold too.
@@ -140,9 +140,20 @@ describe('warband list and roster', () => {
     await expect
       .poll(() => page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open))
       .toBe(false);
+    const deletions: string[] = [];
+    page.on('request', (request) => {
+      const form = new URLSearchParams(request.postData() ?? '');
+      if (form.get('action') === 'delete_user_band') deletions.push(form.get('user_band_id') ?? '');
+    });
     await rowOf(page, 'Drop (Salt-coast Reavers)').locator('.list-action').click();
-    await page.locator('#confirm_delete_user_band').click();
+    // Two taps before the first is handled: the second finds the popup closed and deletes nothing.
+    await page.locator('#confirm_delete_user_band').evaluate((control) => {
+      (control as HTMLElement).click();
+      (control as HTMLElement).click();
+    });
     await expect.poll(() => listedNames(page)).toEqual(['Keep (The Broken Watch)']);
+    await page.waitForTimeout(200);
+    expect(deletions).toEqual([dropped]);
     await page.context().close();
   });
 

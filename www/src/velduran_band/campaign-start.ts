@@ -3,7 +3,7 @@ import { call, DefaultTip, getLocalStorage } from '../velduran_general/index.ts'
 import { inputById, roster } from './elements.ts';
 import { refusalText, validateWarband } from './validation.ts';
 
-const CONFIRM_POPUP = 'pop_start_campaign';
+export const CONFIRM_START_POPUP = 'pop_start_campaign';
 
 /** The step screens of the post-battle sequence, each with its own hidden warband field. */
 const STEP_NUMBERS = [0, 1, 3, 4, 5, 6, 7];
@@ -11,7 +11,7 @@ const STEP_NUMBERS = [0, 1, 3, 4, 5, 6, 7];
 /** Validates the warband on the roster, then asks whether to start its campaign. */
 export const CheckCampaignStart = async (): Promise<void> => {
   const reply = await validateWarband();
-  if (reply.valid === '1') openPopup(CONFIRM_POPUP);
+  if (reply.valid === '1') openPopup(CONFIRM_START_POPUP);
   else await DefaultTip(true, true, refusalText(reply));
 };
 
@@ -25,11 +25,11 @@ export const StartCampaign = async (): Promise<void> => {
     dev_lang: getLocalStorage('dev_lang'),
   });
   if ('error' in reply) {
-    await closePopup(CONFIRM_POPUP);
+    await closePopup(CONFIRM_START_POPUP);
     await DefaultTip(true, true, refusalText(reply));
     return;
   }
   for (const step of STEP_NUMBERS) inputById(`c_user_band_id_${step}`).value = userBandId;
-  await closePopup(CONFIRM_POPUP);
+  await closePopup(CONFIRM_START_POPUP);
   await changePage(`campaign_step_${reply.step}`);
 };

@@ -1,4 +1,4 @@
-import { on } from '../framework/index.ts';
+import { on, popupElement } from '../framework/index.ts';
 
 /** An element the document must hold; its absence is a fault of the page, not of the user. */
 export const elementById = <T extends HTMLElement = HTMLElement>(id: string): T => {
@@ -17,19 +17,24 @@ export const setEnabled = (id: string, enabled: boolean): void => {
 export const roster = {
   userBandId: (): string => inputById('user_band_id').value,
   bandId: (): string => inputById('ub_band_id').value,
-  open: (userBandId: string, bandId?: string): void => {
+  hold: (userBandId: string, bandId?: string): void => {
     inputById('user_band_id').value = userBandId;
     if (bandId !== undefined) inputById('ub_band_id').value = bandId;
   },
+};
+
+/** Runs `action` only while the popup is open: a second quick tap on its confirm control finds it closed. */
+export const whileOpen = (popup: string, action: () => Promise<void>) => async (): Promise<void> => {
+  if (popupElement(popup).open) await action();
 };
 
 /**
  * Puts a fresh copy of a popup's confirm control in place and binds `action` to it, so that no
  * action bound at an earlier opening can run.
  */
-export const armConfirm = (id: string, action: () => Promise<void>): void => {
-  const control = elementById(id);
-  const fresh = control.cloneNode(true) as HTMLElement;
-  control.replaceWith(fresh);
-  on(fresh, 'click', action);
+export const armConfirm = (popup: string, control: string, action: () => Promise<void>): void => {
+  const current = elementById(control);
+  const fresh = current.cloneNode(true) as HTMLElement;
+  current.replaceWith(fresh);
+  on(fresh, 'click', whileOpen(popup, action));
 };

@@ -3,8 +3,8 @@ import { changePage, on, onBeforeShow, signal } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { call, DefaultTip, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
-import { StartCampaign } from './campaign-start.ts';
-import { elementById, inputById, roster, setEnabled } from './elements.ts';
+import { CONFIRM_START_POPUP, StartCampaign } from './campaign-start.ts';
+import { elementById, inputById, roster, setEnabled, whileOpen } from './elements.ts';
 import { PrintWarband } from './print.ts';
 import { rosterSections } from './roster-sections.ts';
 import { fillWarriorMenus } from './warrior-menus.ts';
@@ -67,7 +67,7 @@ export const SaveUserBand = async (): Promise<void> => {
       await DefaultTip(true, true, t(reply.code));
       return;
     }
-    roster.open(reply);
+    roster.hold(reply);
     showSaved(true);
     setEnabled('create_hero', true);
     setEnabled('create_henchmen', true);
@@ -87,7 +87,7 @@ export const installRosterHandlers = (platform: Platform): void => {
   on(elementById('ub_name'), 'input', () => showSaved(false));
   on(elementById('band_validate'), 'click', SaveUserBand);
   on(elementById('print_warband'), 'click', () => PrintWarband(platform));
-  on(elementById('confirm_start_campaign'), 'click', StartCampaign);
+  on(elementById('confirm_start_campaign'), 'click', whileOpen(CONFIRM_START_POPUP, StartCampaign));
   on(elementById('band_back'), 'click', () => changePage(isNew() ? 'warband_type' : 'index_page'));
   on(elementById('create_hero'), 'click', hireWarrior('hero_edition', 'user_hero_id'));
   on(elementById('create_henchmen'), 'click', hireWarrior('henchmen_edition', 'user_henchmen_id'));

@@ -3,7 +3,7 @@ import { budgetText } from '../../../rules/budget.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
 import { changePage, closePopup, listItem, on, openPopup } from '../framework/index.ts';
 import { settings } from '../settings.ts';
-import { call, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
+import { call, getLocalStorage, LoadingScreen, plainText, t } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
 import { armConfirm, elementById, inputById, roster, setEnabled } from './elements.ts';
 import { passRateAppPrompt } from './rate-app-guard.ts';
@@ -15,7 +15,7 @@ const DELETE_POPUP = 'pop_delete_user_band';
 /** Opens a listed warband on the roster screen, which loads it. */
 const openWarband = async ({ user_band_id, band_id }: BandSummary): Promise<void> => {
   LoadingScreen('show');
-  roster.open(user_band_id, band_id);
+  roster.hold(user_band_id, band_id);
   setEnabled('band_validate', false);
   setEnabled('print_warband', true);
   await changePage('warband_edition');
@@ -23,7 +23,7 @@ const openWarband = async ({ user_band_id, band_id }: BandSummary): Promise<void
 
 const askDeletion = ({ user_band_id }: BandSummary): void => {
   inputById('delete_user_band_id').value = user_band_id;
-  armConfirm('confirm_delete_user_band', DeleteUserBand);
+  armConfirm(DELETE_POPUP, 'confirm_delete_user_band', DeleteUserBand);
   openPopup(DELETE_POPUP);
 };
 
@@ -33,7 +33,7 @@ const bandRow = (band: BandSummary): HTMLLIElement =>
     leading: bandIcon(band.band_id),
     count: budgetText(band.budget, band),
     onTap: () => openWarband(band),
-    action: { label: t('delete'), icon: 'delete', onTap: () => askDeletion(band) },
+    action: { label: plainText(t('delete')), icon: 'delete', onTap: () => askDeletion(band) },
   });
 
 /** Rebuilds the list of warbands being recruited and the state of `create_warband`. */
@@ -57,7 +57,7 @@ export const DeleteUserBand = async (): Promise<void> => {
 
 const beginWarband = async (): Promise<void> => {
   LoadingScreen('show');
-  roster.open('0');
+  roster.hold('0');
   await changePage('warband_type');
 };
 

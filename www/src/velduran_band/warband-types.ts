@@ -18,7 +18,7 @@ const OFFERED_TYPES = new Set(Array.from({ length: 45 }, (_, index) => String(in
 
 const pickType = async ({ band_id }: BandType): Promise<void> => {
   LoadingScreen('show');
-  roster.open('0', band_id);
+  roster.hold('0', band_id);
   await changePage('warband_edition');
   await DefaultTip(true, true, t('save_band_tip'));
 };

@@ -1,7 +1,7 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import { closePopup, listItem, openPopup } from '../framework/index.ts';
-import { LoadingScreen, t } from '../velduran_general/index.ts';
+import { LoadingScreen, plainText, t } from '../velduran_general/index.ts';
 import { DeleteUserHenchmen, EditHenchmen } from '../velduran_henchmen/index.ts';
 import { DeleteUserHero, EditHero } from '../velduran_hero/index.ts';
 import { armConfirm, elementById, inputById } from './elements.ts';
@@ -23,7 +23,7 @@ interface WarriorRow {
 const askDeletion = ({ deletion, id, remove }: WarriorRow): void => {
   const popup = `pop_delete_${deletion}`;
   inputById(`delete_${deletion}_id`).value = id;
-  armConfirm(`confirm_delete_${deletion}`, async () => {
+  armConfirm(popup, `confirm_delete_${deletion}`, async () => {
     await closePopup(popup);
     await remove();
   });
@@ -39,7 +39,7 @@ const warriorRow = (warrior: WarriorRow): HTMLLIElement =>
       LoadingScreen('show');
       await warrior.edit();
     },
-    action: { label: t('delete'), icon: 'delete', onTap: () => askDeletion(warrior) },
+    action: { label: plainText(t('delete')), icon: 'delete', onTap: () => askDeletion(warrior) },
   });
 
 export const LoadUserBandHeroes = (user_heroes: Roster['user_heroes']): void => {
