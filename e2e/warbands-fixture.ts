@@ -65,24 +65,42 @@ const database = (): Database.Database => {
   return db;
 };
 
+const now = Date.now;
+
+/** The first type's leader, with a sword, straight into the database: the warrior screens are not needed. */
+const hireLeader = (db: Database.Database, userBandId: string): void => {
+  db.prepare(
+    'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, cw1, created_at, updated_at) VALUES (?, 101, ?, 80, 4, ?, ?)',
+  ).run(userBandId, 'Vask', now(), now());
+};
+
+/** A warband of the first type with its leader alone, too few warriors to pass the recruitment rules. */
+export const recruitLeaderOnly = async (user: StoredUser, bandName: string): Promise<string> => {
+  const userBandId = await createWarband(user, '1', bandName);
+  const db = database();
+  try {
+    hireLeader(db, userBandId);
+  } finally {
+    db.close();
+  }
+  return userBandId;
+};
+
 /**
- * Hires, straight into the database, the warriors that make a warband of the first type pass every
- * recruitment rule (the warrior screens are not needed for that): its leader with a sword, a
- * second hero with an extra arm and three cultists.
+ * A warband of the first type that passes every recruitment rule: its leader, a second hero with
+ * an extra arm and three cultists.
  */
 export const recruitValidWarband = async (user: StoredUser, bandName: string): Promise<string> => {
   const userBandId = await createWarband(user, '1', bandName);
   const db = database();
   try {
-    const now = Date.now();
-    const hero = db.prepare(
-      'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, cw1, mu1, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    hero.run(userBandId, 101, 'Vask', 80, 4, 0, now, now);
-    hero.run(userBandId, 3, '', 65, 0, 85, now, now);
+    hireLeader(db, userBandId);
     db.prepare(
-      'INSERT INTO user_henchmen (user_band_id, henchmen_id, name, num, cost, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(userBandId, 151, '', 3, 75, now, now);
+      'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, mu1, created_at, updated_at) VALUES (?, 3, ?, 65, 85, ?, ?)',
+    ).run(userBandId, '', now(), now());
+    db.prepare(
+      'INSERT INTO user_henchmen (user_band_id, henchmen_id, name, num, cost, created_at, updated_at) VALUES (?, 151, ?, 3, 75, ?, ?)',
+    ).run(userBandId, '', now(), now());
   } finally {
     db.close();
   }

@@ -4,6 +4,7 @@ import { launchBrowser, noticeOpen, openDeviceCopy, openWebCopy, waitForPage } f
 import {
   createWarband,
   markInCampaign,
+  recruitLeaderOnly,
   recruitValidWarband,
   serviceCall,
   signUpUser,
@@ -196,6 +197,8 @@ describe('printing and the campaign start', () => {
   let refusal: string;
   beforeAll(async () => {
     await recruitValidWarband(shared, 'Crater Saints');
+    await recruitValidWarband(shared, '');
+    await recruitLeaderOnly(shared, 'Leader Only');
     const unfit = await createWarband(shared, '1', 'Lone');
     const reply = (await serviceCall(
       {
@@ -261,11 +264,14 @@ describe('printing and the campaign start', () => {
     await page.context().close();
   });
 
-  it('shows the refusal of an invalid warband instead of printing it', async () => {
+  it.each([
+    { case: 'without a leader', warband: 'Lone', text: () => refusal },
+    { case: 'with too few warriors', warband: 'Leader Only', text: () => literals.recruit_band_min_error },
+  ])('shows the refusal of a warband $case instead of printing it', async ({ warband, text }) => {
     const page = await openHome(shared);
-    await openOnRoster(page, 'Lone (Children of the Crater)');
+    await openOnRoster(page, `${warband} (Children of the Crater)`);
     await page.locator('#print_warband').click();
-    await expect.poll(() => noticeText(page)).toBe(refusal);
+    await expect.poll(() => noticeText(page)).toBe(text());
     expect(page.context().pages()).toHaveLength(1);
     await page.context().close();
   });
@@ -275,20 +281,33 @@ describe('printing and the campaign start', () => {
   it.each([
     {
       case: 'a device without a print service',
-      warband: 'Crater Saints',
+      warband: 'Crater Saints (Children of the Crater)',
       printService: false,
       notice: () => literals.print_not_support,
-      jobs: 0,
+      jobTitle: null,
     },
     {
       case: 'a valid warband',
-      warband: 'Crater Saints',
+      warband: 'Crater Saints (Children of the Crater)',
       printService: true,
       notice: () => literals.ready_print,
-      jobs: 1,
+      jobTitle: 'Children of the Crater - Crater Saints',
     },
-    { case: 'a refused warband', warband: 'Lone', printService: true, notice: () => refusal, jobs: 0 },
-  ])('prints on the device copy: $case', async ({ warband, printService, notice, jobs }) => {
+    {
+      case: 'a valid warband without a name',
+      warband: 'Children of the Crater',
+      printService: true,
+      notice: () => literals.ready_print,
+      jobTitle: 'Children of the Crater',
+    },
+    {
+      case: 'a refused warband',
+      warband: 'Lone (Children of the Crater)',
+      printService: true,
+      notice: () => refusal,
+      jobTitle: null,
+    },
+  ])('prints on the device copy: $case', async ({ warband, printService, notice, jobTitle }) => {
     const { page, context } = await openDeviceCopy(browser, {
       readyEarly: true,
       printService,
@@ -296,14 +315,13 @@ describe('printing and the campaign start', () => {
     });
     await waitForPage(page, 'index_page');
     await expect.poll(async () => (await listedNames(page)).length).toBeGreaterThan(0);
-    await openOnRoster(page, `${warband} (Children of the Crater)`);
+    await openOnRoster(page, warband);
     await page.locator('#print_warband').click();
     await expect.poll(() => noticeText(page)).toBe(notice());
     const sent = await printJobs(page);
-    expect(sent).toHaveLength(jobs);
-    if (jobs > 0) {
-      expect(sent[0]!.jobTitle).toBe(`Children of the Crater - ${warband}`);
-      expect(new URL(sent[0]!.address).searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(sent.map((job) => job.jobTitle)).toEqual(jobTitle === null ? [] : [jobTitle]);
+    for (const { address } of sent) {
+      expect(new URL(address).searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     }
     await context.close();
   });
