@@ -401,6 +401,15 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect((await call(owner, start)).body).toEqual({ error: '1', message: 'campaign_started_error' });
   });
 
+  it('starts a campaign once when two starts come at the same time', async () => {
+    const userBandId = await recruitValidBand(service, owner);
+    const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
+    const replies = await Promise.all([call(owner, start), call(owner, start)]);
+    expect(replies.map((reply) => reply.body)).toEqual(
+      expect.arrayContaining([{ step: 0 }, { error: '1', message: 'campaign_started_error' }]),
+    );
+  });
+
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {
     const userBandId = await createBand(service, owner);
     await cultists(3)(userBandId);
