@@ -127,7 +127,8 @@ export const renderPrintPage = (
       rules: type?.sr ?? [],
       items: carriedItems(ruleset, { kind: 'hero', row: hero }),
       cost: hero.cost,
-      experience: hero.experience,
+      // A hero still being recruited will start the campaign with the experience of its type.
+      experience: stored.band.finished === 0 ? (type?.initial_exp ?? 0) : hero.experience,
     };
   });
   const groupCards = stored.henchmen.map((group) => {
