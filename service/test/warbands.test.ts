@@ -342,6 +342,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).not.toMatch(/ style=/);
+    // The prophet starts with twenty points of experience, the mutant with none.
+    expect(page.body.match(/box ticked/g)).toHaveLength(20);
     for (const text of [
       'Hijos del Cráter',
       'Profeta del Cráter',
