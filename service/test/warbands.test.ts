@@ -1,11 +1,10 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
+import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
 import { account, fastHashing, logIn, register, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
-
-const PRINT_PAGE = '/velduran_app/print_warband.php';
 
 describe.each(databaseTargets())('warbands on $name', (target) => {
   let service: TestService;
@@ -29,7 +28,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   const validate = (who: SignedIn, userBandId: string) =>
     call(who, { action: 'validate_user_band', user_band_id: userBandId, band_id: '1' });
   const printPage = (query: Record<string, string>) =>
-    service.app.inject({ method: 'GET', url: `${PRINT_PAGE}?${new URLSearchParams(query).toString()}` });
+    service.app.inject({ method: 'GET', url: `${PRINT_PAGE_PATH}?${new URLSearchParams(query).toString()}` });
 
   // Each user signs up from an address of its own, clear of the registration limit.
   let users = 0;
@@ -343,6 +342,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).not.toMatch(/ style=/);
+    // The prophet starts with twenty points of experience, the mutant with none.
+    expect(page.body.match(/box ticked/g)).toHaveLength(20);
     for (const text of [
       'Hijos del Cráter',
       'Profeta del Cráter',
@@ -363,6 +364,17 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       .set({ expires_at: Date.now() - 1 })
       .execute();
     expect((await printPage({ user_band_id: userBandId, iso2_code: 'es', ticket })).statusCode).toBe(404);
+  });
+
+  it('prints a warrior made of several parts with one profile row per part', async () => {
+    const userBandId = await createBand(service, owner, { band_id: '14' });
+    await insertHero(service, userBandId, { hero_id: 1401 });
+    for (let count = 0; count < 2; count++) await insertHenchmen(service, userBandId, { henchmen_id: 1453 });
+    const { body } = await validate(owner, userBandId);
+    const ticket = (body as { ticket: string }).ticket;
+    const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
+    expect(page.body).toContain('<tr><th>Handler</th>');
+    expect(page.body).toContain('<tr><th>Bloodhound</th>');
   });
 
   it.each<{ case: string; query: Record<string, string> }>([
@@ -399,6 +411,15 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     const summary = (await list(owner)).find((entry) => entry.user_band_id === userBandId);
     expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 20 + 5 + 3 * 5 });
     expect((await call(owner, start)).body).toEqual({ error: '1', message: 'campaign_started_error' });
+  });
+
+  it('starts a campaign once when two starts come at the same time', async () => {
+    const userBandId = await recruitValidBand(service, owner);
+    const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
+    const replies = await Promise.all([call(owner, start), call(owner, start)]);
+    expect(replies.map((reply) => reply.body)).toEqual(
+      expect.arrayContaining([{ step: 0 }, { error: '1', message: 'campaign_started_error' }]),
+    );
   });
 
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {
