@@ -1,4 +1,4 @@
-/** An icon of the document's sprite (`#icon-<name>`), hidden from screen readers. */
+/** An icon of the document's sprite (`#icon-<name>`), hidden from assistive technology. */
 export const iconOf = (name: string): SVGSVGElement => {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('class', 'icon');

@@ -35,9 +35,9 @@ export {
 } from './popups.ts';
 export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
 export { isPanelOpen, setPanelOpen, togglePanel } from './panel.ts';
-export { countBubble, listItem, type ListItemOptions, type RowAction } from './lists.ts';
-export { iconOf } from './icons.ts';
+export { countBubble, listItem, type ListItemOptions } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
+export { iconOf } from './icons.ts';
 export { refreshSlider } from './sliders.ts';
 export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
 
