@@ -15,13 +15,17 @@ const formOf = (request: Request): URLSearchParams => {
   return form;
 };
 
-const fail = (request: Request, kind: FailureKind, error: string): never => {
-  ShowError(request, kind, error);
+const fail = (request: Request, kind: FailureKind, error: string, report: boolean): never => {
+  if (report) ShowError(request, kind, error);
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
 /** Sends one request; the action goes first, then the fields in the order given. */
-const send = async (action: Action, fields: Record<string, string | undefined>): Promise<unknown> => {
+const send = async (
+  action: Action,
+  fields: Record<string, string | undefined>,
+  report = true,
+): Promise<unknown> => {
   const request: Request = { action };
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
   const headers: Record<string, string> = {};
@@ -37,14 +41,14 @@ const send = async (action: Action, fields: Record<string, string | undefined>):
     });
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    return fail(request, timedOut ? 'timeout' : 'error', String(error));
+    return fail(request, timedOut ? 'timeout' : 'error', String(error), report);
   }
-  if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`);
+  if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`, report);
   const text = await response.text();
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    return fail(request, 'parsererror', String(error));
+    return fail(request, 'parsererror', String(error), report);
   }
 };
 
@@ -66,4 +70,12 @@ export const callInBackground = <A extends Action>(
     (value) => void enqueue(() => onReply(value)),
     () => {},
   );
+};
+
+/**
+ * A background call whose reply and failure matter to nobody, such as ending a session that the
+ * service may already have ended: a failure is not worth the server-down notice.
+ */
+export const callAndForget = <A extends Action>(action: A, fields: RequestOf<A>): void => {
+  send(action, fields, false).catch(() => {});
 };
