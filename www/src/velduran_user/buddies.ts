@@ -1,4 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
+import { EMAIL_MAX_LENGTH } from '../../../rules/account.ts';
 import {
   closePopup,
   listItem,
@@ -9,7 +10,7 @@ import {
   unlessReported,
 } from '../framework/index.ts';
 import { call, getLocalStorage, setRichText, t } from '../velduran_general/index.ts';
-import { elementOf, emptyFields, valueOf } from './controls.ts';
+import { elementOf, emptyFields, fieldOf, valueOf } from './controls.ts';
 
 type BuddyRelation = ReplyOf<'get_buddies'>['buddy_list'][number];
 
@@ -30,9 +31,10 @@ export const LoadBuddies = async (): Promise<void> => {
   const pending = elementOf('pending_requests');
   buddies.replaceChildren();
   pending.replaceChildren();
-  const { buddy_list } = await call('get_buddies', { user_id: getLocalStorage('user_id') });
   const me = getLocalStorage('user_id');
-  const mine = (id: string): boolean => String(id) === String(me);
+  const { buddy_list } = await call('get_buddies', { user_id: me });
+  // Compared as numbers: however the digits were written, they name the same user.
+  const mine = (id: string): boolean => Number(id) === Number(me);
   for (const relation of buddy_list) {
     const shown = entryOf(relation, mine);
     if (shown === null) continue;
@@ -79,6 +81,7 @@ export const AcceptRequest = async (buddy_id: string): Promise<void> => {
 
 /** The buddies screen, reached by its id alone. */
 export const installBuddiesHandlers = (): void => {
+  fieldOf('find_buddy').maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('buddies', () => unlessReported(LoadBuddies()));
   on(elementOf('search_buddy'), 'click', SearchBuddy);
   on(elementOf('send_request'), 'click', async () => {
