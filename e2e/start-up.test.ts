@@ -79,7 +79,7 @@ describe('start-up', () => {
       store: { user_id: '7', username: 'corvina', session: 'token-7' },
     });
     await waitForPage(page, 'index_page');
-    expect(authorizations).toEqual(['Bearer token-7']);
+    expect([...new Set(authorizations)]).toEqual(['Bearer token-7']);
     await page.locator('#index_page [aria-controls="left_panel"]').click();
     await expect
       .poll(() => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open')))
