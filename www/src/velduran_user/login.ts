@@ -40,12 +40,10 @@ export const LoginUser = async (): Promise<void> => {
 };
 
 export const RegisterUser = async (): Promise<void> => {
-  const [email, username, password, repeated] = REGISTER_FIELDS.map(valueOf) as [
-    string,
-    string,
-    string,
-    string,
-  ];
+  const email = valueOf('register_email');
+  const username = valueOf('register_username');
+  const password = valueOf('register_password');
+  const repeated = valueOf('register_repeat_password');
   if ([email, username, password, repeated].includes('')) return;
   const problem =
     registrationProblem(email, username, password) ??
@@ -93,7 +91,9 @@ export const installLoginHandlers = (): void => {
   for (const id of ['register_email', 'forget_email']) fieldOf(id).maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('login', () => emptyFields('login_username', 'login_password'));
   on(elementOf('login_send'), 'click', LoginUser);
-  on(elementOf('login_help'), 'click', () => void openPopup(HELP_POPUP));
+  on(elementOf('login_help'), 'click', () => {
+    openPopup(HELP_POPUP);
+  });
   afterClosing(HELP_POPUP, resetHelp);
   on(elementOf('login_resend'), 'click', LoginHelp);
   on(elementOf('register_send'), 'click', RegisterUser);
