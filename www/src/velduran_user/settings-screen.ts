@@ -97,5 +97,7 @@ export const installSettingsHandlers = (): void => {
     LoadThemePreview(themeList().value);
   });
   on(saveControl(), 'click', SaveSettings);
-  on(elementOf('set_ib_info_pop'), 'click', () => void openPopup('set_ib_info'));
+  on(elementOf('set_ib_info_pop'), 'click', () => {
+    openPopup('set_ib_info');
+  });
 };
