@@ -11,7 +11,7 @@ const forbid = (...groups) => ({
 });
 const www = ['**/www/**', '../www/*', '../../www/*'];
 const service = ['**/service/**', '../service/*', '../../service/*'];
-const capacitor = ['@capacitor/*'];
+const capacitor = ['@capacitor/*', '@capgo/capacitor-*'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'www/dist/', 'var/', '**/*.js', '**/*.cjs'] },

@@ -77,6 +77,47 @@ describe('connection notices', () => {
   });
 });
 
+describe('the one thread', () => {
+  it('runs a tap made during a waiting call after it, and a disabled link not at all', async () => {
+    const { page, context } = await openWebCopy(browser);
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shown });
+      document.addEventListener('pageshown', (event) => {
+        const { id, previous } = (event as CustomEvent<{ id: string; previous: string | null }>).detail;
+        const title = document.querySelector(`#${id} .page-title`)?.textContent ?? '';
+        shown.push(`${previous} > ${id}: ${title}`);
+      });
+    });
+    await page.route('**/velduran_app_service.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    const literalsAsked = page.waitForRequest('**/velduran_app_service.php');
+    await page.reload();
+    // Start-up now waits for the texts.
+    await literalsAsked;
+    await page.evaluate(() => {
+      for (const [target, disabled] of [
+        ['contact', true],
+        ['faq', false],
+      ] as const) {
+        const link = document.createElement('a');
+        link.href = `#${target}`;
+        if (disabled) link.setAttribute('aria-disabled', 'true');
+        document.body.append(link);
+        link.click();
+      }
+    });
+    await waitForPage(page, 'faq');
+    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([
+      'null > login: Account access',
+      'login > faq: FAQ',
+    ]);
+    await context.close();
+  });
+});
+
 describe('screens', () => {
   it.each([
     { width: 800, compact: true, stacked: false },
@@ -214,17 +255,22 @@ describe('menus', () => {
     const { page, context } = await openWebCopy(browser, { height: 800 });
     await waitForPage(page, 'login');
     await addMenu(page, 5);
-    const button = page.getByRole('button', { name: 'Weapon: Item 0' });
-    await button.focus();
+    await page.getByRole('button', { name: 'Weapon: Item 0' }).focus();
     await page.keyboard.press('Enter');
     const list = page.getByRole('listbox', { name: 'Weapon' });
     await list.waitFor();
-    await list.getByRole('option', { name: 'Item 4' }).click();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    // The third option is disabled and skipped.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#test_menu').inputValue()).toBe('4');
+    await page.getByRole('button', { name: 'Weapon: Item 4' }).click();
+    await list.getByRole('option', { name: 'Item 3' }).click();
+    await expect.poll(() => page.locator('#test_menu').inputValue()).toBe('3');
     // A popup list changes no page.
     expect(await page.evaluate(() => document.body.dataset.lastShown)).toBeUndefined();
-    expect(await button.isVisible()).toBe(false);
-    expect(await page.getByRole('button', { name: 'Weapon: Item 4' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Weapon: Item 3' }).isVisible()).toBe(true);
     await context.close();
   });
 });

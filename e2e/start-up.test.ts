@@ -19,11 +19,18 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 describe('start-up', () => {
-  it('shows login first when nobody is stored, with its texts loaded', async () => {
+  it('shows login first when nobody is stored, with its texts loaded and nothing refused', async () => {
     const { page, context } = await openWebCopy(browser);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.reload();
     await waitForPage(page, 'login');
     await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
     expect(await page.title()).toBe('Dunmarrow');
+    expect(await page.evaluate(() => document.fonts.check('700 20px VelduranFont'))).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -2,12 +2,14 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
+import { rulesetActions } from './ruleset.ts';
 
 /** Every action of the Warband service, by name. */
 export const actions = {
   ...generalActions,
   ...accountActions,
   ...buddyActions,
+  ...rulesetActions,
 };
 
 export type Actions = typeof actions;

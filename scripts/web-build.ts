@@ -5,7 +5,14 @@ import type { ClientSettings } from '../www/src/settings.ts';
 import { settingsDefine } from './client-settings.ts';
 
 // What the web copy is built from; a change to any of these makes the build stale.
-const sources = ['www', 'rules', 'protocol', 'scripts', 'vite.config.ts', 'package-lock.json'];
+const sources = [
+  'www',
+  'rules',
+  'protocol',
+  'scripts/client-settings.ts',
+  'vite.config.ts',
+  'package-lock.json',
+];
 // Written beside the build, so a build made for other settings (another address) is rebuilt.
 const SETTINGS_FILE = 'build-settings.json';
 

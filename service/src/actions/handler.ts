@@ -7,6 +7,7 @@ import type { Faqs } from '../faqs.ts';
 import type { Literals } from '../literals.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { PreparedJson } from '../prepared-json.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
 export interface AppContext {
@@ -15,6 +16,7 @@ export interface AppContext {
   literals: Literals;
   faqs: Faqs;
   mailer: Mailer;
+  ruleset: Ruleset;
 }
 
 export interface CallContext<S extends Session | null = Session | null> extends AppContext {

@@ -3,10 +3,12 @@ import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
+import { rulesetHandlers } from './ruleset.ts';
 
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,
   ...accountHandlers,
   ...buddyHandlers,
+  ...rulesetHandlers,
 };

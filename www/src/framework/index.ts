@@ -1,5 +1,6 @@
 import { startMenus } from './menus.ts';
 import { startPages } from './pages.ts';
+import { startPanels } from './panel.ts';
 import { startSliders } from './sliders.ts';
 
 export {
@@ -33,7 +34,7 @@ export {
   setDismissible,
 } from './popups.ts';
 export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
-export { isPanelOpen, setPanelOpen, startPanel, togglePanel } from './panel.ts';
+export { isPanelOpen, setPanelOpen, togglePanel } from './panel.ts';
 export { countBubble, listItem, type ListItemOptions } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
 export { iconOf } from './icons.ts';
@@ -41,11 +42,12 @@ export { refreshSlider } from './sliders.ts';
 export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
 
 /**
- * Starts the framework: draws menus and sliders, then raises `onInit` (its readiness signal) as
+ * Starts the framework: draws menus, sliders and panels, then raises `onInit` (its readiness signal) as
  * the first task and shows `firstPage` as the next one.
  */
 export const startFramework = (firstPage: string, onInit: () => void | Promise<void>): void => {
   startMenus();
   startSliders();
+  startPanels();
   startPages(firstPage, onInit);
 };

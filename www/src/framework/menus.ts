@@ -1,5 +1,6 @@
 import { iconOf } from './icons.ts';
 import { changePage, currentPage, pageElement } from './pages.ts';
+import { tappedBeside } from './popups.ts';
 import { enqueue, on, signal } from './queue.ts';
 
 /**
@@ -86,7 +87,18 @@ const drawRows = (select: HTMLSelectElement, onPick: (value: string) => Promise<
     on(item, 'click', () => onPick(option.value));
     list.append(item);
   }
+  list.addEventListener('keydown', (event) => moveFocus(list, event));
   return list;
+};
+
+/** Up and down arrows move through the options that can be chosen and are shown. */
+const moveFocus = (list: HTMLElement, event: KeyboardEvent): void => {
+  const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+  if (step === 0) return;
+  event.preventDefault();
+  const items = [...list.querySelectorAll<HTMLButtonElement>('.menu-option:not([hidden]):not(:disabled)')];
+  const at = items.indexOf(document.activeElement as HTMLButtonElement);
+  items[Math.min(items.length - 1, Math.max(0, at + step))]?.focus();
 };
 
 let menuPopup: HTMLDialogElement | null = null;
@@ -97,7 +109,7 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
     menuPopup.className = 'popup menu-popup';
     const popup = menuPopup;
     popup.addEventListener('click', (event) => {
-      if (event.target === popup) popup.close();
+      if (tappedBeside(popup, event)) popup.close();
     });
     document.body.append(popup);
   }
@@ -211,6 +223,8 @@ const enhance = (select: HTMLSelectElement): void => {
   select.after(button);
   select.addEventListener('focus', () => button.focus());
   on(button, 'click', () => (isLong(select) ? openDialogScreen(select) : openMenuPopup(select)));
+  // A signalled change may follow a value set in code; the button shows it either way.
+  on(select, 'change', () => refreshMenu(select));
   refreshMenu(select);
 };
 

@@ -25,8 +25,8 @@ export const setPanelOpen = (id: string, open: boolean): void => {
 export const togglePanel = (id: string): void => setPanelOpen(id, !isPanelOpen(id));
 
 /** Wires a panel: its controls toggle it; the scrim, Escape and any entry followed close it. */
-export const startPanel = (id: string): void => {
-  const panel = panelElement(id);
+const startPanel = (panel: HTMLElement): void => {
+  const id = panel.id;
   panel.inert = true;
   const scrim = document.createElement('div');
   scrim.className = 'panel-scrim';
@@ -40,4 +40,8 @@ export const startPanel = (id: string): void => {
     if (event.target instanceof Element && event.target.closest('a'))
       void enqueue(() => setPanelOpen(id, false));
   });
+};
+
+export const startPanels = (): void => {
+  for (const panel of document.querySelectorAll<HTMLElement>('.panel')) startPanel(panel);
 };

@@ -1,6 +1,7 @@
 /**
- * Popups are `<dialog>` elements opened one at a time. They add nothing to the history; a
- * dismissible one closes on a tap beside it or on Escape, the others only through their buttons.
+ * Popups are `<dialog>` elements opened one at a time. They add nothing to the history. One marked
+ * `data-dismissible="true"` closes on a tap beside it or on Escape; the others close only through
+ * their own buttons, and a button marked `data-close-popup` inside one closes it.
  */
 import { enqueue, on } from './queue.ts';
 
@@ -22,6 +23,18 @@ export const setDismissible = (id: string, dismissible: boolean): void => {
   popupElement(id).dataset.dismissible = String(dismissible);
 };
 
+/** A tap on the backdrop reaches the dialog itself, outside its box (its padding is inside). */
+export const tappedBeside = (popup: HTMLDialogElement, event: MouseEvent): boolean => {
+  if (event.target !== popup) return false;
+  const box = popup.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+};
+
 /** Wires a popup's closing behaviour once, so it can be shown from anywhere later. */
 export const preparePopup = (id: string): void => prepare(popupElement(id));
 
@@ -32,9 +45,8 @@ const prepare = (popup: HTMLDialogElement): void => {
     event.preventDefault();
     if (isDismissible(popup)) void enqueue(() => closePopup(popup.id));
   });
-  // The dialog box itself only receives taps that land on its backdrop, beside its content.
   popup.addEventListener('click', (event) => {
-    if (event.target === popup && isDismissible(popup)) void enqueue(() => closePopup(popup.id));
+    if (tappedBeside(popup, event) && isDismissible(popup)) void enqueue(() => closePopup(popup.id));
   });
   for (const button of popup.querySelectorAll<HTMLElement>('[data-close-popup]')) {
     on(button, 'click', () => closePopup(popup.id));

@@ -1,6 +1,7 @@
 /**
  * The one thread of the client: every handler, reply, timer tick and device event runs as a task,
- * and a task runs to its end (through its awaits) before the next one starts.
+ * and a task runs to its end (through its awaits) before the next one starts. So a task must
+ * never wait for the user: the taps it would wait for are queued behind it.
  */
 export type Task = () => void | Promise<void>;
 

@@ -1,11 +1,4 @@
-import {
-  currentPage,
-  enqueue,
-  onBeforeShow,
-  preparePopup,
-  startPanel,
-  unlessReported,
-} from '../framework/index.ts';
+import { currentPage, enqueue, onBeforeShow, preparePopup, unlessReported } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import {
   installCreateWarbandHandlers,
@@ -96,7 +89,6 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   // its first showing runs the gate, and running it here too would load the list twice.
   if (!web && currentPage() !== null) await homeGate();
 
-  startPanel('left_panel');
   document.getElementById('username')!.textContent = getLocalStorage('username') ?? '';
 
   installWarbandTypeHandlers();
