@@ -8,8 +8,9 @@ import {
   logInThroughService,
   openPanelEntry,
   popupText,
+  updateThroughService,
 } from './accounts-fixture.ts';
-import { launchBrowser, openDeviceCopy, openWebCopy, shownPage, waitForPage } from './harness.ts';
+import { launchBrowser, noticeOpen, openDeviceCopy, openWebCopy, shownPage, waitForPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,6 +84,25 @@ describe('login and registration', () => {
         user.session,
       );
     await expect.poll(status).toBe(401);
+    await context.close();
+  });
+
+  it('goes back to login, without a server-down notice, once a password change elsewhere ended the session', async () => {
+    const account = await createAccount('Elsewhere');
+    const here = await logInThroughService(account);
+    const there = await logInThroughService(account);
+    expect(
+      await updateThroughService(there, {
+        action: 'change_password',
+        password: account.password,
+        new_password: 'a-new-password',
+      }),
+    ).toEqual({ code: 'change_password_ok' });
+    const { page, context } = await openWebCopy(browser, { store: { ...here, rate_app: 'true' } });
+    await waitForPage(page, 'login');
+    expect(await storeOf(page)).toEqual({ dev_lang: 'en', rate_app: 'true' });
+    await page.waitForTimeout(3200);
+    expect(await noticeOpen(page)).toBe(false);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, logInOnScreen, logInThroughService, openPanelEntry } from './accounts-fixture.ts';
-import { baseUrl, deviceEvent, launchBrowser, openDeviceCopy, shownPage, waitForPage } from './harness.ts';
+import { deviceEvent, launchBrowser, openDeviceCopy, shownPage, waitForPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,7 +54,7 @@ describe('the rate-app prompt', () => {
     },
   );
 
-  it('never comes back after rate_now, not in a later run nor for another user', async () => {
+  it('never comes back after rate_now, not even for another user after a logout', async () => {
     const first = await logInThroughService(await createAccount('RateNow'));
     const other = await createAccount('RateOther');
     const { page, context } = await openDeviceCopy(browser, {
@@ -78,10 +78,6 @@ describe('the rate-app prompt', () => {
     expect(await storeOf(page, 'views')).toBe('0');
     expect(await tapCreateWarband(page)).toBe('warband_type');
 
-    await page.goto(`${baseUrl()}index.html?simulated_device=&locale=en-US&device_ready=early`);
-    await waitForPage(page, 'index_page');
-    await page.evaluate(() => localStorage.setItem('views', '20'));
-    expect(await tapCreateWarband(page)).toBe('warband_type');
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
-import { enqueue, ReportedFailure } from '../framework/index.ts';
+import { enqueue, ReportedFailure, type Task } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { getLocalStorage } from './local-store.ts';
 import { ShowError, type FailureKind } from './notices.ts';
@@ -8,6 +8,16 @@ import { ShowError, type FailureKind } from './notices.ts';
 export const CALL_TIMEOUT_MS = 20_000;
 
 type Request = Record<string, string>;
+
+let sessionEnded: Task = () => {};
+
+/**
+ * What to do when the service no longer knows this device's session (ended by a password change
+ * elsewhere, say): the account screens log the user out here too. It runs as a task of its own.
+ */
+export const onSessionEnded = (handler: Task): void => {
+  sessionEnded = handler;
+};
 
 const formOf = (request: Request): URLSearchParams => {
   const form = new URLSearchParams();
@@ -42,6 +52,11 @@ const send = async (
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
     return fail(request, timedOut ? 'timeout' : 'error', String(error), report);
+  }
+  if (response.status === 401 && report) {
+    // Read when the task runs: a reply may come before start-up has set the handler.
+    void enqueue(() => sessionEnded());
+    throw new ReportedFailure(`${action}: no session`);
   }
   if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`, report);
   const text = await response.text();

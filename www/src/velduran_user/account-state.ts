@@ -1,4 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
+import { changePage } from '../framework/index.ts';
 import {
   callAndForget,
   callInBackground,
@@ -40,9 +41,20 @@ export const LogoutUser = (): void => {
   if (getLocalStorage('session') !== undefined) {
     callAndForget('logout_user', { user_id: getLocalStorage('user_id') });
   }
+  forgetUser();
+};
+
+const forgetUser = (): void => {
   for (const key of USER_KEYS) clearLocalStorage(key);
   showUsername('');
   LoadTheme(settings.default_theme);
+};
+
+/** A session that the service has ended ends the login on this device too. */
+export const endLoginWithoutSession = async (): Promise<void> => {
+  if (getLocalStorage('user_id') === undefined) return;
+  forgetUser();
+  await changePage('login');
 };
 
 const nextViews = (stored: string | undefined): number => {

@@ -6,8 +6,8 @@ import {
 } from '../../../rules/account.ts';
 import { changePage, closePopup, on, onBeforeShow, openPopup } from '../framework/index.ts';
 import { runState } from '../velduran_app/run-state.ts';
-import { call, debugLocalStorage, getLocalStorage } from '../velduran_general/index.ts';
-import { LogoutUser, storeUser } from './account-state.ts';
+import { call, debugLocalStorage, getLocalStorage, onSessionEnded } from '../velduran_general/index.ts';
+import { endLoginWithoutSession, LogoutUser, storeUser } from './account-state.ts';
 import {
   afterClosing,
   chainNextKey,
@@ -99,4 +99,5 @@ export const installLoginHandlers = (): void => {
   on(elementOf('register_send'), 'click', RegisterUser);
   afterClosing(OK_POPUP, () => emptyFields(...REGISTER_FIELDS));
   on(elementOf('logout'), 'click', LogoutUser);
+  onSessionEnded(endLoginWithoutSession);
 };
