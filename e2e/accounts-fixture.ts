@@ -8,14 +8,11 @@ export interface Account {
   password: string;
 }
 
-export interface StoredUser {
-  user_id: string;
-  username: string;
-  views: string;
-  set_ib: string;
-  set_theme: string;
-  session: string;
-}
+/** What a login keeps on the device; a plain record, so it can seed the local store as it is. */
+export type StoredUser = Record<
+  'user_id' | 'username' | 'views' | 'set_ib' | 'set_theme' | 'session',
+  string
+>;
 
 let made = 0;
 
