@@ -58,19 +58,20 @@ describe('login and registration', () => {
     expect(await page.inputValue('#login_password')).toBe('');
     expect(await storeOf(page)).toEqual({ dev_lang: 'en', rate_app: 'true' });
     await expect.poll(() => actionsOf(calls).at(-1)).toBe('logout_user');
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('#index_page')!.dataset.theme)).toBe(
-      'g',
-    );
     await context.close();
   });
 
-  it('ends the session on the service at logout, so the token no longer works', async () => {
+  it('ends the session on the service at logout and puts the default theme back', async () => {
     const account = await createAccount('Out');
     const user = await logInThroughService(account);
-    const { page, context } = await openWebCopy(browser, { store: { ...user, rate_app: 'true' } });
+    const { page, context } = await openWebCopy(browser, { store: { ...user, set_theme: 'k' } });
+    const homeTheme = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('#index_page')!.dataset.theme);
     await waitForPage(page, 'index_page');
+    expect(await homeTheme()).toBe('k');
     await openPanelEntry(page, 'login');
     await waitForPage(page, 'login');
+    expect(await homeTheme()).toBe('g');
     const status = () =>
       page.evaluate(
         async (token) =>
