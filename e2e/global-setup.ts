@@ -8,10 +8,17 @@ declare module 'vitest' {
   }
 }
 
-/** One test build and one service for every browser test file. */
+/**
+ * One test build and one service for every browser test file. Password hashes are cheap, and the
+ * service believes the forwarded address, so that accounts made for tests each come from an address
+ * of their own and the suite never meets the limits per address.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Cheap password hashes: tests register and log in users of their own.
-  const service = await startWebService({ SIMULATED_DEVICE: 'true', PASSWORD_HASH_COST: '10' });
+  const service = await startWebService({
+    SIMULATED_DEVICE: 'true',
+    PASSWORD_HASH_COST: '10',
+    TRUST_PROXY: 'true',
+  });
   project.provide('e2eBaseUrl', service.baseUrl);
   project.provide('e2eDatabasePath', service.databasePath);
   return () => service.close();

@@ -1,63 +1,35 @@
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
-import { baseUrl } from './harness.ts';
+import {
+  createAccount,
+  logInThroughService,
+  updateThroughService,
+  type StoredUser,
+} from './accounts-fixture.ts';
 
-/** A logged-in user, as the local store holds one. */
-export interface StoredUser {
-  user_id: string;
-  session: string;
-  username: string;
-}
+/** Signs a fresh account up and in through the service. */
+export const signUpUser = async (prefix: string): Promise<StoredUser> =>
+  logInThroughService(await createAccount(prefix));
 
-/** One call to the service, form-encoded as the client sends it. */
-export const serviceCall = async (fields: Record<string, string>, session?: string): Promise<unknown> => {
-  const response = await fetch(new URL('velduran_app/velduran_app_service.php', baseUrl()), {
-    method: 'POST',
-    headers: session === undefined ? {} : { authorization: `Bearer ${session}` },
-    body: new URLSearchParams(fields),
-  });
-  if (!response.ok) throw new Error(`${fields.action}: ${response.status} ${await response.text()}`);
-  return response.json();
-};
-
-/** Registers a fresh account and logs it in; the store entries put the client in its session. */
-export const signUpUser = async (prefix: string): Promise<StoredUser> => {
-  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-  const password = `${username}-secret-1`;
-  await serviceCall({
-    action: 'register_user',
-    email: `${username}@example.org`,
-    username,
-    password,
-    dev_lang: 'en',
-    dev_model: 'web',
-    default_theme: 'g',
-  });
-  const reply = (await serviceCall({ action: 'login_user', username, password })) as {
-    user: { user_id: string; session: string };
-  };
-  return { user_id: reply.user.user_id, session: reply.user.session, username };
-};
-
-/** The local store of a logged-in user who reads English and starts warbands with 500 crowns. */
+/**
+ * The local store of a logged-in user who reads English, starts warbands with 500 crowns and has
+ * answered the rate-app prompt for good, so that it never takes a tap on `create_warband`.
+ */
 export const storeOf = (user: StoredUser): Record<string, string> => ({
   ...user,
   dev_lang: 'en',
   set_ib: '500',
+  rate_app: 'true',
 });
 
 export const createWarband = async (user: StoredUser, bandId = '1', bandName = ''): Promise<string> =>
-  (await serviceCall(
-    {
-      action: 'save_user_band',
-      user_id: user.user_id,
-      user_band_id: '0',
-      band_id: bandId,
-      band_name: bandName,
-      set_ib: '500',
-    },
-    user.session,
-  )) as string;
+  (await updateThroughService(user, {
+    action: 'save_user_band',
+    user_band_id: '0',
+    band_id: bandId,
+    band_name: bandName,
+    set_ib: '500',
+  })) as unknown as string;
 
 const database = (): Database.Database => {
   const db = new Database(inject('e2eDatabasePath'));

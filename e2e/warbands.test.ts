@@ -6,21 +6,23 @@ import {
   markInCampaign,
   recruitLeaderOnly,
   recruitValidWarband,
-  serviceCall,
   signUpUser,
   storeOf,
-  type StoredUser,
 } from './warbands-fixture.ts';
+import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 
 let browser: Browser;
 /** The English literals as the screens show them, without their markup. */
 let literals: Record<string, string>;
-/** Registrations are rate-limited per address: the tests that need no list of their own share a user. */
+/** One user for the tests that need no list of their own. */
 let shared: StoredUser;
 beforeAll(async () => {
   browser = await launchBrowser();
   shared = await signUpUser('shared');
-  const rich = (await serviceCall({ action: 'get_literals', dev_lang: 'en' })) as Record<string, string>;
+  const rich = (await updateThroughService(shared, { action: 'get_literals', dev_lang: 'en' })) as Record<
+    string,
+    string
+  >;
   literals = Object.fromEntries(
     Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]),
   );
@@ -200,16 +202,12 @@ describe('printing and the campaign start', () => {
     await recruitValidWarband(shared, '');
     await recruitLeaderOnly(shared, 'Leader Only');
     const unfit = await createWarband(shared, '1', 'Lone');
-    const reply = (await serviceCall(
-      {
-        action: 'validate_user_band',
-        user_id: shared.user_id,
-        user_band_id: unfit,
-        band_id: '1',
-        dev_lang: 'en',
-      },
-      shared.session,
-    )) as { message: string; leader_name: string };
+    const reply = (await updateThroughService(shared, {
+      action: 'validate_user_band',
+      user_band_id: unfit,
+      band_id: '1',
+      dev_lang: 'en',
+    })) as { message: string; leader_name: string };
     expect(reply.message).toBe('recruit_band_leader_error');
     refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
   });

@@ -14,8 +14,8 @@ export interface ListItemOptions {
   text: string | Node;
   /** A second line below the text. */
   detail?: string;
-  /** Drawn before the text, such as an icon. */
-  leading?: Node;
+  /** Shown before the text: an icon of the sprite by name, or an image of its own. */
+  icon?: string | Node;
   /** A number shown in a bubble at the end of the row. */
   count?: string | number;
   /** Makes the row a control; runs as a task on every tap. */
@@ -44,7 +44,9 @@ export const listItem = (options: ListItemOptions): HTMLLIElement => {
     body.type = 'button';
     on(body, 'click', options.onTap!);
   }
-  if (options.leading !== undefined) body.append(options.leading);
+  if (options.icon !== undefined) {
+    body.append(typeof options.icon === 'string' ? iconOf(options.icon) : options.icon);
+  }
   const text = document.createElement('span');
   text.className = 'list-text';
   text.append(options.text);

@@ -77,7 +77,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   installRosterHandlers(platform);
   installHeroHandlers();
   installHenchmenHandlers();
-  installCreateWarbandHandlers();
+  installCreateWarbandHandlers(platform);
   installSettingsHandlers();
 
   LoadTheme(getLocalStorage('set_theme'));

@@ -1,7 +1,8 @@
 // The look of the warband screens travels with them.
 import '../../styles/warbands.css';
 
-export { LoadUserBandList, DeleteUserBand, installCreateWarbandHandlers } from './warband-list.ts';
+export { LoadUserBandList, DeleteUserBand } from './warband-list.ts';
+export { installCreateWarbandHandlers } from './create-warband.ts';
 export { LoadBandList, installWarbandTypeHandlers } from './warband-types.ts';
 export { installRosterHandlers, LoadUserBand, SaveUserBand } from './roster.ts';
 export { LoadUserBandHenchmen, LoadUserBandHeroes } from './warrior-lists.ts';

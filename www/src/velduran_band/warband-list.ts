@@ -1,12 +1,11 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { budgetText } from '../../../rules/budget.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
-import { changePage, closePopup, listItem, on, openPopup } from '../framework/index.ts';
+import { changePage, closePopup, listItem, openPopup } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { call, getLocalStorage, LoadingScreen, plainText, t } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
 import { armConfirm, elementById, inputById, roster, setEnabled } from './elements.ts';
-import { passRateAppPrompt } from './rate-app-guard.ts';
 
 type BandSummary = ReplyOf<'get_user_band_list'>['user_bands'][number];
 
@@ -30,7 +29,7 @@ const askDeletion = ({ user_band_id }: BandSummary): void => {
 const bandRow = (band: BandSummary): HTMLLIElement =>
   listItem({
     text: warbandDisplayName(band),
-    leading: bandIcon(band.band_id),
+    icon: bandIcon(band.band_id),
     count: budgetText(band.budget, band),
     onTap: () => openWarband(band),
     action: { label: plainText(t('delete')), icon: 'delete', onTap: () => askDeletion(band) },
@@ -53,14 +52,4 @@ export const DeleteUserBand = async (): Promise<void> => {
   await call('delete_user_band', { user_band_id: inputById('delete_user_band_id').value });
   await LoadUserBandList();
   await closePopup(DELETE_POPUP);
-};
-
-const beginWarband = async (): Promise<void> => {
-  LoadingScreen('show');
-  roster.hold('0');
-  await changePage('warband_type');
-};
-
-export const installCreateWarbandHandlers = (): void => {
-  on(elementById('create_warband'), 'click', () => passRateAppPrompt(beginWarband));
 };

@@ -39,7 +39,7 @@ const typeText = ({ band_id, name, intro }: BandType): DocumentFragment => {
 const typeEntry = (type: BandType): HTMLLIElement => {
   const entry = listItem({
     text: typeText(type),
-    leading: bandIcon(type.band_id),
+    icon: bandIcon(type.band_id),
     onTap: () => pickType(type),
   });
   entry.dataset.bandId = type.band_id;
