@@ -1,6 +1,3 @@
-// The look of the warband screens travels with them.
-import '../../styles/warbands.css';
-
 export { LoadUserBandList, DeleteUserBand } from './warband-list.ts';
 export { installCreateWarbandHandlers } from './create-warband.ts';
 export { LoadBandList, installWarbandTypeHandlers } from './warband-types.ts';
