@@ -324,24 +324,38 @@ describe('printing and the campaign start', () => {
     await context.close();
   });
 
-  it('starts the campaign of a valid warband at step 0 with every step holding its id', async () => {
+  it('starts the campaign of a valid warband at step 0, with every step holding its id, once confirmed', async () => {
     const userBandId = await recruitValidWarband(shared, 'Ember Pilgrims');
     const page = await openHome(shared);
     await openOnRoster(page, 'Ember Pilgrims (Children of the Crater)');
+    const starts: string[] = [];
+    page.on('request', (request) => {
+      const form = new URLSearchParams(request.postData() ?? '');
+      if (form.get('action') === 'start_campaign') starts.push(form.get('user_band_id') ?? '');
+    });
     // No control invokes it: the client offers it among the operations on `window.dunmarrow`.
-    await page.evaluate(() =>
-      (window as unknown as { dunmarrow: Record<string, () => Promise<void>> }).dunmarrow
-        .CheckCampaignStart!(),
-    );
-    expect(await page.locator('#pop_start_campaign').evaluate((p) => (p as HTMLDialogElement).open)).toBe(
-      true,
-    );
+    const checkCampaignStart = () =>
+      page.evaluate(() =>
+        (window as unknown as { dunmarrow: Record<string, () => Promise<void>> }).dunmarrow
+          .CheckCampaignStart!(),
+      );
+    const confirmation = page.locator('#pop_start_campaign');
+    const confirmationOpen = () => confirmation.evaluate((p) => (p as HTMLDialogElement).open);
+    await checkCampaignStart();
+    expect(await confirmationOpen()).toBe(true);
+    await confirmation.locator('[data-close-popup]').click();
+    await expect.poll(confirmationOpen).toBe(false);
+    expect(starts).toEqual([]);
+
+    await checkCampaignStart();
+    expect(await confirmationOpen()).toBe(true);
     await page.locator('#confirm_start_campaign').click();
     await waitForPage(page, 'campaign_step_0');
     const fields = await page
       .locator('[id^="c_user_band_id_"]')
       .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(fields).toEqual(Array(7).fill(userBandId));
+    expect(starts).toEqual([userBandId]);
     await page.locator('#campaign_step_0 a[href="#index_page"]').click();
     await waitForPage(page, 'index_page');
     await expect.poll(() => listedNames(page)).not.toContain('Ember Pilgrims (Children of the Crater)');
