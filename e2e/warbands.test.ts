@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, noticeOpen, openDeviceCopy, openWebCopy, waitForPage } from './harness.ts';
+import {
+  launchBrowser,
+  noticeOpen,
+  openDeviceCopy,
+  openWebCopy,
+  waitForPage,
+  type Client,
+} from './harness.ts';
 import {
   createWarband,
   markInCampaign,
@@ -45,11 +52,15 @@ const dismissNotice = async (page: Page): Promise<void> => {
   await expect.poll(() => noticeOpen(page)).toBe(false);
 };
 
-const openHome = async (user: StoredUser): Promise<Page> => {
-  const { page } = await openWebCopy(browser, { store: storeOf(user) });
-  await waitForPage(page, 'index_page');
-  return page;
+const openHome = async (user: StoredUser): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user) });
+  await waitForPage(client.page, 'index_page');
+  return client;
 };
+
+/** The warbands named by every call of an action so far. */
+const warbandsOf = (calls: Record<string, string>[], action: string): string[] =>
+  calls.filter((fields) => fields.action === action).map((fields) => fields.user_band_id ?? '');
 
 const openOnRoster = async (page: Page, name: string): Promise<void> => {
   await rowOf(page, name).locator('.list-row').click();
@@ -61,7 +72,7 @@ const isEnabled = (page: Page, id: string): Promise<boolean> => page.locator(`#$
 describe('warband list and roster', () => {
   it('recruits a warband through the type list, saves, reopens and renames it', async () => {
     const user = await signUpUser('recruit');
-    const page = await openHome(user);
+    const { page } = await openHome(user);
     expect(await listedNames(page)).toEqual([]);
     expect(await isEnabled(page, 'create_warband')).toBe(true);
 
@@ -118,7 +129,7 @@ describe('warband list and roster', () => {
 
   it('shows the spell list of a type that has one, in its table and in the spell menu', async () => {
     await createWarband(shared, '1', 'Glass Choir');
-    const page = await openHome(shared);
+    const { page } = await openHome(shared);
     await openOnRoster(page, 'Glass Choir (Children of the Crater)');
     const spells = page.locator('#band_data [data-section="magic"] tbody tr');
     const count = await spells.count();
@@ -133,7 +144,7 @@ describe('warband list and roster', () => {
     const user = await signUpUser('deleter');
     await createWarband(user, '2', 'Keep');
     const dropped = await createWarband(user, '3', 'Drop');
-    const page = await openHome(user);
+    const { page, calls } = await openHome(user);
     await expect.poll(async () => (await listedNames(page)).length).toBe(2);
     // Newest first; the second type adds 10 per cent to the starting budget, in gold too.
     expect(await listedBudgets(page)).toEqual(['550 / 500+50', '500 / 500']);
@@ -143,11 +154,6 @@ describe('warband list and roster', () => {
     await expect
       .poll(() => page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open))
       .toBe(false);
-    const deletions: string[] = [];
-    page.on('request', (request) => {
-      const form = new URLSearchParams(request.postData() ?? '');
-      if (form.get('action') === 'delete_user_band') deletions.push(form.get('user_band_id') ?? '');
-    });
     await rowOf(page, 'Drop (Salt-coast Reavers)').locator('.list-action').click();
     // Two taps before the first is handled: the second finds the popup closed and deletes nothing.
     await page.locator('#confirm_delete_user_band').evaluate((control) => {
@@ -156,13 +162,13 @@ describe('warband list and roster', () => {
     });
     await expect.poll(() => listedNames(page)).toEqual(['Keep (The Broken Watch)']);
     await page.waitForTimeout(200);
-    expect(deletions).toEqual([dropped]);
+    expect(warbandsOf(calls, 'delete_user_band')).toEqual([dropped]);
     await page.context().close();
   });
 
   it('keeps the deletion popup open and the warband listed when the deletion fails', async () => {
     await createWarband(shared, '2', 'Stubborn');
-    const page = await openHome(shared);
+    const { page } = await openHome(shared);
     await page.route('**/velduran_app_service.php', (route) =>
       new URLSearchParams(route.request().postData() ?? '').get('action') === 'delete_user_band'
         ? route.abort()
@@ -183,7 +189,7 @@ describe('warband list and roster', () => {
     const ids: string[] = [];
     for (let n = 1; n <= 20; n += 1) ids.push(await createWarband(user, '2', `Band ${n}`));
     markInCampaign(ids.slice(0, 2));
-    const page = await openHome(user);
+    const { page } = await openHome(user);
     await expect.poll(async () => (await listedNames(page)).length).toBe(18);
     expect(await isEnabled(page, 'create_warband')).toBe(false);
 
@@ -213,7 +219,7 @@ describe('printing and the campaign start', () => {
   });
 
   it('lists the warriors of a stored warband and fills the warrior menus from the roster', async () => {
-    const page = await openHome(shared);
+    const { page } = await openHome(shared);
     await openOnRoster(page, 'Crater Saints (Children of the Crater)');
     const texts = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
     const [leader, second] = await texts('band_heroes_list');
@@ -247,7 +253,7 @@ describe('printing and the campaign start', () => {
   });
 
   it('opens the print page of a valid warband in a new window on the web copy', async () => {
-    const page = await openHome(shared);
+    const { page } = await openHome(shared);
     await openOnRoster(page, 'Crater Saints (Children of the Crater)');
     const [printPage] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -266,7 +272,7 @@ describe('printing and the campaign start', () => {
     { case: 'without a leader', warband: 'Lone', text: () => refusal },
     { case: 'with too few warriors', warband: 'Leader Only', text: () => literals.recruit_band_min_error },
   ])('shows the refusal of a warband $case instead of printing it', async ({ warband, text }) => {
-    const page = await openHome(shared);
+    const { page } = await openHome(shared);
     await openOnRoster(page, `${warband} (Children of the Crater)`);
     await page.locator('#print_warband').click();
     await expect.poll(() => noticeText(page)).toBe(text());
@@ -326,13 +332,8 @@ describe('printing and the campaign start', () => {
 
   it('starts the campaign of a valid warband at step 0, with every step holding its id, once confirmed', async () => {
     const userBandId = await recruitValidWarband(shared, 'Ember Pilgrims');
-    const page = await openHome(shared);
+    const { page, calls } = await openHome(shared);
     await openOnRoster(page, 'Ember Pilgrims (Children of the Crater)');
-    const starts: string[] = [];
-    page.on('request', (request) => {
-      const form = new URLSearchParams(request.postData() ?? '');
-      if (form.get('action') === 'start_campaign') starts.push(form.get('user_band_id') ?? '');
-    });
     // No control invokes it: the client offers it among the operations on `window.dunmarrow`.
     const checkCampaignStart = () =>
       page.evaluate(() =>
@@ -345,7 +346,7 @@ describe('printing and the campaign start', () => {
     expect(await confirmationOpen()).toBe(true);
     await confirmation.locator('[data-close-popup]').click();
     await expect.poll(confirmationOpen).toBe(false);
-    expect(starts).toEqual([]);
+    expect(warbandsOf(calls, 'start_campaign')).toEqual([]);
 
     await checkCampaignStart();
     expect(await confirmationOpen()).toBe(true);
@@ -355,7 +356,7 @@ describe('printing and the campaign start', () => {
       .locator('[id^="c_user_band_id_"]')
       .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(fields).toEqual(Array(7).fill(userBandId));
-    expect(starts).toEqual([userBandId]);
+    expect(warbandsOf(calls, 'start_campaign')).toEqual([userBandId]);
     await page.locator('#campaign_step_0 a[href="#index_page"]').click();
     await waitForPage(page, 'index_page');
     await expect.poll(() => listedNames(page)).not.toContain('Ember Pilgrims (Children of the Crater)');
