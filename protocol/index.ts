@@ -3,6 +3,7 @@ import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
 import { rulesetActions } from './ruleset.ts';
+import { warbandActions } from './warbands.ts';
 
 /** Every action of the Warband service, by name. */
 export const actions = {
@@ -10,6 +11,7 @@ export const actions = {
   ...accountActions,
   ...buddyActions,
   ...rulesetActions,
+  ...warbandActions,
 };
 
 export type Actions = typeof actions;

@@ -4,6 +4,7 @@ import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { rulesetHandlers } from './ruleset.ts';
+import { warbandHandlers } from './warbands.ts';
 
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
@@ -11,4 +12,5 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...accountHandlers,
   ...buddyHandlers,
   ...rulesetHandlers,
+  ...warbandHandlers,
 };

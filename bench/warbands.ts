@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { loadConfig } from '../service/src/config.ts';
+import { ENDPOINT } from '../service/src/endpoint.ts';
+import { loadRuleset } from '../service/src/ruleset/load.ts';
+import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
+import { henchmenSlots, heroSlots } from '../service/src/warbands/equipment.ts';
+import { postLoad, type LoadResult } from './load.ts';
+import { startScriptServer, startService } from './servers.ts';
+
+const CONNECTIONS = 64;
+const BANDS = 20;
+// The prophet, two mutants, two acolytes and two groups of five cultists: the fifteen warriors allowed.
+const HEROES = [101, 3, 3, 102, 102];
+const GROUPS = [151, 151];
+
+/** Every slot of a warrior filled with the first item of its list that fits there. */
+const fullEquipment = (
+  ruleset: Ruleset,
+  offers: { id: number }[],
+  slots: typeof heroSlots | typeof henchmenSlots,
+) =>
+  Object.fromEntries(
+    slots.map(({ field, accepts }) => {
+      const offer = offers.find(({ id }) => {
+        const item = ruleset.item(id);
+        return item !== undefined && id !== 2 && accepts(item);
+      });
+      return [field, offer?.id ?? 0];
+    }),
+  );
+
+const post = async (url: string, form: Record<string, string>, token?: string) => {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: new URLSearchParams(form),
+  });
+  return { ok: response.ok, text: await response.text() };
+};
+
+/** Stores warriors straight into the database file, as the hero and henchmen screens would leave them. */
+const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
+  const database = new Database(file);
+  database.pragma('busy_timeout = 5000');
+  const now = Date.now();
+  const insert = (table: string, row: Record<string, number | string>) => {
+    const columns = Object.keys(row);
+    database
+      .prepare(`insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`)
+      .run(...Object.values(row));
+  };
+  for (const heroId of HEROES) {
+    const { hero, offers } = ruleset.heroType(heroId)!;
+    insert('user_heroes', {
+      user_band_id: userBandId,
+      hero_id: heroId,
+      name: `${hero.name.en} of the bench`,
+      cost: hero.cost + 60,
+      created_at: now,
+      updated_at: now,
+      ...fullEquipment(ruleset, offers, heroSlots),
+    });
+  }
+  for (const henchmenId of GROUPS) {
+    const { henchmen, offers } = ruleset.henchmenType(henchmenId)!;
+    insert('user_henchmen', {
+      user_band_id: userBandId,
+      henchmen_id: henchmenId,
+      name: '',
+      num: 5,
+      cost: 5 * (henchmen.cost + 20),
+      created_at: now,
+      updated_at: now,
+      ...fullEquipment(ruleset, offers, henchmenSlots),
+    });
+  }
+  database.close();
+};
+
+export interface WarbandBenchFigures {
+  action: string;
+  service: LoadResult;
+  reference: LoadResult;
+  ratio: number;
+}
+
+/**
+ * Seeds one user with twenty warbands, one of them fifteen warriors strong and fully equipped, then
+ * loads the roster and the warband list of that user at 64 connections, against the service on
+ * SQLite and against a bare reference making the same queries.
+ */
+export const benchWarbands = async (): Promise<WarbandBenchFigures[]> => {
+  const ruleset = loadRuleset(path.join(loadConfig().dataDir, 'ruleset'), { requireAllBands: false });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-warbands-'));
+  const file = path.join(dir, 'bench.sqlite');
+  const service = await startService({ DATABASE_URL: file, PASSWORD_HASH_COST: '10' });
+  const figures: WarbandBenchFigures[] = [];
+  try {
+    const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
+    const who = { username: 'bencher', email: 'bencher@example.org', password: 'bench-password-1' };
+    await post(endpoint, { action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web' });
+    const login = JSON.parse((await post(endpoint, { action: 'login_user', ...who })).text) as {
+      user: { session: string };
+    };
+    const token = login.user.session;
+    const ids: string[] = [];
+    for (let count = 0; count < BANDS; count++) {
+      const created = await post(
+        endpoint,
+        {
+          action: 'save_user_band',
+          user_band_id: '0',
+          band_id: '1',
+          band_name: `Band ${count}`,
+          set_ib: '1000',
+        },
+        token,
+      );
+      ids.push(JSON.parse(created.text) as string);
+    }
+    seedWarriors(file, ruleset, Number(ids[0]));
+
+    const cases: { action: string; form: Record<string, string> }[] = [
+      {
+        action: 'get_user_band',
+        form: { action: 'get_user_band', user_band_id: ids[0]!, band_id: '1', dev_lang: 'en' },
+      },
+      { action: 'get_user_band_list', form: { action: 'get_user_band_list', dev_lang: 'en' } },
+    ];
+    const replies: Record<string, string> = {};
+    for (const { action, form } of cases) replies[action] = (await post(endpoint, form, token)).text;
+    const reference = await startScriptServer('warbands-reference.ts', {
+      BENCH_DATABASE: file,
+      BENCH_REPLIES: JSON.stringify(replies),
+    });
+    try {
+      const headers = { authorization: `Bearer ${token}` };
+      console.log(
+        `warbands at ${CONNECTIONS} connections    service req/s   p99 ms   reference req/s   p99 ms   ratio`,
+      );
+      for (const { action, form } of cases) {
+        const measured = await postLoad(endpoint, form, { connections: CONNECTIONS, headers });
+        const floor = await postLoad(reference.url, form, { connections: CONNECTIONS, headers });
+        const ratio = measured.requestsPerSecond / floor.requestsPerSecond;
+        figures.push({ action, service: measured, reference: floor, ratio });
+        const errors =
+          measured.errors + floor.errors > 0 ? `  (errors: ${measured.errors} / ${floor.errors})` : '';
+        console.log(
+          `${`${action} (${replies[action]!.length} bytes)`.padEnd(34)}${measured.requestsPerSecond.toFixed(0).padStart(11)}${measured.p99Ms.toFixed(1).padStart(9)}${floor.requestsPerSecond.toFixed(0).padStart(18)}${floor.p99Ms.toFixed(1).padStart(9)}${`${(100 * ratio).toFixed(0)}%`.padStart(8)}${errors}`,
+        );
+      }
+    } finally {
+      await reference.stop();
+    }
+  } finally {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+};

@@ -1,0 +1,229 @@
+import { budgetBonus } from '../../../rules/warband.ts';
+import { escapeHtml as escape, plainText, richHtml } from '../html.ts';
+import type { Language } from '../literals.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile, EquipmentItem, Profile, SpecialRule } from '../ruleset/schema.ts';
+import { henchmenSlots, heroSlots } from '../warbands/equipment.ts';
+import type { StoredBand } from '../warbands/queries.ts';
+import { bandRating, bandSize, goldInHand, spentGold } from '../warbands/rating.ts';
+import type { PrintTexts } from './texts.ts';
+
+export const PRINT_STYLESHEET = 'print_warband.css';
+
+const characteristics = [
+  'attr_m',
+  'attr_ws',
+  'attr_bs',
+  'attr_s',
+  'attr_t',
+  'attr_w',
+  'attr_i',
+  'attr_a',
+  'attr_l',
+] as const;
+/** Enough boxes for a hero's first advances; the sheet is reprinted as it grows. */
+const EXPERIENCE_BOXES = 30;
+
+interface PageWords {
+  literal: (code: string) => string;
+  page: PrintTexts;
+  lang: Language;
+}
+
+const profileTable = (profile: Profile, words: PageWords) => {
+  const value = (name: (typeof characteristics)[number]) => {
+    const shown = name === 'attr_m' && words.lang === 'en' ? profile.attr_m_in : profile[name];
+    return shown > 0 ? String(shown) : '-';
+  };
+  return `<table class="profile"><tr>${characteristics.map((name) => `<th>${escape(words.literal(name))}</th>`).join('')}</tr><tr>${characteristics.map((name) => `<td>${value(name)}</td>`).join('')}</tr></table>`;
+};
+
+const rulesList = (rules: SpecialRule[], lang: Language) =>
+  rules.length === 0
+    ? ''
+    : `<ul class="rules">${rules
+        .map(
+          (rule) =>
+            `<li>${rule.title === undefined ? '' : `<b>${richHtml(rule.title[lang])}:</b> `}${richHtml(rule.text[lang])}</li>`,
+        )
+        .join('')}</ul>`;
+
+const boxes = (count: number, ticked: number, label: string) =>
+  `<p class="tally"><span>${escape(label)}</span>${Array.from({ length: count }, (_, index) => `<span class="box${index < ticked ? ' ticked' : ''}"></span>`).join('')}</p>`;
+
+interface CarriedItem {
+  item: EquipmentItem;
+  modifiers: string[];
+}
+
+/** The items in a warrior's slots, with the names of the modifiers ticked on each. */
+const carried = <Row extends Record<string, unknown>>(
+  ruleset: Ruleset,
+  row: Row,
+  slots: { field: string; modifiers: { field: string }[] }[],
+  words: PageWords,
+): CarriedItem[] => {
+  const modifierNames: Record<string, string> = {
+    g: 'gromril_weapon',
+    i: 'ithilmar_weapon',
+    d: 'dark_elf_blade',
+    r: 'relic',
+  };
+  return slots.flatMap(({ field, modifiers }) => {
+    const item = ruleset.item(Number(row[field]));
+    if (item === undefined) return [];
+    const ticked = modifiers
+      .filter((modifier) => Number(row[modifier.field]) > 0)
+      .map((modifier) => plainText(words.literal(modifierNames[modifier.field.slice(-1)]!)));
+    return [{ item, modifiers: ticked }];
+  });
+};
+
+const equipmentLine = (items: CarriedItem[], words: PageWords) =>
+  items.length === 0
+    ? ''
+    : `<p class="equipment"><b>${escape(plainText(words.literal('equipment')))}:</b> ${items
+        .map(({ item, modifiers }) =>
+          escape(item.name[words.lang] + (modifiers.length > 0 ? ` (${modifiers.join(', ')})` : '')),
+        )
+        .join(', ')}</p>`;
+
+interface WarriorCard {
+  title: string;
+  profile: Profile;
+  rules: SpecialRule[];
+  items: CarriedItem[];
+  cost: number;
+  experience: number;
+}
+
+const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrior">
+<header><h3>${escape(warrior.title)}</h3><p class="cost">${escape(plainText(words.literal('cost')))}: ${warrior.cost}</p></header>
+${profileTable(warrior.profile, words)}
+${equipmentLine(warrior.items, words)}
+${rulesList(warrior.rules, words.lang)}
+${boxes(warrior.profile.attr_w, 0, words.page.wounds)}
+${boxes(Math.max(EXPERIENCE_BOXES, warrior.experience), warrior.experience, words.page.experience)}
+</article>`;
+
+const spellTable = (ruleset: Ruleset, band: BandFile, words: PageWords) => {
+  const sheet = ruleset.bandSheet(band.band_id, words.lang)!;
+  if (sheet.spell_list.length === 0) return '';
+  const header = ['1d6', 'spell', 'range', 'difficulty']
+    .map((code) => `<th>${escape(plainText(words.literal(code)))}</th>`)
+    .join('');
+  const rows = sheet.spell_list
+    .map(
+      (spell) =>
+        `<tr><td>${escape(spell.d6)}</td><td><b>${escape(spell.name)}</b><br>${richHtml(spell.descrip)}</td><td>${escape(spell.distance)}</td><td>${spell.diff === '0' ? escape(plainText(words.literal('auto_abbr'))) : escape(spell.diff)}</td></tr>`,
+    )
+    .join('');
+  return `<section class="spells"><h2>${escape(sheet.sl_name)}</h2><p>${richHtml(sheet.sl_desc)}</p><table><tr>${header}</tr>${rows}</table></section>`;
+};
+
+const glossary = (items: CarriedItem[], words: PageWords) => {
+  const withRules = [...new Map(items.map(({ item }) => [item.equipment_id, item])).values()].filter(
+    (item) => item.sr.length > 0,
+  );
+  if (withRules.length === 0) return '';
+  return `<section class="glossary"><h2>${escape(words.page.glossary)}</h2><dl>${withRules
+    .map((item) => `<dt>${escape(item.name[words.lang])}</dt><dd>${rulesList(item.sr, words.lang)}</dd>`)
+    .join('')}</dl></section>`;
+};
+
+/** The printable roster of a warband: one sheet for the table, with boxes to tally the game. */
+export const renderPrintPage = (
+  ruleset: Ruleset,
+  band: BandFile,
+  stored: StoredBand,
+  words: PageWords,
+): string => {
+  const { lang } = words;
+  const literal = (code: string) => escape(plainText(words.literal(code)));
+  const heroCards = stored.heroes.map((hero) => {
+    const type = ruleset.heroType(hero.hero_id)?.hero;
+    const typeName = type?.name[lang] ?? '';
+    return {
+      title: hero.name === '' ? typeName : `${hero.name} (${typeName})`,
+      profile: type?.profile,
+      rules: type?.sr ?? [],
+      items: carried(ruleset, hero, heroSlots, words),
+      cost: hero.cost,
+      experience: hero.experience,
+    };
+  });
+  const groupCards = stored.henchmen.map((group) => {
+    const type = ruleset.henchmenType(group.henchmen_id)?.henchmen;
+    const typeName = `${group.num} ${type?.name[lang] ?? ''}`;
+    return {
+      title: group.name === '' ? typeName : `${group.name} (${typeName})`,
+      profile: type?.profile,
+      rules: type?.sr ?? [],
+      items: carried(ruleset, group, henchmenSlots, words),
+      cost: group.cost,
+      experience: group.experience,
+    };
+  });
+  const cards = (list: (Omit<WarriorCard, 'profile'> & { profile: Profile | undefined })[]) =>
+    list
+      .filter((warrior): warrior is WarriorCard => warrior.profile !== undefined)
+      .map((warrior) => card(warrior, words))
+      .join('\n');
+  const bonus = budgetBonus(stored.band.initial_budget, band.budget_inc);
+  const startingBudget = `${stored.band.initial_budget}${bonus > 0 ? `+${bonus}` : ''}`;
+  const typeName = band.name[lang];
+  const title = stored.band.name === '' ? typeName : `${stored.band.name} (${typeName})`;
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escape(title)} · Dunmarrow</title>
+<link rel="stylesheet" href="${PRINT_STYLESHEET}">
+</head>
+<body>
+<main>
+<header class="band">
+<h1>${escape(stored.band.name === '' ? typeName : stored.band.name)}</h1>
+<p class="type">${escape(typeName)}</p>
+<dl class="figures">
+<dt>${literal('budget')}</dt><dd>${goldInHand(stored.band, band.budget_inc, stored)} / ${startingBudget}</dd>
+<dt>${escape(words.page.spent)}</dt><dd>${spentGold(stored)}</dd>
+<dt>${literal('rating')}</dt><dd>${bandRating(ruleset, stored)}</dd>
+<dt>${literal('warriors')}</dt><dd>${bandSize(stored)} / ${band.max}</dd>
+</dl>
+</header>
+${band.special_rules === undefined ? '' : `<section class="band-rules"><h2>${literal('special_rules')}</h2><p>${richHtml(band.special_rules[lang])}</p></section>`}
+<section class="heroes"><h2>${literal('heroes')}</h2>
+${cards(heroCards)}
+</section>
+<section class="henchmen"><h2>${literal('henchmen')}</h2>
+${cards(groupCards)}
+</section>
+${spellTable(ruleset, band, words)}
+${glossary(
+  [...heroCards, ...groupCards].flatMap((warrior) => warrior.items),
+  words,
+)}
+</main>
+</body>
+</html>
+`;
+};
+
+/** What anyone without a live ticket sees: no word about whether the warband exists. */
+export const renderMissingPage = (texts: PrintTexts, lang: Language): string => `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Dunmarrow</title>
+<link rel="stylesheet" href="${PRINT_STYLESHEET}">
+</head>
+<body>
+<main><p class="missing">${escape(texts.notFound)}</p></main>
+</body>
+</html>
+`;
