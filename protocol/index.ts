@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
+import { heroActions } from './heroes.ts';
 import { rulesetActions } from './ruleset.ts';
 import { warbandActions } from './warbands.ts';
 
@@ -12,6 +13,7 @@ export const actions = {
   ...buddyActions,
   ...rulesetActions,
   ...warbandActions,
+  ...heroActions,
 };
 
 export type Actions = typeof actions;

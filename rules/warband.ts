@@ -12,3 +12,6 @@ export const MIN_WARRIORS = 3;
 /** The gold a starting budget gains from a percentage bonus; it may have a fraction. */
 export const budgetBonus = (initialBudget: number, budgetInc: number): number =>
   (initialBudget * budgetInc) / 100;
+
+/** The longest name a user may give a hero. */
+export const HERO_NAME_MAX_LENGTH = 60;
