@@ -6,12 +6,10 @@ import { recomputeRunningCosts } from './running-costs.ts';
 import { buildEquipmentRows } from './slot-rows.ts';
 
 /** Opens the popup an info button names; the button is disabled while there is nothing to read. */
-export const bindInfoButtons = (root: ParentNode): void => {
-  for (const button of root.querySelectorAll<HTMLButtonElement>('.info-button[data-popup]')) {
-    on(button, 'click', () => {
-      openPopup(button.dataset.popup ?? '', { dismissible: true });
-    });
-  }
+export const bindInfoButton = (button: HTMLButtonElement): void => {
+  on(button, 'click', () => {
+    openPopup(button.dataset.popup ?? '', { dismissible: true });
+  });
 };
 
 /**
@@ -22,7 +20,8 @@ export const bindInfoButtons = (root: ParentNode): void => {
 export const installEquipmentHandlers = (kind: WarriorKind): void => {
   buildEquipmentRows(kind);
   const holder = document.querySelector(`[data-equipment="${kind}"]`);
-  if (holder !== null) bindInfoButtons(holder);
+  for (const button of holder?.querySelectorAll<HTMLButtonElement>('.info-button') ?? [])
+    bindInfoButton(button);
   const slots = slotControls(kind);
   for (const { menu, infoPopup } of slots) {
     const popupId = infoPopup?.id ?? menu.dataset.info ?? '';

@@ -4,6 +4,6 @@ export { LoadAvailableEquipment, type OfferedItem, type WarriorRecord } from './
 export { LoadEquipment, showProfile } from './equipment-info.ts';
 export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
 export { addRunningCost, recomputeRunningCosts } from './running-costs.ts';
-export { bindInfoButtons, installEquipmentHandlers } from './handlers.ts';
+export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
 export { modifierBoxes, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
