@@ -8,6 +8,9 @@ const control = <T extends HTMLElement>(id: string, type: new () => T): T => {
 
 export const HERO_PREFIX = 'ubh';
 
+/** The roster screen, where the hero edition returns. */
+export const ROSTER = 'warband_edition';
+
 export const heroControls = () => ({
   userHeroId: control('user_hero_id', HTMLInputElement),
   name: control('ubh_hero_name', HTMLInputElement),

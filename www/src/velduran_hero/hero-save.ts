@@ -3,7 +3,7 @@ import { modifierField, warriorFields } from '../../../rules/slots.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
 import { slotControls } from '../velduran_equipment/index.ts';
-import { heroControls, rosterFields } from './controls.ts';
+import { heroControls, ROSTER, rosterFields } from './controls.ts';
 
 /** The value each slot and box sends: a menu's value as it stands, a box's factor when ticked. */
 const equipmentFields = (): Record<string, string> => {
@@ -32,14 +32,11 @@ export const SaveUserHero = async (): Promise<void> => {
   for (const field of warriorFields('hero')) fields[field] = values[field] ?? '0';
   await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
   controls.save.disabled = true;
-  await changePage('warband_edition');
+  await changePage(ROSTER);
 };
 
-/**
- * Deletes the hero the roster has put into `delete_user_hero_id`, then lets the roster reload
- * (`reloadRoster` is its loader).
- */
-export const DeleteUserHero = async (reloadRoster: () => Promise<void>): Promise<void> => {
+/** Deletes the hero the roster has put into `delete_user_hero_id`, then reloads the roster. */
+export const DeleteUserHero = async (): Promise<void> => {
   const field = document.getElementById('delete_user_hero_id');
   const userHeroId = field instanceof HTMLInputElement ? field.value : '';
   LoadingScreen('show');
@@ -48,5 +45,6 @@ export const DeleteUserHero = async (reloadRoster: () => Promise<void>): Promise
   } finally {
     LoadingScreen('hide');
   }
-  await reloadRoster();
+  // Showing the roster again runs its loader.
+  await changePage(ROSTER);
 };
