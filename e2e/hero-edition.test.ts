@@ -93,9 +93,7 @@ describe('hero edition', () => {
     await expect.poll(() => budget(page)).toBe('70');
     expect(await saveDisabled(page)).toBe(false);
     // The matriarch has relics but none of the other modifiers.
-    expect(await page.locator('#ubh_cw_1_relic').locator('xpath=ancestor::*[@data-row][1]').isVisible()).toBe(
-      true,
-    );
+    expect(await page.locator('#ubh_cw_1_relic').isVisible()).toBe(true);
     expect(await page.locator('#ubh_cw_1_gromril').isVisible()).toBe(false);
     expect(await page.locator('[for="ubh_cw_1_relic"]').textContent()).toBe('Relic [/2]');
 
