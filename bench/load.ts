@@ -10,12 +10,16 @@ export interface LoadResult {
 export const postLoad = async (
   url: string,
   form: Record<string, string>,
-  { connections = 32, seconds = 5 } = {},
+  {
+    connections = 32,
+    seconds = 5,
+    headers = {},
+  }: { connections?: number; seconds?: number; headers?: Record<string, string> } = {},
 ): Promise<LoadResult> => {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(form).toString(),
     connections,
     duration: seconds,

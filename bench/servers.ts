@@ -94,3 +94,13 @@ export const startBareServer = (body: string): Promise<RunningServer> => {
   });
   return running(child, /open (http:\/\/\S+)/);
 };
+
+/** A server of ours written in TypeScript under bench/, run on its own as a reference to measure against. */
+export const startScriptServer = (script: string, env: NodeJS.ProcessEnv): Promise<RunningServer> => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', script)], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return running(child, /open (http:\/\/\S+)/);
+};

@@ -2,7 +2,9 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
+import { heroActions } from './heroes.ts';
 import { rulesetActions } from './ruleset.ts';
+import { warbandActions } from './warbands.ts';
 
 /** Every action of the Warband service, by name. */
 export const actions = {
@@ -10,6 +12,8 @@ export const actions = {
   ...accountActions,
   ...buddyActions,
   ...rulesetActions,
+  ...warbandActions,
+  ...heroActions,
 };
 
 export type Actions = typeof actions;

@@ -8,6 +8,7 @@ import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
 import { registerHeaders } from './http-headers.ts';
+import { registerPrintPage } from './print/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -81,6 +82,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
 
   registerEndpoint(app, ctx);
   registerResetPage(app, ctx);
+  registerPrintPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot);
   return app;
 };

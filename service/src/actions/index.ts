@@ -3,7 +3,9 @@ import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
+import { heroHandlers } from './heroes.ts';
 import { rulesetHandlers } from './ruleset.ts';
+import { warbandHandlers } from './warbands.ts';
 
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
@@ -11,4 +13,6 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...accountHandlers,
   ...buddyHandlers,
   ...rulesetHandlers,
+  ...warbandHandlers,
+  ...heroHandlers,
 };

@@ -1,12 +1,45 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type MigrationProvider,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 import { isPostgresUrl } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely sees it, keeping each compiled statement for the next query of the same
+ * text: better-sqlite3 would compile it anew on every call, which costs as much as running it.
+ */
+const withStatementCache = (database: SqliteDatabase.Database): KyselySqliteDatabase => {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statement = database.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+};
 
 const openSqlite = (file: string): Db => {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -15,7 +48,7 @@ const openSqlite = (file: string): Db => {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 };
 
 // pg is loaded only when asked for: an SQLite service need not carry it in memory.

@@ -72,6 +72,79 @@ export interface BuddiesTable {
   created_at: number;
 }
 
+export interface UserBandsTable {
+  id: Generated<number>;
+  user_id: number;
+  band_id: number;
+  name: string;
+  initial_budget: number;
+  /** 0 while recruiting, 1 once its campaign has started. */
+  finished: Generated<number>;
+  /** The post-battle step the warband stands at; null before its campaign. */
+  step: number | null;
+  /** Gold crowns in hand during the campaign; null before it. */
+  treasury: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Slots hold an equipment id and modifiers the factor ticked, 0 for none. */
+interface CommonEquipmentColumns {
+  cw1: Generated<number>;
+  cw1_g: Generated<number>;
+  cw1_i: Generated<number>;
+  cw2: Generated<number>;
+  cw2_g: Generated<number>;
+  cw2_i: Generated<number>;
+  rw1: Generated<number>;
+  rw2: Generated<number>;
+  a1: Generated<number>;
+  a2: Generated<number>;
+  h: Generated<number>;
+  m1: Generated<number>;
+  b1: Generated<number>;
+  b2: Generated<number>;
+  gno1: Generated<number>;
+  gno2: Generated<number>;
+}
+
+interface WarriorColumns {
+  id: Generated<number>;
+  user_band_id: number;
+  name: string;
+  /** The cost the service worked out when the warrior was saved. */
+  cost: number;
+  experience: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserHeroesTable extends WarriorColumns, CommonEquipmentColumns {
+  hero_id: number;
+  spell_id: Generated<number>;
+  cw1_d: Generated<number>;
+  cw1_r: Generated<number>;
+  cw2_d: Generated<number>;
+  rw1_r: Generated<number>;
+  a1_r: Generated<number>;
+  mu1: Generated<number>;
+  sm: Generated<number>;
+}
+
+export interface UserHenchmenTable extends WarriorColumns, CommonEquipmentColumns {
+  henchmen_id: number;
+  /** Warriors in the group. */
+  num: number;
+}
+
+export interface PrintTicketsTable {
+  id: Generated<number>;
+  user_band_id: number;
+  /** SHA-256 of the ticket in the print address, hex. */
+  token_hash: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -80,4 +153,8 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   contact_messages: ContactMessagesTable;
   buddies: BuddiesTable;
+  user_bands: UserBandsTable;
+  user_heroes: UserHeroesTable;
+  user_henchmen: UserHenchmenTable;
+  print_tickets: PrintTicketsTable;
 }

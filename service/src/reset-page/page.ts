@@ -1,15 +1,7 @@
 import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
+import { escapeHtml as escape } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { ResetPageTexts } from './texts.ts';
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string) => text.replace(/[&<>"']/g, (char) => entities[char]!);
 
 export type ResetPageView =
   | { kind: 'form'; token: string; problem?: string }

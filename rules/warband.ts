@@ -1,0 +1,13 @@
+// Warband rules that the screens show or check and the service enforces.
+
+/** The longest name a user may give a warband. */
+export const BAND_NAME_MAX_LENGTH = 60;
+
+/** The most warbands one account may keep, those in a campaign included. */
+export const MAX_BANDS_PER_USER = 20;
+
+/** The fewest warriors a warband may take into a campaign. */
+export const MIN_WARRIORS = 3;
+
+/** The longest name a user may give a hero. */
+export const HERO_NAME_MAX_LENGTH = 60;

@@ -1,0 +1,39 @@
+import type { Language } from '../literals.ts';
+
+/** The print page's own words; the rest comes from the literals table. */
+export interface PrintTexts {
+  experience: string;
+  wounds: string;
+  glossary: string;
+  spent: string;
+  members: string;
+  notFound: string;
+}
+
+export const printTexts: Record<Language, PrintTexts> = {
+  es: {
+    experience: 'Experiencia',
+    wounds: 'Heridas',
+    glossary: 'Reglas del equipo',
+    spent: 'Oro gastado',
+    members: 'miembros',
+    notFound: 'Esta hoja no existe o su enlace ha caducado. Vuelve a imprimir la banda desde la aplicación.',
+  },
+  en: {
+    experience: 'Experience',
+    wounds: 'Wounds',
+    glossary: 'Equipment rules',
+    spent: 'Gold spent',
+    members: 'members',
+    notFound: 'This roster does not exist or its link has expired. Print the warband again from the app.',
+  },
+  ca: {
+    experience: 'Experiència',
+    wounds: 'Ferides',
+    glossary: "Regles de l'equip",
+    spent: 'Or gastat',
+    members: 'membres',
+    notFound:
+      "Aquest full no existeix o el seu enllaç ha caducat. Torna a imprimir la banda des de l'aplicació.",
+  },
+};

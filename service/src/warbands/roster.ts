@@ -1,0 +1,112 @@
+import type { z } from 'zod';
+import type { userBandReply } from '../../../protocol/warbands.ts';
+import { languageOf } from '../literals.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile } from '../ruleset/schema.ts';
+import { equipmentText } from './equipment.ts';
+import type { HenchmenRow, HeroRow } from './queries.ts';
+import { bandRating, bandSize, goldInHand } from './rating.ts';
+
+type UserBandReply = z.infer<typeof userBandReply>;
+
+/** A warband to show: a stored one, or a new one of a type with no row yet. */
+export interface RosterSource {
+  userBandId: number;
+  bandName: string;
+  initialBudget: number;
+  treasury: number | null;
+  heroes: HeroRow[];
+  henchmen: HenchmenRow[];
+}
+
+const countBy = <T>(rows: T[], keyOf: (row: T) => number, amountOf: (row: T) => number) => {
+  const counts = new Map<number, number>();
+  for (const row of rows) counts.set(keyOf(row), (counts.get(keyOf(row)) ?? 0) + amountOf(row));
+  return counts;
+};
+
+/** Whether the warband may take another hero and another henchmen group under its type's limits. */
+const roomLeft = (band: BandFile, source: Pick<RosterSource, 'heroes' | 'henchmen'>) => {
+  const heroCounts = countBy(
+    source.heroes,
+    (hero) => hero.hero_id,
+    () => 1,
+  );
+  const henchmenCounts = countBy(
+    source.henchmen,
+    (group) => group.henchmen_id,
+    (group) => group.num,
+  );
+  const hasRoom = bandSize(source) < band.max;
+  return {
+    heroes: hasRoom && band.heroes.some((hero) => (heroCounts.get(hero.hero_id) ?? 0) < hero.max),
+    henchmen:
+      hasRoom &&
+      band.henchmen.some((type) => type.max === 0 || (henchmenCounts.get(type.henchmen_id) ?? 0) < type.max),
+    heroCounts,
+    henchmenCounts,
+  };
+};
+
+const flagOf = (full: boolean) => (full ? '1' : '0');
+
+/** The roster reply: the type's sheet with the warband's counts, figures and warriors. */
+export const rosterReply = (
+  ruleset: Ruleset,
+  band: BandFile,
+  source: RosterSource,
+  lang: string,
+): UserBandReply => {
+  const l = languageOf(lang);
+  const sheet = ruleset.bandSheet(band.band_id, lang)!;
+  const room = roomLeft(band, source);
+  const { band_heroes, band_henchmen, spell_list, budget_inc, ...type } = sheet;
+  return {
+    user_band: {
+      user_band_id: String(source.userBandId),
+      band_id: type.band_id,
+      name: type.name,
+      band_name: source.bandName,
+      band_budget: goldInHand(
+        { treasury: source.treasury, initial_budget: source.initialBudget },
+        budget_inc,
+        source,
+      ),
+      initial_budget: source.initialBudget,
+      budget_inc,
+      rating: bandRating(ruleset, source),
+      size: bandSize(source),
+      max: type.max,
+      spell_list_id: type.spell_list_id,
+      sl_name: type.sl_name,
+      sl_desc: type.sl_desc,
+      special_rules: type.special_rules,
+    },
+    band_heroes: band_heroes.map(({ leader: _leader, ...hero }) => ({
+      ...hero,
+      num: room.heroCounts.get(Number(hero.hero_id)) ?? 0,
+    })),
+    band_henchmen: band_henchmen.map((henchmen) => ({
+      ...henchmen,
+      num: room.henchmenCounts.get(Number(henchmen.henchmen_id)) ?? 0,
+    })),
+    spell_list,
+    user_heroes: source.heroes.map((hero) => ({
+      user_hero_id: String(hero.id),
+      name: ruleset.heroType(hero.hero_id)?.hero.name[l] ?? '',
+      hero_name: hero.name,
+      equipment: equipmentText(ruleset, { kind: 'hero', row: hero }, l),
+      cost: hero.cost,
+    })),
+    user_henchmen: source.henchmen.map((group) => ({
+      user_henchmen_id: String(group.id),
+      name: ruleset.henchmenType(group.henchmen_id)?.henchmen.name[l] ?? '',
+      henchmen_name: group.name,
+      num: group.num,
+      equipment: equipmentText(ruleset, { kind: 'henchmen', row: group }, l),
+      cost: group.cost,
+    })),
+    full_heroes: flagOf(!room.heroes),
+    full_henchmen: flagOf(!room.henchmen),
+  };
+};

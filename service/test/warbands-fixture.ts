@@ -1,0 +1,85 @@
+import type { Insertable } from 'kysely';
+import { expect } from 'vitest';
+import type { UserHenchmenTable, UserHeroesTable } from '../src/db/schema.ts';
+import type { SignedIn } from './accounts-fixture.ts';
+import type { TestService } from './harness.ts';
+
+type HeroFields = Omit<Insertable<UserHeroesTable>, 'user_band_id' | 'created_at' | 'updated_at'>;
+type HenchmenFields = Omit<Insertable<UserHenchmenTable>, 'user_band_id' | 'created_at' | 'updated_at'>;
+
+/** Creates a warband through the endpoint and gives its identifier. */
+export const createBand = async (
+  service: TestService,
+  who: SignedIn,
+  fields: { band_id?: string; band_name?: string; set_ib?: string } = {},
+): Promise<string> => {
+  const { status, body } = await service.call(
+    { action: 'save_user_band', user_band_id: '0', band_id: '1', band_name: '', set_ib: '500', ...fields },
+    { token: who.token },
+  );
+  expect(status).toBe(200);
+  expect(typeof body).toBe('string');
+  return body as unknown as string;
+};
+
+/** A hero stored as the hero screen would leave it; by default the type's price and no equipment. */
+export const insertHero = async (
+  service: TestService,
+  userBandId: string,
+  fields: Partial<HeroFields> & { hero_id: number },
+): Promise<number> => {
+  const now = Date.now();
+  const { id } = await service.ctx.db
+    .insertInto('user_heroes')
+    .values({
+      name: '',
+      cost: service.ctx.ruleset.heroType(fields.hero_id)?.hero.cost ?? 0,
+      ...fields,
+      user_band_id: Number(userBandId),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+};
+
+/** A henchmen group stored as its screen would leave it; by default one member at the type's price. */
+export const insertHenchmen = async (
+  service: TestService,
+  userBandId: string,
+  fields: Partial<HenchmenFields> & { henchmen_id: number },
+): Promise<number> => {
+  const now = Date.now();
+  const num = fields.num ?? 1;
+  const { id } = await service.ctx.db
+    .insertInto('user_henchmen')
+    .values({
+      name: '',
+      cost: num * (service.ctx.ruleset.henchmenType(fields.henchmen_id)?.henchmen.cost ?? 0),
+      ...fields,
+      num,
+      user_band_id: Number(userBandId),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+};
+
+/**
+ * A warband of the first type that passes every recruitment rule: its prophet with a sword (10),
+ * a mutant with an extra arm (40) and three cultists, 220 crowns in all.
+ */
+export const recruitValidBand = async (
+  service: TestService,
+  who: SignedIn,
+  bandName = '',
+): Promise<string> => {
+  const userBandId = await createBand(service, who, { band_name: bandName });
+  await insertHero(service, userBandId, { hero_id: 101, name: 'Vask', cw1: 4, cost: 80 });
+  await insertHero(service, userBandId, { hero_id: 3, mu1: 85, cost: 65 });
+  await insertHenchmen(service, userBandId, { henchmen_id: 151, num: 3 });
+  return userBandId;
+};
