@@ -8,5 +8,5 @@ import { benchWarbands } from './warbands.ts';
 await benchEndpoint();
 benchRuleset();
 await benchPasswordHash();
-await benchClient();
 await benchWarbands();
+await benchClient();

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 // The least a server can do to answer the two warband reads: the same session check and the same
 // queries on the same database, then the reply the service gave, sent as it stands.
-const database = new Database(process.env.BENCH_DATABASE!, { readonly: true });
+const database = new Database(process.env.BENCH_DATABASE, { readonly: true });
 database.pragma('busy_timeout = 5000');
 const replies = JSON.parse(process.env.BENCH_REPLIES!) as Record<string, string>;
 

@@ -6,7 +6,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { ENDPOINT } from '../service/src/endpoint.ts';
 import { loadRuleset } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
-import { henchmenSlots, heroSlots } from '../service/src/warbands/equipment.ts';
+import { slotsForItem, slotsOf, type WarriorKind } from '../rules/slots.ts';
 import { postLoad, type LoadResult } from './load.ts';
 import { startScriptServer, startService } from './servers.ts';
 
@@ -16,19 +16,15 @@ const BANDS = 20;
 const HEROES = [101, 3, 3, 102, 102];
 const GROUPS = [151, 151];
 
-/** Every slot of a warrior filled with the first item of its list that fits there. */
-const fullEquipment = (
-  ruleset: Ruleset,
-  offers: { id: number }[],
-  slots: typeof heroSlots | typeof henchmenSlots,
-) =>
+/** Every slot of a warrior filled with the first item of its list, the dagger aside, that fits there. */
+const fullEquipment = (ruleset: Ruleset, offers: { id: number }[], kind: WarriorKind) =>
   Object.fromEntries(
-    slots.map(({ field, accepts }) => {
+    slotsOf(kind).map(({ code }) => {
       const offer = offers.find(({ id }) => {
         const item = ruleset.item(id);
-        return item !== undefined && id !== 2 && accepts(item);
+        return item !== undefined && id !== 2 && slotsForItem(item.type_id, item.subtype_id).includes(code);
       });
-      return [field, offer?.id ?? 0];
+      return [code, offer?.id ?? 0];
     }),
   );
 
@@ -64,7 +60,7 @@ const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
       cost: hero.cost + 60,
       created_at: now,
       updated_at: now,
-      ...fullEquipment(ruleset, offers, heroSlots),
+      ...fullEquipment(ruleset, offers, 'hero'),
     });
   }
   for (const henchmenId of GROUPS) {
@@ -77,7 +73,7 @@ const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
       cost: 5 * (henchmen.cost + 20),
       created_at: now,
       updated_at: now,
-      ...fullEquipment(ruleset, offers, henchmenSlots),
+      ...fullEquipment(ruleset, offers, 'henchmen'),
     });
   }
   database.close();

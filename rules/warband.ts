@@ -9,9 +9,5 @@ export const MAX_BANDS_PER_USER = 20;
 /** The fewest warriors a warband may take into a campaign. */
 export const MIN_WARRIORS = 3;
 
-/** The gold a starting budget gains from a percentage bonus; it may have a fraction. */
-export const budgetBonus = (initialBudget: number, budgetInc: number): number =>
-  (initialBudget * budgetInc) / 100;
-
 /** The longest name a user may give a hero. */
 export const HERO_NAME_MAX_LENGTH = 60;

@@ -228,7 +228,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     (num: number, fields = {}): Recruit =>
     (id) =>
       insertHenchmen(service, id, { henchmen_id: 151, num, ...fields });
-  it.each<{ rule: string; recruits: Recruit[]; message: string }>([
+  it.each<{ rule: string; band_id?: string; recruits: Recruit[]; message: string }>([
     { rule: 'no leader', recruits: [cultists(5)], message: 'recruit_band_leader_error' },
     { rule: 'fewer than three warriors', recruits: [leader, cultists(1)], message: 'recruit_band_min_error' },
     {
@@ -283,8 +283,36 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       recruits: [leader, cultists(3, { cw2_i: 2 })],
       message: 'recruit_band_equipment_error',
     },
-  ])('refuses a warband with $rule', async ({ recruits, message }) => {
-    const userBandId = await createBand(service, owner);
+    {
+      rule: 'two relics on one hero',
+      band_id: '16',
+      recruits: [
+        (id) => insertHero(service, id, { hero_id: 1601, cw1: 106, cw1_r: 2, a1: 50, a1_r: 2 }),
+        (id) => insertHenchmen(service, id, { henchmen_id: 1651, num: 3 }),
+      ],
+      message: 'recruit_band_equipment_error',
+    },
+    {
+      rule: 'a dagger beside a sword',
+      recruits: [leader, cultists(3, { cw1: 4, cw2: 2 })],
+      message: 'dagger_error',
+    },
+    {
+      rule: 'a mutant without a mutation',
+      recruits: [leader, cultists(3), (id) => insertHero(service, id, { hero_id: 3 })],
+      message: 'mutant_error',
+    },
+    {
+      rule: 'a group with two bell-hammers each',
+      band_id: '16',
+      recruits: [
+        (id) => insertHero(service, id, { hero_id: 1601 }),
+        (id) => insertHenchmen(service, id, { henchmen_id: 1651, num: 3, cw1: 106, cw2: 106 }),
+      ],
+      message: 'recruit_band_two_hammers_error',
+    },
+  ])('refuses a warband with $rule', async ({ band_id = '1', recruits, message }) => {
+    const userBandId = await createBand(service, owner, { band_id });
     for (const recruit of recruits) await recruit(userBandId);
     const { status, body } = await validate(owner, userBandId);
     expect(status).toBe(200);

@@ -1,9 +1,11 @@
-import { budgetBonus } from '../../../rules/warband.ts';
+import { startingBudgetText } from '../../../rules/budget.ts';
+import { heroDisplayName, henchmenDisplayName, warbandDisplayName } from '../../../rules/display-names.ts';
+import { MODIFIERS } from '../../../rules/slots.ts';
 import { escapeHtml as escape, plainText, richHtml } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { BandFile, EquipmentItem, Profile, SpecialRule } from '../ruleset/schema.ts';
-import { henchmenSlots, heroSlots } from '../warbands/equipment.ts';
+import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
+import { carriedItems, type CarriedItem } from '../warbands/equipment.ts';
 import type { StoredBand } from '../warbands/queries.ts';
 import { bandRating, bandSize, goldInHand, spentGold } from '../warbands/rating.ts';
 import type { PrintTexts } from './texts.ts';
@@ -51,45 +53,20 @@ const rulesList = (rules: SpecialRule[], lang: Language) =>
 const boxes = (count: number, ticked: number, label: string) =>
   `<p class="tally"><span>${escape(label)}</span>${Array.from({ length: count }, (_, index) => `<span class="box${index < ticked ? ' ticked' : ''}"></span>`).join('')}</p>`;
 
-interface CarriedItem {
-  item: EquipmentItem;
-  modifiers: string[];
-}
-
-/** The items in a warrior's slots, with the names of the modifiers ticked on each. */
-const carried = <Row extends Record<string, unknown>>(
-  ruleset: Ruleset,
-  row: Row,
-  slots: { field: string; modifiers: { field: string }[] }[],
-  words: PageWords,
-): CarriedItem[] => {
-  const modifierNames: Record<string, string> = {
-    g: 'gromril_weapon',
-    i: 'ithilmar_weapon',
-    d: 'dark_elf_blade',
-    r: 'relic',
-  };
-  return slots.flatMap(({ field, modifiers }) => {
-    const item = ruleset.item(Number(row[field]));
-    if (item === undefined) return [];
-    const ticked = modifiers
-      .filter((modifier) => Number(row[modifier.field]) > 0)
-      .map((modifier) => plainText(words.literal(modifierNames[modifier.field.slice(-1)]!)));
-    return [{ item, modifiers: ticked }];
-  });
-};
-
 const equipmentLine = (items: CarriedItem[], words: PageWords) =>
   items.length === 0
     ? ''
     : `<p class="equipment"><b>${escape(plainText(words.literal('equipment')))}:</b> ${items
-        .map(({ item, modifiers }) =>
-          escape(item.name[words.lang] + (modifiers.length > 0 ? ` (${modifiers.join(', ')})` : '')),
-        )
+        .map(({ item, modifiers }) => {
+          const ticked = modifiers.map((modifier) => plainText(words.literal(MODIFIERS[modifier].label)));
+          return escape(item.name[words.lang] + (ticked.length > 0 ? ` (${ticked.join(', ')})` : ''));
+        })
         .join(', ')}</p>`;
 
 interface WarriorCard {
   title: string;
+  /** One line of wound boxes for each: a hero alone, every member of a group. */
+  members: number;
   profile: Profile;
   rules: SpecialRule[];
   items: CarriedItem[];
@@ -102,7 +79,7 @@ const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrio
 ${profileTable(warrior.profile, words)}
 ${equipmentLine(warrior.items, words)}
 ${rulesList(warrior.rules, words.lang)}
-${boxes(warrior.profile.attr_w, 0, words.page.wounds)}
+${Array.from({ length: warrior.members }, () => boxes(warrior.profile.attr_w, 0, words.page.wounds)).join('\n')}
 ${boxes(Math.max(EXPERIENCE_BOXES, warrior.experience), warrior.experience, words.page.experience)}
 </article>`;
 
@@ -142,24 +119,24 @@ export const renderPrintPage = (
   const literal = (code: string) => escape(plainText(words.literal(code)));
   const heroCards = stored.heroes.map((hero) => {
     const type = ruleset.heroType(hero.hero_id)?.hero;
-    const typeName = type?.name[lang] ?? '';
     return {
-      title: hero.name === '' ? typeName : `${hero.name} (${typeName})`,
+      title: heroDisplayName({ hero_name: hero.name, name: type?.name[lang] ?? '' }),
+      members: 1,
       profile: type?.profile,
       rules: type?.sr ?? [],
-      items: carried(ruleset, hero, heroSlots, words),
+      items: carriedItems(ruleset, { kind: 'hero', row: hero }),
       cost: hero.cost,
       experience: hero.experience,
     };
   });
   const groupCards = stored.henchmen.map((group) => {
     const type = ruleset.henchmenType(group.henchmen_id)?.henchmen;
-    const typeName = `${group.num} ${type?.name[lang] ?? ''}`;
     return {
-      title: group.name === '' ? typeName : `${group.name} (${typeName})`,
+      title: henchmenDisplayName({ henchmen_name: group.name, num: group.num, name: type?.name[lang] ?? '' }),
+      members: group.num,
       profile: type?.profile,
       rules: type?.sr ?? [],
-      items: carried(ruleset, group, henchmenSlots, words),
+      items: carriedItems(ruleset, { kind: 'henchmen', row: group }),
       cost: group.cost,
       experience: group.experience,
     };
@@ -169,10 +146,12 @@ export const renderPrintPage = (
       .filter((warrior): warrior is WarriorCard => warrior.profile !== undefined)
       .map((warrior) => card(warrior, words))
       .join('\n');
-  const bonus = budgetBonus(stored.band.initial_budget, band.budget_inc);
-  const startingBudget = `${stored.band.initial_budget}${bonus > 0 ? `+${bonus}` : ''}`;
+  const startingBudget = startingBudgetText({
+    initial_budget: stored.band.initial_budget,
+    budget_inc: band.budget_inc,
+  });
   const typeName = band.name[lang];
-  const title = stored.band.name === '' ? typeName : `${stored.band.name} (${typeName})`;
+  const title = warbandDisplayName({ band_name: stored.band.name, name: typeName });
   return `<!doctype html>
 <html lang="${lang}">
 <head>

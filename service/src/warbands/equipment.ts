@@ -1,119 +1,79 @@
+import type { SlotValues } from '../../../rules/slot-rules.ts';
+import {
+  MODIFIERS,
+  modifierField,
+  modifiersOf,
+  slotsForItem,
+  slotsOf,
+  type ModifierCode,
+  type WarriorKind,
+} from '../../../rules/slots.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { EquipmentItem, HeroType, HenchmenType, Offer } from '../ruleset/schema.ts';
+import type { EquipmentItem, HenchmenType, HeroType, Offer } from '../ruleset/schema.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
 
-type Factor = 'gromril_m' | 'ithilmar_m' | 'dark_elf_blade_i' | 'relic_d';
+/** A stored hero or henchmen group, with the kind whose slots its columns hold. */
+export type StoredWarrior = { kind: 'hero'; row: HeroRow } | { kind: 'henchmen'; row: HenchmenRow };
 
-interface Slot<Field extends string> {
-  field: Field;
-  accepts: (item: EquipmentItem) => boolean;
-  /** The modifier fields of the slot and the factor of the warrior type each one needs. */
-  modifiers: { field: Field; factor: Factor }[];
+// Every slot and modifier of the warrior's kind is a column of its table.
+const valueOf = ({ row }: StoredWarrior, field: string): number =>
+  Number((row as unknown as Record<string, number>)[field]);
+
+/** The slot values of a stored warrior, for the equipment checks. */
+export const slotValues = (warrior: StoredWarrior): SlotValues =>
+  Object.fromEntries(slotsOf(warrior.kind).map((slot) => [slot.code, valueOf(warrior, slot.code)]));
+
+export interface CarriedItem {
+  item: EquipmentItem;
+  modifiers: ModifierCode[];
 }
 
-const ofType =
-  (...types: string[]) =>
-  (item: EquipmentItem) =>
-    types.includes(item.type_id);
-const armour = (subtype: string) => (item: EquipmentItem) =>
-  item.type_id === '4' && item.subtype_id === subtype;
-
-type HeroField = keyof HeroRow;
-type HenchmenField = keyof HenchmenRow;
-
-export const heroSlots: Slot<HeroField>[] = [
-  {
-    field: 'cw1',
-    accepts: ofType('1'),
-    modifiers: [
-      { field: 'cw1_g', factor: 'gromril_m' },
-      { field: 'cw1_i', factor: 'ithilmar_m' },
-      { field: 'cw1_d', factor: 'dark_elf_blade_i' },
-      { field: 'cw1_r', factor: 'relic_d' },
-    ],
-  },
-  {
-    field: 'cw2',
-    accepts: ofType('1'),
-    modifiers: [
-      { field: 'cw2_g', factor: 'gromril_m' },
-      { field: 'cw2_i', factor: 'ithilmar_m' },
-      { field: 'cw2_d', factor: 'dark_elf_blade_i' },
-    ],
-  },
-  { field: 'rw1', accepts: ofType('2', '3'), modifiers: [{ field: 'rw1_r', factor: 'relic_d' }] },
-  { field: 'rw2', accepts: ofType('2', '3'), modifiers: [] },
-  { field: 'a1', accepts: armour('1'), modifiers: [{ field: 'a1_r', factor: 'relic_d' }] },
-  { field: 'a2', accepts: armour('2'), modifiers: [] },
-  { field: 'h', accepts: armour('3'), modifiers: [] },
-  { field: 'm1', accepts: ofType('5', '9'), modifiers: [] },
-  { field: 'mu1', accepts: ofType('6'), modifiers: [] },
-  { field: 'b1', accepts: ofType('7'), modifiers: [] },
-  { field: 'b2', accepts: ofType('7'), modifiers: [] },
-  { field: 'sm', accepts: ofType('8'), modifiers: [] },
-  { field: 'gno1', accepts: ofType('10'), modifiers: [] },
-  { field: 'gno2', accepts: ofType('10'), modifiers: [] },
-];
-
-export const henchmenSlots: Slot<HenchmenField>[] = [
-  {
-    field: 'cw1',
-    accepts: ofType('1'),
-    modifiers: [
-      { field: 'cw1_g', factor: 'gromril_m' },
-      { field: 'cw1_i', factor: 'ithilmar_m' },
-    ],
-  },
-  {
-    field: 'cw2',
-    accepts: ofType('1'),
-    modifiers: [
-      { field: 'cw2_g', factor: 'gromril_m' },
-      { field: 'cw2_i', factor: 'ithilmar_m' },
-    ],
-  },
-  ...heroSlots
-    .filter((slot) => ['rw1', 'rw2', 'a1', 'a2', 'h', 'm1', 'b1', 'b2', 'gno1', 'gno2'].includes(slot.field))
-    .map((slot) => ({ ...slot, field: slot.field as HenchmenField, modifiers: [] })),
-];
-
-const relicFields = ['cw1_r', 'rw1_r', 'a1_r'] as const;
+/** The items in a warrior's slots, in slot order, with the modifiers ticked on each. */
+export const carriedItems = (ruleset: Ruleset, warrior: StoredWarrior): CarriedItem[] =>
+  slotsOf(warrior.kind).flatMap((slot) => {
+    const item = ruleset.item(valueOf(warrior, slot.code));
+    if (item === undefined) return [];
+    const modifiers = modifiersOf(warrior.kind, slot).filter(
+      (modifier) => valueOf(warrior, modifierField(slot.code, modifier)) > 0,
+    );
+    return [{ item, modifiers }];
+  });
 
 /**
  * Whether a warrior carries only what its type offers, each item in a slot of its kind, only the
- * modifiers its type has, at most one relic, and a miscellaneous item when its type must carry one.
+ * modifiers its type has and only on a filled slot, at most one relic, and a miscellaneous item
+ * when its type must carry one.
  */
-export const equipmentAllowed = <Row extends HeroRow | HenchmenRow>(
+export const equipmentAllowed = (
   ruleset: Ruleset,
-  row: Row,
-  slots: Slot<keyof Row & string>[],
+  warrior: StoredWarrior,
   type: HeroType | HenchmenType,
   offers: Offer[],
 ): boolean => {
+  const kind: WarriorKind = warrior.kind;
   const offered = new Set(offers.map((offer) => offer.id));
-  const value = (field: keyof Row & string) => Number(row[field]);
-  const slotsFit = slots.every(({ field, accepts, modifiers }) => {
-    const id = value(field);
-    if (id === 0) return modifiers.every((modifier) => value(modifier.field) === 0);
+  const factors = type as Partial<Record<(typeof MODIFIERS)[ModifierCode]['factorField'], number>>;
+  let relics = 0;
+  const slotsFit = slotsOf(kind).every((slot) => {
+    const id = valueOf(warrior, slot.code);
+    const ticked = modifiersOf(kind, slot).filter(
+      (modifier) => valueOf(warrior, modifierField(slot.code, modifier)) > 0,
+    );
+    relics += ticked.filter((modifier) => modifier === 'relic').length;
+    if (id === 0) return ticked.length === 0;
     const item = ruleset.item(id);
-    if (item === undefined || !offered.has(id) || !accepts(item)) return false;
-    return modifiers.every(
-      (modifier) => value(modifier.field) === 0 || ((type as Partial<HeroType>)[modifier.factor] ?? 0) > 0,
+    return (
+      item !== undefined &&
+      offered.has(id) &&
+      slotsForItem(item.type_id, item.subtype_id).includes(slot.code) &&
+      ticked.every((modifier) => (factors[MODIFIERS[modifier].factorField] ?? 0) > 0)
     );
   });
-  const relics = relicFields.filter((field) => field in row && value(field as keyof Row & string) > 0);
-  const miscellaneousCarried = !type.m1 || value('m1') > 0;
-  return slotsFit && relics.length <= 1 && miscellaneousCarried;
+  return slotsFit && relics <= 1 && (!type.m1 || valueOf(warrior, 'm1') > 0);
 };
 
 /** The names of the items a warrior carries, in slot order. */
-export const equipmentText = <Row extends HeroRow | HenchmenRow>(
-  ruleset: Ruleset,
-  row: Row,
-  slots: Slot<keyof Row & string>[],
-  lang: 'es' | 'en' | 'ca',
-): string =>
-  slots
-    .map(({ field }) => ruleset.item(Number(row[field]))?.name[lang])
-    .filter((name): name is string => name !== undefined)
+export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: 'es' | 'en' | 'ca'): string =>
+  carriedItems(ruleset, warrior)
+    .map(({ item }) => item.name[lang])
     .join(', ');

@@ -1,4 +1,4 @@
-import { budgetBonus } from '../../../rules/warband.ts';
+import { startingFunds } from '../../../rules/budget.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandRow } from './queries.ts';
 
@@ -34,7 +34,7 @@ export const bandRating = (ruleset: Ruleset, { heroes, henchmen }: Tally): numbe
 
 /** The starting budget with its bonus: all the gold recruitment may spend. */
 export const recruitmentGold = (initialBudget: number, budgetInc: number): number =>
-  initialBudget + budgetBonus(initialBudget, budgetInc);
+  startingFunds({ initial_budget: initialBudget, budget_inc: budgetInc });
 
 /** The gold in hand: what recruitment has left, or in a campaign the treasury. */
 export const goldInHand = (

@@ -3,7 +3,7 @@ import type { userBandReply } from '../../../protocol/warbands.ts';
 import { languageOf } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
-import { equipmentText, henchmenSlots, heroSlots } from './equipment.ts';
+import { equipmentText } from './equipment.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
 import { bandRating, bandSize, goldInHand } from './rating.ts';
 
@@ -95,7 +95,7 @@ export const rosterReply = (
       user_hero_id: String(hero.id),
       name: ruleset.heroType(hero.hero_id)?.hero.name[l] ?? '',
       hero_name: hero.name,
-      equipment: equipmentText(ruleset, hero, heroSlots, l),
+      equipment: equipmentText(ruleset, { kind: 'hero', row: hero }, l),
       cost: hero.cost,
     })),
     user_henchmen: source.henchmen.map((group) => ({
@@ -103,7 +103,7 @@ export const rosterReply = (
       name: ruleset.henchmenType(group.henchmen_id)?.henchmen.name[l] ?? '',
       henchmen_name: group.name,
       num: group.num,
-      equipment: equipmentText(ruleset, group, henchmenSlots, l),
+      equipment: equipmentText(ruleset, { kind: 'henchmen', row: group }, l),
       cost: group.cost,
     })),
     full_heroes: flagOf(!room.heroes),

@@ -2,7 +2,14 @@ import { MIN_WARRIORS } from '../../../rules/warband.ts';
 import { languageOf } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
-import { equipmentAllowed, henchmenSlots, heroSlots } from './equipment.ts';
+import {
+  henchmenCheckFailures,
+  ONE_BOW_MESSAGE,
+  TWO_HAMMERS_MESSAGE,
+  type CheckFailure,
+} from '../../../rules/henchmen-checks.ts';
+import { heroCheckFailures } from '../../../rules/hero-checks.ts';
+import { equipmentAllowed, slotValues } from './equipment.ts';
 import type { StoredBand } from './queries.ts';
 import { bandSize, recruitmentGold, spentGold } from './rating.ts';
 
@@ -32,23 +39,49 @@ const typeLimitsKept = (band: BandFile, { heroes, henchmen }: StoredBand): boole
   return heroesFit && henchmenFit && ownTypes;
 };
 
-const equipmentKept = (ruleset: Ruleset, band: BandFile, { heroes, henchmen }: StoredBand): boolean => {
+// The fixed texts of the group checks become codes of ours, so that the refusal reads in every language.
+const groupCheckCodes = new Map([
+  [TWO_HAMMERS_MESSAGE, 'recruit_band_two_hammers_error'],
+  [ONE_BOW_MESSAGE, 'recruit_band_one_bow_error'],
+]);
+
+const groupCheckCode = (failure: CheckFailure): string =>
+  failure.kind === 'literal'
+    ? failure.code
+    : (groupCheckCodes.get(failure.text) ?? 'recruit_band_equipment_error');
+
+/** The literal code of the first equipment rule a warrior breaks, or null. */
+const equipmentProblem = (
+  ruleset: Ruleset,
+  band: BandFile,
+  { heroes, henchmen }: StoredBand,
+): string | null => {
+  const bandId = String(band.band_id);
   // A caster's spell comes from the warband's list, the one the hero screen offers.
   const spells = new Set(
     ruleset.bandSheet(band.band_id, 'en')!.spell_list.map((spell) => Number(spell.spell_id)),
   );
-  return (
-    heroes.every((hero) => {
-      const entry = ruleset.heroType(hero.hero_id)!;
-      const spellFits =
-        hero.spell_id === 0 || (entry.hero.spell_list_id !== undefined && spells.has(hero.spell_id));
-      return spellFits && equipmentAllowed(ruleset, hero, heroSlots, entry.hero, entry.offers);
-    }) &&
-    henchmen.every((group) => {
-      const entry = ruleset.henchmenType(group.henchmen_id)!;
-      return equipmentAllowed(ruleset, group, henchmenSlots, entry.henchmen, entry.offers);
-    })
-  );
+  for (const row of heroes) {
+    const { hero, offers } = ruleset.heroType(row.hero_id)!;
+    const warrior = { kind: 'hero' as const, row };
+    const spellFits = row.spell_id === 0 || (hero.spell_list_id !== undefined && spells.has(row.spell_id));
+    if (!spellFits || !equipmentAllowed(ruleset, warrior, hero, offers))
+      return 'recruit_band_equipment_error';
+    const [failure] = heroCheckFailures({ bandId, heroTypeId: row.hero_id, slots: slotValues(warrior) });
+    if (failure !== undefined) return failure;
+  }
+  for (const row of henchmen) {
+    const { henchmen: type, offers } = ruleset.henchmenType(row.henchmen_id)!;
+    const warrior = { kind: 'henchmen' as const, row };
+    if (!equipmentAllowed(ruleset, warrior, type, offers)) return 'recruit_band_equipment_error';
+    const [failure] = henchmenCheckFailures({
+      bandId,
+      henchmenTypeId: row.henchmen_id,
+      slots: slotValues(warrior),
+    });
+    if (failure !== undefined) return groupCheckCode(failure);
+  }
+  return null;
 };
 
 /** The recruitment rules, in the order a player would fix them: the first one broken, or null. */
@@ -69,6 +102,6 @@ export const checkRecruitment = (
   const budgetInc = band.budget_inc;
   if (spentGold(stored) > recruitmentGold(stored.band.initial_budget, budgetInc))
     return refused('recruit_band_budget_error');
-  if (!equipmentKept(ruleset, band, stored)) return refused('recruit_band_equipment_error');
-  return null;
+  const problem = equipmentProblem(ruleset, band, stored);
+  return problem === null ? null : refused(problem);
 };
