@@ -107,6 +107,17 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     },
   );
 
+  it('opens a new warband of every type with its sheet and nothing hired', async () => {
+    const { body } = await service.call({ action: 'get_band_list', dev_lang: 'ca' });
+    const types = (body as { velduran_bands: { band_id: string; name: string }[] }).velduran_bands;
+    for (const { band_id, name } of types) {
+      const reply = await roster(owner, '0', { band_id, set_ib: '', dev_lang: 'ca' });
+      expect(reply.user_band).toMatchObject({ band_id, name, band_name: '', initial_budget: 500, size: 0 });
+      expect(reply.band_heroes.every((hero) => hero.num === 0)).toBe(true);
+      expect([reply.user_heroes, reply.user_henchmen]).toEqual([[], []]);
+    }
+  });
+
   it('shows a stored warband with its counts, figures, warriors and the room left', async () => {
     const userBandId = await recruitValidBand(service, owner, 'Ashen Few');
     await insertHero(service, userBandId, { hero_id: 3, name: 'Grub', mu1: 85, cw1: 4, cost: 75 });

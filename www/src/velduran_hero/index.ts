@@ -1,2 +1,4 @@
-/** The hero edition screen, with its cost and checks; installed at start-up. */
-export const installHeroHandlers = (): void => {};
+// The hero edition: hiring and equipping one hero, its running cost and its checks before saving.
+export { CreateHero, EditHero, FillHeroMenus, installHeroHandlers, LoadHero } from './hero-edition.ts';
+export { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
+export { DeleteUserHero, SaveUserHero } from './hero-save.ts';

@@ -1,0 +1,29 @@
+// The fixed controls of the hero edition and the roster fields it reads.
+
+const control = <T extends HTMLElement>(id: string, type: new () => T): T => {
+  const element = document.getElementById(id);
+  if (!(element instanceof type)) throw new Error(`no ${type.name} "${id}"`);
+  return element;
+};
+
+export const HERO_PREFIX = 'ubh';
+
+export const heroControls = () => ({
+  userHeroId: control('user_hero_id', HTMLInputElement),
+  name: control('ubh_hero_name', HTMLInputElement),
+  type: control('ubh_hero_id', HTMLSelectElement),
+  typeInfo: control('ubh_hero_info', HTMLDialogElement),
+  typeInfoButton: control('ubh_hero_info_pop', HTMLButtonElement),
+  profile: control('ubh_attributes', HTMLTableElement),
+  spellRow: control('ubh_spell_row', HTMLElement),
+  spell: control('ubh_spell_id', HTMLSelectElement),
+  spellInfoButton: control('ubh_s_pop', HTMLButtonElement),
+  budget: control('ubh_budget', HTMLElement),
+  save: control('hero_validate', HTMLButtonElement),
+});
+
+/** The roster's hidden fields: the warband open there and its warband type. */
+export const rosterFields = () => ({
+  userBandId: control('user_band_id', HTMLInputElement).value,
+  bandId: control('ub_band_id', HTMLInputElement).value,
+});

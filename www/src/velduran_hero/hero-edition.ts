@@ -1,0 +1,210 @@
+import type { ReplyOf } from '../../../protocol/index.ts';
+import { modifierField } from '../../../rules/slots.ts';
+import { isFilled } from '../../../rules/values.ts';
+import {
+  changePage,
+  closePopup,
+  on,
+  openPopup,
+  refreshMenu,
+  setMenuValue,
+  signal,
+  unlessReported,
+} from '../framework/index.ts';
+import {
+  call,
+  callInBackground,
+  getLocalStorage,
+  LoadingScreen,
+  plainText,
+  t,
+} from '../velduran_general/index.ts';
+import {
+  addRunningCost,
+  bindInfoButton,
+  installEquipmentHandlers,
+  LoadAvailableEquipment,
+  LoadSpell,
+  setBandSpells,
+  ruleParagraphs,
+  showInformation,
+  showProfile,
+  slotControls,
+  type WarriorRecord,
+} from '../velduran_equipment/index.ts';
+import { HERO_PREFIX, heroControls } from './controls.ts';
+import { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
+
+type HeroType = ReplyOf<'get_hero'>['hero'];
+type StoredHero = ReplyOf<'get_user_hero'>['user_hero'];
+
+const ROSTER = 'warband_edition';
+const NO_PROFILE = {
+  attr_m: 0,
+  attr_m_in: 0,
+  attr_ws: 0,
+  attr_bs: 0,
+  attr_s: 0,
+  attr_t: 0,
+  attr_w: 0,
+  attr_i: 0,
+  attr_a: 0,
+  attr_l: 0,
+};
+
+const showHeroType = async (hero: HeroType): Promise<void> => {
+  const controls = heroControls();
+  const casts = isFilled(hero.spell_list_id);
+  const magic = casts ? [{ label: { code: 'magic' }, text: hero.sl_name }] : [];
+  showInformation(controls.typeInfo, controls.typeInfoButton, [...ruleParagraphs(hero.sr, true), ...magic]);
+  controls.spellRow.hidden = !casts;
+  showProfile(controls.profile, hero);
+  await LoadAvailableEquipment(HERO_PREFIX, hero);
+};
+
+const clearHeroType = async (): Promise<void> => {
+  const controls = heroControls();
+  showInformation(controls.typeInfo, controls.typeInfoButton, []);
+  showProfile(controls.profile, NO_PROFILE);
+  await LoadAvailableEquipment(HERO_PREFIX, {} satisfies WarriorRecord);
+};
+
+/** Loads the chosen hero type's profile, rules and equipment options, then the cost. */
+export const LoadHero = async (heroId: string): Promise<void> => {
+  heroControls().spellRow.hidden = true;
+  if (isFilled(heroId || 0)) {
+    // A failed call leaves the screen's content as it was; the cost is recomputed all the same.
+    await unlessReported(
+      (async () => {
+        const { hero } = await call('get_hero', {
+          hero_id: heroId,
+          dev_lang: getLocalStorage('dev_lang') ?? '',
+        });
+        await showHeroType(hero);
+      })(),
+    );
+  } else {
+    await clearHeroType();
+  }
+  CalculateHeroBudget();
+};
+
+/** A new hero: the screen cleared through its type menu, which is left on its empty choice. */
+export const CreateHero = async (): Promise<void> => {
+  await changePage('hero_edition');
+  const { type, userHeroId, name } = heroControls();
+  // A disabled menu would ignore the change that clears the screen.
+  type.disabled = false;
+  setMenuValue(type, '0');
+  await signal(type);
+  userHeroId.value = '0';
+  name.value = '';
+  refreshMenu(type);
+};
+
+const selectAndSignal = async (menu: HTMLSelectElement, value: string): Promise<void> => {
+  // A value the menu does not offer leaves it without a choice.
+  setMenuValue(menu, value);
+  await signal(menu);
+};
+
+/**
+ * Restores a stored hero field by field, in the order the screen is built: its type, name and
+ * spell, then each slot followed by its boxes. A stored box is ticked again only while its slot
+ * holds an item and the type still has the modifier: a box beside an empty slot would price nothing.
+ */
+const restoreHero = async (stored: StoredHero): Promise<void> => {
+  await changePage('hero_edition');
+  const controls = heroControls();
+  // The roster disables a type that is full, the hero's own type included.
+  const own = [...controls.type.options].find((option) => option.value === stored.hero_id);
+  if (own !== undefined) own.disabled = false;
+  await selectAndSignal(controls.type, stored.hero_id);
+  controls.name.value = stored.name;
+  await selectAndSignal(controls.spell, stored.spell_id);
+  for (const { slot, menu, boxes } of slotControls('hero')) {
+    await selectAndSignal(menu, stored[slot.code]);
+    for (const { modifier, box } of boxes) {
+      if (!isFilled(stored[modifierField(slot.code, modifier)])) continue;
+      if (!isFilled(menu.value || 0) || !isFilled(box.value || 0)) continue;
+      box.checked = true;
+      await signal(box);
+    }
+  }
+  controls.save.disabled = true;
+  LoadingScreen('hide');
+};
+
+/** Opens a stored hero; the roster shows the busy indicator before, and it stays until loaded. */
+export const EditHero = (userHeroId: string): void => {
+  for (const { menu } of slotControls('hero')) {
+    const row = menu.closest<HTMLElement>('.slot-row');
+    if (row !== null) row.hidden = true;
+  }
+  heroControls().userHeroId.value = userHeroId;
+  callInBackground('get_user_hero', { user_hero_id: userHeroId }, ({ user_hero }) => restoreHero(user_hero));
+};
+
+/** The type and spell menus, from the roster's reply; a type the warband has at its most is disabled. */
+export const FillHeroMenus = (roster: ReplyOf<'get_user_band'>): void => {
+  const { type, spell } = heroControls();
+  const typeChoice = type.options[0];
+  type.replaceChildren(
+    ...(typeChoice === undefined ? [] : [typeChoice]),
+    ...roster.band_heroes.map((hero) => {
+      const option = new Option(`${hero.name} [${hero.cost}]`, hero.hero_id);
+      option.dataset.cost = String(hero.cost);
+      option.disabled = hero.num === hero.max;
+      return option;
+    }),
+  );
+  spell.replaceChildren(
+    new Option(`${plainText(t('choose_spell'))} [1D6]`, '0'),
+    ...roster.spell_list.map((entry) => new Option(`${entry.d6} - ${entry.name}`, entry.spell_id)),
+  );
+  setBandSpells(roster.spell_list);
+  setMenuValue(type, '0');
+  setMenuValue(spell, '0');
+};
+
+const leave = async (): Promise<void> => {
+  if (heroControls().save.disabled) await changePage(ROSTER);
+  else openPopup('pop_hero_quit');
+};
+
+export const installHeroHandlers = (): void => {
+  installEquipmentHandlers('hero');
+  addRunningCost(CalculateHeroBudget);
+  const controls = heroControls();
+  bindInfoButton(controls.typeInfoButton);
+  bindInfoButton(controls.spellInfoButton);
+  on(controls.type, 'change', () => LoadHero(controls.type.value));
+  on(controls.spell, 'change', LoadSpell);
+  // Any change makes the hero savable, as long as it has a type.
+  const changed = () => {
+    controls.save.disabled = !isFilled(controls.type.value || 0);
+  };
+  const editable = [
+    controls.name,
+    controls.type,
+    controls.spell,
+    ...slotControls('hero').flatMap(({ menu, boxes }) => [menu, ...boxes.map(({ box }) => box)]),
+  ];
+  for (const control of editable) on(control, 'change', changed);
+
+  on(controls.save, 'click', ValidateHero);
+  const back = document.getElementById('hero_edition_back');
+  if (back !== null) on(back, 'click', leave);
+  const quitSave = document.getElementById('hero_quit_save');
+  if (quitSave !== null)
+    on(quitSave, 'click', async () => {
+      await closePopup('pop_hero_quit');
+      await ValidateHero();
+    });
+  const quit = document.getElementById('hero_quit');
+  if (quit !== null)
+    on(quit, 'click', async () => {
+      await closePopup('pop_hero_quit');
+      await changePage(ROSTER);
+    });
+};
