@@ -79,6 +79,36 @@ const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
   database.close();
 };
 
+/** Other users, each with one warband of seven warriors, so the tables hold as much as a live service's. */
+const seedCrowd = (file: string, users: number) => {
+  const database = new Database(file);
+  database.pragma('busy_timeout = 5000');
+  const now = Date.now();
+  const user = database.prepare(
+    `insert into users (username, username_key, email, email_key, password_hash, dev_lang, dev_model, set_ib, set_theme, created_at)
+     values (?, ?, ?, ?, 'not-a-hash', 'en', 'web', 500, 'g', ?)`,
+  );
+  const band = database.prepare(
+    `insert into user_bands (user_id, band_id, name, initial_budget, created_at, updated_at) values (?, 1, '', 500, ?, ?)`,
+  );
+  const hero = database.prepare(
+    `insert into user_heroes (user_band_id, hero_id, name, cost, cw1, created_at, updated_at) values (?, ?, '', 50, 4, ?, ?)`,
+  );
+  const group = database.prepare(
+    `insert into user_henchmen (user_band_id, henchmen_id, name, num, cost, cw1, created_at, updated_at) values (?, 151, '', 3, 90, 4, ?, ?)`,
+  );
+  database.transaction(() => {
+    for (let index = 0; index < users; index++) {
+      const name = `crowd${index}`;
+      const userId = user.run(name, name, `${name}@example.org`, `${name}@example.org`, now).lastInsertRowid;
+      const bandId = band.run(userId, now, now).lastInsertRowid;
+      for (const heroId of HEROES) hero.run(bandId, heroId, now, now);
+      for (let count = 0; count < GROUPS.length; count++) group.run(bandId, now, now);
+    }
+  })();
+  database.close();
+};
+
 export interface WarbandBenchFigures {
   action: string;
   service: LoadResult;
@@ -89,9 +119,10 @@ export interface WarbandBenchFigures {
 /**
  * Seeds one user with twenty warbands, one of them fifteen warriors strong and fully equipped, then
  * loads the roster and the warband list of that user at 64 connections, against the service on
- * SQLite and against a bare reference making the same queries.
+ * SQLite and against a bare reference making the same queries. `crowd` adds that many other users
+ * first, to see the figures hold on full tables.
  */
-export const benchWarbands = async (): Promise<WarbandBenchFigures[]> => {
+export const benchWarbands = async ({ crowd = 0 } = {}): Promise<WarbandBenchFigures[]> => {
   const ruleset = loadRuleset(path.join(loadConfig().dataDir, 'ruleset'), { requireAllBands: false });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-warbands-'));
   const file = path.join(dir, 'bench.sqlite');
@@ -121,6 +152,10 @@ export const benchWarbands = async (): Promise<WarbandBenchFigures[]> => {
       ids.push(JSON.parse(created.text) as string);
     }
     seedWarriors(file, ruleset, Number(ids[0]));
+    if (crowd > 0) {
+      seedCrowd(file, crowd);
+      console.log(`with ${crowd} other users, each with a warband of seven warriors`);
+    }
 
     const cases: { action: string; form: Record<string, string> }[] = [
       {

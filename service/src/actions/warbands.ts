@@ -2,13 +2,13 @@ import type { warbandActions } from '../../../protocol/warbands.ts';
 import { DEFAULT_START_BUDGET } from '../../../rules/account.ts';
 import { MAX_BANDS_PER_USER } from '../../../rules/warband.ts';
 import { badRequest, notFound } from '../http-error.ts';
+import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { countBands, listBands, loadOwnBand, lockUser, ownBand } from '../warbands/queries.ts';
 import { bandRating, goldInHand, recruitmentGold, spentGold, type Tally } from '../warbands/rating.ts';
 import { rosterReply } from '../warbands/roster.ts';
 import { checkRecruitment } from '../warbands/validation.ts';
-import { languageOf } from '../literals.ts';
 import type { HandlersOf } from './handler.ts';
 
 const bandType = (ruleset: Ruleset, bandId: number) => {
@@ -19,7 +19,11 @@ const bandType = (ruleset: Ruleset, bandId: number) => {
 
 const groupBy = <T extends { user_band_id: number }>(rows: T[]) => {
   const groups = new Map<number, T[]>();
-  for (const row of rows) groups.set(row.user_band_id, [...(groups.get(row.user_band_id) ?? []), row]);
+  for (const row of rows) {
+    const group = groups.get(row.user_band_id);
+    if (group === undefined) groups.set(row.user_band_id, [row]);
+    else group.push(row);
+  }
   return groups;
 };
 

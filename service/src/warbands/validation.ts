@@ -1,7 +1,3 @@
-import { MIN_WARRIORS } from '../../../rules/warband.ts';
-import { languageOf } from '../literals.ts';
-import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { BandFile } from '../ruleset/schema.ts';
 import {
   henchmenCheckFailures,
   ONE_BOW_MESSAGE,
@@ -9,6 +5,10 @@ import {
   type CheckFailure,
 } from '../../../rules/henchmen-checks.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
+import { MIN_WARRIORS } from '../../../rules/warband.ts';
+import { languageOf } from '../literals.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile } from '../ruleset/schema.ts';
 import { equipmentAllowed, slotValues } from './equipment.ts';
 import type { StoredBand } from './queries.ts';
 import { bandSize, recruitmentGold, spentGold } from './rating.ts';
@@ -99,8 +99,7 @@ export const checkRecruitment = (
   if (size < MIN_WARRIORS) return refused('recruit_band_min_error');
   if (size > band.max) return refused('recruit_band_max_error');
   if (!typeLimitsKept(band, stored)) return refused('recruit_band_type_max_error');
-  const budgetInc = band.budget_inc;
-  if (spentGold(stored) > recruitmentGold(stored.band.initial_budget, budgetInc))
+  if (spentGold(stored) > recruitmentGold(stored.band.initial_budget, band.budget_inc))
     return refused('recruit_band_budget_error');
   const problem = equipmentProblem(ruleset, band, stored);
   return problem === null ? null : refused(problem);
