@@ -7,3 +7,14 @@ export { addRunningCost, recomputeRunningCosts } from './running-costs.ts';
 export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
 export { modifierBoxes, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
+export {
+  control,
+  equipmentFields,
+  hideSlotRows,
+  menuValue,
+  pricedEquipment,
+  restoreSlots,
+  selectAndSignal,
+  showCheckFailures,
+  slotValues,
+} from './warrior-screen.ts';

@@ -1,10 +1,6 @@
 // The fixed controls of the hero edition and the roster fields it reads.
 
-const control = <T extends HTMLElement>(id: string, type: new () => T): T => {
-  const element = document.getElementById(id);
-  if (!(element instanceof type)) throw new Error(`no ${type.name} "${id}"`);
-  return element;
-};
+import { control } from '../velduran_equipment/index.ts';
 
 export const HERO_PREFIX = 'ubh';
 

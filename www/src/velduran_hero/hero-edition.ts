@@ -1,5 +1,4 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { modifierField } from '../../../rules/slots.ts';
 import { isFilled } from '../../../rules/values.ts';
 import {
   changePage,
@@ -22,9 +21,12 @@ import {
 import {
   addRunningCost,
   bindInfoButton,
+  hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
   LoadSpell,
+  restoreSlots,
+  selectAndSignal,
   setBandSpells,
   ruleParagraphs,
   showInformation,
@@ -102,16 +104,9 @@ export const CreateHero = async (): Promise<void> => {
   refreshMenu(type);
 };
 
-const selectAndSignal = async (menu: HTMLSelectElement, value: string): Promise<void> => {
-  // A value the menu does not offer leaves it without a choice.
-  setMenuValue(menu, value);
-  await signal(menu);
-};
-
 /**
  * Restores a stored hero field by field, in the order the screen is built: its type, name and
- * spell, then each slot followed by its boxes. A stored box is ticked again only while its slot
- * holds an item and the type still has the modifier: a box beside an empty slot would price nothing.
+ * spell, then each slot followed by its boxes.
  */
 const restoreHero = async (stored: StoredHero): Promise<void> => {
   await changePage('hero_edition');
@@ -122,25 +117,14 @@ const restoreHero = async (stored: StoredHero): Promise<void> => {
   await selectAndSignal(controls.type, stored.hero_id);
   controls.name.value = stored.name;
   await selectAndSignal(controls.spell, stored.spell_id);
-  for (const { slot, menu, boxes } of slotControls('hero')) {
-    await selectAndSignal(menu, stored[slot.code]);
-    for (const { modifier, box } of boxes) {
-      if (!isFilled(stored[modifierField(slot.code, modifier)])) continue;
-      if (!isFilled(menu.value || 0) || !isFilled(box.value || 0)) continue;
-      box.checked = true;
-      await signal(box);
-    }
-  }
+  await restoreSlots('hero', stored);
   controls.save.disabled = true;
   LoadingScreen('hide');
 };
 
 /** Opens a stored hero; the roster shows the busy indicator before, and it stays until loaded. */
 export const EditHero = (userHeroId: string): void => {
-  for (const { menu } of slotControls('hero')) {
-    const row = menu.closest<HTMLElement>('.slot-row');
-    if (row !== null) row.hidden = true;
-  }
+  hideSlotRows('hero');
   heroControls().userHeroId.value = userHeroId;
   callInBackground('get_user_hero', { user_hero_id: userHeroId }, ({ user_hero }) => restoreHero(user_hero));
 };
