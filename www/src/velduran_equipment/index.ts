@@ -8,13 +8,16 @@ export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
 export { modifierBoxes, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
+  bindLeaving,
   control,
   equipmentFields,
   hideSlotRows,
   menuValue,
   pricedEquipment,
   restoreSlots,
+  rosterFields,
   selectAndSignal,
   showCheckFailures,
   slotValues,
+  type LeavingControls,
 } from './warrior-screen.ts';

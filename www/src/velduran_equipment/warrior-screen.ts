@@ -8,7 +8,16 @@ import {
   type WarriorKind,
 } from '../../../rules/slots.ts';
 import { isFilled, wholeNumber } from '../../../rules/values.ts';
-import { chosenCost, openPopup, popupElement, setMenuValue, signal } from '../framework/index.ts';
+import {
+  changePage,
+  chosenCost,
+  closePopup,
+  on,
+  openPopup,
+  popupElement,
+  setMenuValue,
+  signal,
+} from '../framework/index.ts';
 import { setRichText } from '../velduran_general/index.ts';
 import { slotControls } from './controls.ts';
 
@@ -21,6 +30,12 @@ export const control = <T extends HTMLElement>(id: string, type: new () => T): T
   if (!(element instanceof type)) throw new Error(`no ${type.name} "${id}"`);
   return element;
 };
+
+/** The roster's hidden fields: the warband open there and its warband type. */
+export const rosterFields = () => ({
+  userBandId: control('user_band_id', HTMLInputElement).value,
+  bandId: control('ub_band_id', HTMLInputElement).value,
+});
 
 /** A menu without any option has the empty value, which counts as no choice. */
 export const menuValue = (menu: HTMLSelectElement): string => menu.value || '0';
@@ -108,4 +123,33 @@ export const restoreSlots = async (
       await signal(box);
     }
   }
+};
+
+/** The ids of the controls that leave an edit screen. */
+export interface LeavingControls {
+  back: string;
+  save: HTMLButtonElement;
+  quitPopup: string;
+  quitSave: string;
+  quit: string;
+}
+
+/**
+ * Wires the ways out of an edit screen to the roster: straight back while nothing has changed,
+ * else through the quit popup, whose save runs the checks once the popup has closed.
+ */
+export const bindLeaving = (controls: LeavingControls, validate: () => Promise<void>): void => {
+  const roster = () => changePage('warband_edition');
+  on(control(controls.back, HTMLButtonElement), 'click', async () => {
+    if (controls.save.disabled) await roster();
+    else openPopup(controls.quitPopup);
+  });
+  on(control(controls.quitSave, HTMLButtonElement), 'click', async () => {
+    await closePopup(controls.quitPopup);
+    await validate();
+  });
+  on(control(controls.quit, HTMLButtonElement), 'click', async () => {
+    await closePopup(controls.quitPopup);
+    await roster();
+  });
 };

@@ -1,4 +1,4 @@
-// The fixed controls of the hero edition and the roster fields it reads.
+// The fixed controls of the hero edition.
 
 import { control } from '../velduran_equipment/index.ts';
 
@@ -16,10 +16,4 @@ export const heroControls = () => ({
   spellInfoButton: control('ubh_s_pop', HTMLButtonElement),
   budget: control('ubh_budget', HTMLElement),
   save: control('hero_validate', HTMLButtonElement),
-});
-
-/** The roster's hidden fields: the warband open there and its warband type. */
-export const rosterFields = () => ({
-  userBandId: control('user_band_id', HTMLInputElement).value,
-  bandId: control('ub_band_id', HTMLInputElement).value,
 });

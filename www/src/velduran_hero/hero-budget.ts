@@ -3,8 +3,14 @@ import { heroCost } from '../../../rules/hero-cost.ts';
 import { isFilled, wholeNumber } from '../../../rules/values.ts';
 import { chosenCost } from '../framework/index.ts';
 import { t } from '../velduran_general/index.ts';
-import { menuValue, pricedEquipment, showCheckFailures, slotValues } from '../velduran_equipment/index.ts';
-import { heroControls, rosterFields } from './controls.ts';
+import {
+  menuValue,
+  pricedEquipment,
+  rosterFields,
+  showCheckFailures,
+  slotValues,
+} from '../velduran_equipment/index.ts';
+import { heroControls } from './controls.ts';
 import { SaveUserHero } from './hero-save.ts';
 
 /** Recomputes the hero's cost from the whole screen and shows it. */

@@ -1,15 +1,6 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled } from '../../../rules/values.ts';
-import {
-  changePage,
-  closePopup,
-  on,
-  openPopup,
-  refreshMenu,
-  setMenuValue,
-  signal,
-  unlessReported,
-} from '../framework/index.ts';
+import { changePage, on, refreshMenu, setMenuValue, signal, unlessReported } from '../framework/index.ts';
 import {
   call,
   callInBackground,
@@ -21,6 +12,7 @@ import {
 import {
   addRunningCost,
   bindInfoButton,
+  bindLeaving,
   hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
@@ -40,7 +32,6 @@ import { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
 type HeroType = ReplyOf<'get_hero'>['hero'];
 type StoredHero = ReplyOf<'get_user_hero'>['user_hero'];
 
-const ROSTER = 'warband_edition';
 const NO_PROFILE = {
   attr_m: 0,
   attr_m_in: 0,
@@ -151,11 +142,6 @@ export const FillHeroMenus = (roster: ReplyOf<'get_user_band'>): void => {
   setMenuValue(spell, '0');
 };
 
-const leave = async (): Promise<void> => {
-  if (heroControls().save.disabled) await changePage(ROSTER);
-  else openPopup('pop_hero_quit');
-};
-
 export const installHeroHandlers = (): void => {
   installEquipmentHandlers('hero');
   addRunningCost(CalculateHeroBudget);
@@ -177,18 +163,14 @@ export const installHeroHandlers = (): void => {
   for (const control of editable) on(control, 'change', changed);
 
   on(controls.save, 'click', ValidateHero);
-  const back = document.getElementById('hero_edition_back');
-  if (back !== null) on(back, 'click', leave);
-  const quitSave = document.getElementById('hero_quit_save');
-  if (quitSave !== null)
-    on(quitSave, 'click', async () => {
-      await closePopup('pop_hero_quit');
-      await ValidateHero();
-    });
-  const quit = document.getElementById('hero_quit');
-  if (quit !== null)
-    on(quit, 'click', async () => {
-      await closePopup('pop_hero_quit');
-      await changePage(ROSTER);
-    });
+  bindLeaving(
+    {
+      back: 'hero_edition_back',
+      save: controls.save,
+      quitPopup: 'pop_hero_quit',
+      quitSave: 'hero_quit_save',
+      quit: 'hero_quit',
+    },
+    ValidateHero,
+  );
 };

@@ -1,8 +1,8 @@
 import type { RequestOf } from '../../../protocol/index.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
-import { equipmentFields } from '../velduran_equipment/index.ts';
-import { heroControls, rosterFields } from './controls.ts';
+import { equipmentFields, rosterFields } from '../velduran_equipment/index.ts';
+import { heroControls } from './controls.ts';
 
 /** Sends the hero on the screen to the service and returns to the roster, which reloads it. */
 export const SaveUserHero = async (): Promise<void> => {
