@@ -1,11 +1,10 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
+import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
 import { account, fastHashing, logIn, register, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
-
-const PRINT_PAGE = '/velduran_app/print_warband.php';
 
 describe.each(databaseTargets())('warbands on $name', (target) => {
   let service: TestService;
@@ -29,7 +28,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   const validate = (who: SignedIn, userBandId: string) =>
     call(who, { action: 'validate_user_band', user_band_id: userBandId, band_id: '1' });
   const printPage = (query: Record<string, string>) =>
-    service.app.inject({ method: 'GET', url: `${PRINT_PAGE}?${new URLSearchParams(query).toString()}` });
+    service.app.inject({ method: 'GET', url: `${PRINT_PAGE_PATH}?${new URLSearchParams(query).toString()}` });
 
   // Each user signs up from an address of its own, clear of the registration limit.
   let users = 0;
@@ -399,6 +398,15 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     const summary = (await list(owner)).find((entry) => entry.user_band_id === userBandId);
     expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 20 + 5 + 3 * 5 });
     expect((await call(owner, start)).body).toEqual({ error: '1', message: 'campaign_started_error' });
+  });
+
+  it('starts a campaign once when two starts come at the same time', async () => {
+    const userBandId = await recruitValidBand(service, owner);
+    const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
+    const replies = await Promise.all([call(owner, start), call(owner, start)]);
+    expect(replies.map((reply) => reply.body)).toEqual(
+      expect.arrayContaining([{ step: 0 }, { error: '1', message: 'campaign_started_error' }]),
+    );
   });
 
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {

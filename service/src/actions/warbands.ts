@@ -27,6 +27,8 @@ const groupBy = <T extends { user_band_id: number }>(rows: T[]) => {
   return groups;
 };
 
+const alreadyStarted = { error: '1', message: 'campaign_started_error' } as const;
+
 /** The first step of the post-battle sequence, where a campaign begins. */
 const FIRST_STEP = 0;
 
@@ -140,7 +142,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   start_campaign: async ({ user_band_id, dev_lang }, { db, ruleset, session }) =>
     db.transaction().execute(async (trx) => {
       const stored = await loadOwnBand(trx, session.userId, Number(user_band_id));
-      if (stored.band.finished !== 0) return { error: '1' as const, message: 'campaign_started_error' };
+      if (stored.band.finished !== 0) return alreadyStarted;
       const band = bandType(ruleset, stored.band.band_id);
       const refusal = checkRecruitment(ruleset, band, stored, dev_lang);
       if (refusal !== null) return { error: '1' as const, ...refusal };
@@ -148,11 +150,14 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
       const treasury = Math.floor(
         recruitmentGold(stored.band.initial_budget, band.budget_inc) - spentGold(stored),
       );
-      await trx
+      // Of two starts at once, only the first finds the warband still recruiting.
+      const started = await trx
         .updateTable('user_bands')
         .set({ finished: 1, step: FIRST_STEP, treasury, updated_at: Date.now() })
         .where('id', '=', stored.band.id)
-        .execute();
+        .where('finished', '=', 0)
+        .executeTakeFirst();
+      if (started.numUpdatedRows === 0n) return alreadyStarted;
       for (const type of band.heroes) {
         await trx
           .updateTable('user_heroes')

@@ -1,7 +1,7 @@
-import { startingBudgetText } from '../../../rules/budget.ts';
+import { budgetText } from '../../../rules/budget.ts';
 import { heroDisplayName, henchmenDisplayName, warbandDisplayName } from '../../../rules/display-names.ts';
 import { MODIFIERS } from '../../../rules/slots.ts';
-import { escapeHtml as escape, plainText, richHtml } from '../html.ts';
+import { escapeHtml as escape, richHtml } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
@@ -27,6 +27,7 @@ const characteristics = [
 const EXPERIENCE_BOXES = 30;
 
 interface PageWords {
+  /** The text of a literal code, as plain text. */
   literal: (code: string) => string;
   page: PrintTexts;
   lang: Language;
@@ -56,9 +57,9 @@ const boxes = (count: number, ticked: number, label: string) =>
 const equipmentLine = (items: CarriedItem[], words: PageWords) =>
   items.length === 0
     ? ''
-    : `<p class="equipment"><b>${escape(plainText(words.literal('equipment')))}:</b> ${items
+    : `<p class="equipment"><b>${escape(words.literal('equipment'))}:</b> ${items
         .map(({ item, modifiers }) => {
-          const ticked = modifiers.map((modifier) => plainText(words.literal(MODIFIERS[modifier].label)));
+          const ticked = modifiers.map((modifier) => words.literal(MODIFIERS[modifier].label));
           return escape(item.name[words.lang] + (ticked.length > 0 ? ` (${ticked.join(', ')})` : ''));
         })
         .join(', ')}</p>`;
@@ -75,7 +76,7 @@ interface WarriorCard {
 }
 
 const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrior">
-<header><h3>${escape(warrior.title)}</h3><p class="cost">${escape(plainText(words.literal('cost')))}: ${warrior.cost}</p></header>
+<header><h3>${escape(warrior.title)}</h3><p class="cost">${escape(words.literal('cost'))}: ${warrior.cost}</p></header>
 ${profileTable(warrior.profile, words)}
 ${equipmentLine(warrior.items, words)}
 ${rulesList(warrior.rules, words.lang)}
@@ -87,12 +88,12 @@ const spellTable = (ruleset: Ruleset, band: BandFile, words: PageWords) => {
   const sheet = ruleset.bandSheet(band.band_id, words.lang)!;
   if (sheet.spell_list.length === 0) return '';
   const header = ['1d6', 'spell', 'range', 'difficulty']
-    .map((code) => `<th>${escape(plainText(words.literal(code)))}</th>`)
+    .map((code) => `<th>${escape(words.literal(code))}</th>`)
     .join('');
   const rows = sheet.spell_list
     .map(
       (spell) =>
-        `<tr><td>${escape(spell.d6)}</td><td><b>${escape(spell.name)}</b><br>${richHtml(spell.descrip)}</td><td>${escape(spell.distance)}</td><td>${spell.diff === '0' ? escape(plainText(words.literal('auto_abbr'))) : escape(spell.diff)}</td></tr>`,
+        `<tr><td>${escape(spell.d6)}</td><td><b>${escape(spell.name)}</b><br>${richHtml(spell.descrip)}</td><td>${escape(spell.distance)}</td><td>${spell.diff === '0' ? escape(words.literal('auto_abbr')) : escape(spell.diff)}</td></tr>`,
     )
     .join('');
   return `<section class="spells"><h2>${escape(sheet.sl_name)}</h2><p>${richHtml(sheet.sl_desc)}</p><table><tr>${header}</tr>${rows}</table></section>`;
@@ -116,7 +117,7 @@ export const renderPrintPage = (
   words: PageWords,
 ): string => {
   const { lang } = words;
-  const literal = (code: string) => escape(plainText(words.literal(code)));
+  const literal = (code: string) => escape(words.literal(code));
   const heroCards = stored.heroes.map((hero) => {
     const type = ruleset.heroType(hero.hero_id)?.hero;
     return {
@@ -146,7 +147,7 @@ export const renderPrintPage = (
       .filter((warrior): warrior is WarriorCard => warrior.profile !== undefined)
       .map((warrior) => card(warrior, words))
       .join('\n');
-  const startingBudget = startingBudgetText({
+  const budget = budgetText(goldInHand(stored.band, band.budget_inc, stored), {
     initial_budget: stored.band.initial_budget,
     budget_inc: band.budget_inc,
   });
@@ -167,7 +168,7 @@ export const renderPrintPage = (
 <h1>${escape(stored.band.name === '' ? typeName : stored.band.name)}</h1>
 <p class="type">${escape(typeName)}</p>
 <dl class="figures">
-<dt>${literal('budget')}</dt><dd>${goldInHand(stored.band, band.budget_inc, stored)} / ${startingBudget}</dd>
+<dt>${literal('budget')}</dt><dd>${budget}</dd>
 <dt>${escape(words.page.spent)}</dt><dd>${spentGold(stored)}</dd>
 <dt>${literal('rating')}</dt><dd>${bandRating(ruleset, stored)}</dd>
 <dt>${literal('warriors')}</dt><dd>${bandSize(stored)} / ${band.max}</dd>

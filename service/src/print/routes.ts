@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { recordId } from '../../../protocol/fields.ts';
 import type { AppContext } from '../actions/handler.ts';
+import { plainText } from '../html.ts';
 import { languageOf } from '../literals.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts';
@@ -46,7 +47,7 @@ export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void =
       ctx.ruleset,
       type,
       { band, ...(await warriorsOf(ctx.db, userBandId)) },
-      { literal: (code) => literals[code] ?? code, page: printTexts[lang], lang },
+      { literal: (code) => plainText(literals[code] ?? code), page: printTexts[lang], lang },
     );
     return send(200, html);
   });

@@ -3,7 +3,7 @@ import { hashToken } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 
 /** Long enough to open the print page and print it, short enough that a leaked address soon dies. */
-export const PRINT_TICKET_MS = 10 * 60 * 1000;
+const PRINT_TICKET_MS = 10 * 60 * 1000;
 
 export const ticketPattern = /^[A-Za-z0-9_-]{43}$/;
 

@@ -26,7 +26,7 @@ const countBy = <T>(rows: T[], keyOf: (row: T) => number, amountOf: (row: T) => 
 };
 
 /** Whether the warband may take another hero and another henchmen group under its type's limits. */
-export const roomLeft = (band: BandFile, source: Pick<RosterSource, 'heroes' | 'henchmen'>) => {
+const roomLeft = (band: BandFile, source: Pick<RosterSource, 'heroes' | 'henchmen'>) => {
   const heroCounts = countBy(
     source.heroes,
     (hero) => hero.hero_id,

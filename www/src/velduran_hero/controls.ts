@@ -4,6 +4,9 @@ import { control } from '../velduran_equipment/index.ts';
 
 export const HERO_PREFIX = 'ubh';
 
+/** The roster screen, where the hero edition returns. */
+export const ROSTER = 'warband_edition';
+
 export const heroControls = () => ({
   userHeroId: control('user_hero_id', HTMLInputElement),
   name: control('ubh_hero_name', HTMLInputElement),

@@ -1,14 +1,16 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled } from '../../../rules/values.ts';
-import { changePage, on, refreshMenu, setMenuValue, signal, unlessReported } from '../framework/index.ts';
 import {
-  call,
-  callInBackground,
-  getLocalStorage,
-  LoadingScreen,
-  plainText,
-  t,
-} from '../velduran_general/index.ts';
+  changePage,
+  isDialogScreen,
+  on,
+  onBeforeShow,
+  refreshMenu,
+  setMenuValue,
+  signal,
+  unlessReported,
+} from '../framework/index.ts';
+import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
   addRunningCost,
   bindInfoButton,
@@ -18,9 +20,8 @@ import {
   LoadAvailableEquipment,
   LoadSpell,
   restoreSlots,
-  selectAndSignal,
-  setBandSpells,
   ruleParagraphs,
+  selectAndSignal,
   showInformation,
   showProfile,
   slotControls,
@@ -82,17 +83,25 @@ export const LoadHero = async (heroId: string): Promise<void> => {
   CalculateHeroBudget();
 };
 
-/** A new hero: the screen cleared through its type menu, which is left on its empty choice. */
-export const CreateHero = async (): Promise<void> => {
-  await changePage('hero_edition');
+/**
+ * Clears the screen for a new hero through its type menu, left on its empty choice. Runs before the
+ * screen is shown with \`user_hero_id\` 0, but not when a long menu's own screen has just closed.
+ */
+const clearForNewHero = async (previous: string | null): Promise<void> => {
   const { type, userHeroId, name } = heroControls();
+  if (userHeroId.value !== '0' || isDialogScreen(previous)) return;
   // A disabled menu would ignore the change that clears the screen.
   type.disabled = false;
   setMenuValue(type, '0');
   await signal(type);
-  userHeroId.value = '0';
   name.value = '';
   refreshMenu(type);
+};
+
+/** Opens the screen for a new hero, as the roster's add control does. */
+export const CreateHero = async (): Promise<void> => {
+  heroControls().userHeroId.value = '0';
+  await changePage('hero_edition');
 };
 
 /**
@@ -114,36 +123,16 @@ const restoreHero = async (stored: StoredHero): Promise<void> => {
 };
 
 /** Opens a stored hero; the roster shows the busy indicator before, and it stays until loaded. */
-export const EditHero = (userHeroId: string): void => {
+export const EditHero = (userHeroId: string): Promise<void> => {
   hideSlotRows('hero');
   heroControls().userHeroId.value = userHeroId;
   callInBackground('get_user_hero', { user_hero_id: userHeroId }, ({ user_hero }) => restoreHero(user_hero));
-};
-
-/** The type and spell menus, from the roster's reply; a type the warband has at its most is disabled. */
-export const FillHeroMenus = (roster: ReplyOf<'get_user_band'>): void => {
-  const { type, spell } = heroControls();
-  const typeChoice = type.options[0];
-  type.replaceChildren(
-    ...(typeChoice === undefined ? [] : [typeChoice]),
-    ...roster.band_heroes.map((hero) => {
-      const option = new Option(`${hero.name} [${hero.cost}]`, hero.hero_id);
-      option.dataset.cost = String(hero.cost);
-      option.disabled = hero.num === hero.max;
-      return option;
-    }),
-  );
-  spell.replaceChildren(
-    new Option(`${plainText(t('choose_spell'))} [1D6]`, '0'),
-    ...roster.spell_list.map((entry) => new Option(`${entry.d6} - ${entry.name}`, entry.spell_id)),
-  );
-  setBandSpells(roster.spell_list);
-  setMenuValue(type, '0');
-  setMenuValue(spell, '0');
+  return Promise.resolve();
 };
 
 export const installHeroHandlers = (): void => {
   installEquipmentHandlers('hero');
+  onBeforeShow('hero_edition', clearForNewHero);
   addRunningCost(CalculateHeroBudget);
   const controls = heroControls();
   bindInfoButton(controls.typeInfoButton);

@@ -2,7 +2,7 @@ import type { RequestOf } from '../../../protocol/index.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
 import { equipmentFields, rosterFields } from '../velduran_equipment/index.ts';
-import { heroControls } from './controls.ts';
+import { heroControls, ROSTER } from './controls.ts';
 
 /** Sends the hero on the screen to the service and returns to the roster, which reloads it. */
 export const SaveUserHero = async (): Promise<void> => {
@@ -18,14 +18,11 @@ export const SaveUserHero = async (): Promise<void> => {
   };
   await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
   controls.save.disabled = true;
-  await changePage('warband_edition');
+  await changePage(ROSTER);
 };
 
-/**
- * Deletes the hero the roster has put into `delete_user_hero_id`, then lets the roster reload
- * (`reloadRoster` is its loader).
- */
-export const DeleteUserHero = async (reloadRoster: () => Promise<void>): Promise<void> => {
+/** Deletes the hero the roster has put into `delete_user_hero_id`, then reloads the roster. */
+export const DeleteUserHero = async (): Promise<void> => {
   const field = document.getElementById('delete_user_hero_id');
   const userHeroId = field instanceof HTMLInputElement ? field.value : '';
   LoadingScreen('show');
@@ -34,5 +31,6 @@ export const DeleteUserHero = async (reloadRoster: () => Promise<void>): Promise
   } finally {
     LoadingScreen('hide');
   }
-  await reloadRoster();
+  // Showing the roster again runs its loader.
+  await changePage(ROSTER);
 };
