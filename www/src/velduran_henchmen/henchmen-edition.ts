@@ -1,6 +1,15 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled, wholeNumber } from '../../../rules/values.ts';
-import { changePage, on, refreshMenu, setMenuValue, signal, unlessReported } from '../framework/index.ts';
+import {
+  changePage,
+  isDialogScreen,
+  on,
+  onBeforeShow,
+  refreshMenu,
+  setMenuValue,
+  signal,
+  unlessReported,
+} from '../framework/index.ts';
 import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
   addRunningCost,
@@ -129,17 +138,25 @@ export const LoadHenchmenGroup = async (henchmenId: string): Promise<void> => {
   );
 };
 
-/** A new group: the screen cleared through its type menu, which is left on its empty choice. */
-export const CreateHenchmen = async (): Promise<void> => {
-  await changePage('henchmen_edition');
+/**
+ * Clears the screen for a new group through its type menu, left on its empty choice. Runs before
+ * the screen is shown with `user_henchmen_id` 0, but not when a long menu's own screen has just closed.
+ */
+const clearForNewGroup = async (previous: string | null): Promise<void> => {
   const { type, userHenchmenId, name } = henchmenControls();
+  if (userHenchmenId.value !== '0' || isDialogScreen(previous)) return;
   // A disabled menu would ignore the change that clears the screen.
   type.disabled = false;
   setMenuValue(type, '0');
   await signal(type);
-  userHenchmenId.value = '0';
   name.value = '';
   refreshMenu(type);
+};
+
+/** Opens the screen for a new group, as the roster's add control does. */
+export const CreateHenchmen = async (): Promise<void> => {
+  henchmenControls().userHenchmenId.value = '0';
+  await changePage('henchmen_edition');
 };
 
 /**
@@ -174,33 +191,18 @@ const restoreGroup = async (stored: StoredGroup): Promise<void> => {
 };
 
 /** Opens a stored group; the roster shows the busy indicator before, and it stays until loaded. */
-export const EditHenchmen = (userHenchmenId: string): void => {
+export const EditHenchmen = (userHenchmenId: string): Promise<void> => {
   hideSlotRows('henchmen');
   henchmenControls().userHenchmenId.value = userHenchmenId;
   callInBackground('get_user_henchmen', { user_henchmen_id: userHenchmenId }, ({ user_henchmen }) =>
     restoreGroup(user_henchmen),
   );
-};
-
-/** The type menu, from the roster's reply; a type the warband has at its most is disabled. */
-export const FillHenchmenMenu = (roster: ReplyOf<'get_user_band'>): void => {
-  const { type } = henchmenControls();
-  const typeChoice = type.options[0];
-  type.replaceChildren(
-    ...(typeChoice === undefined ? [] : [typeChoice]),
-    ...roster.band_henchmen.map((henchmen) => {
-      const label = henchmen.cost === 0 ? henchmen.name : `${henchmen.name} [${henchmen.cost}]`;
-      const option = new Option(label, henchmen.henchmen_id);
-      option.dataset.cost = String(henchmen.cost);
-      option.disabled = henchmen.max > 0 && henchmen.num === henchmen.max;
-      return option;
-    }),
-  );
-  setMenuValue(type, '0');
+  return Promise.resolve();
 };
 
 export const installHenchmenHandlers = (): void => {
   installEquipmentHandlers('henchmen');
+  onBeforeShow('henchmen_edition', clearForNewGroup);
   addRunningCost(CalculateHenchmenBudget);
   const controls = henchmenControls();
   bindInfoButton(controls.typeInfoButton);

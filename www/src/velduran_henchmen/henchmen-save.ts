@@ -19,11 +19,8 @@ export const SaveUserHenchmen = async (): Promise<void> => {
   await changePage('warband_edition');
 };
 
-/**
- * Deletes the group the roster has put into `delete_user_henchmen_id`, then lets the roster reload
- * (`reloadRoster` is its loader).
- */
-export const DeleteUserHenchmen = async (reloadRoster: () => Promise<void>): Promise<void> => {
+/** Deletes the group the roster has put into `delete_user_henchmen_id`, then reloads the roster. */
+export const DeleteUserHenchmen = async (): Promise<void> => {
   const field = document.getElementById('delete_user_henchmen_id');
   const userHenchmenId = field instanceof HTMLInputElement ? field.value : '';
   LoadingScreen('show');
@@ -35,5 +32,6 @@ export const DeleteUserHenchmen = async (reloadRoster: () => Promise<void>): Pro
   } finally {
     LoadingScreen('hide');
   }
-  await reloadRoster();
+  // Showing the roster again runs its loader.
+  await changePage('warband_edition');
 };

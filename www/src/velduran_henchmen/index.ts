@@ -2,7 +2,6 @@
 export {
   CreateHenchmen,
   EditHenchmen,
-  FillHenchmenMenu,
   installHenchmenHandlers,
   LoadHenchmenGroup,
 } from './henchmen-edition.ts';
