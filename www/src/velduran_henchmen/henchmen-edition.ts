@@ -18,6 +18,7 @@ import {
   hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
+  PROFILE_FIELDS,
   restoreSlots,
   rosterFields,
   ruleParagraphs,
@@ -33,18 +34,6 @@ import { CalculateHenchmenBudget, ValidateHenchmen } from './henchmen-budget.ts'
 type HenchmenType = ReplyOf<'get_henchmen'>['henchmen'];
 type StoredGroup = ReplyOf<'get_user_henchmen'>['user_henchmen'];
 type Part = HenchmenType['parts'][number];
-
-const PART_FIELDS = [
-  'attr_m',
-  'attr_ws',
-  'attr_bs',
-  'attr_s',
-  'attr_t',
-  'attr_w',
-  'attr_i',
-  'attr_a',
-  'attr_l',
-] as const satisfies readonly (keyof Part)[];
 
 const NO_PROFILE = {
   attr_m: 0,
@@ -75,7 +64,7 @@ const partRow = (part: Part): HTMLTableRowElement => {
   heading.scope = 'row';
   heading.textContent = part.name;
   row.append(heading);
-  for (const field of PART_FIELDS) {
+  for (const field of PROFILE_FIELDS) {
     const cell = document.createElement('td');
     cell.textContent = Number(part[field]) > 0 ? String(part[field]) : '-';
     row.append(cell);
