@@ -7,9 +7,17 @@ declare module 'vitest' {
   }
 }
 
-/** One test build and one service for every browser test file. */
+/**
+ * One test build and one service for every browser test file. Password hashes are cheap, and the
+ * service believes the forwarded address, so that accounts made for tests each come from an address
+ * of their own and the suite never meets the limits per address.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const service = await startWebService({ SIMULATED_DEVICE: 'true' });
+  const service = await startWebService({
+    SIMULATED_DEVICE: 'true',
+    PASSWORD_HASH_COST: '10',
+    TRUST_PROXY: 'true',
+  });
   project.provide('e2eBaseUrl', service.baseUrl);
   return () => service.close();
 }

@@ -22,6 +22,8 @@ export interface Client {
   literalRequests: string[];
   /** The Authorization header of every call to the service so far. */
   authorizations: (string | undefined)[];
+  /** The form fields of every call to the service so far. */
+  calls: Record<string, string>[];
 }
 
 const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
@@ -37,12 +39,15 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
   const page = await context.newPage();
   const literalRequests: string[] = [];
   const authorizations: (string | undefined)[] = [];
+  const calls: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST') authorizations.push(request.headers().authorization);
+    if (request.method() !== 'POST') return;
+    authorizations.push(request.headers().authorization);
     const form = new URLSearchParams(request.postData() ?? '');
+    calls.push(Object.fromEntries(form));
     if (form.get('action') === 'get_literals') literalRequests.push(form.get('dev_lang') ?? '');
   });
-  return { context, page, literalRequests, authorizations };
+  return { context, page, literalRequests, authorizations, calls };
 };
 
 /** The web copy, at the address it is built for. */

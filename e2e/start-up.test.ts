@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccount, logInThroughService } from './accounts-fixture.ts';
 import {
   deviceEvent,
   deviceExits,
@@ -82,17 +83,16 @@ describe('start-up', () => {
   );
 
   it('opens the home screen for a stored user and shows the name in the panel', async () => {
-    const { page, context, authorizations } = await openWebCopy(browser, {
-      store: { user_id: '7', username: 'corvina', session: 'token-7' },
-    });
+    const user = await logInThroughService(await createAccount('corvina'));
+    const { page, context, authorizations } = await openWebCopy(browser, { store: user });
     await waitForPage(page, 'index_page');
-    expect(authorizations).toEqual(['Bearer token-7']);
+    expect([...new Set(authorizations)]).toEqual([`Bearer ${user.session}`]);
     await page.locator('#index_page [aria-controls="left_panel"]').click();
     await expect
       .poll(() => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open')))
       .toBe(true);
     expect(await page.locator('#left_panel .panel-entries > li').allTextContents()).toEqual([
-      'corvina',
+      user.username,
       'Settings',
       'Change password',
       'FAQ',
@@ -135,7 +135,8 @@ describe('device buttons', () => {
   });
 
   it('the menu button toggles the panel on the home screen only', async () => {
-    const { page, context } = await openDeviceCopy(browser, { readyEarly: true, store: { user_id: '7' } });
+    const user = await logInThroughService(await createAccount('Menu'));
+    const { page, context } = await openDeviceCopy(browser, { readyEarly: true, store: user });
     await waitForPage(page, 'index_page');
     const panelOpen = () => page.locator('#left_panel').evaluate((panel) => panel.classList.contains('open'));
     await deviceEvent(page, 'menu');

@@ -1,4 +1,5 @@
 // Account rules that the screens check before sending and the service checks again.
+import { isValidEmail, isValidUsername } from './validators.ts';
 
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 60;
@@ -32,3 +33,25 @@ export const DEFAULT_START_BUDGET = 500;
 /** The theme letters offered to the user, in the order offered. */
 export const THEME_LETTERS = ['g', 'c', 'd', 'e', 'f', 'h', 'i', 'j', 'k'] as const;
 export const DEFAULT_THEME = 'g';
+
+/** The literal code of the first rule that a registration breaks, or null when it breaks none. */
+export const registrationProblem = (
+  email: string,
+  username: string,
+  password: string,
+): 'register_email_error' | 'register_username_error' | 'register_password_error' | null => {
+  if (email.length > EMAIL_MAX_LENGTH || !isValidEmail(email)) return 'register_email_error';
+  if (
+    username.length < USERNAME_MIN_LENGTH ||
+    username.length > USERNAME_MAX_LENGTH ||
+    !isValidUsername(username)
+  )
+    return 'register_username_error';
+  if (password.length < REGISTER_PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH)
+    return 'register_password_error';
+  return null;
+};
+
+/** Whether `next` may replace the password `current`. */
+export const isAcceptableNewPassword = (current: string, next: string): boolean =>
+  next.length >= NEW_PASSWORD_MIN_LENGTH && next.length <= PASSWORD_MAX_LENGTH && next !== current;

@@ -1,6 +1,7 @@
 import '../styles/fonts.css';
 import '../styles/themes.css';
 import '../styles/base.css';
+import '../styles/accounts.css';
 import { startApplication } from './velduran_app/index.ts';
 
 void startApplication();

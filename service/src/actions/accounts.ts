@@ -1,14 +1,11 @@
 import type { accountActions } from '../../../protocol/accounts.ts';
 import {
   DEFAULT_START_BUDGET,
-  EMAIL_MAX_LENGTH,
-  NEW_PASSWORD_MIN_LENGTH,
+  isAcceptableNewPassword,
   PASSWORD_MAX_LENGTH,
-  REGISTER_PASSWORD_MIN_LENGTH,
-  USERNAME_MAX_LENGTH,
-  USERNAME_MIN_LENGTH,
+  registrationProblem,
 } from '../../../rules/account.ts';
-import { isValidEmail, isValidUsername } from '../../../rules/validators.ts';
+import { isValidEmail } from '../../../rules/validators.ts';
 import { createResetToken } from '../auth/password-resets.ts';
 import { hashPassword, verifyNothing, verifyPassword } from '../auth/passwords.ts';
 import { countAttempt, forgetAttempts, limits } from '../auth/rate-limits.ts';
@@ -21,19 +18,6 @@ import { resetPageUrl } from '../reset-page/routes.ts';
 import type { CallContext, HandlersOf } from './handler.ts';
 
 const loginRefused = { error: '1' } as const;
-
-const registrationProblem = (email: string, username: string, password: string): string | null => {
-  if (email.length > EMAIL_MAX_LENGTH || !isValidEmail(email)) return 'register_email_error';
-  if (
-    username.length < USERNAME_MIN_LENGTH ||
-    username.length > USERNAME_MAX_LENGTH ||
-    !isValidUsername(username)
-  )
-    return 'register_username_error';
-  if (password.length < REGISTER_PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH)
-    return 'register_password_error';
-  return null;
-};
 
 // Names and addresses are told apart without regard to case.
 const keyOf = (name: string) => name.toLowerCase();
@@ -181,12 +165,7 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
   },
 
   change_password: async ({ password, new_password }, { db, config, session }) => {
-    if (
-      new_password.length < NEW_PASSWORD_MIN_LENGTH ||
-      new_password.length > PASSWORD_MAX_LENGTH ||
-      new_password === password
-    )
-      return { code: 'change_password_error' };
+    if (!isAcceptableNewPassword(password, new_password)) return { code: 'change_password_error' };
     const user = await db
       .selectFrom('users')
       .select('password_hash')

@@ -37,6 +37,7 @@ export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValu
 export { isPanelOpen, setPanelOpen, togglePanel } from './panel.ts';
 export { countBubble, listItem, type ListItemOptions } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
+export { iconOf } from './icons.ts';
 export { refreshSlider } from './sliders.ts';
 export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
 

@@ -1,7 +1,10 @@
+import { iconOf } from './icons.ts';
 import { on } from './queue.ts';
 
 export interface ListItemOptions {
   text: string;
+  /** An icon of the sprite shown before the text. */
+  icon?: string;
   /** A number shown in a bubble at the end of the row. */
   count?: string | number;
   /** Makes the row a control; runs as a task on every tap. */
@@ -19,6 +22,7 @@ export const listItem = (options: ListItemOptions): HTMLLIElement => {
     body.type = 'button';
     on(body, 'click', options.onTap!);
   }
+  if (options.icon !== undefined) body.append(iconOf(options.icon));
   const text = document.createElement('span');
   text.className = 'list-text';
   text.textContent = options.text;

@@ -1,3 +1,4 @@
+import { iconOf } from './icons.ts';
 import { changePage, currentPage, pageElement } from './pages.ts';
 import { tappedBeside } from './popups.ts';
 import { enqueue, on, signal } from './queue.ts';
@@ -132,16 +133,6 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
 /** The dialog screen's own words stand in the document as `[data-menu-text]`, in the user's language. */
 const dialogText = (name: 'search' | 'close'): string =>
   document.querySelector(`[data-menu-text="${name}"]`)?.textContent ?? '';
-
-const iconOf = (name: string): SVGSVGElement => {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'icon');
-  svg.setAttribute('aria-hidden', 'true');
-  const use = document.createElementNS('http://www.w3.org/2000/svg', 'use');
-  use.setAttribute('href', `#icon-${name}`);
-  svg.append(use);
-  return svg;
-};
 
 const dialogScreenOf = (select: HTMLSelectElement): HTMLElement => {
   const id = `${select.id}-dialog`;

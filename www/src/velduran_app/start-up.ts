@@ -74,7 +74,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   installRosterHandlers();
   installHeroHandlers();
   installHenchmenHandlers();
-  installCreateWarbandHandlers();
+  installCreateWarbandHandlers(platform);
   installSettingsHandlers();
 
   LoadTheme(getLocalStorage('set_theme'));

@@ -2,8 +2,7 @@
 
 /** The roster screen, its validation and printing. */
 export const installRosterHandlers = (): void => {};
-/** `create_warband`, with the rate-app prompt. */
-export const installCreateWarbandHandlers = (): void => {};
+export { installCreateWarbandHandlers } from './create-warband.ts';
 export const installWarbandTypeHandlers = (): void => {};
 /** Loads the home screen's list of warbands. */
 export const LoadUserBandList = (): Promise<void> => Promise.resolve();

@@ -11,7 +11,8 @@ export const debugLocalStorage = (): void => {
   listing.id = LISTING_ID;
   listing.className = 'debug-listing';
   listing.textContent = localStorageEntries()
-    .map(([key, value]) => `'${key}': ${value}`)
+    // The session token is as good as the password while it lasts: never on screen.
+    .map(([key, value]) => `'${key}': ${key === 'session' ? '***' : value}`)
     .join('\n');
   document.body.append(listing);
 };

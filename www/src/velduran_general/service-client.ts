@@ -1,5 +1,5 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
-import { enqueue, ReportedFailure } from '../framework/index.ts';
+import { enqueue, ReportedFailure, type Task } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { getLocalStorage } from './local-store.ts';
 import { ShowError, type FailureKind } from './notices.ts';
@@ -9,19 +9,33 @@ export const CALL_TIMEOUT_MS = 20_000;
 
 type Request = Record<string, string>;
 
+let sessionEnded: Task = () => {};
+
+/**
+ * What to do when the service no longer knows this device's session (ended by a password change
+ * elsewhere, say): the account screens log the user out here too. It runs as a task of its own.
+ */
+export const onSessionEnded = (handler: Task): void => {
+  sessionEnded = handler;
+};
+
 const formOf = (request: Request): URLSearchParams => {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(request)) form.append(name, value);
   return form;
 };
 
-const fail = (request: Request, kind: FailureKind, error: string): never => {
-  ShowError(request, kind, error);
+const fail = (request: Request, kind: FailureKind, error: string, report: boolean): never => {
+  if (report) ShowError(request, kind, error);
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
 /** Sends one request; the action goes first, then the fields in the order given. */
-const send = async (action: Action, fields: Record<string, string | undefined>): Promise<unknown> => {
+const send = async (
+  action: Action,
+  fields: Record<string, string | undefined>,
+  report = true,
+): Promise<unknown> => {
   const request: Request = { action };
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
   const headers: Record<string, string> = {};
@@ -37,14 +51,19 @@ const send = async (action: Action, fields: Record<string, string | undefined>):
     });
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    return fail(request, timedOut ? 'timeout' : 'error', String(error));
+    return fail(request, timedOut ? 'timeout' : 'error', String(error), report);
   }
-  if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`);
+  if (response.status === 401 && report) {
+    // Read when the task runs: a reply may come before start-up has set the handler.
+    void enqueue(() => sessionEnded());
+    throw new ReportedFailure(`${action}: no session`);
+  }
+  if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`, report);
   const text = await response.text();
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    return fail(request, 'parsererror', String(error));
+    return fail(request, 'parsererror', String(error), report);
   }
 };
 
@@ -66,4 +85,12 @@ export const callInBackground = <A extends Action>(
     (value) => void enqueue(() => onReply(value)),
     () => {},
   );
+};
+
+/**
+ * A background call whose reply and failure matter to nobody, such as ending a session that the
+ * service may already have ended: a failure is not worth the server-down notice.
+ */
+export const callAndForget = <A extends Action>(action: A, fields: RequestOf<A>): void => {
+  send(action, fields, false).catch(() => {});
 };

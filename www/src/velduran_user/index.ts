@@ -1,12 +1,15 @@
-// Start-up installs the handlers of the account screens through these, in its fixed order.
+import { onBeforeShow, unlessReported } from '../framework/index.ts';
+import { LoadFaqs } from '../velduran_general/index.ts';
 
-/** The login screen, logout and registration. */
-export const installLoginHandlers = (): void => {};
-/** The settings screen. */
-export const installSettingsHandlers = (): void => {};
-export const installFaqHandlers = (): void => {};
-export const installContactHandlers = (): void => {};
-export const installPasswordHandlers = (): void => {};
-export const installBuddiesHandlers = (): void => {};
-/** The start-up update of the stored user (a background call). */
-export const UpdateUser = (): void => {};
+export { LogoutUser, UpdateUser } from './account-state.ts';
+export { installLoginHandlers, LoginHelp, LoginUser, RegisterUser } from './login.ts';
+export { guardCreateWarband, installRateAppHandlers } from './rate-app.ts';
+export { installSettingsHandlers, SaveSettings } from './settings-screen.ts';
+export { ChangePassword, installPasswordHandlers } from './password.ts';
+export { ContactSend, installContactHandlers } from './contact.ts';
+export { AcceptRequest, installBuddiesHandlers, LoadBuddies, SearchBuddy, SendRequest } from './buddies.ts';
+
+/** The questions are asked for again at every visit. */
+export const installFaqHandlers = (): void => {
+  onBeforeShow('faq', () => unlessReported(LoadFaqs()));
+};

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, waitForPage } from './harness.ts';
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** What a login keeps on the device; a plain record, so it can seed the local store as it is. */
+export type StoredUser = Record<
+  'user_id' | 'username' | 'views' | 'set_ib' | 'set_theme' | 'session',
+  string
+>;
+
+let made = 0;
+
+/** A name no other test of this run uses. */
+export const uniqueName = (prefix: string): string => {
+  made += 1;
+  return `${prefix}_${process.pid}_${made}_${Date.now() % 100000}`;
+};
+
+export const accountFor = (prefix: string): Account => {
+  const username = uniqueName(prefix);
+  return { username, email: `${username}@example.org`, password: `${username}-pw` };
+};
+
+// Each account made here comes from an address of its own (see the global setup).
+const callService = async (fields: Record<string, string>, token?: string) => {
+  const headers: Record<string, string> = { 'X-Forwarded-For': `10.${made % 250}.${process.pid % 250}.7` };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${baseUrl()}velduran_app/velduran_app_service.php`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+};
+
+/** Registers an account through the service, as another device would. */
+export const createAccount = async (prefix: string): Promise<Account> => {
+  const account = accountFor(prefix);
+  expect(
+    await callService({ action: 'register_user', ...account, dev_lang: 'en', default_theme: 'g' }),
+  ).toEqual({});
+  return account;
+};
+
+/** Logs an account in through the service and gives what a login keeps on the device. */
+export const logInThroughService = async ({ username, password }: Account): Promise<StoredUser> => {
+  const reply = await callService({ action: 'login_user', username, password });
+  expect(reply.error).toBe('0');
+  return reply.user as StoredUser;
+};
+
+export const updateThroughService = (user: StoredUser, fields: Record<string, string>) =>
+  callService({ user_id: user.user_id, ...fields }, user.session);
+
+/** Logs in on the login screen and waits for the home screen. */
+export const logInOnScreen = async (page: Page, { username, password }: Account): Promise<void> => {
+  await waitForPage(page, 'login');
+  await page.fill('#login_username', username);
+  await page.fill('#login_password', password);
+  await page.click('#login_send');
+  await waitForPage(page, 'index_page');
+};
+
+/** The paragraph of an open popup, once it is open. */
+export const popupText = async (page: Page, id: string): Promise<string> => {
+  await page.locator(`dialog#${id}[open]`).waitFor();
+  return page.locator(`#${id} p`).innerText();
+};
+
+export const openPanelEntry = async (page: Page, href: string): Promise<void> => {
+  await page.click('#index_page [aria-controls="left_panel"]');
+  await page.click(`#left_panel a[href="#${href}"]`);
+};
+
+export const actionsOf = (calls: Record<string, string>[]): string[] =>
+  calls.map((fields) => fields.action ?? '').filter((action) => action !== 'get_literals');

@@ -1,0 +1,71 @@
+import type { ReplyOf } from '../../../protocol/index.ts';
+import { changePage } from '../framework/index.ts';
+import {
+  callAndForget,
+  callInBackground,
+  clearLocalStorage,
+  getLocalStorage,
+  LoadTheme,
+  setLocalStorage,
+  type StoreKey,
+} from '../velduran_general/index.ts';
+import { settings } from '../settings.ts';
+import { elementOf } from './controls.ts';
+
+type LoggedInUser = Extract<ReplyOf<'login_user'>, { error: '0' }>['user'];
+
+// What a login leaves on the device; `dev_lang` and `rate_app` belong to the device, not the user.
+const USER_KEYS: readonly StoreKey[] = ['user_id', 'session', 'views', 'username', 'set_ib', 'set_theme'];
+
+const showUsername = (username: string): void => {
+  elementOf('username').textContent = username;
+};
+
+/** Keeps the logged-in user on the device and dresses every screen in the user's theme. */
+export const storeUser = (user: LoggedInUser): void => {
+  setLocalStorage('user_id', user.user_id);
+  setLocalStorage('session', user.session);
+  setLocalStorage('views', user.views);
+  setLocalStorage('set_ib', user.set_ib);
+  setLocalStorage('set_theme', user.set_theme);
+  LoadTheme(user.set_theme);
+  setLocalStorage('username', user.username);
+  showUsername(user.username);
+};
+
+/**
+ * Forgets the user on this device. The session is ended on the service too, so that a token left
+ * on a shared device stops working; the call carries the token before it is removed.
+ */
+export const LogoutUser = (): void => {
+  if (getLocalStorage('session') !== undefined) {
+    callAndForget('logout_user', { user_id: getLocalStorage('user_id') });
+  }
+  forgetUser();
+};
+
+const forgetUser = (): void => {
+  for (const key of USER_KEYS) clearLocalStorage(key);
+  showUsername('');
+  LoadTheme(settings.default_theme);
+};
+
+/** A session that the service has ended ends the login on this device too. */
+export const endLoginWithoutSession = async (): Promise<void> => {
+  if (getLocalStorage('user_id') === undefined) return;
+  forgetUser();
+  await changePage('login');
+};
+
+const nextViews = (stored: string | undefined): number => {
+  const views = Number.parseInt(stored ?? '', 10);
+  // A count spoilt on the device starts again rather than being sent as garbage.
+  return Number.isNaN(views) ? 1 : views + 1;
+};
+
+/** Counts this start and reports the count (a background call). */
+export const UpdateUser = (): void => {
+  const views = String(nextViews(getLocalStorage('views')));
+  setLocalStorage('views', views);
+  callInBackground('update_user', { user_id: getLocalStorage('user_id'), views }, () => {});
+};
