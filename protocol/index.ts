@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
+import { henchmenActions } from './henchmen.ts';
 import { heroActions } from './heroes.ts';
 import { rulesetActions } from './ruleset.ts';
 import { warbandActions } from './warbands.ts';
@@ -14,6 +15,7 @@ export const actions = {
   ...rulesetActions,
   ...warbandActions,
   ...heroActions,
+  ...henchmenActions,
 };
 
 export type Actions = typeof actions;

@@ -11,3 +11,6 @@ export const MIN_WARRIORS = 3;
 
 /** The longest name a user may give a hero. */
 export const HERO_NAME_MAX_LENGTH = 60;
+
+/** The longest name a user may give a henchmen group. */
+export const HENCHMEN_NAME_MAX_LENGTH = 60;

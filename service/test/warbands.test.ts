@@ -342,6 +342,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).not.toMatch(/ style=/);
+    // The prophet starts with twenty points of experience, the mutant with none.
+    expect(page.body.match(/box ticked/g)).toHaveLength(20);
     for (const text of [
       'Hijos del Cráter',
       'Profeta del Cráter',
@@ -362,6 +364,17 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       .set({ expires_at: Date.now() - 1 })
       .execute();
     expect((await printPage({ user_band_id: userBandId, iso2_code: 'es', ticket })).statusCode).toBe(404);
+  });
+
+  it('prints a warrior made of several parts with one profile row per part', async () => {
+    const userBandId = await createBand(service, owner, { band_id: '14' });
+    await insertHero(service, userBandId, { hero_id: 1401 });
+    for (let count = 0; count < 2; count++) await insertHenchmen(service, userBandId, { henchmen_id: 1453 });
+    const { body } = await validate(owner, userBandId);
+    const ticket = (body as { ticket: string }).ticket;
+    const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
+    expect(page.body).toContain('<tr><th>Handler</th>');
+    expect(page.body).toContain('<tr><th>Bloodhound</th>');
   });
 
   it.each<{ case: string; query: Record<string, string> }>([

@@ -3,6 +3,7 @@ import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
+import { henchmenHandlers } from './henchmen.ts';
 import { heroHandlers } from './heroes.ts';
 import { rulesetHandlers } from './ruleset.ts';
 import { warbandHandlers } from './warbands.ts';
@@ -15,4 +16,5 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...rulesetHandlers,
   ...warbandHandlers,
   ...heroHandlers,
+  ...henchmenHandlers,
 };

@@ -2,19 +2,9 @@ import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { HeroEquipmentField } from '../../../protocol/heroes.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { heroCost } from '../../../rules/hero-cost.ts';
-import type { ModifierFactors, PricedSlots } from '../../../rules/equipment-cost.ts';
-import {
-  MODIFIERS,
-  modifierField,
-  modifiersOf,
-  slotsForItem,
-  slotsOf,
-  warriorFields,
-  type ModifierCode,
-} from '../../../rules/slots.ts';
-import { badRequest } from '../http-error.ts';
+import { modifierField, slotsOf, warriorFields } from '../../../rules/slots.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { HeroType } from '../ruleset/schema.ts';
+import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
 import type { BandRow, HeroRow } from '../warbands/queries.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_hero'>;
@@ -26,11 +16,6 @@ export const heroEquipmentFields = warriorFields('hero') as StoredField[];
 
 /** What is stored of a hero besides its band and timestamps. */
 export type HeroValues = Pick<HeroRow, 'hero_id' | 'name' | 'spell_id' | 'cost' | StoredField>;
-
-const refuse = (field: string, reason: string) => badRequest('invalid_field', `${field}: ${reason}`, field);
-
-const factorOf = (type: HeroType, modifier: ModifierCode): number =>
-  type[MODIFIERS[modifier].factorField] ?? 0;
 
 /**
  * The hero as it will be stored, or a 400 naming the first field that the hero screen could not
@@ -52,38 +37,8 @@ export const checkedHero = (
   const { hero: type, offers } = entry;
   if (othersOfType(heroId) >= type.max) throw refuse('hero_id', 'the warband has the most of this type');
 
-  // An empty value is what a menu without options sends: no item.
-  const equipment = Object.fromEntries(
-    heroEquipmentFields.map((field) => [field, Number(request[field] || 0)]),
-  ) as Record<HeroEquipmentField, number>;
-
-  const prices = new Map(offers.map((offer) => [offer.id, offer.cost]));
-  const slots: PricedSlots = {};
-  for (const slot of slotsOf('hero')) {
-    const id = equipment[slot.code];
-    const modifiers = modifiersOf('hero', slot);
-    if (id === 0) {
-      const ticked = modifiers.find((modifier) => equipment[modifierField(slot.code, modifier)] > 0);
-      if (ticked !== undefined) throw refuse(modifierField(slot.code, ticked), 'ticked beside an empty slot');
-      continue;
-    }
-    const item = ruleset.item(id);
-    const cost = prices.get(id);
-    if (item === undefined || cost === undefined) throw refuse(slot.code, 'not offered to this hero type');
-    if (!slotsForItem(item.type_id, item.subtype_id).includes(slot.code))
-      throw refuse(slot.code, 'this item does not go in this slot');
-    const priced: PricedSlots[typeof slot.code] = { cost };
-    for (const modifier of modifiers) {
-      const field = modifierField(slot.code, modifier);
-      const value = equipment[field];
-      if (value === 0) continue;
-      const factor = factorOf(type, modifier);
-      if (factor === 0) throw refuse(field, 'this hero type has no such modifier');
-      if (value !== factor) throw refuse(field, 'not the factor of this hero type');
-      priced[modifier] = true;
-    }
-    slots[slot.code] = priced;
-  }
+  const factors = factorsOf('hero', type);
+  const { equipment, slots } = checkedEquipment('hero', ruleset, offers, factors, request);
   const relics = slotsOf('hero').filter((slot) => slots[slot.code]?.relic === true);
   if (relics.length > 1)
     throw refuse(modifierField(relics[1]!.code, 'relic'), 'a hero carries one relic at most');
@@ -100,9 +55,6 @@ export const checkedHero = (
   if (spellId !== 0 && !spells.some((spell) => Number(spell.spell_id) === spellId))
     throw refuse('spell_id', "not a spell of this warband's list");
 
-  const factors: ModifierFactors = Object.fromEntries(
-    Object.keys(MODIFIERS).map((modifier) => [modifier, factorOf(type, modifier as ModifierCode)]),
-  );
   return {
     hero_id: heroId,
     name: request.hero_name,

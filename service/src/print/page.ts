@@ -33,12 +33,20 @@ interface PageWords {
   lang: Language;
 }
 
-const profileTable = (profile: Profile, words: PageWords) => {
-  const value = (name: (typeof characteristics)[number]) => {
-    const shown = name === 'attr_m' && words.lang === 'en' ? profile.attr_m_in : profile[name];
-    return shown > 0 ? String(shown) : '-';
-  };
-  return `<table class="profile"><tr>${characteristics.map((name) => `<th>${escape(words.literal(name))}</th>`).join('')}</tr><tr>${characteristics.map((name) => `<td>${value(name)}</td>`).join('')}</tr></table>`;
+/** The characteristics of a warrior, or one row per part of a warrior made of several. */
+const profileTable = (profile: Profile, parts: { name: string; profile: Profile }[], words: PageWords) => {
+  const cells = (shown: Profile) =>
+    characteristics
+      .map((name) => {
+        const value = name === 'attr_m' && words.lang === 'en' ? shown.attr_m_in : shown[name];
+        return `<td>${value > 0 ? String(value) : '-'}</td>`;
+      })
+      .join('');
+  const heading = characteristics.map((name) => `<th>${escape(words.literal(name))}</th>`).join('');
+  if (parts.length === 0)
+    return `<table class="profile"><tr>${heading}</tr><tr>${cells(profile)}</tr></table>`;
+  const rows = parts.map((part) => `<tr><th>${escape(part.name)}</th>${cells(part.profile)}</tr>`).join('');
+  return `<table class="profile parts"><tr><th></th>${heading}</tr>${rows}</table>`;
 };
 
 const rulesList = (rules: SpecialRule[], lang: Language) =>
@@ -69,6 +77,7 @@ interface WarriorCard {
   /** One line of wound boxes for each: a hero alone, every member of a group. */
   members: number;
   profile: Profile;
+  parts: { name: string; profile: Profile }[];
   rules: SpecialRule[];
   items: CarriedItem[];
   cost: number;
@@ -77,7 +86,7 @@ interface WarriorCard {
 
 const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrior">
 <header><h3>${escape(warrior.title)}</h3><p class="cost">${escape(words.literal('cost'))}: ${warrior.cost}</p></header>
-${profileTable(warrior.profile, words)}
+${profileTable(warrior.profile, warrior.parts, words)}
 ${equipmentLine(warrior.items, words)}
 ${rulesList(warrior.rules, words.lang)}
 ${Array.from({ length: warrior.members }, () => boxes(warrior.profile.attr_w, 0, words.page.wounds)).join('\n')}
@@ -124,10 +133,12 @@ export const renderPrintPage = (
       title: heroDisplayName({ hero_name: hero.name, name: type?.name[lang] ?? '' }),
       members: 1,
       profile: type?.profile,
+      parts: [],
       rules: type?.sr ?? [],
       items: carriedItems(ruleset, { kind: 'hero', row: hero }),
       cost: hero.cost,
-      experience: hero.experience,
+      // A hero still being recruited will start the campaign with the experience of its type.
+      experience: stored.band.finished === 0 ? (type?.initial_exp ?? 0) : hero.experience,
     };
   });
   const groupCards = stored.henchmen.map((group) => {
@@ -136,6 +147,7 @@ export const renderPrintPage = (
       title: henchmenDisplayName({ henchmen_name: group.name, num: group.num, name: type?.name[lang] ?? '' }),
       members: group.num,
       profile: type?.profile,
+      parts: (type?.parts ?? []).map((part) => ({ name: part.name[lang], profile: part.profile })),
       rules: type?.sr ?? [],
       items: carriedItems(ruleset, { kind: 'henchmen', row: group }),
       cost: group.cost,

@@ -5,5 +5,19 @@ export { LoadEquipment, showProfile } from './equipment-info.ts';
 export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
 export { addRunningCost, recomputeRunningCosts } from './running-costs.ts';
 export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
-export { modifierBoxes, slotControls, type SlotControls } from './controls.ts';
+export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
+export {
+  bindLeaving,
+  control,
+  equipmentFields,
+  hideSlotRows,
+  menuValue,
+  pricedEquipment,
+  restoreSlots,
+  rosterFields,
+  selectAndSignal,
+  showCheckFailures,
+  slotValues,
+  type LeavingControls,
+} from './warrior-screen.ts';

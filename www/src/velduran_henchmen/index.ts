@@ -1,2 +1,9 @@
-/** The henchmen edition screen, with its cost and checks; installed at start-up. */
-export const installHenchmenHandlers = (): void => {};
+// The henchmen group edition: hiring and equipping one group, its running cost and its checks before saving.
+export {
+  CreateHenchmen,
+  EditHenchmen,
+  installHenchmenHandlers,
+  LoadHenchmenGroup,
+} from './henchmen-edition.ts';
+export { CalculateHenchmenBudget, ValidateHenchmen } from './henchmen-budget.ts';
+export { DeleteUserHenchmen, SaveUserHenchmen } from './henchmen-save.ts';

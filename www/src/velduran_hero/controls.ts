@@ -1,10 +1,6 @@
-// The fixed controls of the hero edition and the roster fields it reads.
+// The fixed controls of the hero edition.
 
-const control = <T extends HTMLElement>(id: string, type: new () => T): T => {
-  const element = document.getElementById(id);
-  if (!(element instanceof type)) throw new Error(`no ${type.name} "${id}"`);
-  return element;
-};
+import { control } from '../velduran_equipment/index.ts';
 
 export const HERO_PREFIX = 'ubh';
 
@@ -23,10 +19,4 @@ export const heroControls = () => ({
   spellInfoButton: control('ubh_s_pop', HTMLButtonElement),
   budget: control('ubh_budget', HTMLElement),
   save: control('hero_validate', HTMLButtonElement),
-});
-
-/** The roster's hidden fields: the warband open there and its warband type. */
-export const rosterFields = () => ({
-  userBandId: control('user_band_id', HTMLInputElement).value,
-  bandId: control('ub_band_id', HTMLInputElement).value,
 });

@@ -1,13 +1,10 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { modifierField } from '../../../rules/slots.ts';
 import { isFilled } from '../../../rules/values.ts';
 import {
   changePage,
-  closePopup,
   isDialogScreen,
   on,
   onBeforeShow,
-  openPopup,
   refreshMenu,
   setMenuValue,
   signal,
@@ -17,16 +14,20 @@ import { call, callInBackground, getLocalStorage, LoadingScreen } from '../veldu
 import {
   addRunningCost,
   bindInfoButton,
+  bindLeaving,
+  hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
   LoadSpell,
+  restoreSlots,
   ruleParagraphs,
+  selectAndSignal,
   showInformation,
   showProfile,
   slotControls,
   type WarriorRecord,
 } from '../velduran_equipment/index.ts';
-import { HERO_PREFIX, heroControls, ROSTER } from './controls.ts';
+import { HERO_PREFIX, heroControls } from './controls.ts';
 import { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
 
 type HeroType = ReplyOf<'get_hero'>['hero'];
@@ -103,16 +104,9 @@ export const CreateHero = async (): Promise<void> => {
   await changePage('hero_edition');
 };
 
-const selectAndSignal = async (menu: HTMLSelectElement, value: string): Promise<void> => {
-  // A value the menu does not offer leaves it without a choice.
-  setMenuValue(menu, value);
-  await signal(menu);
-};
-
 /**
  * Restores a stored hero field by field, in the order the screen is built: its type, name and
- * spell, then each slot followed by its boxes. A stored box is ticked again only while its slot
- * holds an item and the type still has the modifier: a box beside an empty slot would price nothing.
+ * spell, then each slot followed by its boxes.
  */
 const restoreHero = async (stored: StoredHero): Promise<void> => {
   await changePage('hero_edition');
@@ -123,33 +117,17 @@ const restoreHero = async (stored: StoredHero): Promise<void> => {
   await selectAndSignal(controls.type, stored.hero_id);
   controls.name.value = stored.name;
   await selectAndSignal(controls.spell, stored.spell_id);
-  for (const { slot, menu, boxes } of slotControls('hero')) {
-    await selectAndSignal(menu, stored[slot.code]);
-    for (const { modifier, box } of boxes) {
-      if (!isFilled(stored[modifierField(slot.code, modifier)])) continue;
-      if (!isFilled(menu.value || 0) || !isFilled(box.value || 0)) continue;
-      box.checked = true;
-      await signal(box);
-    }
-  }
+  await restoreSlots('hero', stored);
   controls.save.disabled = true;
   LoadingScreen('hide');
 };
 
 /** Opens a stored hero; the roster shows the busy indicator before, and it stays until loaded. */
 export const EditHero = (userHeroId: string): Promise<void> => {
-  for (const { menu } of slotControls('hero')) {
-    const row = menu.closest<HTMLElement>('.slot-row');
-    if (row !== null) row.hidden = true;
-  }
+  hideSlotRows('hero');
   heroControls().userHeroId.value = userHeroId;
   callInBackground('get_user_hero', { user_hero_id: userHeroId }, ({ user_hero }) => restoreHero(user_hero));
   return Promise.resolve();
-};
-
-const leave = async (): Promise<void> => {
-  if (heroControls().save.disabled) await changePage(ROSTER);
-  else openPopup('pop_hero_quit');
 };
 
 export const installHeroHandlers = (): void => {
@@ -174,18 +152,14 @@ export const installHeroHandlers = (): void => {
   for (const control of editable) on(control, 'change', changed);
 
   on(controls.save, 'click', ValidateHero);
-  const back = document.getElementById('hero_edition_back');
-  if (back !== null) on(back, 'click', leave);
-  const quitSave = document.getElementById('hero_quit_save');
-  if (quitSave !== null)
-    on(quitSave, 'click', async () => {
-      await closePopup('pop_hero_quit');
-      await ValidateHero();
-    });
-  const quit = document.getElementById('hero_quit');
-  if (quit !== null)
-    on(quit, 'click', async () => {
-      await closePopup('pop_hero_quit');
-      await changePage(ROSTER);
-    });
+  bindLeaving(
+    {
+      back: 'hero_edition_back',
+      save: controls.save,
+      quitPopup: 'pop_hero_quit',
+      quitSave: 'hero_quit_save',
+      quit: 'hero_quit',
+    },
+    ValidateHero,
+  );
 };

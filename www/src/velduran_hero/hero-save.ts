@@ -1,35 +1,21 @@
 import type { RequestOf } from '../../../protocol/index.ts';
-import { modifierField, warriorFields } from '../../../rules/slots.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
-import { slotControls } from '../velduran_equipment/index.ts';
-import { heroControls, ROSTER, rosterFields } from './controls.ts';
-
-/** The value each slot and box sends: a menu's value as it stands, a box's factor when ticked. */
-const equipmentFields = (): Record<string, string> => {
-  const values: Record<string, string> = {};
-  for (const { slot, menu, boxes } of slotControls('hero')) {
-    values[slot.code] = menu.value;
-    for (const { modifier, box } of boxes) {
-      values[modifierField(slot.code, modifier)] = box.checked ? box.value : '0';
-    }
-  }
-  return values;
-};
+import { equipmentFields, rosterFields } from '../velduran_equipment/index.ts';
+import { heroControls, ROSTER } from './controls.ts';
 
 /** Sends the hero on the screen to the service and returns to the roster, which reloads it. */
 export const SaveUserHero = async (): Promise<void> => {
   LoadingScreen('show');
   const controls = heroControls();
-  const values = equipmentFields();
   const fields: Record<string, string> = {
     user_hero_id: controls.userHeroId.value,
     user_band_id: rosterFields().userBandId,
     hero_name: controls.name.value,
     hero_id: controls.type.value,
     spell_id: controls.spell.value,
+    ...equipmentFields('hero'),
   };
-  for (const field of warriorFields('hero')) fields[field] = values[field] ?? '0';
   await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
   controls.save.disabled = true;
   await changePage(ROSTER);
