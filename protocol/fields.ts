@@ -14,6 +14,21 @@ export const recordId = z.string().regex(/^[1-9][0-9]{0,9}$/, 'must be a record 
 /** A record identifier, or "0" for a record not saved yet. */
 export const recordIdOrNew = z.string().regex(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0');
 
+/**
+ * A slot's equipment id or a ticked box's factor; "0" or empty for none. A menu without options
+ * sends an empty value.
+ */
+export const equipmentValue = z
+  .string()
+  .regex(/^(0|[1-9][0-9]{0,9})?$/, 'must be a number or empty')
+  .default('0');
+
+/** One field of the given schema for each of the given slot and modifier fields. */
+export const equipmentShape = <Field extends string, T extends z.ZodType>(
+  fields: readonly Field[],
+  value: T,
+) => Object.fromEntries(fields.map((field) => [field, value])) as Record<Field, T>;
+
 /** The language of the reply's texts; any value is accepted and an unknown one is answered in English. */
 export const devLang = text(16).default('');
 

@@ -2,6 +2,8 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { generalActions } from './general.ts';
+import { henchmenActions } from './henchmen.ts';
+import { heroActions } from './heroes.ts';
 import { rulesetActions } from './ruleset.ts';
 import { warbandActions } from './warbands.ts';
 
@@ -12,6 +14,8 @@ export const actions = {
   ...buddyActions,
   ...rulesetActions,
   ...warbandActions,
+  ...heroActions,
+  ...henchmenActions,
 };
 
 export type Actions = typeof actions;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineAction } from './action.ts';
 import { commonFields, recordId } from './fields.ts';
 
-const specialRules = z.array(z.object({ title: z.string(), text: z.string() }));
+export const specialRules = z.array(z.object({ title: z.string(), text: z.string() }));
 
 /** The nine characteristics, movement also in inches. */
 export const profileReply = z.object({

@@ -8,3 +8,9 @@ export const MAX_BANDS_PER_USER = 20;
 
 /** The fewest warriors a warband may take into a campaign. */
 export const MIN_WARRIORS = 3;
+
+/** The longest name a user may give a hero. */
+export const HERO_NAME_MAX_LENGTH = 60;
+
+/** The longest name a user may give a henchmen group. */
+export const HENCHMEN_NAME_MAX_LENGTH = 60;

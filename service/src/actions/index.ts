@@ -3,6 +3,8 @@ import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
+import { henchmenHandlers } from './henchmen.ts';
+import { heroHandlers } from './heroes.ts';
 import { rulesetHandlers } from './ruleset.ts';
 import { warbandHandlers } from './warbands.ts';
 
@@ -13,4 +15,6 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...buddyHandlers,
   ...rulesetHandlers,
   ...warbandHandlers,
+  ...heroHandlers,
+  ...henchmenHandlers,
 };

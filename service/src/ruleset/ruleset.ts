@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { ReplyOf } from '../../../protocol/index.ts';
+import type { henchmenTypeReply } from '../../../protocol/henchmen.ts';
 import type { equipmentReply, heroTypeReply, profileReply } from '../../../protocol/ruleset.ts';
 import { languageOf, languages, type Language } from '../literals.ts';
 import { PreparedJson } from '../prepared-json.ts';
@@ -222,7 +223,7 @@ export class Ruleset {
     };
   }
 
-  henchmenSheet(henchmenId: number, lang: string) {
+  henchmenSheet(henchmenId: number, lang: string): z.infer<typeof henchmenTypeReply> | undefined {
     const entry = this.henchmenTypes.get(henchmenId);
     if (entry === undefined) return undefined;
     const { henchmen, offers } = entry;

@@ -1,6 +1,4 @@
-/** The hero edition screen, with its cost and checks; installed at start-up. */
-export const installHeroHandlers = (): void => {};
-/** Opens a stored hero on `hero_edition`. */
-export const EditHero = (_userHeroId: string): Promise<void> => Promise.resolve();
-/** Deletes the hero named in `delete_user_hero_id`, then reloads the roster. */
-export const DeleteUserHero = (): Promise<void> => Promise.resolve();
+// The hero edition: hiring and equipping one hero, its running cost and its checks before saving.
+export { CreateHero, EditHero, installHeroHandlers, LoadHero } from './hero-edition.ts';
+export { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
+export { DeleteUserHero, SaveUserHero } from './hero-save.ts';

@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReplyOf } from '../protocol/index.ts';
+import { baseUrl, followLinkTo, launchBrowser, openWebCopy, shownPage, waitForPage } from './harness.ts';
+
+type Roster = ReplyOf<'get_user_band'>;
+
+let browser: Browser;
+let session: { user_id: string; username: string; session: string };
+
+const post = async (fields: Record<string, string>): Promise<unknown> => {
+  const response = await fetch(new URL('velduran_app/velduran_app_service.php', baseUrl()), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${session.session}` },
+    body: new URLSearchParams(fields),
+  });
+  return response.json();
+};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const who = { username: 'Heroine', email: 'heroine@example.org', password: 'Heroine-secret-1' };
+  session = { user_id: '', username: who.username, session: '' };
+  await post({ action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web', default_theme: 'g' });
+  const login = (await post({ action: 'login_user', username: who.username, password: who.password })) as {
+    user: { user_id: string; session: string };
+  };
+  session = { ...session, ...login.user };
+});
+afterAll(() => browser.close());
+
+const newBand = async (bandId: string): Promise<{ userBandId: string; roster: Roster }> => {
+  const userBandId = (await post({
+    action: 'save_user_band',
+    user_band_id: '0',
+    band_id: bandId,
+    band_name: '',
+    set_ib: '500',
+  })) as string;
+  const roster = (await post({
+    action: 'get_user_band',
+    user_band_id: userBandId,
+    dev_lang: 'en',
+  })) as Roster;
+  return { userBandId, roster };
+};
+
+/**
+ * Opens the hero edition for a new hero of the warband, with the hidden fields and the type and
+ * spell menus as the roster leaves them.
+ */
+const hireHero = async (bandId: string): Promise<{ page: Page; userBandId: string }> => {
+  const { userBandId, roster } = await newBand(bandId);
+  const { page } = await openWebCopy(browser, {
+    height: 1000,
+    store: { ...session, dev_lang: 'en' },
+  });
+  await waitForPage(page, 'index_page');
+  await page.evaluate(
+    ({ userBandId, bandId, roster }) => {
+      const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+      field('user_band_id').value = userBandId;
+      field('ub_band_id').value = bandId;
+      field('user_hero_id').value = '0';
+      const menu = document.getElementById('ubh_hero_id') as HTMLSelectElement;
+      const types = roster.band_heroes.map((hero) => {
+        const option = new Option(`${hero.name} [${hero.cost}]`, hero.hero_id);
+        option.dataset.cost = String(hero.cost);
+        return option;
+      });
+      menu.replaceChildren(menu.options[0]!, ...types);
+    },
+    { userBandId, bandId, roster },
+  );
+  await followLinkTo(page, 'hero_edition');
+  return { page, userBandId };
+};
+
+const pick = async (page: Page, menuId: string, label: string): Promise<void> => {
+  await page.locator(`#${menuId} + button`).click();
+  await page.locator('.menu-popup .menu-option', { hasText: label }).first().click();
+};
+
+const budget = (page: Page) => page.locator('#ubh_budget').innerText();
+const saveDisabled = (page: Page) => page.locator('#hero_validate').isDisabled();
+
+describe('hero edition', () => {
+  it('follows the cost through every pick and box, keeps one relic, and saves the hero', async () => {
+    const { page, userBandId } = await hireHero('16');
+    expect([await budget(page), await saveDisabled(page)]).toEqual(['0', true]);
+
+    await pick(page, 'ubh_hero_id', 'Bell Matriarch');
+    await expect.poll(() => budget(page)).toBe('70');
+    expect(await saveDisabled(page)).toBe(false);
+    // The matriarch has relics but none of the other modifiers.
+    expect(await page.locator('#ubh_cw_1_relic').isVisible()).toBe(true);
+    expect(await page.locator('#ubh_cw_1_gromril').isVisible()).toBe(false);
+    expect(await page.locator('[for="ubh_cw_1_relic"]').textContent()).toBe('Relic [/2]');
+
+    await pick(page, 'ubh_combat_weapon_1', 'Bell-hammer');
+    await expect.poll(() => budget(page)).toBe('85');
+    await page.locator('#ubh_cw_1_relic').check();
+    await expect.poll(() => budget(page)).toBe('77');
+    await page.locator('#ubh_cw_1_pop').click();
+    await expect.poll(() => page.locator('#ubh_cw_1').innerText()).toMatch(/^Strength: \+1\n/);
+    await page.keyboard.press('Escape');
+
+    await pick(page, 'ubh_armour_1', 'Light armour');
+    await expect.poll(() => budget(page)).toBe('97');
+    await page.locator('#ubh_a_1_relic').check();
+    await expect.poll(() => budget(page)).toBe('95');
+    expect(await page.locator('#ubh_cw_1_relic').isChecked()).toBe(false);
+
+    await page.locator('#ubh_hero_name').fill('Ysolde');
+    await page.locator('#hero_validate').click();
+    await waitForPage(page, 'warband_edition');
+    const { user_heroes } = (await post({
+      action: 'get_user_band',
+      user_band_id: userBandId,
+      dev_lang: 'en',
+    })) as Roster;
+    expect(user_heroes).toMatchObject([{ hero_name: 'Ysolde', cost: 95 }]);
+    await page.context().close();
+  });
+
+  it('lists every broken rule in order and sends nothing', async () => {
+    const { page, userBandId } = await hireHero('1');
+    await pick(page, 'ubh_hero_id', 'Mutant');
+    await expect.poll(() => budget(page)).toBe('25');
+    await pick(page, 'ubh_combat_weapon_1', 'Dagger');
+    await pick(page, 'ubh_combat_weapon_2', 'Sword');
+    await expect.poll(() => budget(page)).toBe('35');
+
+    await page.locator('#hero_validate').click();
+    const entries = page.locator('#pop_hero_errors .error-list > p');
+    await expect.poll(() => entries.count()).toBe(2);
+    const texts = await entries.allInnerTexts();
+    expect(texts[0]).toContain("a dagger can't go beside another close-combat weapon");
+    expect(texts[1]).toContain('must start with at least one mutation');
+    await page.locator('#pop_hero_errors button').click();
+    await expect.poll(() => page.locator('#pop_hero_errors').isVisible()).toBe(false);
+    expect([await shownPage(page), await saveDisabled(page)]).toEqual(['hero_edition', false]);
+    expect(
+      ((await post({ action: 'get_user_band', user_band_id: userBandId })) as Roster).user_heroes,
+    ).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks before leaving a changed hero, and leaves a clean one at once', async () => {
+    const { page } = await hireHero('1');
+    await pick(page, 'ubh_hero_id', 'Mutant');
+    await expect.poll(() => saveDisabled(page)).toBe(false);
+    await page.locator('#hero_edition_back').click();
+    await expect.poll(() => page.locator('#pop_hero_quit').isVisible()).toBe(true);
+    await page.locator('#pop_hero_quit button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => page.locator('#pop_hero_quit').isVisible()).toBe(false);
+    expect(await shownPage(page)).toBe('hero_edition');
+
+    // Back to no type: nothing left to save, so the back control does not ask.
+    await pick(page, 'ubh_hero_id', 'Choose a hero type');
+    await expect.poll(() => saveDisabled(page)).toBe(true);
+    await page.locator('#hero_edition_back').click();
+    await waitForPage(page, 'warband_edition');
+    await page.context().close();
+  });
+});

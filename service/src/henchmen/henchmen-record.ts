@@ -1,0 +1,94 @@
+import type { ParsedRequestOf } from '../../../protocol/index.ts';
+import { henchmenEquipmentFields, type HenchmenEquipmentField } from '../../../protocol/henchmen.ts';
+import { henchmenCheckFailures } from '../../../rules/henchmen-checks.ts';
+import { henchmenCost } from '../../../rules/henchmen-cost.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
+import { bandSize } from '../warbands/rating.ts';
+import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
+import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+
+type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
+
+type StoredField = HenchmenEquipmentField & keyof HenchmenRow;
+
+/** The slot and modifier columns of a stored group, in the order of the screen. */
+export const storedHenchmenFields = henchmenEquipmentFields as StoredField[];
+
+/** What is stored of a group besides its band and timestamps. */
+export type HenchmenValues = Pick<HenchmenRow, 'henchmen_id' | 'name' | 'num' | 'cost' | StoredField>;
+
+/** The warband's stored heroes and groups. */
+export type Warriors = Omit<StoredBand, 'band'>;
+
+/**
+ * The largest size a group of the type may have in the warband: the type's own largest, within
+ * the places the warband and the type's limit still leave besides the group being edited (0 for a
+ * new group), whose own places are free to fill again.
+ */
+export const allowedSize = (
+  band: BandFile,
+  type: HenchmenType,
+  { heroes, henchmen }: Warriors,
+  userHenchmenId: number,
+): number => {
+  const others = henchmen.filter((group) => group.id !== userHenchmenId);
+  const bandRoom = band.max - bandSize({ heroes, henchmen: others });
+  const ofType = others
+    .filter((group) => group.henchmen_id === type.henchmen_id)
+    .reduce((total, group) => total + group.num, 0);
+  const typeRoom = type.max === 0 ? Infinity : type.max - ofType;
+  return Math.max(0, Math.min(type.max_num, bandRoom, typeRoom));
+};
+
+/** A henchmen type of the warband's own type, or none. */
+export const bandHenchmenType = (ruleset: Ruleset, band: BandRow, henchmenId: number) => {
+  const entry = ruleset.henchmenType(henchmenId);
+  return entry === undefined || entry.band.band_id !== band.band_id ? undefined : entry;
+};
+
+/**
+ * The group as it will be stored, or a 400 naming the first field that the group screen could not
+ * have sent for this warband: a type of another warband or with no place left, a size outside 1 to
+ * the size allowed, an item not offered to the type or out of its slot, a box the type lacks,
+ * beside an empty slot or not at the type's factor, or a broken equipment rule.
+ */
+export const checkedHenchmen = (
+  ruleset: Ruleset,
+  band: BandRow,
+  request: SaveRequest,
+  warriors: Warriors,
+): HenchmenValues => {
+  const henchmenId = Number(request.henchmen_id);
+  const entry = bandHenchmenType(ruleset, band, henchmenId);
+  if (entry === undefined) throw refuse('henchmen_id', 'not a henchmen type of this warband');
+  const { henchmen: type, offers } = entry;
+  const largest = allowedSize(entry.band, type, warriors, Number(request.user_henchmen_id));
+  if (largest === 0) throw refuse('henchmen_id', 'the warband has no place left for this type');
+  const num = Number(request.num);
+  if (num < 1 || num > largest) throw refuse('num', `the group may have 1 to ${largest} warriors`);
+
+  const factors = factorsOf('henchmen', type);
+  const { equipment, slots } = checkedEquipment('henchmen', ruleset, offers, factors, request);
+  const failures = henchmenCheckFailures({
+    bandId: String(band.band_id),
+    henchmenTypeId: henchmenId,
+    slots: equipment,
+  });
+  if (failures.length > 0)
+    throw refuse(
+      'henchmen_id',
+      `breaks ${failures.map((failure) => (failure.kind === 'literal' ? failure.code : failure.text)).join(', ')}`,
+    );
+
+  return {
+    henchmen_id: henchmenId,
+    name: request.henchmen_name,
+    num,
+    cost: henchmenCost({ typeCost: type.cost, size: num, slots, factors }),
+    ...(Object.fromEntries(storedHenchmenFields.map((field) => [field, equipment[field]])) as Record<
+      StoredField,
+      number
+    >),
+  };
+};

@@ -1,0 +1,66 @@
+import type { ParsedRequestOf } from '../../../protocol/index.ts';
+import type { HeroEquipmentField } from '../../../protocol/heroes.ts';
+import { heroCheckFailures } from '../../../rules/hero-checks.ts';
+import { heroCost } from '../../../rules/hero-cost.ts';
+import { modifierField, slotsOf, warriorFields } from '../../../rules/slots.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+import type { BandRow, HeroRow } from '../warbands/queries.ts';
+
+type SaveRequest = ParsedRequestOf<'save_user_hero'>;
+
+type StoredField = HeroEquipmentField & keyof HeroRow;
+
+/** The slot and modifier columns of a stored hero, in the order of the screen. */
+export const heroEquipmentFields = warriorFields('hero') as StoredField[];
+
+/** What is stored of a hero besides its band and timestamps. */
+export type HeroValues = Pick<HeroRow, 'hero_id' | 'name' | 'spell_id' | 'cost' | StoredField>;
+
+/**
+ * The hero as it will be stored, or a 400 naming the first field that the hero screen could not
+ * have sent for this warband: a type of another warband or already at its most (`othersOfType`
+ * counts the band's heroes of that type besides this one), an item not offered to the type or out
+ * of its slot, a modifier the type lacks, beside an empty slot or not at the type's factor, a
+ * second relic, a spell outside the warband's list, or a broken equipment rule.
+ */
+export const checkedHero = (
+  ruleset: Ruleset,
+  band: BandRow,
+  request: SaveRequest,
+  othersOfType: (heroId: number) => number,
+): HeroValues => {
+  const heroId = Number(request.hero_id);
+  const entry = ruleset.heroType(heroId);
+  if (entry === undefined || entry.band.band_id !== band.band_id)
+    throw refuse('hero_id', 'not a hero type of this warband');
+  const { hero: type, offers } = entry;
+  if (othersOfType(heroId) >= type.max) throw refuse('hero_id', 'the warband has the most of this type');
+
+  const factors = factorsOf('hero', type);
+  const { equipment, slots } = checkedEquipment('hero', ruleset, offers, factors, request);
+  const relics = slotsOf('hero').filter((slot) => slots[slot.code]?.relic === true);
+  if (relics.length > 1)
+    throw refuse(modifierField(relics[1]!.code, 'relic'), 'a hero carries one relic at most');
+
+  const failures = heroCheckFailures({
+    bandId: String(band.band_id),
+    heroTypeId: heroId,
+    slots: equipment,
+  });
+  if (failures.length > 0) throw refuse('hero_id', `breaks ${failures.join(', ')}`);
+
+  const spellId = Number(request.spell_id || 0);
+  const spells = ruleset.bandSheet(band.band_id, 'en')?.spell_list ?? [];
+  if (spellId !== 0 && !spells.some((spell) => Number(spell.spell_id) === spellId))
+    throw refuse('spell_id', "not a spell of this warband's list");
+
+  return {
+    hero_id: heroId,
+    name: request.hero_name,
+    // The screen keeps a spell chosen before the type changed to one that casts none; it is not kept.
+    spell_id: type.spell_list_id === undefined ? 0 : spellId,
+    cost: heroCost({ typeCost: type.cost, slots, factors }),
+    ...equipment,
+  };
+};

@@ -1,0 +1,23 @@
+// The equipment slots shared by every screen that arms a warrior: the options of each slot, the
+// information of the item chosen in it, its modifier boxes, and the spell information.
+export { LoadAvailableEquipment, type OfferedItem, type WarriorRecord } from './available-equipment.ts';
+export { LoadEquipment, showProfile } from './equipment-info.ts';
+export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
+export { addRunningCost, recomputeRunningCosts } from './running-costs.ts';
+export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
+export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from './controls.ts';
+export { ruleParagraphs, showInformation } from './paragraphs.ts';
+export {
+  bindLeaving,
+  control,
+  equipmentFields,
+  hideSlotRows,
+  menuValue,
+  pricedEquipment,
+  restoreSlots,
+  rosterFields,
+  selectAndSignal,
+  showCheckFailures,
+  slotValues,
+  type LeavingControls,
+} from './warrior-screen.ts';

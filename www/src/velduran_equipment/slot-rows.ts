@@ -1,0 +1,115 @@
+import {
+  MODIFIERS,
+  modifierControlIds,
+  modifiersOf,
+  slotControlIds,
+  slotsOf,
+  type ModifierCode,
+  type SlotSpec,
+  type WarriorKind,
+} from '../../../rules/slots.ts';
+import { setRichText, t } from '../velduran_general/index.ts';
+import { PROFILE_FIELDS } from './controls.ts';
+
+// The slot rows of an edit screen are drawn from the slot table, so the screens and the records can
+// never disagree about which slots, boxes and popups exist.
+
+const element = <K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] => {
+  const made = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+  made.append(...children);
+  return made;
+};
+
+/** An element showing a literal now and again whenever the literals are loaded anew. */
+const literal = <K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  code: string,
+  attributes: Record<string, string> = {},
+): HTMLElementTagNameMap[K] => {
+  const made = element(tag, { ...attributes, 'data-literal': code });
+  setRichText(made, t(code));
+  return made;
+};
+
+/** The round "i" button that opens an information popup. */
+export const infoButton = (id: string, popupId: string, disabled: boolean): HTMLButtonElement => {
+  const button = element('button', {
+    type: 'button',
+    class: 'icon-button info-button',
+    id,
+    'data-popup': popupId,
+  });
+  button.innerHTML = '<svg class="icon" aria-hidden="true"><use href="#icon-info"></use></svg>';
+  button.append(literal('span', 'control_info', { class: 'visually-hidden' }));
+  button.disabled = disabled;
+  return button;
+};
+
+const infoPopup = (id: string, ...content: Node[]): HTMLDialogElement =>
+  element('dialog', { class: 'popup info-popup', id, 'data-dismissible': 'true' }, ...content);
+
+/** A table of the nine characteristics, each cell showing "-" until it is filled. */
+export const profileTable = (id: string): HTMLTableElement =>
+  element(
+    'table',
+    { class: 'profile', id },
+    element('thead', {}, element('tr', {}, ...PROFILE_FIELDS.map((field) => literal('th', field)))),
+    element(
+      'tbody',
+      {},
+      element('tr', {}, ...PROFILE_FIELDS.map((field) => element('td', { 'data-attr': field }, '-'))),
+    ),
+  );
+
+const modifierRow = (kind: WarriorKind, slot: SlotSpec, modifier: ModifierCode): HTMLElement => {
+  const spec = MODIFIERS[modifier];
+  const ids = modifierControlIds(kind, slot, modifier);
+  const box = element('input', { type: 'checkbox', id: ids.box, value: '0' });
+  box.disabled = true;
+  // The description popup is named after its button, as each slot's info popup is.
+  const description = `${ids.descriptionButton}_text`;
+  return element(
+    'div',
+    { class: 'modifier-row', 'data-row': '', 'data-modifier': modifier },
+    element(
+      'label',
+      { class: 'check', for: ids.box },
+      box,
+      literal('span', spec.label),
+      element('span', { class: 'factor-suffix' }),
+    ),
+    infoButton(ids.descriptionButton, description, false),
+    infoPopup(description, literal('div', spec.description)),
+  );
+};
+
+const slotRow = (kind: WarriorKind, slot: SlotSpec): HTMLElement => {
+  const ids = slotControlIds(kind, slot);
+  const menu = element('select', { id: ids.menu, 'data-info': ids.infoPopup });
+  const row = element(
+    'div',
+    { class: 'slot-row', 'data-row': '', 'data-row-group': slot.rowGroup, hidden: '' },
+    ...(slot.label === null ? [] : [literal('label', slot.label, { for: ids.menu })]),
+    element('div', { class: 'slot-line' }, menu, infoButton(ids.infoButton, ids.infoPopup, true)),
+    infoPopup(ids.infoPopup, element('div', { class: 'info-text' })),
+  );
+  if (ids.beastProfile !== null) {
+    const beast = profileTable(ids.beastProfile);
+    beast.hidden = true;
+    row.append(beast);
+  }
+  row.append(...modifiersOf(kind, slot).map((modifier) => modifierRow(kind, slot, modifier)));
+  return row;
+};
+
+/** Draws the slot rows of one kind of warrior into its screen's `[data-equipment]` holder. */
+export const buildEquipmentRows = (kind: WarriorKind): void => {
+  const holder = document.querySelector(`[data-equipment="${kind}"]`);
+  if (holder === null) return;
+  holder.replaceChildren(...slotsOf(kind).map((slot) => slotRow(kind, slot)));
+};

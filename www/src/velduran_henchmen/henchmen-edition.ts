@@ -1,0 +1,223 @@
+import type { ReplyOf } from '../../../protocol/index.ts';
+import { isFilled, wholeNumber } from '../../../rules/values.ts';
+import {
+  changePage,
+  isDialogScreen,
+  on,
+  onBeforeShow,
+  refreshMenu,
+  setMenuValue,
+  signal,
+  unlessReported,
+} from '../framework/index.ts';
+import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
+import {
+  addRunningCost,
+  bindInfoButton,
+  bindLeaving,
+  hideSlotRows,
+  installEquipmentHandlers,
+  LoadAvailableEquipment,
+  PROFILE_FIELDS,
+  restoreSlots,
+  rosterFields,
+  ruleParagraphs,
+  selectAndSignal,
+  showInformation,
+  showProfile,
+  slotControls,
+  type WarriorRecord,
+} from '../velduran_equipment/index.ts';
+import { HENCHMEN_PREFIX, henchmenControls } from './controls.ts';
+import { CalculateHenchmenBudget, ValidateHenchmen } from './henchmen-budget.ts';
+
+type HenchmenType = ReplyOf<'get_henchmen'>['henchmen'];
+type StoredGroup = ReplyOf<'get_user_henchmen'>['user_henchmen'];
+type Part = HenchmenType['parts'][number];
+
+const NO_PROFILE = {
+  attr_m: 0,
+  attr_m_in: 0,
+  attr_ws: 0,
+  attr_bs: 0,
+  attr_s: 0,
+  attr_t: 0,
+  attr_w: 0,
+  attr_i: 0,
+  attr_a: 0,
+  attr_l: 0,
+};
+
+/** Offers the sizes 1 to `largest` starting at 1, or the single disabled size 0 when there is none. */
+const offerSizes = async (largest: number): Promise<void> => {
+  const { size } = henchmenControls();
+  const sizes = largest > 0 ? Array.from({ length: largest }, (_, index) => String(index + 1)) : ['0'];
+  size.replaceChildren(...sizes.map((value) => new Option(value, value)));
+  size.disabled = largest <= 0;
+  setMenuValue(size, sizes[0]!);
+  await signal(size);
+};
+
+const partRow = (part: Part): HTMLTableRowElement => {
+  const row = document.createElement('tr');
+  const heading = document.createElement('th');
+  heading.scope = 'row';
+  heading.textContent = part.name;
+  row.append(heading);
+  for (const field of PROFILE_FIELDS) {
+    const cell = document.createElement('td');
+    cell.textContent = Number(part[field]) > 0 ? String(part[field]) : '-';
+    row.append(cell);
+  }
+  return row;
+};
+
+/** The ordinary profile, or one row per part for a type made of several. */
+const showTypeProfile = (henchmen: HenchmenType | null): void => {
+  const { profile, partsProfile } = henchmenControls();
+  const parts = henchmen?.parts ?? [];
+  profile.hidden = parts.length > 0;
+  partsProfile.hidden = parts.length === 0;
+  partsProfile.tBodies[0]?.replaceChildren(...parts.map(partRow));
+  if (henchmen === null) showProfile(profile, NO_PROFILE);
+  else if (parts.length === 0)
+    // A second way of moving, when the type has one, is what its movement cell shows.
+    showProfile(profile, {
+      ...henchmen,
+      attr_m: henchmen.attr_m_alt === '' ? henchmen.attr_m : Number(henchmen.attr_m_alt),
+      attr_m_in: henchmen.attr_m_alt_in === '' ? henchmen.attr_m_in : Number(henchmen.attr_m_alt_in),
+    });
+};
+
+const showHenchmenType = async (henchmen: HenchmenType): Promise<void> => {
+  const controls = henchmenControls();
+  await offerSizes(henchmen.max_num);
+  showInformation(controls.typeInfo, controls.typeInfoButton, ruleParagraphs(henchmen.sr, true));
+  showTypeProfile(henchmen);
+  await LoadAvailableEquipment(HENCHMEN_PREFIX, henchmen);
+};
+
+const clearHenchmenType = async (): Promise<void> => {
+  const controls = henchmenControls();
+  await offerSizes(0);
+  showInformation(controls.typeInfo, controls.typeInfoButton, []);
+  showTypeProfile(null);
+  await LoadAvailableEquipment(HENCHMEN_PREFIX, {} satisfies WarriorRecord);
+};
+
+/** Loads the chosen henchmen type's sizes, rules, profile and equipment options, then the cost. */
+export const LoadHenchmenGroup = async (henchmenId: string): Promise<void> => {
+  if (!isFilled(henchmenId || 0)) {
+    await clearHenchmenType();
+    CalculateHenchmenBudget();
+    return;
+  }
+  // A failed call leaves the screen as it was, its cost included.
+  await unlessReported(
+    (async () => {
+      const { henchmen } = await call('get_henchmen', {
+        henchmen_id: henchmenId,
+        user_henchmen_id: henchmenControls().userHenchmenId.value,
+        user_band_id: rosterFields().userBandId,
+        dev_lang: getLocalStorage('dev_lang') ?? '',
+      });
+      await showHenchmenType(henchmen);
+      CalculateHenchmenBudget();
+    })(),
+  );
+};
+
+/**
+ * Clears the screen for a new group through its type menu, left on its empty choice. Runs before
+ * the screen is shown with `user_henchmen_id` 0, but not when a long menu's own screen has just closed.
+ */
+const clearForNewGroup = async (previous: string | null): Promise<void> => {
+  const { type, userHenchmenId, name } = henchmenControls();
+  if (userHenchmenId.value !== '0' || isDialogScreen(previous)) return;
+  // A disabled menu would ignore the change that clears the screen.
+  type.disabled = false;
+  setMenuValue(type, '0');
+  await signal(type);
+  name.value = '';
+  refreshMenu(type);
+};
+
+/** Opens the screen for a new group, as the roster's add control does. */
+export const CreateHenchmen = async (): Promise<void> => {
+  henchmenControls().userHenchmenId.value = '0';
+  await changePage('henchmen_edition');
+};
+
+/**
+ * Selects the stored size. A group stored larger than its type now allows is shown at the largest
+ * size offered, and the screen counts as changed, so that leaving it asks whether to save that size.
+ */
+const restoreSize = async (num: string): Promise<boolean> => {
+  const { size } = henchmenControls();
+  const stored = String(wholeNumber(num));
+  const offered = [...size.options].map((option) => option.value);
+  const fits = offered.includes(stored);
+  await selectAndSignal(size, fits ? stored : (offered.at(-1) ?? '0'));
+  return !fits;
+};
+
+/**
+ * Restores a stored group field by field, in the order the screen is built: its type, name and
+ * size, then each slot followed by its boxes.
+ */
+const restoreGroup = async (stored: StoredGroup): Promise<void> => {
+  await changePage('henchmen_edition');
+  const controls = henchmenControls();
+  // The roster disables a type that is full, the group's own type included.
+  const own = [...controls.type.options].find((option) => option.value === stored.henchmen_id);
+  if (own !== undefined) own.disabled = false;
+  await selectAndSignal(controls.type, stored.henchmen_id);
+  controls.name.value = stored.name;
+  const outgrown = await restoreSize(stored.num);
+  await restoreSlots('henchmen', stored);
+  controls.save.disabled = !outgrown;
+  LoadingScreen('hide');
+};
+
+/** Opens a stored group; the roster shows the busy indicator before, and it stays until loaded. */
+export const EditHenchmen = (userHenchmenId: string): Promise<void> => {
+  hideSlotRows('henchmen');
+  henchmenControls().userHenchmenId.value = userHenchmenId;
+  callInBackground('get_user_henchmen', { user_henchmen_id: userHenchmenId }, ({ user_henchmen }) =>
+    restoreGroup(user_henchmen),
+  );
+  return Promise.resolve();
+};
+
+export const installHenchmenHandlers = (): void => {
+  installEquipmentHandlers('henchmen');
+  onBeforeShow('henchmen_edition', clearForNewGroup);
+  addRunningCost(CalculateHenchmenBudget);
+  const controls = henchmenControls();
+  bindInfoButton(controls.typeInfoButton);
+  on(controls.type, 'change', () => LoadHenchmenGroup(controls.type.value));
+  on(controls.size, 'change', CalculateHenchmenBudget);
+  // Any change makes the group savable, as long as it has a type.
+  const changed = () => {
+    controls.save.disabled = !isFilled(controls.type.value || 0);
+  };
+  const editable = [
+    controls.name,
+    controls.type,
+    controls.size,
+    ...slotControls('henchmen').flatMap(({ menu, boxes }) => [menu, ...boxes.map(({ box }) => box)]),
+  ];
+  for (const control of editable) on(control, 'change', changed);
+
+  on(controls.save, 'click', ValidateHenchmen);
+  bindLeaving(
+    {
+      back: 'henchmen_edition_back',
+      save: controls.save,
+      quitPopup: 'pop_henchmen_quit',
+      quitSave: 'henchmen_quit_save',
+      quit: 'henchmen_quit',
+    },
+    ValidateHenchmen,
+  );
+};

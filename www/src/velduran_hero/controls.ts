@@ -1,0 +1,22 @@
+// The fixed controls of the hero edition.
+
+import { control } from '../velduran_equipment/index.ts';
+
+export const HERO_PREFIX = 'ubh';
+
+/** The roster screen, where the hero edition returns. */
+export const ROSTER = 'warband_edition';
+
+export const heroControls = () => ({
+  userHeroId: control('user_hero_id', HTMLInputElement),
+  name: control('ubh_hero_name', HTMLInputElement),
+  type: control('ubh_hero_id', HTMLSelectElement),
+  typeInfo: control('ubh_hero_info', HTMLDialogElement),
+  typeInfoButton: control('ubh_hero_info_pop', HTMLButtonElement),
+  profile: control('ubh_attributes', HTMLTableElement),
+  spellRow: control('ubh_spell_row', HTMLElement),
+  spell: control('ubh_spell_id', HTMLSelectElement),
+  spellInfoButton: control('ubh_s_pop', HTMLButtonElement),
+  budget: control('ubh_budget', HTMLElement),
+  save: control('hero_validate', HTMLButtonElement),
+});
