@@ -1,6 +1,7 @@
 import { START_BUDGETS } from '../../../rules/account.ts';
 import { changePage, on, onBeforeShow, signal } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
+import { setBandSpells } from '../velduran_equipment/index.ts';
 import { call, DefaultTip, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
 import { CONFIRM_START_POPUP, StartCampaign } from './campaign-start.ts';
@@ -44,6 +45,7 @@ export const LoadUserBand = async (): Promise<void> => {
   inputById('ub_name').value = reply.user_band.band_name;
   showHeading(reply.user_band.band_id, reply.user_band.name);
   elementById('band_data').replaceChildren(...rosterSections(reply));
+  setBandSpells(reply.spell_list);
   await signal(fillWarriorMenus(reply));
   LoadUserBandHeroes(isNew() ? [] : reply.user_heroes);
   LoadUserBandHenchmen(isNew() ? [] : reply.user_henchmen);
