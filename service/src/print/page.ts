@@ -1,5 +1,6 @@
 import { budgetText } from '../../../rules/budget.ts';
 import { heroDisplayName, henchmenDisplayName, warbandDisplayName } from '../../../rules/display-names.ts';
+import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { MODIFIERS } from '../../../rules/slots.ts';
 import { escapeHtml as escape, richHtml } from '../html.ts';
 import type { Language } from '../literals.ts';
@@ -12,17 +13,6 @@ import type { PrintTexts } from './texts.ts';
 
 export const PRINT_STYLESHEET = 'print_warband.css';
 
-const characteristics = [
-  'attr_m',
-  'attr_ws',
-  'attr_bs',
-  'attr_s',
-  'attr_t',
-  'attr_w',
-  'attr_i',
-  'attr_a',
-  'attr_l',
-] as const;
 /** Enough boxes for a hero's first advances; the sheet is reprinted as it grows. */
 const EXPERIENCE_BOXES = 30;
 
@@ -36,13 +26,11 @@ interface PageWords {
 /** The characteristics of a warrior, or one row per part of a warrior made of several. */
 const profileTable = (profile: Profile, parts: { name: string; profile: Profile }[], words: PageWords) => {
   const cells = (shown: Profile) =>
-    characteristics
-      .map((name) => {
-        const value = name === 'attr_m' && words.lang === 'en' ? shown.attr_m_in : shown[name];
-        return `<td>${value > 0 ? String(value) : '-'}</td>`;
-      })
-      .join('');
-  const heading = characteristics.map((name) => `<th>${escape(words.literal(name))}</th>`).join('');
+    PROFILE_FIELDS.map((name) => {
+      const value = name === 'attr_m' && words.lang === 'en' ? shown.attr_m_in : shown[name];
+      return `<td>${value > 0 ? String(value) : '-'}</td>`;
+    }).join('');
+  const heading = PROFILE_FIELDS.map((name) => `<th>${escape(words.literal(name))}</th>`).join('');
   if (parts.length === 0)
     return `<table class="profile"><tr>${heading}</tr><tr>${cells(profile)}</tr></table>`;
   const rows = parts.map((part) => `<tr><th>${escape(part.name)}</th>${cells(part.profile)}</tr>`).join('');

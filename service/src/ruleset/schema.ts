@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 
 // The shapes of the rule data files. Every name and text is given in the three languages; the
 // cross-references between files are checked afterwards, in cross-check.ts.
@@ -122,17 +123,7 @@ export const skillTypesFile = z.array(
 );
 export type SkillType = z.infer<typeof skillTypesFile>[number];
 
-const characteristicName = z.enum([
-  'attr_m',
-  'attr_ws',
-  'attr_bs',
-  'attr_s',
-  'attr_t',
-  'attr_w',
-  'attr_i',
-  'attr_a',
-  'attr_l',
-]);
+const characteristicName = z.enum(PROFILE_FIELDS);
 export type CharacteristicName = z.infer<typeof characteristicName>;
 
 /** What a result does to a warrior, for the post-battle engine to apply. */

@@ -12,17 +12,7 @@ import {
 // The controls of a screen's slots, found by the ids the slot table gives; a screen that lacks one
 // simply gets null for it.
 
-export const PROFILE_FIELDS = [
-  'attr_m',
-  'attr_ws',
-  'attr_bs',
-  'attr_s',
-  'attr_t',
-  'attr_w',
-  'attr_i',
-  'attr_a',
-  'attr_l',
-] as const;
+export { PROFILE_FIELDS } from '../../../rules/profile.ts';
 
 const byId = <T extends HTMLElement>(id: string | null, type: new () => T): T | null => {
   const element = id === null ? null : document.getElementById(id);

@@ -27,13 +27,16 @@ const itemParagraphs = ({ equipment }: EquipmentReply): Paragraph[] => {
   return [...paragraphs, ...ruleParagraphs(equipment.sr)];
 };
 
-/** Fills a profile table's nine cells; movement in inches for English readers, "-" for nothing. */
-export const showProfile = (table: Element | null, profile: Profile): void => {
+/**
+ * Fills a profile table's nine cells; movement in inches for English readers, "-" for nothing and
+ * in every cell while no warrior type is chosen.
+ */
+export const showProfile = (table: Element | null, profile: Profile | null): void => {
   const inches = getLocalStorage('dev_lang') === 'en';
   for (const field of PROFILE_FIELDS) {
     const cell = table?.querySelector(`[data-attr="${field}"]`);
     if (!cell) continue;
-    const value = field === 'attr_m' && inches ? profile.attr_m_in : profile[field];
+    const value = field === 'attr_m' && inches ? profile?.attr_m_in : profile?.[field];
     cell.textContent = Number(value) > 0 ? String(value) : '-';
   }
 };

@@ -35,19 +35,6 @@ type HenchmenType = ReplyOf<'get_henchmen'>['henchmen'];
 type StoredGroup = ReplyOf<'get_user_henchmen'>['user_henchmen'];
 type Part = HenchmenType['parts'][number];
 
-const NO_PROFILE = {
-  attr_m: 0,
-  attr_m_in: 0,
-  attr_ws: 0,
-  attr_bs: 0,
-  attr_s: 0,
-  attr_t: 0,
-  attr_w: 0,
-  attr_i: 0,
-  attr_a: 0,
-  attr_l: 0,
-};
-
 /** Offers the sizes 1 to `largest` starting at 1, or the single disabled size 0 when there is none. */
 const offerSizes = async (largest: number): Promise<void> => {
   const { size } = henchmenControls();
@@ -79,7 +66,7 @@ const showTypeProfile = (henchmen: HenchmenType | null): void => {
   profile.hidden = parts.length > 0;
   partsProfile.hidden = parts.length === 0;
   partsProfile.tBodies[0]?.replaceChildren(...parts.map(partRow));
-  if (henchmen === null) showProfile(profile, NO_PROFILE);
+  if (henchmen === null) showProfile(profile, null);
   else if (parts.length === 0)
     // A second way of moving, when the type has one, is what its movement cell shows.
     showProfile(profile, {

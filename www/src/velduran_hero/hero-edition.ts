@@ -33,19 +33,6 @@ import { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
 type HeroType = ReplyOf<'get_hero'>['hero'];
 type StoredHero = ReplyOf<'get_user_hero'>['user_hero'];
 
-const NO_PROFILE = {
-  attr_m: 0,
-  attr_m_in: 0,
-  attr_ws: 0,
-  attr_bs: 0,
-  attr_s: 0,
-  attr_t: 0,
-  attr_w: 0,
-  attr_i: 0,
-  attr_a: 0,
-  attr_l: 0,
-};
-
 const showHeroType = async (hero: HeroType): Promise<void> => {
   const controls = heroControls();
   const casts = isFilled(hero.spell_list_id);
@@ -59,7 +46,7 @@ const showHeroType = async (hero: HeroType): Promise<void> => {
 const clearHeroType = async (): Promise<void> => {
   const controls = heroControls();
   showInformation(controls.typeInfo, controls.typeInfoButton, []);
-  showProfile(controls.profile, NO_PROFILE);
+  showProfile(controls.profile, null);
   await LoadAvailableEquipment(HERO_PREFIX, {} satisfies WarriorRecord);
 };
 

@@ -1,0 +1,14 @@
+/** The nine characteristics of a warrior's profile, in the order every profile table shows them. */
+export const PROFILE_FIELDS = [
+  'attr_m',
+  'attr_ws',
+  'attr_bs',
+  'attr_s',
+  'attr_t',
+  'attr_w',
+  'attr_i',
+  'attr_a',
+  'attr_l',
+] as const;
+
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
