@@ -181,7 +181,7 @@ describe('heroes and henchmen groups on the roster', () => {
     await page.context().close();
   });
 
-  it('reopens a henchmen group of a full type with its size, name and equipment', async () => {
+  it('reopens a henchmen group of a full type with its size, name and equipment, and hires anew from nothing', async () => {
     const user = await signUpUser('houndmaster');
     const userBandId = await createWarband(user, '1', 'Kennel');
     await hire(user, userBandId, 'henchmen', [
@@ -208,6 +208,19 @@ describe('heroes and henchmen groups on the roster', () => {
     // Nothing changed, so leaving asks nothing.
     await page.locator('#henchmen_edition_back').click();
     await waitForPage(page, 'warband_edition');
+
+    // A new group after a stored one starts from nothing.
+    await page.locator('#create_henchmen').click();
+    await waitForPage(page, 'henchmen_edition');
+    expect(await valuesOf(page, ['ubhm_henchmen_id', 'ubhm_henchmen_name', 'ubhm_num'])).toEqual({
+      ubhm_henchmen_id: '0',
+      ubhm_henchmen_name: '',
+      ubhm_num: '0',
+    });
+    expect(await page.locator('#ubhm_num').isDisabled()).toBe(true);
+    expect(await page.locator('#ubhm_budget').innerText()).toBe('0');
+    expect(await page.locator('#ubhm_combat_weapon_1 + button').isVisible()).toBe(false);
+    expect(await page.locator('#henchmen_validate').isDisabled()).toBe(true);
     await page.context().close();
   });
 
