@@ -107,5 +107,11 @@ export const followLinkTo = async (page: Page, id: string): Promise<void> => {
   await waitForPage(page, id);
 };
 
+/** Chooses an option of a drawn menu as a user does: through the popup list its button opens. */
+export const pick = async (page: Page, menuId: string, label: string): Promise<void> => {
+  await page.locator(`#${menuId} + button`).click();
+  await page.locator('.menu-popup .menu-option', { hasText: label }).first().click();
+};
+
 export const noticeOpen = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open);

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
-import { baseUrl, followLinkTo, launchBrowser, openWebCopy, shownPage, waitForPage } from './harness.ts';
+import {
+  baseUrl,
+  followLinkTo,
+  launchBrowser,
+  openWebCopy,
+  pick,
+  shownPage,
+  waitForPage,
+} from './harness.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -68,11 +76,6 @@ const hireGroup = async (bandId: string, lang = 'en'): Promise<{ page: Page; use
   );
   await followLinkTo(page, 'henchmen_edition');
   return { page, userBandId };
-};
-
-const pick = async (page: Page, menuId: string, label: string): Promise<void> => {
-  await page.locator(`#${menuId} + button`).click();
-  await page.locator('.menu-popup .menu-option', { hasText: label }).first().click();
 };
 
 const budget = (page: Page) => page.locator('#ubhm_budget').innerText();

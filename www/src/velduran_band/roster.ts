@@ -3,6 +3,8 @@ import { changePage, on, onBeforeShow, signal } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { setBandSpells } from '../velduran_equipment/index.ts';
 import { call, DefaultTip, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
+import { CreateHenchmen } from '../velduran_henchmen/index.ts';
+import { CreateHero } from '../velduran_hero/index.ts';
 import { bandIcon } from './band-icons.ts';
 import { CONFIRM_START_POPUP, StartCampaign } from './campaign-start.ts';
 import { elementById, inputById, roster, setEnabled, whileOpen } from './elements.ts';
@@ -78,12 +80,6 @@ export const SaveUserBand = async (): Promise<void> => {
   }
 };
 
-/** The warrior screens open cleared for a new warrior when their hidden id is 0. */
-const hireWarrior = (screen: string, idField: string) => async (): Promise<void> => {
-  inputById(idField).value = '0';
-  await changePage(screen);
-};
-
 export const installRosterHandlers = (platform: Platform): void => {
   onBeforeShow('warband_edition', LoadUserBand);
   on(elementById('ub_name'), 'input', () => showSaved(false));
@@ -91,6 +87,6 @@ export const installRosterHandlers = (platform: Platform): void => {
   on(elementById('print_warband'), 'click', () => PrintWarband(platform));
   on(elementById('confirm_start_campaign'), 'click', whileOpen(CONFIRM_START_POPUP, StartCampaign));
   on(elementById('band_back'), 'click', () => changePage(isNew() ? 'warband_type' : 'index_page'));
-  on(elementById('create_hero'), 'click', hireWarrior('hero_edition', 'user_hero_id'));
-  on(elementById('create_henchmen'), 'click', hireWarrior('henchmen_edition', 'user_henchmen_id'));
+  on(elementById('create_hero'), 'click', CreateHero);
+  on(elementById('create_henchmen'), 'click', CreateHenchmen);
 };
