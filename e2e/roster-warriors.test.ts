@@ -289,4 +289,73 @@ describe('heroes and henchmen groups on the roster', () => {
       await page.context().close();
     },
   );
+
+  // The controls of each warrior screen are named after its prefix and its kind.
+  it.each<{
+    kind: 'hero' | 'henchmen';
+    prefix: string;
+    newType: string;
+    stored: Record<string, string>;
+    renamed: string;
+    retype: (page: Page) => Promise<void>;
+    retyped: string;
+    typeOf: (roster: Roster) => string[][];
+  }>([
+    {
+      kind: 'hero',
+      prefix: 'ubh',
+      newType: 'Crater Prophet',
+      stored: { hero_name: 'Tam', hero_id: '102', cw1: '2' },
+      renamed: 'Tam the Grey (Crater Brother)\nDagger\n35',
+      retype: async (page: Page) => {
+        await pick(page, 'ubh_hero_id', 'Crater Prophet');
+        await pick(page, 'ubh_combat_weapon_1', 'Sword');
+      },
+      retyped: 'Tam the Grey (Crater Prophet)\nSword\n80',
+      typeOf: (roster: Roster) => roster.user_heroes.map((hero) => [hero.user_hero_id, hero.name]),
+    },
+    {
+      kind: 'henchmen',
+      prefix: 'ubhm',
+      newType: 'Crater hounds',
+      stored: { henchmen_name: 'Tam', henchmen_id: '151', num: '3', cw1: '4' },
+      renamed: 'Tam the Grey (3 Cultists)\nSword\n105',
+      retype: async (page: Page) => {
+        await pick(page, 'ubhm_henchmen_id', 'Crater hounds');
+        await pick(page, 'ubhm_num', '2');
+        await pick(page, 'ubhm_combat_weapon_1', 'Dagger');
+      },
+      retyped: 'Tam the Grey (2 Crater hounds)\nDagger\n30',
+      typeOf: (roster: Roster) => roster.user_henchmen.map((group) => [group.user_henchmen_id, group.name]),
+    },
+  ])(
+    'asks before leaving a stored $kind renamed, saves it from the prompt, then saves a change of its type in its place',
+    async ({ kind, prefix, newType, stored, renamed, retype, retyped, typeOf }) => {
+      const list = `band_${kind}${kind === 'hero' ? 'es' : ''}_list`;
+      const screen = `${kind}_edition`;
+      const user = await signUpUser('renamer');
+      const userBandId = await createWarband(user, '1', 'Ashfall');
+      await hire(user, userBandId, kind, [stored]);
+      const storedId = typeOf(await rosterOf(user, userBandId))[0]?.[0];
+      const { page } = await openRoster(user, 'Ashfall (Children of the Crater)');
+
+      await openFromList(page, list, screen);
+      await page.locator(`#${prefix}_${kind}_name`).fill('Tam the Grey');
+      await page.locator(`#${screen}_back`).click();
+      await expect.poll(() => isOpen(page, `pop_${kind}_quit`)).toBe(true);
+      expect(await page.locator(`#${kind}_validate`).isDisabled()).toBe(false);
+      await page.locator(`#${kind}_quit_save`).click();
+      await waitForPage(page, 'warband_edition');
+      await expect.poll(() => listed(page, list)).toEqual([renamed]);
+
+      await openFromList(page, list, screen);
+      await retype(page);
+      await page.locator(`#${kind}_validate`).click();
+      await waitForPage(page, 'warband_edition');
+      await expect.poll(() => listed(page, list)).toEqual([retyped]);
+      // The same record, now of the other type: nothing was hired beside it.
+      expect(typeOf(await rosterOf(user, userBandId))).toEqual([[storedId, newType]]);
+      await page.context().close();
+    },
+  );
 });
