@@ -9,15 +9,19 @@ export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from '
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
   bindLeaving,
+  clearForNewWarrior,
   control,
+  enableSaveOnChange,
   equipmentFields,
   hideSlotRows,
   menuValue,
   pricedEquipment,
   restoreSlots,
+  restoreType,
   rosterFields,
   selectAndSignal,
   showCheckFailures,
   slotValues,
   type LeavingControls,
+  type WarriorControls,
 } from './warrior-screen.ts';

@@ -12,9 +12,11 @@ import {
   changePage,
   chosenCost,
   closePopup,
+  isDialogScreen,
   on,
   openPopup,
   popupElement,
+  refreshMenu,
   setMenuValue,
   signal,
 } from '../framework/index.ts';
@@ -95,6 +97,57 @@ export const selectAndSignal = async (menu: HTMLSelectElement, value: string): P
   // A value the menu does not offer leaves it without a choice.
   setMenuValue(menu, value);
   await signal(menu);
+};
+
+/** The fixed controls that every warrior screen has. */
+export interface WarriorControls {
+  /** The hidden id of the warrior on the screen: 0 for a new one. */
+  id: HTMLInputElement;
+  type: HTMLSelectElement;
+  name: HTMLInputElement;
+  save: HTMLButtonElement;
+}
+
+/**
+ * Clears a screen for a new warrior through its type menu, left on its empty choice. Runs before
+ * the screen is shown with its hidden id 0, but not when a long menu's own screen has just closed.
+ */
+export const clearForNewWarrior =
+  (controls: () => WarriorControls) =>
+  async (previous: string | null): Promise<void> => {
+    const { id, type, name } = controls();
+    if (id.value !== '0' || isDialogScreen(previous)) return;
+    // A disabled menu would ignore the change that clears the screen.
+    type.disabled = false;
+    setMenuValue(type, '0');
+    await signal(type);
+    name.value = '';
+    refreshMenu(type);
+  };
+
+/** Selects a stored warrior's type, which the roster disables when it is full, the warrior's own included. */
+export const restoreType = async (type: HTMLSelectElement, typeId: string): Promise<void> => {
+  const own = [...type.options].find((option) => option.value === typeId);
+  if (own !== undefined) own.disabled = false;
+  await selectAndSignal(type, typeId);
+};
+
+/** Any change of the screen's fields, slots and boxes makes the warrior savable, as long as it has a type. */
+export const enableSaveOnChange = (
+  kind: WarriorKind,
+  { type, name, save }: WarriorControls,
+  fields: HTMLElement[],
+): void => {
+  const changed = () => {
+    save.disabled = !isFilled(type.value || 0);
+  };
+  const editable = [
+    name,
+    type,
+    ...fields,
+    ...slotControls(kind).flatMap(({ menu, boxes }) => [menu, ...boxes.map(({ box }) => box)]),
+  ];
+  for (const element of editable) on(element, 'change', changed);
 };
 
 /** Hides every slot row of a screen while a stored warrior is fetched. */

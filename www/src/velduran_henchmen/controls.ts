@@ -1,6 +1,6 @@
 // The fixed controls of the henchmen group edition.
 
-import { control } from '../velduran_equipment/index.ts';
+import { control, type WarriorControls } from '../velduran_equipment/index.ts';
 
 export const HENCHMEN_PREFIX = 'ubhm';
 
@@ -16,3 +16,9 @@ export const henchmenControls = () => ({
   budget: control('ubhm_budget', HTMLElement),
   save: control('henchmen_validate', HTMLButtonElement),
 });
+
+/** The controls the henchmen edition shares with every warrior screen. */
+export const warriorControls = (): WarriorControls => {
+  const { userHenchmenId, type, name, save } = henchmenControls();
+  return { id: userHenchmenId, type, name, save };
+};

@@ -1,34 +1,27 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled, wholeNumber } from '../../../rules/values.ts';
-import {
-  changePage,
-  isDialogScreen,
-  on,
-  onBeforeShow,
-  refreshMenu,
-  setMenuValue,
-  signal,
-  unlessReported,
-} from '../framework/index.ts';
+import { changePage, on, onBeforeShow, setMenuValue, signal, unlessReported } from '../framework/index.ts';
 import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
   addRunningCost,
   bindInfoButton,
   bindLeaving,
+  clearForNewWarrior,
+  enableSaveOnChange,
   hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
   PROFILE_FIELDS,
   restoreSlots,
+  restoreType,
   rosterFields,
   ruleParagraphs,
   selectAndSignal,
   showInformation,
   showProfile,
-  slotControls,
   type WarriorRecord,
 } from '../velduran_equipment/index.ts';
-import { HENCHMEN_PREFIX, henchmenControls } from './controls.ts';
+import { HENCHMEN_PREFIX, henchmenControls, warriorControls } from './controls.ts';
 import { CalculateHenchmenBudget, ValidateHenchmen } from './henchmen-budget.ts';
 
 type HenchmenType = ReplyOf<'get_henchmen'>['henchmen'];
@@ -114,21 +107,6 @@ export const LoadHenchmenGroup = async (henchmenId: string): Promise<void> => {
   );
 };
 
-/**
- * Clears the screen for a new group through its type menu, left on its empty choice. Runs before
- * the screen is shown with `user_henchmen_id` 0, but not when a long menu's own screen has just closed.
- */
-const clearForNewGroup = async (previous: string | null): Promise<void> => {
-  const { type, userHenchmenId, name } = henchmenControls();
-  if (userHenchmenId.value !== '0' || isDialogScreen(previous)) return;
-  // A disabled menu would ignore the change that clears the screen.
-  type.disabled = false;
-  setMenuValue(type, '0');
-  await signal(type);
-  name.value = '';
-  refreshMenu(type);
-};
-
 /** Opens the screen for a new group, as the roster's add control does. */
 export const CreateHenchmen = async (): Promise<void> => {
   henchmenControls().userHenchmenId.value = '0';
@@ -155,10 +133,7 @@ const restoreSize = async (num: string): Promise<boolean> => {
 const restoreGroup = async (stored: StoredGroup): Promise<void> => {
   await changePage('henchmen_edition');
   const controls = henchmenControls();
-  // The roster disables a type that is full, the group's own type included.
-  const own = [...controls.type.options].find((option) => option.value === stored.henchmen_id);
-  if (own !== undefined) own.disabled = false;
-  await selectAndSignal(controls.type, stored.henchmen_id);
+  await restoreType(controls.type, stored.henchmen_id);
   controls.name.value = stored.name;
   const outgrown = await restoreSize(stored.num);
   await restoreSlots('henchmen', stored);
@@ -178,23 +153,13 @@ export const EditHenchmen = (userHenchmenId: string): Promise<void> => {
 
 export const installHenchmenHandlers = (): void => {
   installEquipmentHandlers('henchmen');
-  onBeforeShow('henchmen_edition', clearForNewGroup);
+  onBeforeShow('henchmen_edition', clearForNewWarrior(warriorControls));
   addRunningCost(CalculateHenchmenBudget);
   const controls = henchmenControls();
   bindInfoButton(controls.typeInfoButton);
   on(controls.type, 'change', () => LoadHenchmenGroup(controls.type.value));
   on(controls.size, 'change', CalculateHenchmenBudget);
-  // Any change makes the group savable, as long as it has a type.
-  const changed = () => {
-    controls.save.disabled = !isFilled(controls.type.value || 0);
-  };
-  const editable = [
-    controls.name,
-    controls.type,
-    controls.size,
-    ...slotControls('henchmen').flatMap(({ menu, boxes }) => [menu, ...boxes.map(({ box }) => box)]),
-  ];
-  for (const control of editable) on(control, 'change', changed);
+  enableSaveOnChange('henchmen', warriorControls(), [controls.size]);
 
   on(controls.save, 'click', ValidateHenchmen);
   bindLeaving(

@@ -1,6 +1,6 @@
 // The fixed controls of the hero edition.
 
-import { control } from '../velduran_equipment/index.ts';
+import { control, type WarriorControls } from '../velduran_equipment/index.ts';
 
 export const HERO_PREFIX = 'ubh';
 
@@ -20,3 +20,9 @@ export const heroControls = () => ({
   budget: control('ubh_budget', HTMLElement),
   save: control('hero_validate', HTMLButtonElement),
 });
+
+/** The controls the hero edition shares with every warrior screen. */
+export const warriorControls = (): WarriorControls => {
+  const { userHeroId, type, name, save } = heroControls();
+  return { id: userHeroId, type, name, save };
+};

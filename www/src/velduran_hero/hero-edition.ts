@@ -1,33 +1,26 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled } from '../../../rules/values.ts';
-import {
-  changePage,
-  isDialogScreen,
-  on,
-  onBeforeShow,
-  refreshMenu,
-  setMenuValue,
-  signal,
-  unlessReported,
-} from '../framework/index.ts';
+import { changePage, on, onBeforeShow, unlessReported } from '../framework/index.ts';
 import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
   addRunningCost,
   bindInfoButton,
   bindLeaving,
+  clearForNewWarrior,
+  enableSaveOnChange,
   hideSlotRows,
   installEquipmentHandlers,
   LoadAvailableEquipment,
   LoadSpell,
   restoreSlots,
+  restoreType,
   ruleParagraphs,
   selectAndSignal,
   showInformation,
   showProfile,
-  slotControls,
   type WarriorRecord,
 } from '../velduran_equipment/index.ts';
-import { HERO_PREFIX, heroControls } from './controls.ts';
+import { HERO_PREFIX, heroControls, warriorControls } from './controls.ts';
 import { CalculateHeroBudget, ValidateHero } from './hero-budget.ts';
 
 type HeroType = ReplyOf<'get_hero'>['hero'];
@@ -70,21 +63,6 @@ export const LoadHero = async (heroId: string): Promise<void> => {
   CalculateHeroBudget();
 };
 
-/**
- * Clears the screen for a new hero through its type menu, left on its empty choice. Runs before the
- * screen is shown with \`user_hero_id\` 0, but not when a long menu's own screen has just closed.
- */
-const clearForNewHero = async (previous: string | null): Promise<void> => {
-  const { type, userHeroId, name } = heroControls();
-  if (userHeroId.value !== '0' || isDialogScreen(previous)) return;
-  // A disabled menu would ignore the change that clears the screen.
-  type.disabled = false;
-  setMenuValue(type, '0');
-  await signal(type);
-  name.value = '';
-  refreshMenu(type);
-};
-
 /** Opens the screen for a new hero, as the roster's add control does. */
 export const CreateHero = async (): Promise<void> => {
   heroControls().userHeroId.value = '0';
@@ -98,10 +76,7 @@ export const CreateHero = async (): Promise<void> => {
 const restoreHero = async (stored: StoredHero): Promise<void> => {
   await changePage('hero_edition');
   const controls = heroControls();
-  // The roster disables a type that is full, the hero's own type included.
-  const own = [...controls.type.options].find((option) => option.value === stored.hero_id);
-  if (own !== undefined) own.disabled = false;
-  await selectAndSignal(controls.type, stored.hero_id);
+  await restoreType(controls.type, stored.hero_id);
   controls.name.value = stored.name;
   await selectAndSignal(controls.spell, stored.spell_id);
   await restoreSlots('hero', stored);
@@ -119,24 +94,14 @@ export const EditHero = (userHeroId: string): Promise<void> => {
 
 export const installHeroHandlers = (): void => {
   installEquipmentHandlers('hero');
-  onBeforeShow('hero_edition', clearForNewHero);
+  onBeforeShow('hero_edition', clearForNewWarrior(warriorControls));
   addRunningCost(CalculateHeroBudget);
   const controls = heroControls();
   bindInfoButton(controls.typeInfoButton);
   bindInfoButton(controls.spellInfoButton);
   on(controls.type, 'change', () => LoadHero(controls.type.value));
   on(controls.spell, 'change', LoadSpell);
-  // Any change makes the hero savable, as long as it has a type.
-  const changed = () => {
-    controls.save.disabled = !isFilled(controls.type.value || 0);
-  };
-  const editable = [
-    controls.name,
-    controls.type,
-    controls.spell,
-    ...slotControls('hero').flatMap(({ menu, boxes }) => [menu, ...boxes.map(({ box }) => box)]),
-  ];
-  for (const control of editable) on(control, 'change', changed);
+  enableSaveOnChange('hero', warriorControls(), [controls.spell]);
 
   on(controls.save, 'click', ValidateHero);
   bindLeaving(
