@@ -2,11 +2,11 @@ import { benchClient } from './client.ts';
 import { benchEndpoint } from './endpoint.ts';
 import { benchPasswordHash } from './password-hash.ts';
 import { benchRuleset } from './ruleset.ts';
-import { benchWarbands } from './warbands.ts';
+import { benchWarbandsAtScale } from './warbands.ts';
 
 // Every benchmark in one run on this machine; each prints its figures beside its target.
 await benchEndpoint();
 benchRuleset();
 await benchPasswordHash();
-await benchWarbands();
+await benchWarbandsAtScale();
 await benchClient();

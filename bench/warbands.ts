@@ -12,9 +12,12 @@ import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 64;
 const BANDS = 20;
+/** The other users of the crowded database: with ten warrior rows each, a million in all. */
+const CROWD = 100_000;
 // The prophet, two mutants, two acolytes and two groups of five cultists: the fifteen warriors allowed.
 const HEROES = [101, 3, 3, 102, 102];
 const GROUPS = [151, 151];
+const CROWD_GROUPS = 5;
 
 /** Every slot of a warrior filled with the first item of its list, the dagger aside, that fits there. */
 const fullEquipment = (ruleset: Ruleset, offers: { id: number }[], kind: WarriorKind) =>
@@ -79,7 +82,10 @@ const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
   database.close();
 };
 
-/** Other users, each with one warband of seven warriors, so the tables hold as much as a live service's. */
+/**
+ * Other users, each with one warband of five heroes and five henchmen groups, so the tables hold as
+ * much as a live service's. One transaction of prepared statements keeps this to seconds.
+ */
 const seedCrowd = (file: string, users: number) => {
   const database = new Database(file);
   database.pragma('busy_timeout = 5000');
@@ -103,7 +109,7 @@ const seedCrowd = (file: string, users: number) => {
       const userId = user.run(name, name, `${name}@example.org`, `${name}@example.org`, now).lastInsertRowid;
       const bandId = band.run(userId, now, now).lastInsertRowid;
       for (const heroId of HEROES) hero.run(bandId, heroId, now, now);
-      for (let count = 0; count < GROUPS.length; count++) group.run(bandId, now, now);
+      for (let count = 0; count < CROWD_GROUPS; count++) group.run(bandId, now, now);
     }
   })();
   database.close();
@@ -153,8 +159,12 @@ export const benchWarbands = async ({ crowd = 0 } = {}): Promise<WarbandBenchFig
     }
     seedWarriors(file, ruleset, Number(ids[0]));
     if (crowd > 0) {
+      const started = performance.now();
       seedCrowd(file, crowd);
-      console.log(`with ${crowd} other users, each with a warband of seven warriors`);
+      console.log(
+        `with ${crowd} other users, each with a warband of ${HEROES.length} heroes and ${CROWD_GROUPS} ` +
+          `henchmen groups (seeded in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+      );
     }
 
     const cases: { action: string; form: Record<string, string> }[] = [
@@ -173,7 +183,7 @@ export const benchWarbands = async ({ crowd = 0 } = {}): Promise<WarbandBenchFig
     try {
       const headers = { authorization: `Bearer ${token}` };
       console.log(
-        `warbands at ${CONNECTIONS} connections    service req/s   p99 ms   reference req/s   p99 ms   ratio`,
+        `warbands at ${CONNECTIONS} connections    service req/s   p99 ms   reference req/s   p99 ms   ratio  (targets: ≥ 70%, p99 < 20 ms)`,
       );
       for (const { action, form } of cases) {
         const measured = await postLoad(endpoint, form, { connections: CONNECTIONS, headers });
@@ -194,4 +204,20 @@ export const benchWarbands = async ({ crowd = 0 } = {}): Promise<WarbandBenchFig
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return figures;
+};
+
+/**
+ * The warband reads on a small database and then on one crowded with other users: the p99 on full
+ * tables should stay within 1.3 times the small one's.
+ */
+export const benchWarbandsAtScale = async (): Promise<void> => {
+  const small = await benchWarbands();
+  const crowded = await benchWarbands({ crowd: CROWD });
+  for (const { action, service } of crowded) {
+    const base = small.find((figures) => figures.action === action)!.service;
+    console.log(
+      `${action}: p99 with the crowd ${service.p99Ms.toFixed(1)} ms, without ${base.p99Ms.toFixed(1)} ms, ` +
+        `ratio ${(service.p99Ms / base.p99Ms).toFixed(2)} (target ≤ 1.3)`,
+    );
+  }
 };

@@ -267,9 +267,18 @@ export const SLOTS = [
 
 export type SlotCode = (typeof SLOTS)[number]['code'];
 
+// Asked for on every stored warrior the service reads and every pick on a screen, so kept per kind.
+const slotsByKind = new Map<WarriorKind, readonly SlotSpec[]>();
+
 /** The slots of one kind of warrior, in order. */
-export const slotsOf = (kind: WarriorKind): SlotSpec[] =>
-  SLOTS.filter((slot) => slot.warriors.includes(kind));
+export const slotsOf = (kind: WarriorKind): readonly SlotSpec[] => {
+  let slots = slotsByKind.get(kind);
+  if (slots === undefined) {
+    slots = SLOTS.filter((slot) => slot.warriors.includes(kind));
+    slotsByKind.set(kind, slots);
+  }
+  return slots;
+};
 
 /** The boxes beside a slot on the screen of one kind of warrior (none on the campaign screens). */
 export const modifiersOf = (kind: WarriorKind, slot: SlotSpec): ModifierCode[] =>

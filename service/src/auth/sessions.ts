@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
 /** A session unused for this long stops working. */
@@ -23,13 +24,13 @@ export const createSession = async (db: Db, userId: number, now = Date.now()): P
   return token;
 };
 
+const sessionOfToken = compiledQuery((db, { tokenHash }: { tokenHash: string }) =>
+  db.selectFrom('sessions').select(['id', 'user_id', 'last_seen_at']).where('token_hash', '=', tokenHash),
+);
+
 /** The live session a token names, or null. */
 export const findSession = async (db: Db, token: string, now = Date.now()): Promise<Session | null> => {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_seen_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await sessionOfToken(db, { tokenHash: hashToken(token) });
   if (row === undefined || row.last_seen_at < now - SESSION_IDLE_MS) return null;
   if (row.last_seen_at < now - TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();

@@ -51,6 +51,8 @@ interface HenchmenEntry {
   offers: Offer[];
 }
 
+type BandSheet = ReturnType<Ruleset['buildBandSheet']>;
+
 /** The rule data held in memory, with the lookups the actions answer from. */
 export class Ruleset {
   private readonly bands = new Map<number, BandFile>();
@@ -65,6 +67,8 @@ export class Ruleset {
   private readonly bandLists: Map<Language, PreparedJson<BandListReply>>;
   // Replies asked for on every pick of a warrior screen, encoded at their first use; the data never changes.
   private readonly preparedReplies = new Map<string, PreparedJson<unknown>>();
+  // Every roster shows its type's sheet, so each is worked out once per language.
+  private readonly bandSheets = new Map<string, BandSheet>();
 
   constructor(
     private readonly data: RulesetData,
@@ -120,10 +124,20 @@ export class Ruleset {
   bandList = (lang: string): PreparedJson<BandListReply> => this.bandLists.get(languageOf(lang))!;
 
   /** The warband type's part of the roster: limits, magic, rules and the types it may hire. */
-  bandSheet(bandId: number, lang: string) {
-    const band = this.bands.get(bandId);
-    if (band === undefined) return undefined;
+  bandSheet(bandId: number, lang: string): Readonly<BandSheet> | undefined {
     const l = languageOf(lang);
+    const key = `${bandId}:${l}`;
+    let sheet = this.bandSheets.get(key);
+    if (sheet === undefined) {
+      const band = this.bands.get(bandId);
+      if (band === undefined) return undefined;
+      sheet = this.buildBandSheet(band, l);
+      this.bandSheets.set(key, sheet);
+    }
+    return sheet;
+  }
+
+  private buildBandSheet(band: BandFile, l: Language) {
     const spellList = band.spell_list_id === undefined ? undefined : this.spellLists.get(band.spell_list_id);
     return {
       band_id: String(band.band_id),

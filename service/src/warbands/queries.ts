@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import { SqliteAdapter } from 'kysely';
+import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { Database, UserBandsTable, UserHenchmenTable, UserHeroesTable } from '../db/schema.ts';
 import { notFound } from '../http-error.ts';
@@ -15,34 +16,31 @@ export interface StoredBand {
   henchmen: HenchmenRow[];
 }
 
+const bandOfUser = compiledQuery((db, { userBandId, userId }: { userBandId: number; userId: number }) =>
+  db.selectFrom('user_bands').selectAll().where('id', '=', userBandId).where('user_id', '=', userId),
+);
+
 /** The session user's warband, or a 404 that never tells whether someone else's exists. */
 export const ownBand = async (db: Db | Transaction<Database>, userId: number, userBandId: number) => {
-  const band = await db
-    .selectFrom('user_bands')
-    .selectAll()
-    .where('id', '=', userBandId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [band] = await bandOfUser(db, { userBandId, userId });
   if (band === undefined) throw notFound();
   return band;
 };
+
+const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
+);
+
+const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
+);
 
 export const warriorsOf = async (
   db: Db | Transaction<Database>,
   userBandId: number,
 ): Promise<Omit<StoredBand, 'band'>> => ({
-  heroes: await db
-    .selectFrom('user_heroes')
-    .selectAll()
-    .where('user_band_id', '=', userBandId)
-    .orderBy('id')
-    .execute(),
-  henchmen: await db
-    .selectFrom('user_henchmen')
-    .selectAll()
-    .where('user_band_id', '=', userBandId)
-    .orderBy('id')
-    .execute(),
+  heroes: await heroesOfBand(db, { userBandId }),
+  henchmen: await henchmenOfBand(db, { userBandId }),
 });
 
 export const loadOwnBand = async (
@@ -54,22 +52,25 @@ export const loadOwnBand = async (
   return { band, ...(await warriorsOf(db, userBandId)) };
 };
 
-/** Every warband of a user, most recently changed first, with what its summary needs of its warriors. */
-export const listBands = async (db: Db, userId: number) => {
-  const bands = await db
+const bandsOfUser = compiledQuery((db, { userId }: { userId: number }) =>
+  db
     .selectFrom('user_bands')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const heroes = await db
+    .orderBy('id', 'desc'),
+);
+
+const heroTallies = compiledQuery((db, { userId }: { userId: number }) =>
+  db
     .selectFrom('user_heroes')
     .innerJoin('user_bands', 'user_bands.id', 'user_heroes.user_band_id')
     .select(['user_heroes.user_band_id', 'user_heroes.hero_id', 'user_heroes.cost', 'user_heroes.experience'])
-    .where('user_bands.user_id', '=', userId)
-    .execute();
-  const henchmen = await db
+    .where('user_bands.user_id', '=', userId),
+);
+
+const henchmenTallies = compiledQuery((db, { userId }: { userId: number }) =>
+  db
     .selectFrom('user_henchmen')
     .innerJoin('user_bands', 'user_bands.id', 'user_henchmen.user_band_id')
     .select([
@@ -79,10 +80,15 @@ export const listBands = async (db: Db, userId: number) => {
       'user_henchmen.cost',
       'user_henchmen.experience',
     ])
-    .where('user_bands.user_id', '=', userId)
-    .execute();
-  return { bands, heroes, henchmen };
-};
+    .where('user_bands.user_id', '=', userId),
+);
+
+/** Every warband of a user, most recently changed first, with what its summary needs of its warriors. */
+export const listBands = async (db: Db, userId: number) => ({
+  bands: await bandsOfUser(db, { userId }),
+  heroes: await heroTallies(db, { userId }),
+  henchmen: await henchmenTallies(db, { userId }),
+});
 
 /**
  * Holds the user's row until the transaction ends, so that two requests of one user that count and
