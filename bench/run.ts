@@ -1,5 +1,6 @@
 import { benchClient } from './client.ts';
 import { benchEndpoint } from './endpoint.ts';
+import { benchHeroOpen } from './hero-open.ts';
 import { benchPasswordHash } from './password-hash.ts';
 import { benchRuleset } from './ruleset.ts';
 import { benchWarbandsAtScale } from './warbands.ts';
@@ -10,3 +11,4 @@ benchRuleset();
 await benchPasswordHash();
 await benchWarbandsAtScale();
 await benchClient();
+await benchHeroOpen();

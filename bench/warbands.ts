@@ -20,7 +20,7 @@ const GROUPS = [151, 151];
 const CROWD_GROUPS = 5;
 
 /** Every slot of a warrior filled with the first item of its list, the dagger aside, that fits there. */
-const fullEquipment = (ruleset: Ruleset, offers: { id: number }[], kind: WarriorKind) =>
+export const fullEquipment = (ruleset: Ruleset, offers: { id: number }[], kind: WarriorKind) =>
   Object.fromEntries(
     slotsOf(kind).map(({ code }) => {
       const offer = offers.find(({ id }) => {
@@ -31,7 +31,7 @@ const fullEquipment = (ruleset: Ruleset, offers: { id: number }[], kind: Warrior
     }),
   );
 
-const post = async (url: string, form: Record<string, string>, token?: string) => {
+export const post = async (url: string, form: Record<string, string>, token?: string) => {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
