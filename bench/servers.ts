@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../service/src/config.ts';
-import { buildService } from '../scripts/service-build.ts';
+import { buildService, SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 
 export interface RunningServer {
   url: string;
@@ -53,7 +53,7 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
 export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<RunningServer> => {
   const main = await buildService(projectRoot);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-'));
-  const child = spawn(process.execPath, [main], {
+  const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, main], {
     cwd: projectRoot,
     env: {
       ...process.env,
