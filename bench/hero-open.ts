@@ -15,7 +15,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { ENDPOINT } from '../service/src/endpoint.ts';
 import { bandIds, loadRuleset } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
-import { startDelayingProxy, type DelayingProxy } from './delaying-proxy.ts';
+import { delayedEndpoint, type DelayedEndpoint } from './delayed-endpoint.ts';
 import { fullEquipment, post } from './warbands.ts';
 
 const RUNS = 9;
@@ -228,7 +228,8 @@ const callSummary = (calls: string[]): string => {
  */
 const benchHero = async (
   browser: Browser,
-  proxy: DelayingProxy,
+  endpoint: DelayedEndpoint,
+  baseUrl: string,
   store: Record<string, string>,
   hero: BenchHero,
 ): Promise<void> => {
@@ -238,8 +239,8 @@ const benchHero = async (
   }, store);
   const page = await context.newPage();
   try {
-    proxy.delayMs = 0;
-    await page.goto(proxy.url);
+    endpoint.delayMs = 0;
+    await page.goto(baseUrl);
     await page
       .locator('#user_bands_list li', { hasText: bandName(hero) })
       .locator('.list-row')
@@ -249,9 +250,9 @@ const benchHero = async (
     /** One opening, checked for every slot and box, with the calls it made. */
     let opened: string[] = [];
     const open = async (): Promise<number> => {
-      const before = proxy.actions.length;
+      const before = endpoint.actions.length;
       const ms = await timeOpening(page);
-      opened = proxy.actions.slice(before);
+      opened = endpoint.actions.slice(before);
       const wrong = await unrestored(page, hero);
       if (wrong.length > 0) throw new Error(`the ${hero.typeName} opened without ${wrong.join(', ')}`);
       return ms;
@@ -267,7 +268,7 @@ const benchHero = async (
     };
 
     const bare = await openings();
-    proxy.delayMs = CALL_DELAY_MS;
+    endpoint.delayMs = CALL_DELAY_MS;
     const delayed = await openings();
     const floor = opened.length * CALL_DELAY_MS;
     const ratio = median(delayed) / floor;
@@ -302,22 +303,15 @@ const benchHero = async (
 export const benchHeroOpen = async (): Promise<void> => {
   const ruleset = loadRuleset(path.join(loadConfig().dataDir, 'ruleset'), { requireAllBands: false });
   const heroes = heroesToOpen(ruleset);
-  // The web copy is built for the proxy's address, so that it loads from and calls the proxy alone.
-  const proxy = await startDelayingProxy(ENDPOINT);
-  const web = await startWebService({
-    SERVICE_URL: proxy.url,
-    LOCAL_URL: proxy.url,
-    PASSWORD_HASH_COST: '10',
-  });
-  proxy.target = web.baseUrl;
+  const endpoint = delayedEndpoint();
+  const web = await startWebService({ PASSWORD_HASH_COST: '10' }, endpoint.install);
   const browser = await launchBrowser();
   try {
     const store = await storeHeroes(new URL(ENDPOINT.slice(1), web.baseUrl).toString(), heroes);
-    for (const hero of heroes) await benchHero(browser, proxy, store, hero);
+    for (const hero of heroes) await benchHero(browser, endpoint, web.baseUrl, store, hero);
   } finally {
     await browser.close();
     await web.close();
-    await proxy.close();
   }
 };
 

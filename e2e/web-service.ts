@@ -6,6 +6,7 @@ import { clientSettingsFromEnv } from '../scripts/client-settings.ts';
 import { buildWebCopyIfStale } from '../scripts/web-build.ts';
 import { loadConfig, projectRoot } from '../service/src/config.ts';
 import { openContext } from '../service/src/context.ts';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/server.ts';
 
 const freePort = (): Promise<number> =>
@@ -28,9 +29,13 @@ export interface WebService {
 
 /**
  * Builds the web copy for a free loopback port and serves it with the real service on a throwaway
- * SQLite database. `env` adds build settings (a test build, say).
+ * SQLite database. `env` adds build settings (a test build, say); `extend` may add hooks to the
+ * service before it listens, as a benchmark does to hold its calls.
  */
-export const startWebService = async (env: NodeJS.ProcessEnv = {}): Promise<WebService> => {
+export const startWebService = async (
+  env: NodeJS.ProcessEnv = {},
+  extend: (app: FastifyInstance) => void = () => {},
+): Promise<WebService> => {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-web-'));
@@ -47,6 +52,7 @@ export const startWebService = async (env: NodeJS.ProcessEnv = {}): Promise<WebS
   await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
   const ctx = await openContext(loadConfig(serviceEnv));
   const app = await buildApp(ctx, { logger: false });
+  extend(app);
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
