@@ -73,11 +73,7 @@ export const equipmentAllowed = (
 };
 
 /** The names of the items a warrior carries, in slot order. */
-export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: 'es' | 'en' | 'ca'): string => {
-  const names: string[] = [];
-  for (const slot of slotsOf(warrior.kind)) {
-    const item = ruleset.item(valueOf(warrior, slot.code));
-    if (item !== undefined) names.push(item.name[lang]);
-  }
-  return names.join(', ');
-};
+export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: 'es' | 'en' | 'ca'): string =>
+  carriedItems(ruleset, warrior)
+    .map(({ item }) => item.name[lang])
+    .join(', ');
