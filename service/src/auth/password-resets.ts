@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { hashToken } from './sessions.ts';
+import { hashToken, newToken } from './tokens.ts';
 
 export const RESET_LINK_VALID_MS = 60 * 60 * 1000;
 
 /** Makes the token of a mailed reset link; only its hash is kept. */
 export const createResetToken = async (db: Db, userId: number, now = Date.now()): Promise<string> => {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
   await db
     .insertInto('password_resets')

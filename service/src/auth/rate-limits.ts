@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { hashToken } from './tokens.ts';
 
 export interface Limit {
   max: number;
@@ -26,8 +26,6 @@ export interface Counter {
   limit: Limit;
 }
 
-const bucketOf = (key: string) => createHash('sha256').update(key).digest('hex');
-
 /**
  * Counts one attempt on every counter and tells whether any of them is now over its limit.
  * The attempt is recorded before it is judged, so parallel requests cannot all slip under the limit.
@@ -39,13 +37,13 @@ export const countAttempt = async (db: Db, counters: Counter[], now = Date.now()
     .execute();
   await db
     .insertInto('rate_limit_events')
-    .values(counters.map(({ key }) => ({ bucket: bucketOf(key), created_at: now })))
+    .values(counters.map(({ key }) => ({ bucket: hashToken(key), created_at: now })))
     .execute();
   for (const { key, limit } of counters) {
     const { count } = await db
       .selectFrom('rate_limit_events')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('bucket', '=', bucketOf(key))
+      .where('bucket', '=', hashToken(key))
       .where('created_at', '>', now - limit.windowMs)
       .executeTakeFirstOrThrow();
     if (Number(count) > limit.max) return true;
@@ -55,5 +53,5 @@ export const countAttempt = async (db: Db, counters: Counter[], now = Date.now()
 
 /** Forgets the attempts on a counter, e.g. the failed logins of a name once its password is given. */
 export const forgetAttempts = async (db: Db, key: string): Promise<void> => {
-  await db.deleteFrom('rate_limit_events').where('bucket', '=', bucketOf(key)).execute();
+  await db.deleteFrom('rate_limit_events').where('bucket', '=', hashToken(key)).execute();
 };

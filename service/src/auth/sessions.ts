@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
+import { hashToken, newToken, TOKEN_PATTERN } from './tokens.ts';
 
 /** A session unused for this long stops working. */
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
@@ -12,11 +12,9 @@ export interface Session {
   userId: number;
 }
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-
 /** Starts a session for a user and gives its token; only the token's hash is kept. */
 export const createSession = async (db: Db, userId: number, now = Date.now()): Promise<string> => {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_seen_at: now })
@@ -42,8 +40,10 @@ export const revokeSession = async (db: Db, sessionId: number): Promise<void> =>
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 };
 
-const bearer = /^Bearer ([A-Za-z0-9_-]{43})$/;
+const BEARER = 'Bearer ';
 
 /** The token of an `Authorization: Bearer …` header, or null when there is none or it is malformed. */
-export const tokenFromHeader = (header: string | undefined): string | null =>
-  bearer.exec(header ?? '')?.[1] ?? null;
+export const tokenFromHeader = (header: string | undefined): string | null => {
+  const token = header?.startsWith(BEARER) ? header.slice(BEARER.length) : '';
+  return TOKEN_PATTERN.test(token) ? token : null;
+};

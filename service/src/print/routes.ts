@@ -9,14 +9,15 @@ import { languageOf } from '../literals.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts';
 import { printTexts } from './texts.ts';
-import { ticketOpens, ticketPattern } from './tickets.ts';
+import { TOKEN_PATTERN } from '../auth/tokens.ts';
+import { ticketOpens } from './tickets.ts';
 
 export const PRINT_PAGE_PATH = '/velduran_app/print_warband.php';
 
 const query = z.object({
   user_band_id: recordId,
   iso2_code: z.string().max(16).default(''),
-  ticket: z.string().regex(ticketPattern),
+  ticket: z.string().regex(TOKEN_PATTERN),
 });
 
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */

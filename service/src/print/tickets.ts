@@ -1,18 +1,15 @@
-import { randomBytes } from 'node:crypto';
-import { hashToken } from '../auth/sessions.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 
 /** Long enough to open the print page and print it, short enough that a leaked address soon dies. */
 const PRINT_TICKET_MS = 10 * 60 * 1000;
-
-export const ticketPattern = /^[A-Za-z0-9_-]{43}$/;
 
 /**
  * Gives a ticket that opens one warband's print page, several times, until it expires; only its
  * hash is kept, in the database, so any instance of the service accepts it.
  */
 export const issuePrintTicket = async (db: Db, userBandId: number, now = Date.now()): Promise<string> => {
-  const ticket = randomBytes(32).toString('base64url');
+  const ticket = newToken();
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('print_tickets').where('expires_at', '<', now).execute();
     await trx

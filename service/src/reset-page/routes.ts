@@ -6,6 +6,7 @@ import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/acc
 import type { AppContext } from '../actions/handler.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { isLanguage, type Language } from '../literals.ts';
 import { renderResetPage, type ResetPageView } from './page.ts';
 import { resetPageTexts } from './texts.ts';
@@ -21,7 +22,7 @@ export const resetPageUrl = (publicUrl: string, token: string, lang: Language): 
   return url.toString();
 };
 
-const token = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
+const token = z.string().regex(TOKEN_PATTERN);
 const submission = z.object({ token, new_password: z.string(), confirm_password: z.string() });
 
 /** The `lang` query key, else the first of the browser's languages that the page speaks. */
