@@ -2,7 +2,7 @@ import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.t
 import type { Db } from '../db/database.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
 import { notFound } from '../http-error.ts';
-import { lockUser, ownBand, warriorsOf, type HeroRow } from '../warbands/queries.ts';
+import { heroesOfBand, lockUser, ownBand, type HeroRow } from '../warbands/queries.ts';
 import type { HandlersOf } from './handler.ts';
 
 /** A hero of one of the user's warbands, or a 404 that never tells whether someone else's exists. */
@@ -43,7 +43,7 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
       await lockUser(trx, session.userId);
       const band = await ownBand(trx, session.userId, Number(request.user_band_id));
       const userHeroId = Number(request.user_hero_id);
-      const { heroes } = await warriorsOf(trx, band.id);
+      const heroes = await heroesOfBand(trx, band.id);
       if (userHeroId !== 0 && !heroes.some((hero) => hero.id === userHeroId)) throw notFound();
       const values = checkedHero(
         ruleset,

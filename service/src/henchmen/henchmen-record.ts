@@ -86,9 +86,6 @@ export const checkedHenchmen = (
     name: request.henchmen_name,
     num,
     cost: henchmenCost({ typeCost: type.cost, size: num, slots, factors }),
-    ...(Object.fromEntries(storedHenchmenFields.map((field) => [field, equipment[field]])) as Record<
-      StoredField,
-      number
-    >),
+    ...equipment,
   };
 };

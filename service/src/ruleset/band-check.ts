@@ -1,3 +1,4 @@
+import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import type { Report } from './report.ts';
 import type { BandFile, EquipmentItem, EquipmentTypeId, Offer } from './schema.ts';
 
@@ -77,7 +78,7 @@ const checkOffers = (file: string, at: string, offers: Offer[], known: Known, re
     if (seen.has(offer.id)) report(file, `${at}[${index}].id`, `equipment ${offer.id} is offered twice`);
     seen.add(offer.id);
   });
-  if (!seen.has(2)) report(file, at, 'every warrior may take the dagger (equipment 2)');
+  if (!seen.has(DAGGER_ID)) report(file, at, `every warrior may take the dagger (equipment ${DAGGER_ID})`);
 };
 
 const checkEquipment = (file: string, band: BandFile, known: Known, report: Report) => {

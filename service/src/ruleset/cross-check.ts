@@ -1,3 +1,4 @@
+import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import { checkBand } from './band-check.ts';
 import type { Fault } from './load.ts';
 import { checkUnique, type Report } from './report.ts';
@@ -57,7 +58,7 @@ const checkCatalogue = ({ catalogue }: RulesetData, report: Report) => {
   }
   // The equipment checks of the hero and henchmen screens know these two items by id.
   for (const [id, what] of [
-    [2, 'the dagger'],
+    [DAGGER_ID, 'the dagger'],
     [106, 'the item two hands may double'],
   ] as const) {
     if (equipment.find((item) => item.equipment_id === id)?.type_id !== '1') {

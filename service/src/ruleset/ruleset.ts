@@ -20,7 +20,6 @@ import {
   type RulesetData,
   type SkillType,
   type SpecialRule,
-  type Spell,
   type SpellList,
 } from './schema.ts';
 
@@ -60,7 +59,6 @@ export class Ruleset {
   private readonly henchmenTypes = new Map<number, HenchmenEntry>();
   private readonly equipment: Map<number, EquipmentItem>;
   private readonly spellLists: Map<number, SpellList>;
-  private readonly spells = new Map<number, Spell>();
   private readonly skillTypes: Map<number, SkillType>;
   private readonly skills = new Map<number, SkillType['skills'][number]>();
   private readonly injuries: Map<number, Injury>;
@@ -77,8 +75,6 @@ export class Ruleset {
   ) {
     this.equipment = new Map(data.catalogue.equipment.map((item) => [item.equipment_id, item]));
     this.spellLists = new Map(data.spellLists.map((list) => [list.spell_list_id, list]));
-    for (const spell of data.spellLists.flatMap((list) => list.spells))
-      this.spells.set(spell.spell_id, spell);
     this.skillTypes = new Map(data.skillTypes.map((type) => [type.skill_type_id, type]));
     for (const skill of data.skillTypes.flatMap((type) => type.skills))
       this.skills.set(skill.skill_id, skill);
@@ -115,8 +111,6 @@ export class Ruleset {
   heroType = (heroId: number): HeroEntry | undefined => this.heroes.get(heroId);
   henchmenType = (henchmenId: number): HenchmenEntry | undefined => this.henchmenTypes.get(henchmenId);
   item = (equipmentId: number): EquipmentItem | undefined => this.equipment.get(equipmentId);
-  spell = (spellId: number): Spell | undefined => this.spells.get(spellId);
-  injury = (injuryId: number): Injury | undefined => this.injuries.get(injuryId);
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
 

@@ -124,7 +124,6 @@ export const skillTypesFile = z.array(
 export type SkillType = z.infer<typeof skillTypesFile>[number];
 
 const characteristicName = z.enum(PROFILE_FIELDS);
-export type CharacteristicName = z.infer<typeof characteristicName>;
 
 /** What a result does to a warrior, for the post-battle engine to apply. */
 const effect = z.strictObject({
@@ -143,7 +142,6 @@ const effect = z.strictObject({
   promoted: z.literal(true).optional(),
   skill: z.literal(true).optional(),
 });
-export type Effect = z.infer<typeof effect>;
 
 const option = z.strictObject({ option_id: id, text: localText, effect });
 const withOptions = { options: z.array(option).min(2).optional(), effect: effect.optional() };

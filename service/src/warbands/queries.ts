@@ -27,9 +27,13 @@ export const ownBand = async (db: Db | Transaction<Database>, userId: number, us
   return band;
 };
 
-const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+const heroesOfBandQuery = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
+
+/** The heroes of a warband, in the order they were hired. */
+export const heroesOfBand = (db: Db | Transaction<Database>, userBandId: number) =>
+  heroesOfBandQuery(db, { userBandId });
 
 const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
@@ -39,7 +43,7 @@ export const warriorsOf = async (
   db: Db | Transaction<Database>,
   userBandId: number,
 ): Promise<Omit<StoredBand, 'band'>> => ({
-  heroes: await heroesOfBand(db, { userBandId }),
+  heroes: await heroesOfBand(db, userBandId),
   henchmen: await henchmenOfBand(db, { userBandId }),
 });
 
