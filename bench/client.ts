@@ -19,11 +19,15 @@ const timeToLogin = async (
 ): Promise<number> => {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // Each body is read as it comes; all are in before the context closes.
+  const reading: Promise<void>[] = [];
   if (sizes !== undefined) {
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
-      void response.body().then((body) => sizes.set(response.url(), gzipSync(body, { level: 9 }).length));
+      reading.push(
+        response.body().then((body) => void sizes.set(response.url(), gzipSync(body, { level: 9 }).length)),
+      );
     });
   }
   await page.goto(address);
@@ -33,6 +37,7 @@ const timeToLogin = async (
     return ready ? performance.now() : null;
   });
   const ms = (await shownAt.jsonValue())!;
+  await Promise.all(reading);
   await context.close();
   return ms;
 };

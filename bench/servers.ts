@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../service/src/config.ts';
+import { freePort } from '../e2e/web-service.ts';
 import { buildService, SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 
 export interface RunningServer {
@@ -43,6 +44,8 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
     peakMemoryMb: peakMemoryMb(pid),
     stop: () =>
       new Promise((resolve) => {
+        // A server that has died already, of a crash say, has nothing left to stop.
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
@@ -53,12 +56,14 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
 export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<RunningServer> => {
   const main = await buildService(projectRoot);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-'));
+  const port = await freePort();
   const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, main], {
     cwd: projectRoot,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
+      PUBLIC_URL: `http://127.0.0.1:${port}/`,
       DATABASE_URL: path.join(dir, 'bench.sqlite'),
       LOG_LEVEL: 'warn',
       ...env,

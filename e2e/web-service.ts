@@ -9,7 +9,8 @@ import { openContext } from '../service/src/context.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/server.ts';
 
-const freePort = (): Promise<number> =>
+/** A port that is free on the loopback now, for a server that must know its address before it listens. */
+export const freePort = (): Promise<number> =>
   new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

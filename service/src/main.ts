@@ -27,6 +27,4 @@ process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : config.port;
-console.log(`Dunmarrow is running: open ${config.publicUrl.replace(`:${config.port}/`, `:${port}/`)}`);
+console.log(`Dunmarrow is running: open ${config.publicUrl}`);

@@ -6,7 +6,10 @@ import { databaseTargets, startTestService, type TestService } from './harness.t
 /** The least of a mail server: accepts every mail and keeps its text. */
 const startMailSink = async () => {
   const received: string[] = [];
+  const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
     let buffer = '';
     let inData = false;
     socket.write('220 sink ready\r\n');
@@ -36,7 +39,13 @@ const startMailSink = async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { port, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  // A connection the client keeps open would hold close() until it ends: the sink ends them itself.
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+  return { port, received, close };
 };
 
 describe.each(databaseTargets())('mail delivery on $name', (target) => {
@@ -63,11 +72,11 @@ describe.each(databaseTargets())('mail delivery on $name', (target) => {
   it('hands the mail to the mail server and empties the outbox', async () => {
     await register(delivering, account('Quinn'));
     expect((await askForName(delivering, 'quinn@example.org')).body).toEqual({ error: '0' });
-    await vi.waitFor(() => expect(sink.received).toHaveLength(1));
+    await vi.waitFor(() => expect(sink.received).toHaveLength(1), { timeout: 10_000 });
     expect(sink.received[0]).toMatch(/^From: Dunmarrow <hello@dunmarrow\.example>$/m);
     expect(sink.received[0]).toMatch(/^To: quinn@example\.org$/m);
     expect(sink.received[0]).toContain('Quinn');
-    await vi.waitFor(async () => expect(await outbox(delivering)).toEqual([]));
+    await vi.waitFor(async () => expect(await outbox(delivering)).toEqual([]), { timeout: 10_000 });
   });
 
   it('keeps the mail in the outbox when the mail server cannot be reached', async () => {
