@@ -1,13 +1,14 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
 export const chromiumPath = (): string => {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs = (process.env.PATH ?? '').split(':');
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   const names = ['chromium', 'chromium-browser', 'google-chrome'];
   const found = dirs
-    .flatMap((dir) => names.map((name) => `${dir}/${name}`))
+    .flatMap((dir) => names.map((name) => path.join(dir, name)))
     .find((file) => fs.existsSync(file));
   if (found === undefined) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
   return found;

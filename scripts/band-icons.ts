@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium.ts';
 
 const size = 128;
 const ink = '#120e13';
@@ -431,18 +432,6 @@ const drawEmblem = ({
   ].join('\n');
 };
 
-const findChromium = (): string => {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  const found = dirs
-    .flatMap((dir) => names.map((name) => path.join(dir, name)))
-    .find((file) => fs.existsSync(file));
-  if (!found) throw new Error('no Chromium found on PATH; set CHROMIUM_PATH');
-  return found;
-};
-
 const iconsDir = path.resolve(import.meta.dirname, '../www/img/band_icons');
 fs.mkdirSync(iconsDir, { recursive: true });
 const svgs = emblems.map((entry, index) => {
@@ -451,7 +440,7 @@ const svgs = emblems.map((entry, index) => {
   return svg;
 });
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   for (const [index, svg] of svgs.entries()) {

@@ -18,7 +18,6 @@ const bodyErrors: Record<string, HttpError> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: new HttpError(400, 'not_a_form', 'the body must be form-encoded'),
   FST_ERR_CTP_BODY_TOO_LARGE: new HttpError(400, 'body_too_large', `the body is over ${BODY_LIMIT} bytes`),
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: new HttpError(400, 'bad_body', 'the body does not match its length'),
-  FST_ERR_CTP_EMPTY_JSON_BODY: new HttpError(400, 'not_a_form', 'the body must be form-encoded'),
 };
 
 const toHttpError = (error: FastifyError): HttpError => {

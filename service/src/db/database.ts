@@ -104,7 +104,6 @@ const unavailableCodes = new Set([
   'SQLITE_BUSY',
   'SQLITE_CANTOPEN',
   'SQLITE_FULL',
-  'SQLITE_IOERR',
 ]);
 
 /** Tells a database that cannot be reached or is overloaded from a fault of the request. */

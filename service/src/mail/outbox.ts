@@ -1,12 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { MailOutboxTable } from '../db/schema.ts';
 
-export interface WaitingMail {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: number;
-}
+export type WaitingMail = Selectable<MailOutboxTable>;
 
 /** The mails not delivered, oldest first. */
 export const waitingMails = (db: Db): Promise<WaitingMail[]> =>
