@@ -2,7 +2,7 @@ import type { ReplyOf } from '../../../protocol/index.ts';
 import { PROFILE_FIELDS, slotOfInfoPopup, type SlotControls } from './controls.ts';
 import { call, getLocalStorage } from '../velduran_general/index.ts';
 import { ruleParagraphs, showInformation, type Paragraph } from './paragraphs.ts';
-import { recomputeRunningCosts } from './running-costs.ts';
+import { recomputeRunningCost } from './running-costs.ts';
 
 type EquipmentReply = ReplyOf<'get_equipment'>;
 type Profile = NonNullable<EquipmentReply['beast']>;
@@ -62,7 +62,7 @@ const clearItem = (controls: SlotControls): void => {
 
 /**
  * Shows the information of the item now chosen in the slot whose info popup has this id, frees or
- * clears the slot's boxes, and recomputes the running costs. A failed call leaves the slot as it was.
+ * clears the slot's boxes, and recomputes the screen's running cost. A failed call leaves the slot as it was.
  */
 export const LoadEquipment = async (itemId: string, infoPopupId: string): Promise<void> => {
   const found = slotOfInfoPopup(infoPopupId);
@@ -76,5 +76,5 @@ export const LoadEquipment = async (itemId: string, infoPopupId: string): Promis
   } else {
     clearItem(found.controls);
   }
-  recomputeRunningCosts();
+  recomputeRunningCost(found.kind);
 };

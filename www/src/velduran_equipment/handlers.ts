@@ -2,7 +2,7 @@ import type { WarriorKind } from '../../../rules/slots.ts';
 import { on, openPopup, unlessReported } from '../framework/index.ts';
 import { slotControls } from './controls.ts';
 import { LoadEquipment } from './equipment-info.ts';
-import { recomputeRunningCosts } from './running-costs.ts';
+import { recomputeRunningCost } from './running-costs.ts';
 import { buildEquipmentRows } from './slot-rows.ts';
 
 /** Opens the popup an info button names; the button is disabled while there is nothing to read. */
@@ -14,8 +14,8 @@ export const bindInfoButton = (button: HTMLButtonElement): void => {
 
 /**
  * Draws the slots of one kind of warrior's screen and wires them: each slot menu loads its item's
- * information, and each box keeps one relic in the whole equipment and recomputes the running costs.
- * The screen binds its own change handlers afterwards, so they run after these.
+ * information, and each box keeps one relic in the whole equipment and recomputes the screen's
+ * running cost. The screen binds its own change handlers afterwards, so they run after these.
  */
 export const installEquipmentHandlers = (kind: WarriorKind): void => {
   buildEquipmentRows(kind);
@@ -34,7 +34,7 @@ export const installEquipmentHandlers = (kind: WarriorKind): void => {
       if (modifier === 'relic' && box.checked) {
         for (const other of relics) if (other !== box) other.checked = false;
       }
-      recomputeRunningCosts();
+      recomputeRunningCost(kind);
     });
   }
 };

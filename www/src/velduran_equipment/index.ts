@@ -3,7 +3,7 @@
 export { LoadAvailableEquipment, type OfferedItem, type WarriorRecord } from './available-equipment.ts';
 export { LoadEquipment, showProfile } from './equipment-info.ts';
 export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
-export { addRunningCost, recomputeRunningCosts } from './running-costs.ts';
+export { addRunningCost } from './running-costs.ts';
 export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
 export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';

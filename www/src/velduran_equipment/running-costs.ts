@@ -1,11 +1,12 @@
-// Each edit screen with a running cost registers it here; every pick and box recomputes them all,
-// as a change on one screen costs nothing to recompute on another.
-const runningCosts: (() => void)[] = [];
+import type { WarriorKind } from '../../../rules/slots.ts';
 
-export const addRunningCost = (recompute: () => void): void => {
-  runningCosts.push(recompute);
+// Each edit screen with a running cost registers it here; a pick or box recomputes its own screen's.
+const runningCosts = new Map<WarriorKind, () => void>();
+
+export const addRunningCost = (kind: WarriorKind, recompute: () => void): void => {
+  runningCosts.set(kind, recompute);
 };
 
-export const recomputeRunningCosts = (): void => {
-  for (const recompute of runningCosts) recompute();
+export const recomputeRunningCost = (kind: WarriorKind): void => {
+  runningCosts.get(kind)?.();
 };

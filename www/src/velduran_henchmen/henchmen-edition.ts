@@ -154,7 +154,7 @@ export const EditHenchmen = (userHenchmenId: string): Promise<void> => {
 export const installHenchmenHandlers = (): void => {
   installEquipmentHandlers('henchmen');
   onBeforeShow('henchmen_edition', clearForNewWarrior(warriorControls));
-  addRunningCost(CalculateHenchmenBudget);
+  addRunningCost('henchmen', CalculateHenchmenBudget);
   const controls = henchmenControls();
   bindInfoButton(controls.typeInfoButton);
   on(controls.type, 'change', () => LoadHenchmenGroup(controls.type.value));

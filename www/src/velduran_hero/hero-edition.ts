@@ -95,7 +95,7 @@ export const EditHero = (userHeroId: string): Promise<void> => {
 export const installHeroHandlers = (): void => {
   installEquipmentHandlers('hero');
   onBeforeShow('hero_edition', clearForNewWarrior(warriorControls));
-  addRunningCost(CalculateHeroBudget);
+  addRunningCost('hero', CalculateHeroBudget);
   const controls = heroControls();
   bindInfoButton(controls.typeInfoButton);
   bindInfoButton(controls.spellInfoButton);
