@@ -40,6 +40,7 @@ export { collapsible } from './collapsibles.ts';
 export { iconOf } from './icons.ts';
 export { refreshSlider } from './sliders.ts';
 export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
+export { control, elementById } from './elements.ts';
 
 /**
  * Starts the framework: draws menus, sliders and panels, then raises `onInit` (its readiness signal) as

@@ -1,8 +1,8 @@
-import { changePage, on } from '../framework/index.ts';
+import { changePage, elementById, on } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { LoadingScreen } from '../velduran_general/index.ts';
 import { guardCreateWarband, installRateAppHandlers } from '../velduran_user/index.ts';
-import { elementById, roster } from './elements.ts';
+import { roster } from './elements.ts';
 
 /** A new warband: its type is chosen first, on the type list. */
 const beginWarband = async (): Promise<void> => {

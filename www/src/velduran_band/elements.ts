@@ -1,16 +1,9 @@
-import { on, popupElement } from '../framework/index.ts';
+import { control, elementById, on, popupElement } from '../framework/index.ts';
 
-/** An element the document must hold; its absence is a fault of the page, not of the user. */
-export const elementById = <T extends HTMLElement = HTMLElement>(id: string): T => {
-  const element = document.getElementById(id);
-  if (element === null) throw new Error(`no element "${id}"`);
-  return element as T;
-};
-
-export const inputById = (id: string): HTMLInputElement => elementById<HTMLInputElement>(id);
+export const inputById = (id: string): HTMLInputElement => control(id, HTMLInputElement);
 
 export const setEnabled = (id: string, enabled: boolean): void => {
-  elementById<HTMLButtonElement>(id).disabled = !enabled;
+  control(id, HTMLButtonElement).disabled = !enabled;
 };
 
 /** The hidden fields of the roster screen that name the warband and its type. */

@@ -1,8 +1,9 @@
+import { elementById } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { runState } from '../velduran_app/run-state.ts';
 import { DefaultTip, getLocalStorage, t } from '../velduran_general/index.ts';
-import { elementById, inputById, roster } from './elements.ts';
+import { inputById, roster } from './elements.ts';
 import { refusalText, validateWarband } from './validation.ts';
 
 /** The service's printable roster; only the ticket of a passed validation opens it. */

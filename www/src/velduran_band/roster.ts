@@ -1,5 +1,5 @@
 import { START_BUDGETS } from '../../../rules/account.ts';
-import { changePage, on, onBeforeShow, signal } from '../framework/index.ts';
+import { changePage, elementById, on, onBeforeShow, signal } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { setBandSpells } from '../velduran_equipment/index.ts';
 import { call, DefaultTip, getLocalStorage, LoadingScreen, t } from '../velduran_general/index.ts';
@@ -7,7 +7,7 @@ import { CreateHenchmen } from '../velduran_henchmen/index.ts';
 import { CreateHero } from '../velduran_hero/index.ts';
 import { bandIcon } from './band-icons.ts';
 import { CONFIRM_START_POPUP, StartCampaign } from './campaign-start.ts';
-import { elementById, inputById, roster, setEnabled, whileOpen } from './elements.ts';
+import { inputById, roster, setEnabled, whileOpen } from './elements.ts';
 import { PrintWarband } from './print.ts';
 import { rosterSections } from './roster-sections.ts';
 import { fillWarriorMenus } from './warrior-menus.ts';

@@ -1,11 +1,11 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { budgetText } from '../../../rules/budget.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
-import { changePage, closePopup, listItem, openPopup } from '../framework/index.ts';
+import { changePage, closePopup, elementById, listItem, openPopup } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { call, getLocalStorage, LoadingScreen, plainText, t } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
-import { armConfirm, elementById, inputById, roster, setEnabled } from './elements.ts';
+import { armConfirm, inputById, roster, setEnabled } from './elements.ts';
 
 type BandSummary = ReplyOf<'get_user_band_list'>['user_bands'][number];
 

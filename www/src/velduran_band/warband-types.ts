@@ -1,5 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { changePage, listItem, onBeforeShow } from '../framework/index.ts';
+import { changePage, elementById, listItem, onBeforeShow } from '../framework/index.ts';
 import {
   call,
   DefaultTip,
@@ -9,7 +9,7 @@ import {
   t,
 } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
-import { elementById, roster } from './elements.ts';
+import { roster } from './elements.ts';
 
 type BandType = ReplyOf<'get_band_list'>['velduran_bands'][number];
 

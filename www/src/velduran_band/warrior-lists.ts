@@ -1,10 +1,10 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
-import { closePopup, listItem, openPopup } from '../framework/index.ts';
+import { closePopup, elementById, listItem, openPopup } from '../framework/index.ts';
 import { LoadingScreen, plainText, t } from '../velduran_general/index.ts';
 import { DeleteUserHenchmen, EditHenchmen } from '../velduran_henchmen/index.ts';
 import { DeleteUserHero, EditHero } from '../velduran_hero/index.ts';
-import { armConfirm, elementById, inputById } from './elements.ts';
+import { armConfirm, inputById } from './elements.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 

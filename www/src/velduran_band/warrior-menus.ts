@@ -1,6 +1,6 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
+import { control } from '../framework/index.ts';
 import { plainText, t } from '../velduran_general/index.ts';
-import { elementById } from './elements.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -19,7 +19,7 @@ const option = ({ value, text, cost, unavailable = false }: Choice): HTMLOptionE
 };
 
 const fill = (id: string, choices: Choice[]): HTMLSelectElement => {
-  const menu = elementById<HTMLSelectElement>(id);
+  const menu = control(id, HTMLSelectElement);
   menu.replaceChildren(...choices.map(option));
   menu.value = '0';
   return menu;

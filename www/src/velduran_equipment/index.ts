@@ -10,7 +10,6 @@ export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
   bindLeaving,
   clearForNewWarrior,
-  control,
   enableSaveOnChange,
   equipmentFields,
   hideSlotRows,

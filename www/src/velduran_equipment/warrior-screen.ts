@@ -11,6 +11,7 @@ import { isFilled, wholeNumber } from '../../../rules/values.ts';
 import {
   changePage,
   chosenCost,
+  control,
   closePopup,
   isDialogScreen,
   on,
@@ -25,13 +26,6 @@ import { slotControls } from './controls.ts';
 
 // What the edit screens of heroes and henchmen groups do alike with their slots: read them for the
 // running cost, the checks and the save, and restore a stored warrior into them.
-
-/** A control of a screen that must be there. */
-export const control = <T extends HTMLElement>(id: string, type: new () => T): T => {
-  const element = document.getElementById(id);
-  if (!(element instanceof type)) throw new Error(`no ${type.name} "${id}"`);
-  return element;
-};
 
 /** The roster's hidden fields: the warband open there and its warband type. */
 export const rosterFields = () => ({

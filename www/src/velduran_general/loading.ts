@@ -1,9 +1,8 @@
-import { DIMMING_ID, setBusy } from '../framework/index.ts';
+import { DIMMING_ID, elementById, setBusy } from '../framework/index.ts';
 
 /** Prepares the dimming layer that stands beneath the busy indicator; run once at start-up. */
 export const LoaderSetup = (): void => {
-  const layer = document.getElementById(DIMMING_ID);
-  if (layer === null) throw new Error(`no element "${DIMMING_ID}"`);
+  const layer = elementById(DIMMING_ID);
   layer.hidden = true;
   // It only has to catch taps; nothing in it is for reading.
   layer.setAttribute('aria-hidden', 'true');

@@ -1,6 +1,7 @@
 // The fixed controls of the hero edition.
 
-import { control, type WarriorControls } from '../velduran_equipment/index.ts';
+import { control } from '../framework/index.ts';
+import type { WarriorControls } from '../velduran_equipment/index.ts';
 
 export const HERO_PREFIX = 'ubh';
 

@@ -1,5 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { changePage } from '../framework/index.ts';
+import { changePage, elementById } from '../framework/index.ts';
 import {
   callAndForget,
   callInBackground,
@@ -10,7 +10,6 @@ import {
   type StoreKey,
 } from '../velduran_general/index.ts';
 import { settings } from '../settings.ts';
-import { elementOf } from './controls.ts';
 
 type LoggedInUser = Extract<ReplyOf<'login_user'>, { error: '0' }>['user'];
 
@@ -18,7 +17,7 @@ type LoggedInUser = Extract<ReplyOf<'login_user'>, { error: '0' }>['user'];
 const USER_KEYS: readonly StoreKey[] = ['user_id', 'session', 'views', 'username', 'set_ib', 'set_theme'];
 
 const showUsername = (username: string): void => {
-  elementOf('username').textContent = username;
+  elementById('username').textContent = username;
 };
 
 /** Keeps the logged-in user on the device and dresses every screen in the user's theme. */

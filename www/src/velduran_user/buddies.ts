@@ -8,9 +8,10 @@ import {
   openPopup,
   popupElement,
   unlessReported,
+  elementById,
 } from '../framework/index.ts';
 import { call, getLocalStorage, setRichText, t } from '../velduran_general/index.ts';
-import { elementOf, emptyFields, fieldOf, valueOf } from './controls.ts';
+import { emptyFields, fieldOf, valueOf } from './controls.ts';
 
 type BuddyRelation = ReplyOf<'get_buddies'>['buddy_list'][number];
 
@@ -27,8 +28,8 @@ const entry = (icon: string, text: string, onTap?: () => Promise<void>): HTMLLIE
 
 export const LoadBuddies = async (): Promise<void> => {
   emptyFields('find_buddy');
-  const buddies = elementOf('buddy_list');
-  const pending = elementOf('pending_requests');
+  const buddies = elementById('buddy_list');
+  const pending = elementById('pending_requests');
   buddies.replaceChildren();
   pending.replaceChildren();
   const me = getLocalStorage('user_id');
@@ -56,7 +57,7 @@ export const SearchBuddy = async (): Promise<void> => {
   const { buddy } = await call('search_buddy', { user_id: getLocalStorage('user_id'), find_buddy });
   const paragraph = popupElement(FIND_POPUP).querySelector('p')!;
   foundBuddyId = buddy?.user_id ?? null;
-  elementOf('send_request').hidden = buddy === undefined;
+  elementById('send_request').hidden = buddy === undefined;
   if (buddy === undefined) {
     setRichText(paragraph, t('buddy_not_found'));
   } else {
@@ -83,8 +84,8 @@ export const AcceptRequest = async (buddy_id: string): Promise<void> => {
 export const installBuddiesHandlers = (): void => {
   fieldOf('find_buddy').maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('buddies', () => unlessReported(LoadBuddies()));
-  on(elementOf('search_buddy'), 'click', SearchBuddy);
-  on(elementOf('send_request'), 'click', async () => {
+  on(elementById('search_buddy'), 'click', SearchBuddy);
+  on(elementById('send_request'), 'click', async () => {
     if (foundBuddyId !== null) await SendRequest(foundBuddyId);
   });
 };

@@ -1,14 +1,8 @@
-import { enqueue, openPopup, popupElement, type Task } from '../framework/index.ts';
+import { elementById, enqueue, openPopup, popupElement, type Task } from '../framework/index.ts';
 import { setRichText, t } from '../velduran_general/index.ts';
 
-export const elementOf = (id: string): HTMLElement => {
-  const found = document.getElementById(id);
-  if (found === null) throw new Error(`no element "${id}"`);
-  return found;
-};
-
 export const fieldOf = (id: string): HTMLInputElement | HTMLTextAreaElement => {
-  const found = elementOf(id);
+  const found = elementById(id);
   if (!(found instanceof HTMLInputElement || found instanceof HTMLTextAreaElement))
     throw new Error(`"${id}" is not a field`);
   return found;

@@ -4,19 +4,11 @@ import {
   registrationProblem,
   USERNAME_MAX_LENGTH,
 } from '../../../rules/account.ts';
-import { changePage, closePopup, on, onBeforeShow, openPopup } from '../framework/index.ts';
+import { changePage, closePopup, elementById, on, onBeforeShow, openPopup } from '../framework/index.ts';
 import { runState } from '../velduran_app/run-state.ts';
 import { call, debugLocalStorage, getLocalStorage, onSessionEnded } from '../velduran_general/index.ts';
 import { endLoginWithoutSession, LogoutUser, storeUser } from './account-state.ts';
-import {
-  afterClosing,
-  chainNextKey,
-  elementOf,
-  emptyFields,
-  fieldOf,
-  showMessage,
-  valueOf,
-} from './controls.ts';
+import { afterClosing, chainNextKey, emptyFields, fieldOf, showMessage, valueOf } from './controls.ts';
 
 const ERROR_POPUP = 'pop_access_error';
 const OK_POPUP = 'pop_access_ok';
@@ -90,14 +82,14 @@ export const installLoginHandlers = (): void => {
   for (const id of ['login_username', 'register_username']) fieldOf(id).maxLength = USERNAME_MAX_LENGTH;
   for (const id of ['register_email', 'forget_email']) fieldOf(id).maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('login', () => emptyFields('login_username', 'login_password'));
-  on(elementOf('login_send'), 'click', LoginUser);
-  on(elementOf('login_help'), 'click', () => {
+  on(elementById('login_send'), 'click', LoginUser);
+  on(elementById('login_help'), 'click', () => {
     openPopup(HELP_POPUP);
   });
   afterClosing(HELP_POPUP, resetHelp);
-  on(elementOf('login_resend'), 'click', LoginHelp);
-  on(elementOf('register_send'), 'click', RegisterUser);
+  on(elementById('login_resend'), 'click', LoginHelp);
+  on(elementById('register_send'), 'click', RegisterUser);
   afterClosing(OK_POPUP, () => emptyFields(...REGISTER_FIELDS));
-  on(elementOf('logout'), 'click', LogoutUser);
+  on(elementById('logout'), 'click', LogoutUser);
   onSessionEnded(endLoginWithoutSession);
 };

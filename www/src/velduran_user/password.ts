@@ -1,7 +1,7 @@
 import { isAcceptableNewPassword } from '../../../rules/account.ts';
-import { on, onBeforeShow } from '../framework/index.ts';
+import { elementById, on, onBeforeShow } from '../framework/index.ts';
 import { call, getLocalStorage } from '../velduran_general/index.ts';
-import { afterClosing, chainNextKey, elementOf, emptyFields, showMessage, valueOf } from './controls.ts';
+import { afterClosing, chainNextKey, emptyFields, showMessage, valueOf } from './controls.ts';
 
 const PASSWORD_FIELDS = ['current_password', 'new_password', 'confirm_password'];
 const ERROR_POPUP = 'pop_change_password_error';
@@ -26,5 +26,5 @@ export const installPasswordHandlers = (): void => {
   chainNextKey(PASSWORD_FIELDS);
   onBeforeShow('change_password', () => emptyFields(...PASSWORD_FIELDS));
   afterClosing(ERROR_POPUP, () => emptyFields(...PASSWORD_FIELDS));
-  on(elementOf('save_change_password'), 'click', ChangePassword);
+  on(elementById('save_change_password'), 'click', ChangePassword);
 };

@@ -1,9 +1,8 @@
-import { closePopup, on, openPopup } from '../framework/index.ts';
+import { closePopup, elementById, on, openPopup } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
 import { runState } from '../velduran_app/run-state.ts';
 import { getLocalStorage, setLocalStorage } from '../velduran_general/index.ts';
-import { elementOf } from './controls.ts';
 
 const RATE_POPUP = 'pop_rate_app';
 const EVERY_STARTS = 5;
@@ -27,13 +26,13 @@ export const guardCreateWarband = async (beginWarband: () => Promise<void>): Pro
 
 /** The prompt's two buttons; following it to the store holds for good, on this device. */
 export const installRateAppHandlers = (platform: Platform): void => {
-  on(elementOf('rate_now'), 'click', async () => {
+  on(elementById('rate_now'), 'click', async () => {
     runState.rate_app = 'done';
     setLocalStorage('rate_app', 'true');
     platform.openExternal(settings.store_page_url);
     await closePopup(RATE_POPUP);
   });
-  on(elementOf('rate_later'), 'click', async () => {
+  on(elementById('rate_later'), 'click', async () => {
     runState.rate_app = 'later';
     await closePopup(RATE_POPUP);
   });

@@ -7,6 +7,7 @@ import {
   openPopup,
   refreshSlider,
   setMenuValue,
+  elementById,
 } from '../framework/index.ts';
 import {
   call,
@@ -17,7 +18,6 @@ import {
   setLocalStorage,
   t,
 } from '../velduran_general/index.ts';
-import { elementOf } from './controls.ts';
 
 type ThemeLetter = (typeof THEME_LETTERS)[number];
 
@@ -33,9 +33,9 @@ const THEME_NAMES: Readonly<Record<ThemeLetter, string>> = {
   k: 'altdorf_theme',
 };
 
-const themeList = (): HTMLSelectElement => elementOf('set_theme') as HTMLSelectElement;
-const budgetSlider = (): HTMLInputElement => elementOf('set_ib') as HTMLInputElement;
-const saveControl = (): HTMLButtonElement => elementOf('save_settings') as HTMLButtonElement;
+const themeList = (): HTMLSelectElement => elementById('set_theme') as HTMLSelectElement;
+const budgetSlider = (): HTMLInputElement => elementById('set_ib') as HTMLInputElement;
+const saveControl = (): HTMLButtonElement => elementById('save_settings') as HTMLButtonElement;
 
 const isOffered = <T extends string>(offered: readonly T[], value: string | undefined): value is T =>
   value !== undefined && (offered as readonly string[]).includes(value);
@@ -97,7 +97,7 @@ export const installSettingsHandlers = (): void => {
     LoadThemePreview(themeList().value);
   });
   on(saveControl(), 'click', SaveSettings);
-  on(elementOf('set_ib_info_pop'), 'click', () => {
+  on(elementById('set_ib_info_pop'), 'click', () => {
     openPopup('set_ib_info');
   });
 };
