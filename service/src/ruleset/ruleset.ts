@@ -63,10 +63,9 @@ export class Ruleset {
   private readonly skills = new Map<number, SkillType['skills'][number]>();
   private readonly injuries: Map<number, Injury>;
   private readonly bandLists: Map<Language, PreparedJson<BandListReply>>;
-  // Replies asked for on every pick of a warrior screen, encoded at their first use; the data never changes.
-  private readonly preparedReplies = new Map<string, PreparedJson<unknown>>();
-  // Every roster shows its type's sheet, so each is worked out once per language.
-  private readonly bandSheets = new Map<string, BandSheet>();
+  // Sheets and replies asked for on every roster or pick of a warrior screen, worked out at their
+  // first use: the data never changes.
+  private readonly remembered = new Map<string, unknown>();
 
   constructor(
     private readonly data: RulesetData,
@@ -120,15 +119,10 @@ export class Ruleset {
   /** The warband type's part of the roster: limits, magic, rules and the types it may hire. */
   bandSheet(bandId: number, lang: string): Readonly<BandSheet> | undefined {
     const l = languageOf(lang);
-    const key = `${bandId}:${l}`;
-    let sheet = this.bandSheets.get(key);
-    if (sheet === undefined) {
+    return this.remember(`band:${bandId}:${l}`, () => {
       const band = this.bands.get(bandId);
-      if (band === undefined) return undefined;
-      sheet = this.buildBandSheet(band, l);
-      this.bandSheets.set(key, sheet);
-    }
-    return sheet;
+      return band === undefined ? undefined : this.buildBandSheet(band, l);
+    });
   }
 
   private buildBandSheet(band: BandFile, l: Language) {
@@ -196,13 +190,18 @@ export class Ruleset {
     );
 
   private prepared<Reply>(key: string, build: () => Reply | undefined): PreparedJson<Reply> | undefined {
-    const known = this.preparedReplies.get(key) as PreparedJson<Reply> | undefined;
+    return this.remember(key, () => {
+      const reply = build();
+      return reply === undefined ? undefined : new PreparedJson(reply);
+    });
+  }
+
+  private remember<T>(key: string, build: () => T | undefined): T | undefined {
+    const known = this.remembered.get(key) as T | undefined;
     if (known !== undefined) return known;
-    const reply = build();
-    if (reply === undefined) return undefined;
-    const prepared = new PreparedJson(reply);
-    this.preparedReplies.set(key, prepared);
-    return prepared;
+    const made = build();
+    if (made !== undefined) this.remembered.set(key, made);
+    return made;
   }
 
   heroSheet(heroId: number, lang: string): z.infer<typeof heroTypeReply> | undefined {
@@ -231,11 +230,19 @@ export class Ruleset {
     };
   }
 
-  henchmenSheet(henchmenId: number, lang: string): z.infer<typeof henchmenTypeReply> | undefined {
-    const entry = this.henchmenTypes.get(henchmenId);
-    if (entry === undefined) return undefined;
-    const { henchmen, offers } = entry;
+  /** The henchmen type's record for its edition screen, worked out once per type and language. */
+  henchmenSheet(henchmenId: number, lang: string): Readonly<z.infer<typeof henchmenTypeReply>> | undefined {
     const l = languageOf(lang);
+    return this.remember(`henchmen:${henchmenId}:${l}`, () => {
+      const entry = this.henchmenTypes.get(henchmenId);
+      return entry === undefined ? undefined : this.buildHenchmenSheet(entry, l);
+    });
+  }
+
+  private buildHenchmenSheet(
+    { henchmen, offers }: HenchmenEntry,
+    l: Language,
+  ): z.infer<typeof henchmenTypeReply> {
     return {
       henchmen_id: String(henchmen.henchmen_id),
       name: henchmen.name[l],
