@@ -1,5 +1,4 @@
 import type { henchmenActions } from '../../../protocol/henchmen.ts';
-import type { Db } from '../db/database.ts';
 import {
   allowedSize,
   bandHenchmenType,
@@ -7,21 +6,9 @@ import {
   storedHenchmenFields,
 } from '../henchmen/henchmen-record.ts';
 import { notFound } from '../http-error.ts';
-import { lockUser, ownBand, warriorsOf, type HenchmenRow } from '../warbands/queries.ts';
+import { lockUser, ownBand, warriorsOf } from '../warbands/queries.ts';
+import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
-
-/** A group of one of the user's warbands, or a 404 that never tells whether someone else's exists. */
-const ownHenchmen = async (db: Db, userId: number, userHenchmenId: number): Promise<HenchmenRow> => {
-  const group = await db
-    .selectFrom('user_henchmen')
-    .innerJoin('user_bands', 'user_bands.id', 'user_henchmen.user_band_id')
-    .selectAll('user_henchmen')
-    .where('user_henchmen.id', '=', userHenchmenId)
-    .where('user_bands.user_id', '=', userId)
-    .executeTakeFirst();
-  if (group === undefined) throw notFound();
-  return group;
-};
 
 export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   get_henchmen: async (
@@ -44,7 +31,7 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   },
 
   get_user_henchmen: async ({ user_henchmen_id }, { db, session }) => {
-    const group = await ownHenchmen(db, session.userId, Number(user_henchmen_id));
+    const group = await ownWarrior(db, 'user_henchmen', session.userId, Number(user_henchmen_id));
     return {
       user_henchmen: {
         user_henchmen_id: String(group.id),
@@ -71,34 +58,14 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
       if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
         throw notFound();
       const values = checkedHenchmen(ruleset, band, request, warriors);
-      const now = Date.now();
-      await trx.updateTable('user_bands').set({ updated_at: now }).where('id', '=', band.id).execute();
-      if (userHenchmenId !== 0) {
-        await trx
-          .updateTable('user_henchmen')
-          .set({ ...values, updated_at: now })
-          .where('id', '=', userHenchmenId)
-          .execute();
-        return { user_henchmen_id: String(userHenchmenId) };
-      }
-      const { id } = await trx
-        .insertInto('user_henchmen')
-        .values({ ...values, user_band_id: band.id, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
       return { user_henchmen_id: String(id) };
     }),
 
   delete_user_henchmen: async ({ user_band_id, user_henchmen_id }, { db, session }) =>
     db.transaction().execute(async (trx) => {
       const band = await ownBand(trx, session.userId, Number(user_band_id));
-      const { numDeletedRows } = await trx
-        .deleteFrom('user_henchmen')
-        .where('id', '=', Number(user_henchmen_id))
-        .where('user_band_id', '=', band.id)
-        .executeTakeFirst();
-      if (numDeletedRows === 0n) throw notFound();
-      await trx.updateTable('user_bands').set({ updated_at: Date.now() }).where('id', '=', band.id).execute();
+      await deleteWarrior(trx, 'user_henchmen', band.id, Number(user_henchmen_id));
       return {};
     }),
 };

@@ -1,26 +1,13 @@
 import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.ts';
-import type { Db } from '../db/database.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
 import { notFound } from '../http-error.ts';
-import { heroesOfBand, lockUser, ownBand, type HeroRow } from '../warbands/queries.ts';
+import { heroesOfBand, lockUser, ownBand } from '../warbands/queries.ts';
+import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
-
-/** A hero of one of the user's warbands, or a 404 that never tells whether someone else's exists. */
-const ownHero = async (db: Db, userId: number, userHeroId: number): Promise<HeroRow> => {
-  const hero = await db
-    .selectFrom('user_heroes')
-    .innerJoin('user_bands', 'user_bands.id', 'user_heroes.user_band_id')
-    .selectAll('user_heroes')
-    .where('user_heroes.id', '=', userHeroId)
-    .where('user_bands.user_id', '=', userId)
-    .executeTakeFirst();
-  if (hero === undefined) throw notFound();
-  return hero;
-};
 
 export const heroHandlers: HandlersOf<typeof heroActions> = {
   get_user_hero: async ({ user_hero_id }, { db, session }) => {
-    const hero = await ownHero(db, session.userId, Number(user_hero_id));
+    const hero = await ownWarrior(db, 'user_heroes', session.userId, Number(user_hero_id));
     return {
       user_hero: {
         user_hero_id: String(hero.id),
@@ -51,34 +38,14 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
         request,
         (heroId) => heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
       );
-      const now = Date.now();
-      await trx.updateTable('user_bands').set({ updated_at: now }).where('id', '=', band.id).execute();
-      if (userHeroId !== 0) {
-        await trx
-          .updateTable('user_heroes')
-          .set({ ...values, updated_at: now })
-          .where('id', '=', userHeroId)
-          .execute();
-        return { user_hero_id: String(userHeroId) };
-      }
-      const { id } = await trx
-        .insertInto('user_heroes')
-        .values({ ...values, user_band_id: band.id, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
       return { user_hero_id: String(id) };
     }),
 
   delete_user_hero: async ({ user_band_id, user_hero_id }, { db, session }) =>
     db.transaction().execute(async (trx) => {
       const band = await ownBand(trx, session.userId, Number(user_band_id));
-      const { numDeletedRows } = await trx
-        .deleteFrom('user_heroes')
-        .where('id', '=', Number(user_hero_id))
-        .where('user_band_id', '=', band.id)
-        .executeTakeFirst();
-      if (numDeletedRows === 0n) throw notFound();
-      await trx.updateTable('user_bands').set({ updated_at: Date.now() }).where('id', '=', band.id).execute();
+      await deleteWarrior(trx, 'user_heroes', band.id, Number(user_hero_id));
       return {};
     }),
 };
