@@ -42,10 +42,14 @@ const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }
 export const warriorsOf = async (
   db: Db | Transaction<Database>,
   userBandId: number,
-): Promise<Omit<StoredBand, 'band'>> => ({
-  heroes: await heroesOfBand(db, userBandId),
-  henchmen: await henchmenOfBand(db, { userBandId }),
-});
+): Promise<Omit<StoredBand, 'band'>> => {
+  // Sent together: on PostgreSQL each would otherwise wait for the one before.
+  const [heroes, henchmen] = await Promise.all([
+    heroesOfBand(db, userBandId),
+    henchmenOfBand(db, { userBandId }),
+  ]);
+  return { heroes, henchmen };
+};
 
 export const loadOwnBand = async (
   db: Db | Transaction<Database>,
@@ -88,11 +92,14 @@ const henchmenTallies = compiledQuery((db, { userId }: { userId: number }) =>
 );
 
 /** Every warband of a user, most recently changed first, with what its summary needs of its warriors. */
-export const listBands = async (db: Db, userId: number) => ({
-  bands: await bandsOfUser(db, { userId }),
-  heroes: await heroTallies(db, { userId }),
-  henchmen: await henchmenTallies(db, { userId }),
-});
+export const listBands = async (db: Db, userId: number) => {
+  const [bands, heroes, henchmen] = await Promise.all([
+    bandsOfUser(db, { userId }),
+    heroTallies(db, { userId }),
+    henchmenTallies(db, { userId }),
+  ]);
+  return { bands, heroes, henchmen };
+};
 
 /**
  * Holds the user's row until the transaction ends, so that two requests of one user that count and
