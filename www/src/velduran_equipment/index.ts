@@ -3,14 +3,11 @@
 export { LoadAvailableEquipment, type OfferedItem, type WarriorRecord } from './available-equipment.ts';
 export { LoadEquipment, showProfile } from './equipment-info.ts';
 export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
-export { addRunningCost } from './running-costs.ts';
-export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
+export { installEditScreen } from './edit-screen.ts';
+export { bindInfoButton } from './handlers.ts';
 export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
-  bindLeaving,
-  clearForNewWarrior,
-  enableSaveOnChange,
   equipmentFields,
   hideSlotRows,
   menuValue,
@@ -21,6 +18,5 @@ export {
   selectAndSignal,
   showCheckFailures,
   slotValues,
-  type LeavingControls,
   type WarriorControls,
 } from './warrior-screen.ts';

@@ -1,15 +1,10 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled, wholeNumber } from '../../../rules/values.ts';
-import { changePage, on, onBeforeShow, setMenuValue, signal, unlessReported } from '../framework/index.ts';
+import { changePage, on, setMenuValue, signal, unlessReported } from '../framework/index.ts';
 import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
-  addRunningCost,
-  bindInfoButton,
-  bindLeaving,
-  clearForNewWarrior,
-  enableSaveOnChange,
   hideSlotRows,
-  installEquipmentHandlers,
+  installEditScreen,
   LoadAvailableEquipment,
   PROFILE_FIELDS,
   restoreSlots,
@@ -152,24 +147,14 @@ export const EditHenchmen = (userHenchmenId: string): Promise<void> => {
 };
 
 export const installHenchmenHandlers = (): void => {
-  installEquipmentHandlers('henchmen');
-  onBeforeShow('henchmen_edition', clearForNewWarrior(warriorControls));
-  addRunningCost('henchmen', CalculateHenchmenBudget);
   const controls = henchmenControls();
-  bindInfoButton(controls.typeInfoButton);
-  on(controls.type, 'change', () => LoadHenchmenGroup(controls.type.value));
+  installEditScreen('henchmen', {
+    controls: warriorControls,
+    typeInfoButton: controls.typeInfoButton,
+    loadType: LoadHenchmenGroup,
+    runningCost: CalculateHenchmenBudget,
+    savedFields: [controls.size],
+    validate: ValidateHenchmen,
+  });
   on(controls.size, 'change', CalculateHenchmenBudget);
-  enableSaveOnChange('henchmen', warriorControls(), [controls.size]);
-
-  on(controls.save, 'click', ValidateHenchmen);
-  bindLeaving(
-    {
-      back: 'henchmen_edition_back',
-      save: controls.save,
-      quitPopup: 'pop_henchmen_quit',
-      quitSave: 'henchmen_quit_save',
-      quit: 'henchmen_quit',
-    },
-    ValidateHenchmen,
-  );
 };

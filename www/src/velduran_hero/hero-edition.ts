@@ -1,15 +1,11 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { isFilled } from '../../../rules/values.ts';
-import { changePage, on, onBeforeShow, unlessReported } from '../framework/index.ts';
+import { changePage, on, unlessReported } from '../framework/index.ts';
 import { call, callInBackground, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import {
-  addRunningCost,
   bindInfoButton,
-  bindLeaving,
-  clearForNewWarrior,
-  enableSaveOnChange,
   hideSlotRows,
-  installEquipmentHandlers,
+  installEditScreen,
   LoadAvailableEquipment,
   LoadSpell,
   restoreSlots,
@@ -93,25 +89,15 @@ export const EditHero = (userHeroId: string): Promise<void> => {
 };
 
 export const installHeroHandlers = (): void => {
-  installEquipmentHandlers('hero');
-  onBeforeShow('hero_edition', clearForNewWarrior(warriorControls));
-  addRunningCost('hero', CalculateHeroBudget);
   const controls = heroControls();
-  bindInfoButton(controls.typeInfoButton);
+  installEditScreen('hero', {
+    controls: warriorControls,
+    typeInfoButton: controls.typeInfoButton,
+    loadType: LoadHero,
+    runningCost: CalculateHeroBudget,
+    savedFields: [controls.spell],
+    validate: ValidateHero,
+  });
   bindInfoButton(controls.spellInfoButton);
-  on(controls.type, 'change', () => LoadHero(controls.type.value));
   on(controls.spell, 'change', LoadSpell);
-  enableSaveOnChange('hero', warriorControls(), [controls.spell]);
-
-  on(controls.save, 'click', ValidateHero);
-  bindLeaving(
-    {
-      back: 'hero_edition_back',
-      save: controls.save,
-      quitPopup: 'pop_hero_quit',
-      quitSave: 'hero_quit_save',
-      quit: 'hero_quit',
-    },
-    ValidateHero,
-  );
 };
