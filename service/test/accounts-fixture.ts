@@ -44,11 +44,21 @@ export const logIn = async (service: TestService, { username, password }: Accoun
   return { userId: user.user_id, token: user.session };
 };
 
-/** Registers an account and logs it in. */
-export const signUp = async (service: TestService, who: Account): Promise<SignedIn> => {
-  expect((await register(service, who)).body).toEqual({});
+/** Registers an account, from the address given if any, and logs it in. */
+export const signUp = async (service: TestService, who: Account, ip?: string): Promise<SignedIn> => {
+  expect((await register(service, who, ip)).body).toEqual({});
   return logIn(service, who);
 };
+
+let addresses = 0;
+
+/** Signs up a user of this name from an address of its own, clear of the registration limit per address. */
+export const signUpApart = (service: TestService, name: string): Promise<SignedIn> =>
+  signUp(service, account(name), `198.51.100.${++addresses}`);
+
+/** A call of a signed-in user, in English unless the fields say otherwise. */
+export const callAs = (service: TestService, who: SignedIn, fields: Record<string, string>) =>
+  service.call({ dev_lang: 'en', ...fields }, { token: who.token });
 
 /** Every text of every table, to look for what must never be stored. */
 export const dumpDatabase = async (service: TestService): Promise<Record<string, string>> => {

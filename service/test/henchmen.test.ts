@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { henchmenActions } from '../../protocol/henchmen.ts';
-import { account, fastHashing, logIn, register, type SignedIn } from './accounts-fixture.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, insertHenchmen } from './warbands-fixture.ts';
 
@@ -13,14 +13,7 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   let stranger: SignedIn;
-  let users = 0;
-  const signUp = async (name: string) => {
-    const who = account(name);
-    await register(service, who, `198.51.100.${++users}`);
-    return logIn(service, who);
-  };
-  const call = (who: SignedIn, fields: Record<string, string>) =>
-    service.call({ dev_lang: 'en', ...fields }, { token: who.token });
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
   const save = (who: SignedIn, userBandId: string, fields: Record<string, string>) =>
     call(who, { action: 'save_user_henchmen', user_henchmen_id: '0', user_band_id: userBandId, ...fields });
   const read = (who: SignedIn, userHenchmenId: string) =>
@@ -45,12 +38,12 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
-    stranger = await signUp('Outsider');
+    stranger = await signUpApart(service, 'Outsider');
   });
   afterAll(() => service.close());
   let owners = 0;
   beforeEach(async () => {
-    owner = await signUp(`Keeper${++owners}`);
+    owner = await signUpApart(service, `Keeper${++owners}`);
   });
 
   it('stores a group with the cost it works out itself, and gives it back field by field', async () => {

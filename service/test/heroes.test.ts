@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heroActions } from '../../protocol/heroes.ts';
-import { account, fastHashing, logIn, register, type SignedIn } from './accounts-fixture.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, insertHero } from './warbands-fixture.ts';
 
@@ -12,14 +12,7 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   let stranger: SignedIn;
-  let users = 0;
-  const signUp = async (name: string) => {
-    const who = account(name);
-    await register(service, who, `198.51.100.${++users}`);
-    return logIn(service, who);
-  };
-  const call = (who: SignedIn, fields: Record<string, string>) =>
-    service.call({ dev_lang: 'en', ...fields }, { token: who.token });
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
   const save = (who: SignedIn, userBandId: string, fields: Record<string, string>) =>
     call(who, { action: 'save_user_hero', user_hero_id: '0', user_band_id: userBandId, ...fields });
   const read = (who: SignedIn, userHeroId: string) =>
@@ -33,12 +26,12 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
-    stranger = await signUp('Outsider');
+    stranger = await signUpApart(service, 'Outsider');
   });
   afterAll(() => service.close());
   let owners = 0;
   beforeEach(async () => {
-    owner = await signUp(`Keeper${++owners}`);
+    owner = await signUpApart(service, `Keeper${++owners}`);
   });
 
   it('stores a hero with the cost it works out itself, and gives it back field by field', async () => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
 import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
-import { account, fastHashing, logIn, register, type SignedIn } from './accounts-fixture.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
 
@@ -10,8 +10,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   let stranger: SignedIn;
-  const call = (who: SignedIn, fields: Record<string, string>) =>
-    service.call({ dev_lang: 'en', ...fields }, { token: who.token });
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
   const roster = async (who: SignedIn, userBandId: string, fields: Record<string, string> = {}) => {
     const { status, body } = await call(who, {
       action: 'get_user_band',
@@ -30,25 +29,17 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   const printPage = (query: Record<string, string>) =>
     service.app.inject({ method: 'GET', url: `${PRINT_PAGE_PATH}?${new URLSearchParams(query).toString()}` });
 
-  // Each user signs up from an address of its own, clear of the registration limit.
-  let users = 0;
-  const signUp = async (name: string) => {
-    const who = account(name);
-    await register(service, who, `192.0.2.${++users}`);
-    return logIn(service, who);
-  };
-
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
     // No warband type written so far has a budget bonus; the second one gets 15 per cent here.
     service.ctx.ruleset.band(16)!.budget_inc = 15;
-    stranger = await signUp('Stranger');
+    stranger = await signUpApart(service, 'Stranger');
   });
   afterAll(() => service.close());
   // Each test starts with an owner of no warbands, far from the limit.
   let owners = 0;
   beforeEach(async () => {
-    owner = await signUp(`Owner${++owners}`);
+    owner = await signUpApart(service, `Owner${++owners}`);
   });
 
   it.each<Record<string, string>>([
@@ -156,7 +147,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   });
 
   it('lists only the user’s warbands, the most recently changed first', async () => {
-    const someone = await signUp('Lister');
+    const someone = await signUpApart(service, 'Lister');
     const first = await createBand(service, someone, { band_name: 'First' });
     const second = await createBand(service, someone, { band_name: 'Second' });
     await createBand(service, stranger, { band_name: 'Elsewhere' });
@@ -182,7 +173,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   });
 
   it('refuses the twenty-first warband until one is deleted', async () => {
-    const collector = await signUp('Collector');
+    const collector = await signUpApart(service, 'Collector');
     const ids = [];
     for (let count = 0; count < 20; count++) ids.push(await createBand(service, collector));
     const create = {
