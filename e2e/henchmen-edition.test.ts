@@ -1,58 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReplyOf } from '../protocol/index.ts';
-import {
-  baseUrl,
-  followLinkTo,
-  launchBrowser,
-  openWebCopy,
-  pick,
-  shownPage,
-  waitForPage,
-} from './harness.ts';
-
-type Roster = ReplyOf<'get_user_band'>;
+import type { StoredUser } from './accounts-fixture.ts';
+import { followLinkTo, launchBrowser, openWebCopy, pick, shownPage, waitForPage } from './harness.ts';
+import { createWarband, rosterOf, signUpUser } from './warbands-fixture.ts';
 
 let browser: Browser;
-let session: { user_id: string; username: string; session: string };
-
-const post = async (fields: Record<string, string>): Promise<unknown> => {
-  const response = await fetch(new URL('velduran_app/velduran_app_service.php', baseUrl()), {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.session}` },
-    body: new URLSearchParams(fields),
-  });
-  return response.json();
-};
+let session: StoredUser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const who = { username: 'Overseer', email: 'overseer@example.org', password: 'Overseer-secret-1' };
-  session = { user_id: '', username: who.username, session: '' };
-  await post({ action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web', default_theme: 'g' });
-  const login = (await post({ action: 'login_user', username: who.username, password: who.password })) as {
-    user: { user_id: string; session: string };
-  };
-  session = { ...session, ...login.user };
+  session = await signUpUser('Overseer');
 });
 afterAll(() => browser.close());
-
-const roster = (userBandId: string, lang = 'en') =>
-  post({ action: 'get_user_band', user_band_id: userBandId, dev_lang: lang }) as Promise<Roster>;
 
 /**
  * Opens the henchmen edition for a new group of a new warband, with the hidden fields and the type
  * menu as the roster leaves them.
  */
 const hireGroup = async (bandId: string, lang = 'en'): Promise<{ page: Page; userBandId: string }> => {
-  const userBandId = (await post({
-    action: 'save_user_band',
-    user_band_id: '0',
-    band_id: bandId,
-    band_name: '',
-    set_ib: '500',
-  })) as string;
-  const { band_henchmen } = await roster(userBandId, lang);
+  const userBandId = await createWarband(session, bandId);
+  const { band_henchmen } = await rosterOf(session, userBandId, lang);
   // The web copy takes its language from the browser's.
   const { page } = await openWebCopy(browser, { height: 1000, locale: lang, store: { ...session } });
   await waitForPage(page, 'index_page');
@@ -114,7 +81,7 @@ describe('henchmen edition', () => {
     await page.locator('#ubhm_henchmen_name').fill('Delvers');
     await page.locator('#henchmen_validate').click();
     await waitForPage(page, 'warband_edition');
-    expect((await roster(userBandId)).user_henchmen).toMatchObject([
+    expect((await rosterOf(session, userBandId)).user_henchmen).toMatchObject([
       { henchmen_name: 'Delvers', num: 4, cost: 240 },
     ]);
     await page.context().close();
@@ -175,14 +142,14 @@ describe('henchmen edition', () => {
     await page.locator('#pop_henchmen_errors button').click();
     await expect.poll(() => page.locator('#pop_henchmen_errors').isVisible()).toBe(false);
     expect([await shownPage(page), await saveDisabled(page)]).toEqual(['henchmen_edition', false]);
-    expect((await roster(userBandId)).user_henchmen).toEqual([]);
+    expect((await rosterOf(session, userBandId)).user_henchmen).toEqual([]);
 
     // Leaving the changed group asks first; leaving without saving sends nothing either.
     await page.locator('#henchmen_edition_back').click();
     await expect.poll(() => page.locator('#pop_henchmen_quit').isVisible()).toBe(true);
     await page.locator('#henchmen_quit').click();
     await waitForPage(page, 'warband_edition');
-    expect((await roster(userBandId)).user_henchmen).toEqual([]);
+    expect((await rosterOf(session, userBandId)).user_henchmen).toEqual([]);
     await page.context().close();
   });
 });

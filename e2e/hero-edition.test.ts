@@ -1,56 +1,24 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
-import {
-  baseUrl,
-  followLinkTo,
-  launchBrowser,
-  openWebCopy,
-  pick,
-  shownPage,
-  waitForPage,
-} from './harness.ts';
+import type { StoredUser } from './accounts-fixture.ts';
+import { followLinkTo, launchBrowser, openWebCopy, pick, shownPage, waitForPage } from './harness.ts';
+import { createWarband, rosterOf, signUpUser } from './warbands-fixture.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
 let browser: Browser;
-let session: { user_id: string; username: string; session: string };
-
-const post = async (fields: Record<string, string>): Promise<unknown> => {
-  const response = await fetch(new URL('velduran_app/velduran_app_service.php', baseUrl()), {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.session}` },
-    body: new URLSearchParams(fields),
-  });
-  return response.json();
-};
+let session: StoredUser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const who = { username: 'Heroine', email: 'heroine@example.org', password: 'Heroine-secret-1' };
-  session = { user_id: '', username: who.username, session: '' };
-  await post({ action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web', default_theme: 'g' });
-  const login = (await post({ action: 'login_user', username: who.username, password: who.password })) as {
-    user: { user_id: string; session: string };
-  };
-  session = { ...session, ...login.user };
+  session = await signUpUser('Heroine');
 });
 afterAll(() => browser.close());
 
 const newBand = async (bandId: string): Promise<{ userBandId: string; roster: Roster }> => {
-  const userBandId = (await post({
-    action: 'save_user_band',
-    user_band_id: '0',
-    band_id: bandId,
-    band_name: '',
-    set_ib: '500',
-  })) as string;
-  const roster = (await post({
-    action: 'get_user_band',
-    user_band_id: userBandId,
-    dev_lang: 'en',
-  })) as Roster;
-  return { userBandId, roster };
+  const userBandId = await createWarband(session, bandId);
+  return { userBandId, roster: await rosterOf(session, userBandId) };
 };
 
 /**
@@ -117,11 +85,7 @@ describe('hero edition', () => {
     await page.locator('#ubh_hero_name').fill('Ysolde');
     await page.locator('#hero_validate').click();
     await waitForPage(page, 'warband_edition');
-    const { user_heroes } = (await post({
-      action: 'get_user_band',
-      user_band_id: userBandId,
-      dev_lang: 'en',
-    })) as Roster;
+    const { user_heroes } = await rosterOf(session, userBandId);
     expect(user_heroes).toMatchObject([{ hero_name: 'Ysolde', cost: 95 }]);
     await page.context().close();
   });
@@ -143,9 +107,7 @@ describe('hero edition', () => {
     await page.locator('#pop_hero_errors button').click();
     await expect.poll(() => page.locator('#pop_hero_errors').isVisible()).toBe(false);
     expect([await shownPage(page), await saveDisabled(page)]).toEqual(['hero_edition', false]);
-    expect(
-      ((await post({ action: 'get_user_band', user_band_id: userBandId })) as Roster).user_heroes,
-    ).toEqual([]);
+    expect((await rosterOf(session, userBandId)).user_heroes).toEqual([]);
     await page.context().close();
   });
 

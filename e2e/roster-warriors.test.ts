@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
 import { actionsOf, popupText, updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { launchBrowser, openWebCopy, pick, waitForPage, type Client } from './harness.ts';
-import { createWarband, signUpUser, storeOf } from './warbands-fixture.ts';
+import { createWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -28,13 +28,6 @@ const openFromList = async (page: Page, list: string, screen: string): Promise<v
   await waitForPage(page, screen);
   await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
 };
-
-const rosterOf = (user: StoredUser, userBandId: string) =>
-  updateThroughService(user, {
-    action: 'get_user_band',
-    user_band_id: userBandId,
-    dev_lang: 'en',
-  }) as unknown as Promise<Roster>;
 
 /** Hires warriors of one kind into a warband through the service, as another device would. */
 const hire = async (

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
+import type { ReplyOf } from '../protocol/index.ts';
 import {
   createAccount,
   logInThroughService,
@@ -30,6 +31,14 @@ export const createWarband = async (user: StoredUser, bandId = '1', bandName = '
     band_name: bandName,
     set_ib: '500',
   })) as unknown as string;
+
+/** A warband's roster as the service answers it, in the language given. */
+export const rosterOf = (user: StoredUser, userBandId: string, lang = 'en') =>
+  updateThroughService(user, {
+    action: 'get_user_band',
+    user_band_id: userBandId,
+    dev_lang: lang,
+  }) as unknown as Promise<ReplyOf<'get_user_band'>>;
 
 const database = (): Database.Database => {
   const db = new Database(inject('e2eDatabasePath'));
