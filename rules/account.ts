@@ -53,5 +53,9 @@ export const registrationProblem = (
 };
 
 /** Whether `next` may replace the password `current`. */
+/** Whether a new password has a length the accounts accept. */
+export const newPasswordLengthFits = (next: string): boolean =>
+  next.length >= NEW_PASSWORD_MIN_LENGTH && next.length <= PASSWORD_MAX_LENGTH;
+
 export const isAcceptableNewPassword = (current: string, next: string): boolean =>
-  next.length >= NEW_PASSWORD_MIN_LENGTH && next.length <= PASSWORD_MAX_LENGTH && next !== current;
+  newPasswordLengthFits(next) && next !== current;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
+import { newPasswordLengthFits } from '../../../rules/account.ts';
 import type { AppContext } from '../actions/handler.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -38,47 +38,42 @@ const languageFor = (request: FastifyRequest): Language => {
 /** The page where the link of a reset mail leads: a form for the new password, served by us. */
 export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
   const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/reset-password.css'), 'utf8');
-  const send = (request: FastifyRequest, reply: FastifyReply, status: number, view: ResetPageView) => {
-    const lang = languageFor(request);
-    return reply
+  const send = (reply: FastifyReply, lang: Language, status: number, view: ResetPageView) =>
+    reply
       .status(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(renderResetPage(view, resetPageTexts[lang], lang));
-  };
-  const invalidLink = (request: FastifyRequest, reply: FastifyReply) =>
-    send(request, reply, 404, {
-      kind: 'message',
-      outcome: 'refused',
-      text: resetPageTexts[languageFor(request)].invalidLink,
-    });
+  const invalidLink = (reply: FastifyReply, lang: Language) =>
+    send(reply, lang, 404, { kind: 'message', outcome: 'refused', text: resetPageTexts[lang].invalidLink });
 
   app.get(STYLESHEET_PATH, (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('text/css; charset=utf-8').send(stylesheet),
   );
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
+    const lang = languageFor(request);
     const parsed = token.safeParse((request.query as { token?: unknown }).token);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data)) === null)
-      return invalidLink(request, reply);
-    return send(request, reply, 200, { kind: 'form', token: parsed.data });
+      return invalidLink(reply, lang);
+    return send(reply, lang, 200, { kind: 'form', token: parsed.data });
   });
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
+    const lang = languageFor(request);
     const parsed = submission.safeParse(request.body);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data.token)) === null)
-      return invalidLink(request, reply);
+      return invalidLink(reply, lang);
     const { token: resetToken, new_password, confirm_password } = parsed.data;
-    const texts = resetPageTexts[languageFor(request)];
-    const problem =
-      new_password.length < NEW_PASSWORD_MIN_LENGTH || new_password.length > PASSWORD_MAX_LENGTH
-        ? texts.tooShort
-        : new_password !== confirm_password
-          ? texts.mismatch
-          : undefined;
-    if (problem !== undefined) return send(request, reply, 400, { kind: 'form', token: resetToken, problem });
+    const texts = resetPageTexts[lang];
+    const problem = !newPasswordLengthFits(new_password)
+      ? texts.tooShort
+      : new_password !== confirm_password
+        ? texts.mismatch
+        : undefined;
+    if (problem !== undefined) return send(reply, lang, 400, { kind: 'form', token: resetToken, problem });
     const passwordHash = await hashPassword(new_password, ctx.config.passwordHashCost);
-    if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(request, reply);
-    return send(request, reply, 200, { kind: 'message', outcome: 'done', text: texts.done });
+    if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(reply, lang);
+    return send(reply, lang, 200, { kind: 'message', outcome: 'done', text: texts.done });
   });
 };
