@@ -37,9 +37,11 @@ describe('start-up', () => {
 
   it('still starts the web copy when the address carries a query and a fragment', async () => {
     const { page, context, literalRequests } = await openWebCopy(browser);
+    // Only the start at the new address counts: the first load has asked for its texts already.
+    literalRequests.length = 0;
     await page.goto(`${page.url()}?from=mail#top`);
     await waitForPage(page, 'login');
-    expect(literalRequests.at(-1)).toBe('en');
+    await expect.poll(() => literalRequests).toEqual(['en']);
     await context.close();
   });
 
