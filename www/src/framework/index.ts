@@ -3,28 +3,8 @@ import { startPages } from './pages.ts';
 import { startPanels } from './panel.ts';
 import { startSliders } from './sliders.ts';
 
-export {
-  enqueue,
-  every,
-  isDisabled,
-  on,
-  ReportedFailure,
-  signal,
-  tap,
-  unlessReported,
-  type Handler,
-  type Task,
-} from './queue.ts';
-export {
-  changePage,
-  currentPage,
-  isPage,
-  onBeforeShow,
-  pageElement,
-  PAGE_SHOWN,
-  type BeforeShow,
-  type PageShownDetail,
-} from './pages.ts';
+export { enqueue, every, on, ReportedFailure, signal, tap, unlessReported, type Task } from './queue.ts';
+export { changePage, currentPage, onBeforeShow } from './pages.ts';
 export {
   closePopup,
   openPopup,
@@ -34,12 +14,12 @@ export {
   setDismissible,
 } from './popups.ts';
 export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
-export { isPanelOpen, setPanelOpen, togglePanel } from './panel.ts';
-export { countBubble, listItem, type ListItemOptions } from './lists.ts';
+export { togglePanel } from './panel.ts';
+export { countBubble, listItem } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
 export { iconOf } from './icons.ts';
 export { refreshSlider } from './sliders.ts';
-export { BUSY_ID, DIMMING_ID, setBusy } from './busy.ts';
+export { DIMMING_ID, setBusy } from './busy.ts';
 export { control, elementById } from './elements.ts';
 
 /**

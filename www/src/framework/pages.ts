@@ -19,8 +19,7 @@ export const pageElement = (id: string): HTMLElement => {
   return page;
 };
 
-export const isPage = (id: string): boolean =>
-  document.getElementById(id)?.classList.contains('page') ?? false;
+const isPage = (id: string): boolean => document.getElementById(id)?.classList.contains('page') ?? false;
 
 export const currentPage = (): string | null => current;
 

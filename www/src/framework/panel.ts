@@ -10,9 +10,9 @@ const panelElement = (id: string): HTMLElement => {
 const controlsOf = (id: string): NodeListOf<HTMLElement> =>
   document.querySelectorAll<HTMLElement>(`[aria-controls="${id}"]`);
 
-export const isPanelOpen = (id: string): boolean => panelElement(id).classList.contains('open');
+const isPanelOpen = (id: string): boolean => panelElement(id).classList.contains('open');
 
-export const setPanelOpen = (id: string, open: boolean): void => {
+const setPanelOpen = (id: string, open: boolean): void => {
   const panel = panelElement(id);
   panel.classList.toggle('open', open);
   panel.inert = !open;

@@ -1,11 +1,11 @@
 // The equipment slots shared by every screen that arms a warrior: the options of each slot, the
 // information of the item chosen in it, its modifier boxes, and the spell information.
-export { LoadAvailableEquipment, type OfferedItem, type WarriorRecord } from './available-equipment.ts';
+export { LoadAvailableEquipment, type WarriorRecord } from './available-equipment.ts';
 export { LoadEquipment, showProfile } from './equipment-info.ts';
-export { LoadSpell, setBandSpells, type BandSpell } from './spell-info.ts';
+export { LoadSpell, setBandSpells } from './spell-info.ts';
 export { installEditScreen } from './edit-screen.ts';
 export { bindInfoButton } from './handlers.ts';
-export { modifierBoxes, PROFILE_FIELDS, slotControls, type SlotControls } from './controls.ts';
+export { PROFILE_FIELDS } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
   equipmentFields,

@@ -11,7 +11,7 @@ import { setRichText } from './sanitise.ts';
 export const NOTICE_ID = 'app_default_tip';
 
 /** Always in both languages: it must be understood even when no literal could be loaded. */
-export const SERVER_DOWN_TEXT =
+const SERVER_DOWN_TEXT =
   'Lo sentimos, el servidor no funciona en estos momentos. Prueba de nuevo más tarde.<br><br>' +
   'Sorry, the server is down right now. Try again later.';
 
