@@ -1,15 +1,15 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { recordId } from '../../../protocol/fields.ts';
 import type { AppContext } from '../actions/handler.ts';
+import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { plainText } from '../html.ts';
 import { languageOf } from '../literals.ts';
+import { sendPage, servePageStylesheet } from '../page-replies.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts';
 import { printTexts } from './texts.ts';
-import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { ticketOpens } from './tickets.ts';
 
 export const PRINT_PAGE_PATH = '/velduran_app/print_warband.php';
@@ -22,16 +22,16 @@ const query = z.object({
 
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */
 export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void => {
-  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/print-warband.css'), 'utf8');
-  app.get(`/velduran_app/${PRINT_STYLESHEET}`, (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').type('text/css; charset=utf-8').send(stylesheet),
+  servePageStylesheet(
+    app,
+    `/velduran_app/${PRINT_STYLESHEET}`,
+    path.join(ctx.config.dataDir, 'pages/print-warband.css'),
   );
 
   app.get(PRINT_PAGE_PATH, async (request, reply) => {
     const asked = request.query as { iso2_code?: unknown };
     const lang = languageOf(typeof asked.iso2_code === 'string' ? asked.iso2_code : '');
-    const send = (status: number, html: string) =>
-      reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    const send = (status: number, html: string) => sendPage(reply, status, html);
     const parsed = query.safeParse(request.query);
     const userBandId = parsed.success ? Number(parsed.data.user_band_id) : 0;
     if (!parsed.success || !(await ticketOpens(ctx.db, parsed.data.ticket, userBandId)))

@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newPasswordLengthFits } from '../../../rules/account.ts';
 import type { AppContext } from '../actions/handler.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
+import { sendPage, servePageStylesheet } from '../page-replies.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { isLanguage, type Language } from '../literals.ts';
@@ -37,19 +37,12 @@ const languageFor = (request: FastifyRequest): Language => {
 
 /** The page where the link of a reset mail leads: a form for the new password, served by us. */
 export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
-  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/reset-password.css'), 'utf8');
   const send = (reply: FastifyReply, lang: Language, status: number, view: ResetPageView) =>
-    reply
-      .status(status)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(renderResetPage(view, resetPageTexts[lang], lang));
+    sendPage(reply, status, renderResetPage(view, resetPageTexts[lang], lang));
   const invalidLink = (reply: FastifyReply, lang: Language) =>
     send(reply, lang, 404, { kind: 'message', outcome: 'refused', text: resetPageTexts[lang].invalidLink });
 
-  app.get(STYLESHEET_PATH, (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').type('text/css; charset=utf-8').send(stylesheet),
-  );
+  servePageStylesheet(app, STYLESHEET_PATH, path.join(ctx.config.dataDir, 'pages/reset-password.css'));
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     const lang = languageFor(request);

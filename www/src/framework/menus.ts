@@ -232,6 +232,8 @@ const enhance = (select: HTMLSelectElement): void => {
 export const startMenus = (): void => {
   for (const select of document.querySelectorAll('select')) enhance(select);
   new MutationObserver((records) => {
+    // Filling a menu adds its options one by one: its button is drawn once for all of them.
+    const changed = new Set<HTMLSelectElement>();
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
@@ -239,8 +241,9 @@ export const startMenus = (): void => {
         for (const select of node.querySelectorAll('select')) enhance(select);
       }
       const select = record.target instanceof Element ? record.target.closest('select') : null;
-      if (select !== null) refreshMenu(select);
+      if (select !== null) changed.add(select);
     }
+    for (const select of changed) refreshMenu(select);
   }).observe(document.body, {
     childList: true,
     subtree: true,
