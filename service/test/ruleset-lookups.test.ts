@@ -14,7 +14,7 @@ describe('the rule data lookups', () => {
       budget_inc: 0,
       spell_list_id: '1',
     });
-    expect(band?.band_heroes.filter((hero) => hero.leader)).toHaveLength(1);
+    expect(ruleset.band(16)?.heroes.filter((hero) => hero.leader)).toHaveLength(1);
     expect(band?.spell_list.map((spell) => spell.d6)).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(band?.spell_list[0]).toMatchObject({ distance: '6"', diff: '0' });
     expect(ruleset.bandSheet(9, 'es')).toMatchObject({ budget_inc: 20, spell_list_id: '0', sl_name: '' });

@@ -139,7 +139,6 @@ export class Ruleset {
       band_heroes: band.heroes.map((hero) => ({
         hero_id: String(hero.hero_id),
         name: hero.name[l],
-        leader: hero.leader,
         max: hero.max,
         initial_exp: hero.initial_exp,
         rating: hero.rating,

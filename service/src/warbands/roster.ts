@@ -82,7 +82,7 @@ export const rosterReply = (
       sl_desc: type.sl_desc,
       special_rules: type.special_rules,
     },
-    band_heroes: band_heroes.map(({ leader: _leader, ...hero }) => ({
+    band_heroes: band_heroes.map((hero) => ({
       ...hero,
       num: room.heroCounts.get(Number(hero.hero_id)) ?? 0,
     })),

@@ -21,12 +21,11 @@ export interface Refusal {
 
 const refused = (message: string): Refusal => ({ message });
 
-/** The warrior types of the warband breach no limit: the leader once, each other type up to its most. */
+/** The warrior types of the warband breach no limit: each type up to its most, which is 1 for the leader. */
 const typeLimitsKept = (band: BandFile, { heroes, henchmen }: StoredBand): boolean => {
-  const heroesFit = band.heroes.every((type) => {
-    const count = heroes.filter((hero) => hero.hero_id === type.hero_id).length;
-    return count <= (type.leader ? 1 : type.max);
-  });
+  const heroesFit = band.heroes.every(
+    (type) => heroes.filter((hero) => hero.hero_id === type.hero_id).length <= type.max,
+  );
   const henchmenFit = band.henchmen.every((type) => {
     const groups = henchmen.filter((group) => group.henchmen_id === type.henchmen_id);
     const warriors = groups.reduce((total, group) => total + group.num, 0);
