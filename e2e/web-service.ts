@@ -21,7 +21,7 @@ export const freePort = (): Promise<number> =>
   });
 
 export interface WebService {
-  /** The address the web copy is built for and served at. */
+  /** The address the web copy is served at, and the service's public one. */
   baseUrl: string;
   /** The service's SQLite file, for fixtures the screens cannot make yet. */
   databasePath: string;
@@ -29,7 +29,7 @@ export interface WebService {
 }
 
 /**
- * Builds the web copy for a free loopback port and serves it with the real service on a throwaway
+ * Builds the web copy and serves it on a free loopback port with the real service on a throwaway
  * SQLite database. `env` adds build settings (a test build, say); `extend` may add hooks to the
  * service before it listens, as a benchmark does to hold its calls.
  */
