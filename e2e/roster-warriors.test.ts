@@ -103,7 +103,8 @@ describe('heroes and henchmen groups on the roster', () => {
     await pick(page, 'ubh_combat_weapon_1', 'Sword');
     await pick(page, 'ubh_armour_1', 'Light armour');
     await pick(page, 'ubh_helmet', 'Helmet [10]');
-    await expect.poll(() => page.locator('#ubh_budget').innerText()).toBe('110');
+    // Label, colon and figure read together, not spread across the bar.
+    await expect.poll(() => page.locator('#hero_edition .cost-bar').innerText()).toBe('Hero cost: 110');
     await page.locator('#hero_validate').click();
     await waitForPage(page, 'warband_edition');
 
@@ -185,7 +186,7 @@ describe('heroes and henchmen groups on the roster', () => {
     expect(await optionDisabled(page, 'ubhm_henchmen_id', '152')).toBe(true);
 
     await openFromList(page, 'band_henchmen_list', 'henchmen_edition');
-    expect(await page.locator('#ubhm_budget').innerText()).toBe('75');
+    expect(await page.locator('#henchmen_edition .cost-bar').innerText()).toBe('Group cost: 75');
     expect(
       await valuesOf(page, ['ubhm_henchmen_id', 'ubhm_henchmen_name', 'ubhm_num', 'ubhm_combat_weapon_1']),
     ).toEqual({
