@@ -368,6 +368,17 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect(page.body).toContain('<tr><th>Bloodhound</th>');
   });
 
+  it('prints the spell of the hero that knows one, as the hero screen names it', async () => {
+    const spell = (await roster(owner, '0', { band_id: '1' })).spell_list[1]!;
+    const userBandId = await recruitValidBand(service, owner, '', { spell_id: spell.spell_id });
+    const { body } = await validate(owner, userBandId);
+    const ticket = (body as { ticket: string }).ticket;
+    const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
+    // The prophet knows it; the mutant beside him has no spell line.
+    expect(page.body.match(/class="spell"/g)).toHaveLength(1);
+    expect(page.body).toContain(`<b>Spell:</b> ${spell.d6} - ${spell.name}`);
+  });
+
   it.each<{ case: string; query: Record<string, string> }>([
     { case: 'no ticket', query: {} },
     { case: 'a made-up ticket', query: { ticket: 'A'.repeat(43) } },
