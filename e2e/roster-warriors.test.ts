@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
-import { actionsOf, popupText, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { actionsOf, popupText, type StoredUser } from './accounts-fixture.ts';
 import { launchBrowser, openWebCopy, pick, waitForPage, type Client } from './harness.ts';
-import { createWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
+import { createWarband, hire, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -30,21 +30,6 @@ const openFromList = async (page: Page, list: string, screen: string): Promise<v
 };
 
 /** Hires warriors of one kind into a warband through the service, as another device would. */
-const hire = async (
-  user: StoredUser,
-  userBandId: string,
-  kind: 'hero' | 'henchmen',
-  warriors: Record<string, string>[],
-): Promise<void> => {
-  for (const fields of warriors)
-    await updateThroughService(user, {
-      action: `save_user_${kind}`,
-      [`user_${kind}_id`]: '0',
-      user_band_id: userBandId,
-      ...fields,
-    });
-};
-
 const listed = (page: Page, list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
 
 /** A row of the warriors table, read while its section is closed. */

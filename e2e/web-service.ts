@@ -23,8 +23,6 @@ export const freePort = (): Promise<number> =>
 export interface WebService {
   /** The address the web copy is served at, and the service's public one. */
   baseUrl: string;
-  /** The service's SQLite file, for fixtures the screens cannot make yet. */
-  databasePath: string;
   close(): Promise<void>;
 }
 
@@ -57,7 +55,6 @@ export const startWebService = async (
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
-    databasePath,
     close: async () => {
       await app.close();
       await ctx.db.destroy();
