@@ -110,7 +110,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('shows a stored warband with its counts, figures, warriors and the room left', async () => {
     const userBandId = await recruitValidBand(service, owner, 'Ashen Few');
-    await insertHero(service, userBandId, { hero_id: 3, name: 'Grub', mu1: 85, cw1: 4, cost: 75 });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '3', hero_name: 'Grub', mu1: '85', cw1: '4' });
     const reply = await roster(owner, userBandId);
     expect(reply.user_band).toMatchObject({
       band_name: 'Ashen Few',
@@ -140,9 +140,12 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('tells when the warband is full for heroes and henchmen', async () => {
     const userBandId = await createBand(service, owner);
-    for (const hero_id of [101, 3, 3, 102, 102]) await insertHero(service, userBandId, { hero_id });
+    for (const hero_id of ['101', '3', '3', '102', '102'])
+      await hire(service, owner, userBandId, 'hero', { hero_id, ...(hero_id === '3' ? { mu1: '85' } : {}) });
     expect(await roster(owner, userBandId)).toMatchObject({ full_heroes: '1', full_henchmen: '0' });
-    await insertHenchmen(service, userBandId, { henchmen_id: 151, num: 10 });
+    // Ten cultists in two groups of five fill the fifteen places.
+    for (let group = 0; group < 2; group++)
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '151', num: '5' });
     expect(await roster(owner, userBandId)).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
   });
 
@@ -359,8 +362,9 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('prints a warrior made of several parts with one profile row per part', async () => {
     const userBandId = await createBand(service, owner, { band_id: '14' });
-    await insertHero(service, userBandId, { hero_id: 1401 });
-    for (let count = 0; count < 2; count++) await insertHenchmen(service, userBandId, { henchmen_id: 1453 });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '1401' });
+    for (let count = 0; count < 2; count++)
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '1453', num: '1' });
     const { body } = await validate(owner, userBandId);
     const ticket = (body as { ticket: string }).ticket;
     const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
