@@ -42,6 +42,7 @@ const npmStart = async (env: Record<string, string>): Promise<Started> => {
     output: () => output,
     stop: () =>
       new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         process.kill(-child.pid!, 'SIGTERM');
       }),
