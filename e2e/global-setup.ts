@@ -4,7 +4,6 @@ import { startWebService } from './web-service.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eBaseUrl: string;
-    e2eDatabasePath: string;
   }
 }
 
@@ -20,6 +19,5 @@ export default async function setup(project: TestProject): Promise<() => Promise
     TRUST_PROXY: 'true',
   });
   project.provide('e2eBaseUrl', service.baseUrl);
-  project.provide('e2eDatabasePath', service.databasePath);
   return () => service.close();
 }

@@ -50,7 +50,7 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
   return { context, page, literalRequests, authorizations, calls };
 };
 
-/** The web copy, at the address it is built for. */
+/** The web copy, at the address the service calls its public one. */
 export const openWebCopy = async (browser: Browser, options: ClientOptions = {}): Promise<Client> => {
   const client = await openClient(browser, baseUrl(), options);
   await client.page.goto(baseUrl());
@@ -72,7 +72,7 @@ export const openDeviceCopy = async (browser: Browser, options: DeviceOptions = 
   if (options.deviceLocale !== null) query.set('locale', options.deviceLocale ?? 'en-US');
   if (options.readyEarly === true) query.set('device_ready', 'early');
   if (options.printService === false) query.set('print_service', 'none');
-  const address = `${baseUrl()}index.html?${query.toString()}`;
+  const address = `${baseUrl()}?${query.toString()}`;
   const client = await openClient(browser, address, options);
   await client.page.goto(address);
   await client.page.waitForFunction(() => window.simulatedDevice !== undefined);

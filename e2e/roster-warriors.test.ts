@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
-import { actionsOf, popupText, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { actionsOf, popupText, type StoredUser } from './accounts-fixture.ts';
 import { launchBrowser, openWebCopy, pick, waitForPage, type Client } from './harness.ts';
-import { createWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
+import { createWarband, hire, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -30,21 +30,6 @@ const openFromList = async (page: Page, list: string, screen: string): Promise<v
 };
 
 /** Hires warriors of one kind into a warband through the service, as another device would. */
-const hire = async (
-  user: StoredUser,
-  userBandId: string,
-  kind: 'hero' | 'henchmen',
-  warriors: Record<string, string>[],
-): Promise<void> => {
-  for (const fields of warriors)
-    await updateThroughService(user, {
-      action: `save_user_${kind}`,
-      [`user_${kind}_id`]: '0',
-      user_band_id: userBandId,
-      ...fields,
-    });
-};
-
 const listed = (page: Page, list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
 
 /** A row of the warriors table, read while its section is closed. */
@@ -103,7 +88,8 @@ describe('heroes and henchmen groups on the roster', () => {
     await pick(page, 'ubh_combat_weapon_1', 'Sword');
     await pick(page, 'ubh_armour_1', 'Light armour');
     await pick(page, 'ubh_helmet', 'Helmet [10]');
-    await expect.poll(() => page.locator('#ubh_budget').innerText()).toBe('110');
+    // Label, colon and figure read together, not spread across the bar.
+    await expect.poll(() => page.locator('#hero_edition .cost-bar').innerText()).toBe('Hero cost: 110');
     await page.locator('#hero_validate').click();
     await waitForPage(page, 'warband_edition');
 
@@ -185,7 +171,7 @@ describe('heroes and henchmen groups on the roster', () => {
     expect(await optionDisabled(page, 'ubhm_henchmen_id', '152')).toBe(true);
 
     await openFromList(page, 'band_henchmen_list', 'henchmen_edition');
-    expect(await page.locator('#ubhm_budget').innerText()).toBe('75');
+    expect(await page.locator('#henchmen_edition .cost-bar').innerText()).toBe('Group cost: 75');
     expect(
       await valuesOf(page, ['ubhm_henchmen_id', 'ubhm_henchmen_name', 'ubhm_num', 'ubhm_combat_weapon_1']),
     ).toEqual({

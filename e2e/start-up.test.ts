@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, logInThroughService } from './accounts-fixture.ts';
 import {
+  baseUrl,
   deviceEvent,
   deviceExits,
   followLinkTo,
@@ -35,13 +36,18 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('still starts the web copy when the address carries a query and a fragment', async () => {
+  it.each([
+    { address: '?from=mail#top', shown: '/?from=mail#top' },
+    { address: 'index.html', shown: '/' },
+    { address: 'index.html?from=mail', shown: '/?from=mail' },
+  ])('still starts the web copy at $address', async ({ address, shown }) => {
     const { page, context, literalRequests } = await openWebCopy(browser);
     // Only the start at the new address counts: the first load has asked for its texts already.
     literalRequests.length = 0;
-    await page.goto(`${page.url()}?from=mail#top`);
+    await page.goto(new URL(address, baseUrl()).href);
     await waitForPage(page, 'login');
     await expect.poll(() => literalRequests).toEqual(['en']);
+    expect(page.url()).toBe(new URL(shown, baseUrl()).href);
     await context.close();
   });
 

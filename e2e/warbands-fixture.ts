@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import { inject } from 'vitest';
+import { expect } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
 import {
   createAccount,
@@ -40,30 +39,29 @@ export const rosterOf = (user: StoredUser, userBandId: string, lang = 'en') =>
     dev_lang: lang,
   }) as unknown as Promise<ReplyOf<'get_user_band'>>;
 
-const database = (): Database.Database => {
-  const db = new Database(inject('e2eDatabasePath'));
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** Hires warriors through the service, as their screens save them. */
+export const hire = async (
+  user: StoredUser,
+  userBandId: string,
+  kind: 'hero' | 'henchmen',
+  warriors: Record<string, string>[],
+): Promise<void> => {
+  for (const fields of warriors)
+    await updateThroughService(user, {
+      action: `save_user_${kind}`,
+      [`user_${kind}_id`]: '0',
+      user_band_id: userBandId,
+      ...fields,
+    });
 };
 
-const now = Date.now;
-
-/** The first type's leader, with a sword, straight into the database: the warrior screens are not needed. */
-const hireLeader = (db: Database.Database, userBandId: string): void => {
-  db.prepare(
-    'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, cw1, created_at, updated_at) VALUES (?, 101, ?, 80, 4, ?, ?)',
-  ).run(userBandId, 'Vask', now(), now());
-};
+/** The first type's leader with a sword. */
+const leader = { hero_id: '101', hero_name: 'Vask', cw1: '4' };
 
 /** A warband of the first type with its leader alone, too few warriors to pass the recruitment rules. */
 export const recruitLeaderOnly = async (user: StoredUser, bandName: string): Promise<string> => {
   const userBandId = await createWarband(user, '1', bandName);
-  const db = database();
-  try {
-    hireLeader(db, userBandId);
-  } finally {
-    db.close();
-  }
+  await hire(user, userBandId, 'hero', [leader]);
   return userBandId;
 };
 
@@ -73,28 +71,19 @@ export const recruitLeaderOnly = async (user: StoredUser, bandName: string): Pro
  */
 export const recruitValidWarband = async (user: StoredUser, bandName: string): Promise<string> => {
   const userBandId = await createWarband(user, '1', bandName);
-  const db = database();
-  try {
-    hireLeader(db, userBandId);
-    db.prepare(
-      'INSERT INTO user_heroes (user_band_id, hero_id, name, cost, mu1, created_at, updated_at) VALUES (?, 3, ?, 65, 85, ?, ?)',
-    ).run(userBandId, '', now(), now());
-    db.prepare(
-      'INSERT INTO user_henchmen (user_band_id, henchmen_id, name, num, cost, created_at, updated_at) VALUES (?, 151, ?, 3, 75, ?, ?)',
-    ).run(userBandId, '', now(), now());
-  } finally {
-    db.close();
-  }
+  await hire(user, userBandId, 'hero', [leader, { hero_id: '3', mu1: '85' }]);
+  await hire(user, userBandId, 'henchmen', [{ henchmen_id: '151', num: '3' }]);
   return userBandId;
 };
 
-/** Marks warbands as being in a campaign, as a started campaign leaves them. */
-export const markInCampaign = (userBandIds: string[]): void => {
-  const db = database();
-  try {
-    const finish = db.prepare('UPDATE user_bands SET finished = 1, step = 0 WHERE id = ?');
-    for (const id of userBandIds) finish.run(id);
-  } finally {
-    db.close();
-  }
+/** Starts the campaign of a valid warband of the first type, as its confirmation does. */
+export const startCampaign = async (user: StoredUser, userBandId: string): Promise<void> => {
+  expect(
+    await updateThroughService(user, {
+      action: 'start_campaign',
+      user_band_id: userBandId,
+      band_id: '1',
+      dev_lang: 'en',
+    }),
+  ).toEqual({ step: 0 });
 };

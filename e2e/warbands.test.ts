@@ -10,10 +10,10 @@ import {
 } from './harness.ts';
 import {
   createWarband,
-  markInCampaign,
   recruitLeaderOnly,
   recruitValidWarband,
   signUpUser,
+  startCampaign,
   storeOf,
 } from './warbands-fixture.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
@@ -186,9 +186,8 @@ describe('warband list and roster', () => {
 
   it('disables create_warband at 20 warbands, those in a campaign counted, until one is deleted', async () => {
     const user = await signUpUser('twenty');
-    const ids: string[] = [];
-    for (let n = 1; n <= 20; n += 1) ids.push(await createWarband(user, '2', `Band ${n}`));
-    markInCampaign(ids.slice(0, 2));
+    for (let n = 1; n <= 2; n += 1) await startCampaign(user, await recruitValidWarband(user, `Band ${n}`));
+    for (let n = 3; n <= 20; n += 1) await createWarband(user, '2', `Band ${n}`);
     const { page } = await openHome(user);
     await expect.poll(async () => (await listedNames(page)).length).toBe(18);
     expect(await isEnabled(page, 'create_warband')).toBe(false);

@@ -21,15 +21,13 @@ export const freePort = (): Promise<number> =>
   });
 
 export interface WebService {
-  /** The address the web copy is built for and served at. */
+  /** The address the web copy is served at, and the service's public one. */
   baseUrl: string;
-  /** The service's SQLite file, for fixtures the screens cannot make yet. */
-  databasePath: string;
   close(): Promise<void>;
 }
 
 /**
- * Builds the web copy for a free loopback port and serves it with the real service on a throwaway
+ * Builds the web copy and serves it on a free loopback port with the real service on a throwaway
  * SQLite database. `env` adds build settings (a test build, say); `extend` may add hooks to the
  * service before it listens, as a benchmark does to hold its calls.
  */
@@ -57,7 +55,6 @@ export const startWebService = async (
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
-    databasePath,
     close: async () => {
       await app.close();
       await ctx.db.destroy();

@@ -1,22 +1,19 @@
 import type { ClientSettings } from '../www/src/settings.ts';
-import { loadConfig } from '../service/src/config.ts';
-
-const SERVICE_PATH = 'velduran_app/velduran_app_service.php';
+import { ENDPOINT, PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 
 const withSlash = (address: string): string => (address.endsWith('/') ? address : `${address}/`);
 
 /**
- * The client's build settings from the environment. By default the web copy lives where the
- * service serves it (PUBLIC_URL) and calls that same service.
+ * The client's build settings from the environment. They hold no address of the service unless
+ * SERVICE_URL names one for the device copy, which has no service to ask: the web copy learns its
+ * addresses from the service that serves it, so one build serves every port and host.
  */
 export const clientSettingsFromEnv = (env: NodeJS.ProcessEnv = process.env): ClientSettings => {
-  const publicUrl = loadConfig(env).publicUrl;
-  const serviceSite = withSlash(env.SERVICE_URL || publicUrl);
+  const serviceSite = env.SERVICE_URL ? withSlash(env.SERVICE_URL) : '';
+  const onServiceSite = (sitePath: string) => (serviceSite === '' ? '' : serviceSite + sitePath.slice(1));
   return {
-    velduran_app_service_url: serviceSite + SERVICE_PATH,
-    service_site_url: serviceSite,
-    local_url: env.LOCAL_URL || publicUrl,
-    production_url: env.PRODUCTION_URL || '',
+    velduran_app_service_url: onServiceSite(ENDPOINT),
+    print_warband_url: onServiceSite(PRINT_PAGE_PATH),
     store_page_url: env.STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=app.dunmarrow',
     game_id: '1',
     default_theme: 'g',

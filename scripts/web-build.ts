@@ -10,10 +10,11 @@ const sources = [
   'rules',
   'protocol',
   'scripts/client-settings.ts',
+  'service/src/site-paths.ts',
   'vite.config.ts',
   'package-lock.json',
 ];
-// Written beside the build, so a build made for other settings (another address) is rebuilt.
+// Written beside the build, so a build made for other settings (a test build, say) is rebuilt.
 const SETTINGS_FILE = 'build-settings.json';
 
 const newestChange = (entry: string): number => {

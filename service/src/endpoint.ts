@@ -5,8 +5,9 @@ import type { AppContext, CallContext, Handler } from './actions/handler.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { badRequest, HttpError } from './http-error.ts';
+import { ENDPOINT } from './site-paths.ts';
 
-export const ENDPOINT = '/velduran_app/velduran_app_service.php';
+export { ENDPOINT };
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 

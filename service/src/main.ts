@@ -1,3 +1,4 @@
+import v8 from 'node:v8';
 import { loadConfig } from './config.ts';
 import { openContext } from './context.ts';
 import { buildApp } from './server.ts';
@@ -27,4 +28,6 @@ process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`Dunmarrow is running: open ${config.publicUrl}`);
+// The heap limit shows whether Node runs with the flags of `npm start` (see scripts/service-build.ts).
+const heapLimitGb = (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
+console.log(`Dunmarrow is running: open ${config.publicUrl} (heap limit ${heapLimitGb} GB)`);

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './actions/handler.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
@@ -10,6 +7,7 @@ import { HttpError } from './http-error.ts';
 import { registerHeaders } from './http-headers.ts';
 import { registerPrintPage } from './print/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
+import { serveWebCopy } from './web-copy.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -82,22 +80,6 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   registerEndpoint(app, ctx);
   registerResetPage(app, ctx);
   registerPrintPage(app, ctx);
-  await serveWebCopy(app, ctx.config.webRoot);
+  await serveWebCopy(app, ctx.config.webRoot, ctx.config.publicUrl);
   return app;
-};
-
-/** The built web copy at /: hashed assets never change, the page itself is always asked for anew. */
-const serveWebCopy = async (app: FastifyInstance, webRoot: string): Promise<void> => {
-  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
-    app.log.warn({ webRoot }, 'the web copy is not built; / is not served');
-    return;
-  }
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    cacheControl: false,
-    setHeaders: (res, filePath) => {
-      const hashed = filePath.startsWith(path.join(webRoot, 'assets') + path.sep);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
 };

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { AppContext } from '../src/actions/handler.ts';
 import { loadConfig } from '../src/config.ts';
 import { openContext } from '../src/context.ts';
 import { ENDPOINT } from '../src/endpoint.ts';
+import { loadRuleset } from '../src/ruleset/load.ts';
+import type { Ruleset } from '../src/ruleset/ruleset.ts';
 import { buildApp, type AppOptions } from '../src/server.ts';
 
 export interface DatabaseTarget {
@@ -70,15 +73,39 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+const fixtureBands = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/bands');
+
+/**
+ * The real rule data with band files of the tests' own (from test/fixtures/bands) in place of the
+ * real ones, read and checked as the service reads its own.
+ */
+export const rulesetWithBands = (...files: string[]): Ruleset => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-ruleset-'));
+  try {
+    fs.cpSync(path.join(loadConfig().dataDir, 'ruleset'), dir, { recursive: true });
+    for (const file of files) fs.copyFileSync(path.join(fixtureBands, file), path.join(dir, 'bands', file));
+    return loadRuleset(dir, { requireAllBands: true });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export interface TestServiceOptions extends AppOptions {
+  /** Rule data in place of the real (see `rulesetWithBands`). */
+  ruleset?: Ruleset;
+}
+
 export const startTestService = async (
   target: DatabaseTarget,
   env: NodeJS.ProcessEnv = {},
-  options: AppOptions = { logger: false },
+  options: TestServiceOptions = {},
 ): Promise<TestService> => {
+  const { ruleset, ...appOptions } = { logger: false as const, ...options };
   const database = await target.create();
   const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
-  const ctx = await openContext(config);
-  const app = await buildApp(ctx, options);
+  const opened = await openContext(config);
+  const ctx = ruleset === undefined ? opened : { ...opened, ruleset };
+  const app = await buildApp(ctx, appOptions);
   return {
     app,
     ctx,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { henchmenActions } from '../../protocol/henchmen.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, insertHenchmen } from './warbands-fixture.ts';
+import { createBand, hire } from './warbands-fixture.ts';
 
 // Warband type 5 takes 12 warriors. Its miners (551, 40 crowns, groups of up to 5, any number of
 // them) forge gromril at three times the price; its crossbows (552) are 5 at most in the warband.
@@ -90,9 +90,11 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
 
   it('offers and accepts no larger group than the warband and the type have room for', async () => {
     const userBandId = await createBand(service, owner, { band_id: '5' });
-    const first = String(await insertHenchmen(service, userBandId, { henchmen_id: 551, num: 5 }));
-    const second = String(await insertHenchmen(service, userBandId, { henchmen_id: 551, num: 4 }));
-    const crossbows = String(await insertHenchmen(service, userBandId, { henchmen_id: 552, num: 2 }));
+    const group = (henchmen_id: string, num: string) =>
+      hire(service, owner, userBandId, 'henchmen', { henchmen_id, num });
+    const first = await group('551', '5');
+    const second = await group('551', '4');
+    const crossbows = await group('552', '2');
     // Eleven of twelve places are taken; a group being edited frees its own places again.
     expect(await sizeOffered(userBandId, '551')).toBe(1);
     expect(await sizeOffered(userBandId, '551', first)).toBe(5);
@@ -138,7 +140,9 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     const userBandId = await createBand(service, owner, { band_id: bandId });
     // The warband of type 5 already has all the crossbows it may take.
     const present =
-      bandId === '5' ? [await insertHenchmen(service, userBandId, { henchmen_id: 552, num: 5 })] : [];
+      bandId === '5'
+        ? [Number(await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '552', num: '5' }))]
+        : [];
     const { status } = await save(owner, userBandId, fields);
     expect(status).toBe(400);
     expect((await storedGroups(userBandId)).map((group) => group.id)).toEqual(present);
@@ -146,9 +150,11 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
 
   it("refuses to read, describe, save or delete a group of another user's warband with 404", async () => {
     const theirs = await createBand(service, owner, { band_id: '5' });
-    const group = String(
-      await insertHenchmen(service, theirs, { henchmen_id: 551, num: 2, name: 'Delvers' }),
-    );
+    const group = await hire(service, owner, theirs, 'henchmen', {
+      henchmen_id: '551',
+      num: '2',
+      henchmen_name: 'Delvers',
+    });
     const mine = await createBand(service, stranger, { band_id: '5' });
     const describe = (userBandId: string) =>
       call(stranger, {
@@ -174,8 +180,8 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
   it('deletes a group of the named warband and nothing else', async () => {
     const userBandId = await createBand(service, owner, { band_id: '5' });
     const other = await createBand(service, owner, { band_id: '5' });
-    const gone = String(await insertHenchmen(service, userBandId, { henchmen_id: 551 }));
-    const kept = await insertHenchmen(service, userBandId, { henchmen_id: 552 });
+    const gone = await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '551', num: '1' });
+    const kept = Number(await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '552', num: '1' }));
     const remove = (band: string) =>
       call(owner, { action: 'delete_user_henchmen', user_band_id: band, user_henchmen_id: gone });
     expect((await remove(other)).status).toBe(404);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heroActions } from '../../protocol/heroes.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, insertHero } from './warbands-fixture.ts';
+import { createBand, hire } from './warbands-fixture.ts';
 
 // Warband type 16: its matriarch (1601, 70 crowns, one at most) may carry a relic (divider 2) and
 // casts from spell list 1; its seer (53) may not carry two bell-hammers (106).
@@ -77,7 +77,8 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
   ])('refuses %s with 400 and writes nothing', async (_case, bandId, fields) => {
     const userBandId = await createBand(service, owner, { band_id: bandId });
     // The warband already has its matriarch; a second one finds the type full.
-    const present = bandId === '16' ? [await insertHero(service, userBandId, { hero_id: 1601 })] : [];
+    const present =
+      bandId === '16' ? [Number(await hire(service, owner, userBandId, 'hero', { hero_id: '1601' }))] : [];
     const { status } = await save(owner, userBandId, { hero_id: '0', ...fields });
     expect(status).toBe(400);
     expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual(present);
@@ -85,7 +86,11 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
 
   it("refuses to read, save or delete a hero of another user's warband with 404", async () => {
     const theirs = await createBand(service, owner, { band_id: '1' });
-    const userHeroId = String(await insertHero(service, theirs, { hero_id: 3, mu1: 85, name: 'Grell' }));
+    const userHeroId = await hire(service, owner, theirs, 'hero', {
+      hero_id: '3',
+      mu1: '85',
+      hero_name: 'Grell',
+    });
     const mine = await createBand(service, stranger, { band_id: '1' });
     const replies = [
       await read(stranger, userHeroId),
@@ -102,8 +107,8 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
   it('deletes a hero of the named warband and nothing else', async () => {
     const userBandId = await createBand(service, owner, { band_id: '1' });
     const other = await createBand(service, owner, { band_id: '1' });
-    const gone = String(await insertHero(service, userBandId, { hero_id: 3, mu1: 85 }));
-    const kept = await insertHero(service, userBandId, { hero_id: 102 });
+    const gone = await hire(service, owner, userBandId, 'hero', { hero_id: '3', mu1: '85' });
+    const kept = Number(await hire(service, owner, userBandId, 'hero', { hero_id: '102' }));
     const wrongBand = await call(owner, {
       action: 'delete_user_hero',
       user_band_id: other,

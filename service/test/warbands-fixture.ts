@@ -22,7 +22,10 @@ export const createBand = async (
   return body as unknown as string;
 };
 
-/** A hero stored as the hero screen would leave it; by default the type's price and no equipment. */
+/**
+ * A hero stored as it is, for what the save refuses (a rule broken, a price of one's choosing), as
+ * data from an earlier version or an import may hold it; by default the type's price and no equipment.
+ */
 export const insertHero = async (
   service: TestService,
   userBandId: string,
@@ -44,7 +47,7 @@ export const insertHero = async (
   return id;
 };
 
-/** A henchmen group stored as its screen would leave it; by default one member at the type's price. */
+/** A henchmen group stored as it is (see `insertHero`); by default one member at the type's price. */
 export const insertHenchmen = async (
   service: TestService,
   userBandId: string,
@@ -68,6 +71,23 @@ export const insertHenchmen = async (
   return id;
 };
 
+/** Hires a warrior through the endpoint, as its screen saves it, and gives its identifier. */
+export const hire = async (
+  service: TestService,
+  who: SignedIn,
+  userBandId: string,
+  kind: 'hero' | 'henchmen',
+  fields: Record<string, string>,
+): Promise<string> => {
+  const idField = `user_${kind}_id`;
+  const { status, body } = await service.call(
+    { action: `save_user_${kind}`, [idField]: '0', user_band_id: userBandId, ...fields },
+    { token: who.token },
+  );
+  expect(status).toBe(200);
+  return String(body[idField]);
+};
+
 /**
  * A warband of the first type that passes every recruitment rule: its prophet with a sword (10),
  * a mutant with an extra arm (40) and three cultists, 220 crowns in all.
@@ -76,10 +96,11 @@ export const recruitValidBand = async (
   service: TestService,
   who: SignedIn,
   bandName = '',
+  prophet: Record<string, string> = {},
 ): Promise<string> => {
   const userBandId = await createBand(service, who, { band_name: bandName });
-  await insertHero(service, userBandId, { hero_id: 101, name: 'Vask', cw1: 4, cost: 80 });
-  await insertHero(service, userBandId, { hero_id: 3, mu1: 85, cost: 65 });
-  await insertHenchmen(service, userBandId, { henchmen_id: 151, num: 3 });
+  await hire(service, who, userBandId, 'hero', { hero_id: '101', hero_name: 'Vask', cw1: '4', ...prophet });
+  await hire(service, who, userBandId, 'hero', { hero_id: '3', mu1: '85' });
+  await hire(service, who, userBandId, 'henchmen', { henchmen_id: '151', num: '3' });
   return userBandId;
 };

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
 import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
+import { databaseTargets, rulesetWithBands, startTestService, type TestService } from './harness.ts';
+import { createBand, hire, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('warbands on $name', (target) => {
   let service: TestService;
@@ -30,9 +30,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     service.app.inject({ method: 'GET', url: `${PRINT_PAGE_PATH}?${new URLSearchParams(query).toString()}` });
 
   beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    // No warband type written so far has a budget bonus; the second one gets 15 per cent here.
-    service.ctx.ruleset.band(16)!.budget_inc = 15;
+    // The real rule data, but for a second warband type of the tests' own with a budget bonus.
+    service = await startTestService(target, fastHashing, { ruleset: rulesetWithBands('band-02.yaml') });
     stranger = await signUpApart(service, 'Stranger');
   });
   afterAll(() => service.close());
@@ -70,12 +69,13 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     expect((await printPage({ user_band_id: theirs, iso2_code: 'en', ticket })).statusCode).toBe(404);
   });
 
+  // Each warband hires its leader alone: the prophet for 70 crowns, the captain for 220.
   it.each([
-    { band_id: '1', set_ib: '600', budget: 600, initial: 600, inc: 0, bonusSpent: 600 - 220 },
-    { band_id: '16', set_ib: '500', budget: 575, initial: 500, inc: 15, bonusSpent: 575 - 220 },
+    { band_id: '1', set_ib: '600', budget: 600, initial: 600, inc: 0, leader: '101', bonusSpent: 600 - 70 },
+    { band_id: '2', set_ib: '500', budget: 575, initial: 500, inc: 15, leader: '201', bonusSpent: 575 - 220 },
   ])(
     'gives type $band_id a budget of $budget from $set_ib',
-    async ({ band_id, set_ib, budget, initial, inc, bonusSpent }) => {
+    async ({ band_id, set_ib, budget, initial, inc, leader, bonusSpent }) => {
       const fresh = await roster(owner, '0', { band_id, set_ib });
       expect(fresh.user_band).toMatchObject({
         band_budget: budget,
@@ -85,7 +85,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
         size: 0,
       });
       const userBandId = await createBand(service, owner, { band_id, set_ib });
-      await insertHero(service, userBandId, { hero_id: band_id === '1' ? 101 : 1601, cost: 220 });
+      await hire(service, owner, userBandId, 'hero', { hero_id: leader });
       expect((await roster(owner, userBandId)).user_band.band_budget).toBe(bonusSpent);
       const summary = (await list(owner)).find((band) => band.user_band_id === userBandId);
       expect(summary).toMatchObject({
@@ -110,7 +110,7 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('shows a stored warband with its counts, figures, warriors and the room left', async () => {
     const userBandId = await recruitValidBand(service, owner, 'Ashen Few');
-    await insertHero(service, userBandId, { hero_id: 3, name: 'Grub', mu1: 85, cw1: 4, cost: 75 });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '3', hero_name: 'Grub', mu1: '85', cw1: '4' });
     const reply = await roster(owner, userBandId);
     expect(reply.user_band).toMatchObject({
       band_name: 'Ashen Few',
@@ -140,9 +140,12 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('tells when the warband is full for heroes and henchmen', async () => {
     const userBandId = await createBand(service, owner);
-    for (const hero_id of [101, 3, 3, 102, 102]) await insertHero(service, userBandId, { hero_id });
+    for (const hero_id of ['101', '3', '3', '102', '102'])
+      await hire(service, owner, userBandId, 'hero', { hero_id, ...(hero_id === '3' ? { mu1: '85' } : {}) });
     expect(await roster(owner, userBandId)).toMatchObject({ full_heroes: '1', full_henchmen: '0' });
-    await insertHenchmen(service, userBandId, { henchmen_id: 151, num: 10 });
+    // Ten cultists in two groups of five fill the fifteen places.
+    for (let group = 0; group < 2; group++)
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '151', num: '5' });
     expect(await roster(owner, userBandId)).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
   });
 
@@ -359,13 +362,25 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it('prints a warrior made of several parts with one profile row per part', async () => {
     const userBandId = await createBand(service, owner, { band_id: '14' });
-    await insertHero(service, userBandId, { hero_id: 1401 });
-    for (let count = 0; count < 2; count++) await insertHenchmen(service, userBandId, { henchmen_id: 1453 });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '1401' });
+    for (let count = 0; count < 2; count++)
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '1453', num: '1' });
     const { body } = await validate(owner, userBandId);
     const ticket = (body as { ticket: string }).ticket;
     const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
     expect(page.body).toContain('<tr><th>Handler</th>');
     expect(page.body).toContain('<tr><th>Bloodhound</th>');
+  });
+
+  it('prints the spell of the hero that knows one, as the hero screen names it', async () => {
+    const spell = (await roster(owner, '0', { band_id: '1' })).spell_list[1]!;
+    const userBandId = await recruitValidBand(service, owner, '', { spell_id: spell.spell_id });
+    const { body } = await validate(owner, userBandId);
+    const ticket = (body as { ticket: string }).ticket;
+    const page = await printPage({ user_band_id: userBandId, iso2_code: 'en', ticket });
+    // The prophet knows it; the mutant beside him has no spell line.
+    expect(page.body.match(/class="spell"/g)).toHaveLength(1);
+    expect(page.body).toContain(`<b>Spell:</b> ${spell.d6} - ${spell.name}`);
   });
 
   it.each<{ case: string; query: Record<string, string> }>([

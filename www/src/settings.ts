@@ -1,12 +1,11 @@
 /** The settings fixed for a build; the build fills them in (see scripts/client-settings.ts). */
 export interface ClientSettings {
-  /** The one endpoint of the Warband service. */
+  /**
+   * The Warband service's endpoint and print page for the device copy, built in from SERVICE_URL;
+   * empty when none was given. A page served by the service learns both from it instead.
+   */
   velduran_app_service_url: string;
-  /** The service's site address, under which the print page lies too. */
-  service_site_url: string;
-  /** The two page addresses of the web copy. */
-  local_url: string;
-  production_url: string;
+  print_warband_url: string;
   store_page_url: string;
   game_id: string;
   default_theme: string;

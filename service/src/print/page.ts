@@ -13,6 +13,8 @@ import type { PrintTexts } from './texts.ts';
 
 export const PRINT_STYLESHEET = 'print_warband.css';
 
+type BandSheet = NonNullable<ReturnType<Ruleset['bandSheet']>>;
+
 /** Enough boxes for a hero's first advances; the sheet is reprinted as it grows. */
 const EXPERIENCE_BOXES = 30;
 
@@ -62,6 +64,8 @@ const equipmentLine = (items: CarriedItem[], words: PageWords) =>
 
 interface WarriorCard {
   title: string;
+  /** A caster's spell, as the hero screen names it ("2 - Veil of smoke"). */
+  spell?: string;
   /** One line of wound boxes for each: a hero alone, every member of a group. */
   members: number;
   profile: Profile;
@@ -72,17 +76,22 @@ interface WarriorCard {
   experience: number;
 }
 
+const spellLine = (spell: string | undefined, words: PageWords) =>
+  spell === undefined
+    ? ''
+    : `<p class="spell"><b>${escape(words.literal('spell'))}:</b> ${escape(spell)}</p>`;
+
 const card = (warrior: WarriorCard, words: PageWords) => `<article class="warrior">
 <header><h3>${escape(warrior.title)}</h3><p class="cost">${escape(words.literal('cost'))}: ${warrior.cost}</p></header>
 ${profileTable(warrior.profile, warrior.parts, words)}
 ${equipmentLine(warrior.items, words)}
+${spellLine(warrior.spell, words)}
 ${rulesList(warrior.rules, words.lang)}
 ${Array.from({ length: warrior.members }, () => boxes(warrior.profile.attr_w, 0, words.page.wounds)).join('\n')}
 ${boxes(Math.max(EXPERIENCE_BOXES, warrior.experience), warrior.experience, words.page.experience)}
 </article>`;
 
-const spellTable = (ruleset: Ruleset, band: BandFile, words: PageWords) => {
-  const sheet = ruleset.bandSheet(band.band_id, words.lang)!;
+const spellTable = (sheet: BandSheet, words: PageWords) => {
   if (sheet.spell_list.length === 0) return '';
   const header = ['1d6', 'spell', 'range', 'difficulty']
     .map((code) => `<th>${escape(words.literal(code))}</th>`)
@@ -93,7 +102,8 @@ const spellTable = (ruleset: Ruleset, band: BandFile, words: PageWords) => {
         `<tr><td>${escape(spell.d6)}</td><td><b>${escape(spell.name)}</b><br>${richHtml(spell.descrip)}</td><td>${escape(spell.distance)}</td><td>${spell.diff === '0' ? escape(words.literal('auto_abbr')) : escape(spell.diff)}</td></tr>`,
     )
     .join('');
-  return `<section class="spells"><h2>${escape(sheet.sl_name)}</h2><p>${richHtml(sheet.sl_desc)}</p><table><tr>${header}</tr>${rows}</table></section>`;
+  // A header of its own, so that a table running onto the next sheet is headed there too.
+  return `<section class="spells"><h2>${escape(sheet.sl_name)}</h2><p>${richHtml(sheet.sl_desc)}</p><table><thead><tr>${header}</tr></thead><tbody>${rows}</tbody></table></section>`;
 };
 
 const glossary = (items: CarriedItem[], words: PageWords) => {
@@ -101,8 +111,12 @@ const glossary = (items: CarriedItem[], words: PageWords) => {
     (item) => item.sr.length > 0,
   );
   if (withRules.length === 0) return '';
+  // Each term and its rules in one block, which the print keeps on one sheet.
   return `<section class="glossary"><h2>${escape(words.page.glossary)}</h2><dl>${withRules
-    .map((item) => `<dt>${escape(item.name[words.lang])}</dt><dd>${rulesList(item.sr, words.lang)}</dd>`)
+    .map(
+      (item) =>
+        `<div class="entry"><dt>${escape(item.name[words.lang])}</dt><dd>${rulesList(item.sr, words.lang)}</dd></div>`,
+    )
     .join('')}</dl></section>`;
 };
 
@@ -115,10 +129,13 @@ export const renderPrintPage = (
 ): string => {
   const { lang } = words;
   const literal = (code: string) => escape(words.literal(code));
+  const sheet = ruleset.bandSheet(band.band_id, lang)!;
+  const spells = new Map(sheet.spell_list.map((spell) => [spell.spell_id, `${spell.d6} - ${spell.name}`]));
   const heroCards = stored.heroes.map((hero) => {
     const type = ruleset.heroType(hero.hero_id)?.hero;
     return {
       title: heroDisplayName({ hero_name: hero.name, name: type?.name[lang] ?? '' }),
+      spell: spells.get(String(hero.spell_id)),
       members: 1,
       profile: type?.profile,
       parts: [],
@@ -181,7 +198,7 @@ ${cards(heroCards)}
 <section class="henchmen"><h2>${literal('henchmen')}</h2>
 ${cards(groupCards)}
 </section>
-${spellTable(ruleset, band, words)}
+${spellTable(sheet, words)}
 ${glossary(
   [...heroCards, ...groupCards].flatMap((warrior) => warrior.items),
   words,

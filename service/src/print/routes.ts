@@ -7,12 +7,13 @@ import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { plainText } from '../html.ts';
 import { languageOf } from '../literals.ts';
 import { sendPage, servePageStylesheet } from '../page-replies.ts';
+import { PRINT_PAGE_PATH } from '../site-paths.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts';
 import { printTexts } from './texts.ts';
 import { ticketOpens } from './tickets.ts';
 
-export const PRINT_PAGE_PATH = '/velduran_app/print_warband.php';
+export { PRINT_PAGE_PATH };
 
 const query = z.object({
   user_band_id: recordId,

@@ -7,12 +7,10 @@ import { webPlatform, type Platform } from './platform.ts';
 
 const report = (what: string) => (error: unknown) => console.error(what, error);
 
-/** The device copy on a phone. Outside a native shell the device never becomes ready. */
+/** The device copy on a phone, inside the native shell, whose plugins are there from the start. */
 export const capacitorPlatform = (): Platform => ({
   ...webPlatform,
-  onReady: (handler) => {
-    if (Capacitor.isNativePlatform()) handler();
-  },
+  onReady: (handler) => handler(),
   localeName: async () => (await Device.getLanguageTag()).value,
   onOffline: (handler) => {
     void Network.addListener('networkStatusChange', (status) => {

@@ -1,6 +1,6 @@
 import { enqueue, startFramework } from '../framework/index.ts';
 import { devicePlatform, webPlatform, type Platform } from '../platform/index.ts';
-import { settings } from '../settings.ts';
+import { publicUrl } from '../velduran_general/index.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
@@ -26,9 +26,10 @@ const deviceReady = (platform: Platform, deviceSignal: Latch): void => {
 
 /** Picks the copy, wires the readiness signals and starts the screens. */
 export const startApplication = async (): Promise<void> => {
-  runState.code_location = chooseCopy(webPlatform.pageAddress(), settings.local_url, settings.production_url);
-  const device = runState.code_location === 'app';
-  const platform = device ? await devicePlatform() : webPlatform;
+  const shell = await devicePlatform();
+  const device = shell !== undefined;
+  runState.code_location = chooseCopy(device, webPlatform.pageAddress(), publicUrl());
+  const platform = shell ?? webPlatform;
 
   const deviceSignal = new Latch();
   const frameworkSignal = new Latch();

@@ -8,12 +8,11 @@ const withoutQueryAndFragment = (address: string): string => {
 };
 
 /**
- * Tells the copy from the page address. A query or a fragment (a link from a mail, say) does not
- * make the web copy a device copy; the rest of the address must match exactly.
+ * The device copy is the one inside the native shell, whatever its address. Any other is the web
+ * copy: at the service's public address, or at another name of it (a network address, another
+ * host name). A query or a fragment (a link from a mail, say) does not count.
  */
-export const chooseCopy = (pageAddress: string, localUrl: string, productionUrl: string): CodeLocation => {
-  const page = withoutQueryAndFragment(pageAddress);
-  if (localUrl !== '' && page === localUrl) return 'local';
-  if (productionUrl !== '' && page === productionUrl) return 'production';
-  return 'app';
+export const chooseCopy = (inNativeShell: boolean, pageAddress: string, publicUrl: string): CodeLocation => {
+  if (inNativeShell) return 'app';
+  return withoutQueryAndFragment(pageAddress) === publicUrl ? 'production' : 'local';
 };

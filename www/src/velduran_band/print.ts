@@ -1,14 +1,13 @@
 import { elementById } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
-import { settings } from '../settings.ts';
 import { runState } from '../velduran_app/run-state.ts';
-import { DefaultTip, getLocalStorage, t } from '../velduran_general/index.ts';
+import { DefaultTip, getLocalStorage, printPageAddress, t } from '../velduran_general/index.ts';
 import { inputById, roster } from './elements.ts';
 import { refusalText, validateWarband } from './validation.ts';
 
 /** The service's printable roster; only the ticket of a passed validation opens it. */
 const printAddress = (ticket: string): string => {
-  const address = new URL('velduran_app/print_warband.php', settings.service_site_url);
+  const address = new URL(printPageAddress());
   address.searchParams.set('user_band_id', roster.userBandId());
   address.searchParams.set('iso2_code', getLocalStorage('dev_lang') ?? '');
   address.searchParams.set('ticket', ticket);

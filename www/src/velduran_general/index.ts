@@ -7,3 +7,4 @@ export { LoaderSetup, LoadingScreen } from './loading.ts';
 export { LoadTheme, LoadThemePreview } from './themes.ts';
 export { debugLocalStorage } from './debug-store.ts';
 export { LoadFaqs } from './faqs.ts';
+export { printPageAddress, publicUrl } from './service-addresses.ts';

@@ -1,7 +1,7 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
 import { enqueue, ReportedFailure, type Task } from '../framework/index.ts';
-import { settings } from '../settings.ts';
 import { getLocalStorage } from './local-store.ts';
+import { serviceEndpoint } from './service-addresses.ts';
 import { ShowError, type FailureKind } from './notices.ts';
 
 /** After this long without a reply a call counts as failed. */
@@ -43,7 +43,7 @@ const send = async (
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   let response: Response;
   try {
-    response = await fetch(settings.velduran_app_service_url, {
+    response = await fetch(serviceEndpoint(), {
       method: 'POST',
       headers,
       body: formOf(request),
