@@ -38,7 +38,7 @@ const sessionFor = async (
 ) => {
   if (actions[action].access === 'public') return null;
   const token = tokenFromHeader(request.headers.authorization);
-  const session = token === null ? null : await findSession(ctx.db, token);
+  const session = token === null ? null : await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
   if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
   const userId = form.user_id;
   if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {

@@ -78,7 +78,7 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
         views: String(user.views),
         set_ib: String(user.set_ib),
         set_theme: user.set_theme,
-        session: await createSession(db, user.id),
+        session: await createSession(db, user.id, config.sessionLifetimeMs),
       },
     };
   },
