@@ -41,14 +41,12 @@ const sendLoginHelp = async (
 ): Promise<void> => {
   const lang = isLanguage(devLang) ? devLang : languageOf(user.dev_lang);
   const mails = accountMails[lang];
-  const mail =
-    typeHelp === 'username'
-      ? mails.usernameReminder(user.username)
-      : mails.passwordReset(
-          user.username,
-          resetPageUrl(ctx.config.publicUrl, await createResetToken(ctx.db, user.id), lang),
-        );
-  await ctx.mailer.send({ to: user.email, ...mail }, ctx.log);
+  await ctx.mailer.send(async (trx) => {
+    if (typeHelp === 'username') return { to: user.email, ...mails.usernameReminder(user.username) };
+    const reset = await createResetToken(trx, user.id);
+    const link = resetPageUrl(ctx.config.publicUrl, reset.token, lang);
+    return { to: user.email, ...mails.passwordReset(user.username, link), passwordResetId: reset.id };
+  }, ctx.log);
 };
 
 export const accountHandlers: HandlersOf<typeof accountActions> = {
@@ -190,7 +188,7 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
   },
 
   contact_send: async (fields, ctx) => {
-    const { db, session, config } = ctx;
+    const { session, config } = ctx;
     const message = {
       subject: fields.contact_subject,
       text: fields.contact_text,
@@ -198,16 +196,18 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
       dev_model: fields.dev_model ?? '',
       game_id: fields.game_id ?? '',
     };
-    await db
-      .insertInto('contact_messages')
-      .values({ user_id: session.userId, ...message, created_at: Date.now() })
-      .execute();
-    const sender = await db
-      .selectFrom('users')
-      .select(['username', 'email'])
-      .where('id', '=', session.userId)
-      .executeTakeFirstOrThrow();
-    await ctx.mailer.send({ to: config.contactTo, ...contactMail({ ...sender, ...message }) }, ctx.log);
+    await ctx.mailer.send(async (trx) => {
+      await trx
+        .insertInto('contact_messages')
+        .values({ user_id: session.userId, ...message, created_at: Date.now() })
+        .execute();
+      const sender = await trx
+        .selectFrom('users')
+        .select(['username', 'email'])
+        .where('id', '=', session.userId)
+        .executeTakeFirstOrThrow();
+      return { to: config.contactTo, ...contactMail({ ...sender, ...message }) };
+    }, ctx.log);
     return {};
   },
 
