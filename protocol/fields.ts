@@ -57,3 +57,6 @@ export const commonFields = {
 
 /** A reply flag: the texts "1" and "0". */
 export const flag = z.enum(['0', '1']);
+
+/** A flag of refusal, with the code of the text to show when the refusal has a text of its own. */
+export const refusable = z.object({ error: flag, code: z.string().optional() });
