@@ -147,7 +147,7 @@ describe.each(databaseTargets())('rate limits on $name', (target) => {
       expect((await change('changer-second', 'changer-third')).body).toEqual({ code: 'too_many_tries' });
     });
 
-    it.each([
+    it.each<{ action: string; fields: Record<string, string>; max: number; refused: object }>([
       {
         action: 'search_buddy',
         fields: { find_buddy: 'nobody-here' },
