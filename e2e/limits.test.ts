@@ -37,11 +37,11 @@ interface Setting {
 interface Case {
   case: string;
   /** Uses up the limit, as other devices at the same address or of the same account would. */
-  useUp(setting: Setting): Promise<void>;
+  useUp: (setting: Setting) => Promise<void>;
   /** Whether the screen is used logged in. */
   loggedIn: boolean;
   /** Does on the screens what the limit now refuses, and gives the text the user is shown. */
-  tryOnScreen(page: Page, setting: Setting): Promise<string>;
+  tryOnScreen: (page: Page, setting: Setting) => Promise<string>;
 }
 
 const fill = async (page: Page, values: Record<string, string>) => {
