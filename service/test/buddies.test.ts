@@ -72,12 +72,19 @@ describe.each(databaseTargets())('buddies on $name', (target) => {
       expect(await buddiesOf(ned)).toEqual([]);
     });
 
-    it('refuses a request an hour after the search that found the user', async () => {
+    it.each([
+      {
+        case: 'an hour',
+        days: 1 / 24,
+        reply: { status: 200, body: { error: '1', code: 'buddy_not_found' } },
+      },
+      { case: 'thirty days', days: 30, reply: { status: 404 } },
+    ])('asks for a new search $case after the one that found the user', async ({ days, reply }) => {
       const start = Date.now();
       vi.useFakeTimers({ toFake: ['Date'], now: start });
       await find(ned, 'ned-friend@example.org');
-      vi.setSystemTime(start + 60 * 60 * 1000);
-      expect((await as(ned, { action: 'send_request', buddy_id: friend.userId })).status).toBe(404);
+      vi.setSystemTime(start + days * 24 * 60 * 60 * 1000);
+      expect(await as(ned, { action: 'send_request', buddy_id: friend.userId })).toMatchObject(reply);
       await find(ned, 'Ned-Friend');
       expect((await as(ned, { action: 'send_request', buddy_id: friend.userId })).body).toEqual({
         error: '0',

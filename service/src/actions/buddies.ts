@@ -8,7 +8,9 @@ import { TOO_MANY_TRIES } from './refusals.ts';
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 
 /** How long a user found by a search may be sent a request. */
-const FOUND_USER_KEPT_MS = 60 * 60 * 1000;
+const FOUND_USER_FRESH_MS = 60 * 60 * 1000;
+// Past the hour the screen, left open that long, is told to search again; past this, not even that.
+const FOUND_USER_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const buddyHandlers: HandlersOf<typeof buddyActions> = {
   search_buddy: async ({ find_buddy }, { db, session }) => {
@@ -45,12 +47,13 @@ export const buddyHandlers: HandlersOf<typeof buddyActions> = {
     // not found, so that ids cannot be tried one after another to reach every account.
     const found = await db
       .selectFrom('buddy_searches')
-      .select('id')
+      .select('found_at')
       .where('user_id', '=', session.userId)
       .where('found_id', '=', buddyId)
       .where('found_at', '>', now - FOUND_USER_KEPT_MS)
       .executeTakeFirst();
     if (found === undefined) throw notFound();
+    if (found.found_at <= now - FOUND_USER_FRESH_MS) return { error: '1', code: 'buddy_not_found' };
     // Asking again, or asking someone who already asked, leaves the one relation as it is.
     await db
       .insertInto('buddies')
