@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ENDPOINT } from '../service/src/endpoint.ts';
 import { startService } from './servers.ts';
-import { post } from './warbands.ts';
+import { signUp } from './warbands.ts';
 
 const COMMITS = 500;
 const CONNECTIONS = 16;
@@ -48,11 +48,7 @@ export const benchWrites = async (): Promise<void> => {
   const service = await startService({ PASSWORD_HASH_COST: '10' });
   try {
     const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
-    const who = { username: 'writer', email: 'writer@example.org', password: 'bench-password-1' };
-    await post(endpoint, { action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web' });
-    const login = JSON.parse((await post(endpoint, { action: 'login_user', ...who })).text) as {
-      user: { session: string };
-    };
+    const token = await signUp(endpoint, 'writer');
     // Two settings in turn: SQLite skips the write, and so the commit, of a row left as it was.
     const bodies = ['750', '800'].map((set_ib) =>
       new URLSearchParams({ action: 'save_user_settings', set_ib, set_theme: 'c' }).toString(),
@@ -62,7 +58,7 @@ export const benchWrites = async (): Promise<void> => {
       method: 'POST',
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${login.user.session}`,
+        authorization: `Bearer ${token}`,
       },
       requests: bodies.map((body) => ({ body })),
       connections: CONNECTIONS,
