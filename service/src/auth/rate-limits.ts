@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { hashToken } from './tokens.ts';
 
 /** Every limit counts the attempts of the last quarter of an hour: a refused user waits minutes, not hours. */
-export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
+const LIMIT_WINDOW_MS = 15 * 60 * 1000;
 
 /** The limits on attempts at one name (a user name, an e-mail address) from network addresses. */
 export interface NameLimits {
@@ -85,7 +85,7 @@ export const nameAndAddressKey = (action: string, name: string, address: string)
   address,
 ];
 
-export type NameVerdict = 'allowed' | 'address_over' | 'name_over';
+type NameVerdict = 'allowed' | 'address_over' | 'name_over';
 
 /**
  * One attempt at a name from a network address. Past the address's own limit nothing else is
