@@ -20,7 +20,7 @@ const boundedId = (pattern: RegExp, message: string) =>
     .regex(pattern, { message, abort: true })
     .refine((id) => Number(id) <= RECORD_ID_MAX, { message: 'no such record', params: { outOfRange: true } });
 
-/** Whether an issue of a request is a well-formed identifier above `RECORD_ID_MAX`. */
+/** Whether a fault zod found in a request is a well-formed identifier above `RECORD_ID_MAX`. */
 export const isIdOutOfRange = (issue: z.core.$ZodIssue): boolean =>
   issue.code === 'custom' && issue.params?.outOfRange === true;
 

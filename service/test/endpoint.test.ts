@@ -13,8 +13,8 @@ const isRecordId = (schema: z.ZodType): boolean =>
     isRecordId(schema.unwrap() as z.ZodType));
 
 /** Every record identifier that a request of any action carries. */
-const idFields = Object.entries(actions).flatMap(([action, spec]) =>
-  Object.entries(spec.request.shape as Record<string, z.ZodType>)
+const idFields = Object.entries(actions).flatMap(([action, definition]) =>
+  Object.entries(definition.request.shape as Record<string, z.ZodType>)
     .filter(([, schema]) => isRecordId(schema))
     .map(([field]) => ({ action, field })),
 );
