@@ -13,6 +13,8 @@ export interface ClientOptions {
   store?: Record<string, string>;
   width?: number;
   height?: number;
+  /** The network address the service takes the client's calls for, as a proxy of ours would forward it. */
+  forwardedFor?: string;
 }
 
 export interface Client {
@@ -30,6 +32,9 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: { width: options.width ?? 390, height: options.height ?? 780 },
+    ...(options.forwardedFor === undefined
+      ? {}
+      : { extraHTTPHeaders: { 'X-Forwarded-For': options.forwardedFor } }),
   });
   if (options.store !== undefined) {
     await context.addInitScript((entries) => {

@@ -249,7 +249,7 @@ describe('login help', () => {
     await page.check('#know_username');
     await page.click('#login_resend');
     expect(await popupText(page, 'pop_access_ok')).toBe(
-      "Done! We've sent you an email with the details. Check your inbox, and the spam folder too.",
+      'If an account has this email address, an email with the details is on its way. Check your inbox, and the spam folder too.',
     );
     expect(calls.at(-1)).toMatchObject({ action: 'login_help', type_help: 'username', email: account.email });
     expect(await page.locator('#pop_access_help').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);

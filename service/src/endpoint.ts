@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actions, type Action } from '../../protocol/index.ts';
+import { actions, isIdOutOfRange, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
 import type { AppContext, CallContext, Handler } from './actions/handler.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
-import { badRequest, HttpError } from './http-error.ts';
+import { badRequest, HttpError, notFound } from './http-error.ts';
 import { ENDPOINT } from './site-paths.ts';
 
 export { ENDPOINT };
@@ -18,9 +18,14 @@ const formOf = (request: FastifyRequest): Record<string, unknown> => {
   return body as Record<string, unknown>;
 };
 
+/** What `checkFields` gives for a request naming an identifier that no record can have. */
+const NO_SUCH_RECORD = Symbol('no such record');
+
 const checkFields = (action: Action, form: Record<string, unknown>): unknown => {
   const parsed = actions[action].request.safeParse(form);
   if (parsed.success) return parsed.data;
+  // Answered as any other record that is not there, on every database alike.
+  if (parsed.error.issues.some(isIdOutOfRange)) return NO_SUCH_RECORD;
   const issue = parsed.error.issues[0];
   const field = String(issue?.path[0] ?? '');
   throw badRequest('invalid_field', `${field}: ${issue?.message ?? 'invalid'}`, field);
@@ -34,7 +39,7 @@ const sessionFor = async (
 ) => {
   if (actions[action].access === 'public') return null;
   const token = tokenFromHeader(request.headers.authorization);
-  const session = token === null ? null : await findSession(ctx.db, token);
+  const session = token === null ? null : await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
   if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
   const userId = form.user_id;
   if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {
@@ -53,6 +58,7 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
     const fields = checkFields(action, form);
     const session: Session | null = await sessionFor(ctx, action, request, form);
+    if (fields === NO_SUCH_RECORD) throw notFound();
     const call: CallContext = { ...ctx, session, ip: request.ip, log: request.log };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];

@@ -48,6 +48,8 @@ export interface MailOutboxTable {
   subject: string;
   body: string;
   created_at: number;
+  /** The reset link the mail carries, if any: the mail is deleted with it. */
+  password_reset_id: number | null;
 }
 
 export interface ContactMessagesTable {
@@ -70,6 +72,14 @@ export interface BuddiesTable {
   pair_key: string;
   accepted: Generated<number>;
   created_at: number;
+}
+
+/** A user found by another user's search, the last time it was found. */
+export interface BuddySearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  found_id: number;
+  found_at: number;
 }
 
 export interface UserBandsTable {
@@ -153,6 +163,7 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   contact_messages: ContactMessagesTable;
   buddies: BuddiesTable;
+  buddy_searches: BuddySearchesTable;
   user_bands: UserBandsTable;
   user_heroes: UserHeroesTable;
   user_henchmen: UserHenchmenTable;

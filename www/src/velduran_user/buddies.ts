@@ -20,6 +20,8 @@ const FIND_POPUP = 'pop_find_buddy';
 const SENT_TO = 'Solicitud enviada a ';
 const ACCEPT_FROM = 'Aceptar solicitud de ';
 
+const findParagraph = (): HTMLParagraphElement => popupElement(FIND_POPUP).querySelector('p')!;
+
 /** The user found by the last successful search: the one a request goes to. */
 let foundBuddyId: string | null = null;
 
@@ -54,12 +56,12 @@ const entryOf = (relation: BuddyRelation, mine: (id: string) => boolean): HTMLLI
 export const SearchBuddy = async (): Promise<void> => {
   const find_buddy = valueOf('find_buddy');
   if (find_buddy === '') return;
-  const { buddy } = await call('search_buddy', { user_id: getLocalStorage('user_id'), find_buddy });
-  const paragraph = popupElement(FIND_POPUP).querySelector('p')!;
+  const { buddy, code } = await call('search_buddy', { user_id: getLocalStorage('user_id'), find_buddy });
+  const paragraph = findParagraph();
   foundBuddyId = buddy?.user_id ?? null;
   elementById('send_request').hidden = buddy === undefined;
   if (buddy === undefined) {
-    setRichText(paragraph, t('buddy_not_found'));
+    setRichText(paragraph, t(code ?? 'buddy_not_found'));
   } else {
     setRichText(paragraph, t('buddy_found'));
     const name = document.createElement('b');
@@ -70,7 +72,13 @@ export const SearchBuddy = async (): Promise<void> => {
 };
 
 export const SendRequest = async (buddy_id: string): Promise<void> => {
-  await call('send_request', { user_id: getLocalStorage('user_id'), buddy_id });
+  const { code } = await call('send_request', { user_id: getLocalStorage('user_id'), buddy_id });
+  if (code !== undefined) {
+    // The popup stays open with the reason, and without a second try.
+    setRichText(findParagraph(), t(code));
+    elementById('send_request').hidden = true;
+    return;
+  }
   await closePopup(FIND_POPUP);
   await LoadBuddies();
 };

@@ -25,7 +25,7 @@ export const LoginUser = async (): Promise<void> => {
   const password = valueOf('login_password');
   if (username === '' || password === '') return;
   const reply = await call('login_user', { username, password });
-  if (reply.error === '1') return showMessage(ERROR_POPUP, 'login_error');
+  if (reply.error === '1') return showMessage(ERROR_POPUP, reply.code ?? 'login_error');
   storeUser(reply.user);
   await changePage('index_page');
   debugLocalStorage();
@@ -66,7 +66,7 @@ export const LoginHelp = async (): Promise<void> => {
     dev_lang: getLocalStorage('dev_lang') ?? '',
   });
   await closePopup(HELP_POPUP);
-  if (reply.error === '1') showMessage(ERROR_POPUP, 'help_error');
+  if (reply.error === '1') showMessage(ERROR_POPUP, reply.code ?? 'help_error');
   else showMessage(OK_POPUP, 'help_ok');
 };
 
