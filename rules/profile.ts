@@ -12,3 +12,6 @@ export const PROFILE_FIELDS = [
 ] as const;
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** Lengths are kept in centimetres; English readers get inches. */
+export const CM_PER_INCH = 2.5;
