@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heroActions } from '../../protocol/heroes.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, insertHero } from './warbands-fixture.ts';
+import { createBand, insertHenchmen, insertHero } from './warbands-fixture.ts';
 
 // Warband type 16: its matriarch (1601, 70 crowns, one at most) may carry a relic (divider 2) and
 // casts from spell list 1; its seer (53) may not carry two bell-hammers (106).
@@ -81,6 +81,23 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     const { status } = await save(owner, userBandId, { hero_id: '0', ...fields });
     expect(status).toBe(400);
     expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual(present);
+  });
+
+  it('takes no hero past the most warriors of the warband, and one of two racing for its last place', async () => {
+    // Type 1 takes 15 warriors: its prophet, a mutant and twelve cultists leave one place.
+    const userBandId = await createBand(service, owner, { band_id: '1' });
+    await insertHero(service, userBandId, { hero_id: 101 });
+    await insertHero(service, userBandId, { hero_id: 3, mu1: 85 });
+    for (const num of [5, 5, 2]) await insertHenchmen(service, userBandId, { henchmen_id: 151, num });
+    const replies = await Promise.all([
+      save(owner, userBandId, { hero_id: '102' }),
+      save(owner, userBandId, { hero_id: '102' }),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect((await save(owner, userBandId, { hero_id: '102' })).status).toBe(409);
+    expect((await storedHeroes(userBandId)).map((hero) => hero.hero_id).sort()).toEqual([101, 102, 3]);
+    const roster = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
+    expect(roster.body).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
   });
 
   it("refuses to read, save or delete a hero of another user's warband with 404", async () => {
