@@ -5,7 +5,7 @@ import { commonFields, flag, recordId, recordIdOrNew } from './fields.ts';
 
 // Numbers of the sheets that a profile table shows travel as texts, compared as the numbers they
 // start with: movement in centimetres may come with a half.
-const profileTexts = <Field extends string>(fields: readonly Field[]) =>
+const profileTexts = <const Field extends string>(fields: readonly Field[]) =>
   Object.fromEntries(fields.map((field) => [field, z.string()])) as Record<Field, z.ZodString>;
 
 type Characteristic = Exclude<ProfileField, 'attr_m'>;
