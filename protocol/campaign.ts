@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PROFILE_FIELDS, type ProfileField } from '../rules/profile.ts';
+import { CHARACTERISTICS } from '../rules/profile.ts';
 import { defineAction } from './action.ts';
 import { commonFields, flag, recordId, recordIdOrNew } from './fields.ts';
 
@@ -8,8 +8,6 @@ import { commonFields, flag, recordId, recordIdOrNew } from './fields.ts';
 const profileTexts = <const Field extends string>(fields: readonly Field[]) =>
   Object.fromEntries(fields.map((field) => [field, z.string()])) as Record<Field, z.ZodString>;
 
-type Characteristic = Exclude<ProfileField, 'attr_m'>;
-const CHARACTERISTICS = PROFILE_FIELDS.filter((field): field is Characteristic => field !== 'attr_m');
 const CURRENT_CHARACTERISTICS = CHARACTERISTICS.map((field) => `${field}_mod` as const);
 
 export const controlSheetsReply = z.object({

@@ -1,10 +1,10 @@
 // What a warband in its campaign is made of, as the post-battle rules read and change it. The
 // service keeps it; every result of a step is a function from one such state to the next.
 
-import { PROFILE_FIELDS } from '../profile.ts';
+import { CHARACTERISTICS } from '../profile.ts';
 
 /** The ten profile values a campaign changes: the nine characteristics, movement also in inches. */
-export const PROFILE_VALUES = ['attr_m', 'attr_m_in', ...PROFILE_FIELDS.slice(1)] as const;
+export const PROFILE_VALUES = ['attr_m', 'attr_m_in', ...CHARACTERISTICS] as const;
 export type ProfileValue = (typeof PROFILE_VALUES)[number];
 
 /** How far each profile value stands from the type's own, after injuries and advances. */

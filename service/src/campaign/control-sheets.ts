@@ -6,7 +6,7 @@ import {
   type CampaignHero,
   type CampaignState,
 } from '../../../rules/campaign/state.ts';
-import { PROFILE_FIELDS } from '../../../rules/profile.ts';
+import { CHARACTERISTICS, type Characteristic } from '../../../rules/profile.ts';
 import { languageOf, type Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
@@ -15,8 +15,6 @@ import { bandRating, bandSize } from '../warbands/rating.ts';
 
 type Sheets = ReplyOf<'get_campaign_control_sheets'>;
 
-const CHARACTERISTICS = PROFILE_FIELDS.slice(1);
-
 const baseOf = (profile: Profile): ProfileValues =>
   Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
 
@@ -24,8 +22,11 @@ const baseOf = (profile: Profile): ProfileValues =>
 const movement = (values: ProfileValues, l: Language) =>
   String(l === 'en' ? values.attr_m_in : values.attr_m);
 
-const characteristics = (values: ProfileValues, suffix: '' | '_mod') =>
-  Object.fromEntries(CHARACTERISTICS.map((field) => [`${field}${suffix}`, String(values[field])]));
+const characteristics = <Suffix extends '' | '_mod'>(values: ProfileValues, suffix: Suffix) =>
+  Object.fromEntries(CHARACTERISTICS.map((field) => [`${field}${suffix}`, String(values[field])])) as Record<
+    `${Characteristic}${Suffix}`,
+    string
+  >;
 
 const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);
 
@@ -62,7 +63,7 @@ const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
       ...characteristics(now, '_mod'),
       equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
       special_rules: heroRules(ruleset, hero, type.sr, l),
-    } as Sheets['campaign_heroes'][number],
+    },
   ];
 };
 
@@ -78,14 +79,14 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
       name: type.name[l],
       henchmen_name: group.name,
       exp: group.experience,
-      gains_exp: type.gains_exp ? '1' : '0',
+      gains_exp: type.gains_exp ? ('1' as const) : ('0' as const),
       attr_m: movement(base, l),
       attr_m_alt: alternative === undefined ? '' : String(l === 'en' ? alternative.in : alternative.cm),
       ...characteristics(base, ''),
       ...characteristics(currentProfile(base, group.profile), '_mod'),
       equipment: equipmentText(ruleset, { kind: 'henchmen', row: group.equipment }, l),
       special_rules: ruleNames(type.sr, l).join('<br>'),
-    } as Sheets['campaign_henchmen'][number],
+    },
   ];
 };
 

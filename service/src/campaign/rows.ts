@@ -67,18 +67,6 @@ const profileOf = (row: Pick<CampaignHeroesTable, ChangeColumn> | undefined): Pr
 const pick = (row: object, fields: readonly string[]): Record<string, number> =>
   Object.fromEntries(fields.map((field) => [field, Number((row as Record<string, unknown>)[field])]));
 
-/** The rows of a campaign's state. */
-export const rowsOf = (userBandId: number, state: CampaignState): Rows => {
-  const user_band_id = userBandId;
-  return {
-    user_bands: [{ id: userBandId, finished: 1, step: state.step, treasury: state.treasury }],
-    campaigns: [{ user_band_id, shards: state.shards, battles: state.battles }],
-    campaign_store: state.store.map((item) => ({ user_band_id, ...item })),
-    ...heroRows(user_band_id, state.heroes),
-    ...henchmenRows(user_band_id, state.henchmen),
-  };
-};
-
 const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
   user_heroes: heroes.map((hero) => ({
     id: hero.user_hero_id,
@@ -133,6 +121,18 @@ const henchmenRows = (user_band_id: number, henchmen: readonly CampaignGroup[]) 
     ...changeColumns(group.profile),
   })),
 });
+
+/** The rows of a campaign's state. */
+export const rowsOf = (userBandId: number, state: CampaignState): Rows => {
+  const user_band_id = userBandId;
+  return {
+    user_bands: [{ id: userBandId, finished: 1, step: state.step, treasury: state.treasury }],
+    campaigns: [{ user_band_id, shards: state.shards, battles: state.battles }],
+    campaign_store: state.store.map((item) => ({ user_band_id, ...item })),
+    ...heroRows(user_band_id, state.heroes),
+    ...henchmenRows(user_band_id, state.henchmen),
+  };
+};
 
 /** A recruited warband's rows, as its campaign start finds them. */
 export const recruitedRows = ({ band, heroes, henchmen }: StoredBand): Rows => ({
