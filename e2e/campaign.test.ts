@@ -21,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const openHome = async (): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user) });
+const openHome = async (height?: number): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user), height });
   await waitForPage(client.page, 'index_page');
   return client;
 };
@@ -115,6 +115,22 @@ describe('the post-battle sequence', () => {
     await page.locator('#save_campaign_step_0').click();
     await waitForPage(page, 'campaign_step_1');
     expect(calls.find((fields) => fields.action === 'save_campaign_step_0')?.spell_id).toBe('0');
+    await page.context().close();
+  });
+
+  it('keeps the spell chosen when the long spell list closes, without loading step 0 again', async () => {
+    const userBandId = await startedThroughService(user, 'Low Window');
+    // On a short window the spell list is a dialog screen of its own.
+    const { page, calls } = await openHome(360);
+    await operation(page, 'ResumeCampaign', userBandId);
+    await waitForPage(page, 'campaign_step_0');
+    await page.locator('#cs0_wizard_spell + button').click();
+    await waitForPage(page, 'cs0_wizard_spell-dialog');
+    await page.locator('#cs0_wizard_spell-dialog .menu-option', { hasText: '4. ' }).click();
+    await waitForPage(page, 'campaign_step_0');
+    expect(await page.locator('#cs0_wizard_spell').inputValue()).toBe('34');
+    expect(await continueEnabled(page)).toBe(true);
+    expect(actionsOf(calls).filter((action) => action === 'get_campaign_step_0')).toHaveLength(1);
     await page.context().close();
   });
 
