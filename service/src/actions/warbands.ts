@@ -1,12 +1,12 @@
 import type { warbandActions } from '../../../protocol/warbands.ts';
 import { DEFAULT_START_BUDGET } from '../../../rules/account.ts';
+import { FIRST_STEP } from '../../../rules/campaign/steps.ts';
 import { MAX_BANDS_PER_USER } from '../../../rules/warband.ts';
+import { openCampaign } from '../campaign/start.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import { FIRST_STEP } from '../../../rules/campaign/steps.ts';
-import { openCampaign } from '../campaign/start.ts';
 import { changeWarband, type Guard } from '../warbands/guard.ts';
 import { countBands, listBands, loadOwnBand, lockUser, warriorsOf } from '../warbands/queries.ts';
 import { bandRating, goldInHand, type Tally } from '../warbands/rating.ts';
