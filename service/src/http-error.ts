@@ -21,3 +21,6 @@ export const badRequest = (problem: string, message: string, field?: string) =>
 
 /** Also the answer for a record of someone else: its existence is never confirmed. */
 export const notFound = () => new HttpError(404, 'not_found', 'no such record');
+
+/** A write that the warband's phase, step or limits forbid now. */
+export const conflict = (problem: string, message: string) => new HttpError(409, problem, message);

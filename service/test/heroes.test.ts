@@ -84,6 +84,24 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual(present);
   });
 
+  it('takes no hero past the most warriors of the warband, and one of two racing for its last place', async () => {
+    // Type 1 takes 15 warriors: its prophet, a mutant and twelve cultists leave one place.
+    const userBandId = await createBand(service, owner, { band_id: '1' });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '101' });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '3', mu1: '85' });
+    for (const num of ['5', '5', '2'])
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '151', num });
+    const replies = await Promise.all([
+      save(owner, userBandId, { hero_id: '102' }),
+      save(owner, userBandId, { hero_id: '102' }),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect((await save(owner, userBandId, { hero_id: '102' })).status).toBe(409);
+    expect((await storedHeroes(userBandId)).map((hero) => hero.hero_id).sort()).toEqual([101, 102, 3]);
+    const roster = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
+    expect(roster.body).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
+  });
+
   it("refuses to read, save or delete a hero of another user's warband with 404", async () => {
     const theirs = await createBand(service, owner, { band_id: '1' });
     const userHeroId = await hire(service, owner, theirs, 'hero', {

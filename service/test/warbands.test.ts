@@ -415,17 +415,16 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       { hero_id: 3, experience: 0 },
     ]);
     const summary = (await list(owner)).find((entry) => entry.user_band_id === userBandId);
-    expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 20 + 5 + 3 * 5 });
-    expect((await call(owner, start)).body).toEqual({ error: '1', message: 'campaign_started_error' });
+    expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 5 + 3 * 5 });
+    expect((await call(owner, start)).status).toBe(409);
   });
 
   it('starts a campaign once when two starts come at the same time', async () => {
     const userBandId = await recruitValidBand(service, owner);
     const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
     const replies = await Promise.all([call(owner, start), call(owner, start)]);
-    expect(replies.map((reply) => reply.body)).toEqual(
-      expect.arrayContaining([{ step: 0 }, { error: '1', message: 'campaign_started_error' }]),
-    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(replies.map((reply) => reply.body)).toContainEqual({ step: 0 });
   });
 
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {

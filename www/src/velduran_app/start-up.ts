@@ -7,7 +7,12 @@ import {
   installWarbandTypeHandlers,
   StartCampaign,
 } from '../velduran_band/index.ts';
-import { installCampaignEditionHandlers, installCampaignStepHandlers } from '../velduran_campaign/index.ts';
+import {
+  EndCampaignSequence,
+  installCampaignEditionHandlers,
+  installCampaignStepHandlers,
+  ResumeCampaign,
+} from '../velduran_campaign/index.ts';
 import {
   debugLocalStorage,
   getLocalStorage,
@@ -95,7 +100,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   document.getElementById('username')!.textContent = getLocalStorage('username') ?? '';
 
   installWarbandTypeHandlers();
-  exposeOperations({ CheckCampaignStart, StartCampaign });
+  exposeOperations({ CheckCampaignStart, StartCampaign, ResumeCampaign, EndCampaignSequence });
   installCampaignStepHandlers();
   installCampaignEditionHandlers();
 
