@@ -93,6 +93,9 @@ describe('warband list and roster', () => {
     expect(await page.locator('#band_name').innerText()).toBe('The Broken Watch');
     expect(await isEnabled(page, 'band_validate')).toBe(true);
     expect(await isEnabled(page, 'print_warband')).toBe(false);
+    // A warband not saved yet has no place for a warrior.
+    expect(await isEnabled(page, 'create_hero')).toBe(false);
+    expect(await isEnabled(page, 'create_henchmen')).toBe(false);
     // A type without a spell list: no magic section and only the first spell choice.
     expect(
       await page
@@ -107,6 +110,7 @@ describe('warband list and roster', () => {
     await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
     expect(await isEnabled(page, 'band_validate')).toBe(false);
     expect(await isEnabled(page, 'create_hero')).toBe(true);
+    expect(await isEnabled(page, 'create_henchmen')).toBe(true);
 
     await page.locator('#band_back').click();
     await waitForPage(page, 'index_page');

@@ -105,6 +105,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       expect(reply.user_band).toMatchObject({ band_id, name, band_name: '', initial_budget: 500, size: 0 });
       expect(reply.band_heroes.every((hero) => hero.num === 0)).toBe(true);
       expect([reply.user_heroes, reply.user_henchmen]).toEqual([[], []]);
+      // Nothing can be hired into a warband that is not saved yet.
+      expect(reply).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
     }
   });
 
