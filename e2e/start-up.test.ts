@@ -10,6 +10,7 @@ import {
   openDeviceCopy,
   openWebCopy,
   shownPage,
+  waitForIdle,
   waitForPage,
 } from './harness.ts';
 
@@ -78,7 +79,7 @@ describe('start-up', () => {
       }
       await waitForPage(page, 'login');
       await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
-      await page.waitForTimeout(200);
+      await waitForIdle(page);
       expect(literalRequests).toEqual(['en']);
       await context.close();
     },
@@ -119,7 +120,7 @@ describe('device buttons', () => {
       await waitForPage(page, 'login');
       if (screen !== 'login') await followLinkTo(page, screen);
       await deviceEvent(page, 'back');
-      await page.waitForTimeout(100);
+      await waitForIdle(page);
       expect(await shownPage(page)).toBe(stays);
       expect(await deviceExits(page)).toBe(exits);
       await context.close();
@@ -147,7 +148,7 @@ describe('device buttons', () => {
     await expect.poll(panelOpen).toBe(false);
     await followLinkTo(page, 'faq');
     await deviceEvent(page, 'menu');
-    await page.waitForTimeout(100);
+    await waitForIdle(page);
     expect(await shownPage(page)).toBe('faq');
     expect(await panelOpen()).toBe(false);
     await context.close();

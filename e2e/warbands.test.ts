@@ -5,6 +5,7 @@ import {
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  waitForIdle,
   waitForPage,
   type Client,
 } from './harness.ts';
@@ -165,7 +166,7 @@ describe('warband list and roster', () => {
       (control as HTMLElement).click();
     });
     await expect.poll(() => listedNames(page)).toEqual(['Keep (The Broken Watch)']);
-    await page.waitForTimeout(200);
+    await waitForIdle(page);
     expect(warbandsOf(calls, 'delete_user_band')).toEqual([dropped]);
     await page.context().close();
   });
@@ -180,7 +181,7 @@ describe('warband list and roster', () => {
     );
     await rowOf(page, 'Stubborn (The Broken Watch)').locator('.list-action').click();
     await page.locator('#confirm_delete_user_band').click();
-    await page.waitForTimeout(300);
+    await waitForIdle(page);
     expect(await page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open)).toBe(
       true,
     );

@@ -3,7 +3,17 @@ import { startPages } from './pages.ts';
 import { startPanels } from './panel.ts';
 import { startSliders } from './sliders.ts';
 
-export { enqueue, every, on, ReportedFailure, signal, tap, unlessReported, type Task } from './queue.ts';
+export {
+  enqueue,
+  every,
+  isQueueEmpty,
+  on,
+  ReportedFailure,
+  signal,
+  tap,
+  unlessReported,
+  type Task,
+} from './queue.ts';
 export { changePage, currentPage, onBeforeShow } from './pages.ts';
 export {
   closePopup,

@@ -4,6 +4,7 @@ import { settings } from '../settings.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
+import { exposeIdleSignal } from './idle-signal.ts';
 import { runState } from './run-state.ts';
 import { doWhenBothFrameworksLoaded } from './start-up.ts';
 
@@ -26,6 +27,8 @@ const deviceReady = (platform: Platform, deviceSignal: Latch): void => {
 
 /** Picks the copy, wires the readiness signals and starts the screens. */
 export const startApplication = async (): Promise<void> => {
+  // Test builds, the only ones that may run on the simulated device, also tell when they are idle.
+  if (settings.simulatedDevice) exposeIdleSignal();
   runState.code_location = chooseCopy(webPlatform.pageAddress(), settings.local_url, settings.production_url);
   const device = runState.code_location === 'app';
   const platform = device ? await devicePlatform() : webPlatform;
