@@ -41,3 +41,9 @@ export const commonFields = {
 
 /** A reply flag: the texts "1" and "0". */
 export const flag = z.enum(['0', '1']);
+
+/** A save refused for a reason the screen shows: the literal code of its text. */
+export const refusal = z.object({ error: z.literal('1'), code: z.string() });
+
+/** The refusal of a typed name longer than its field allows. */
+export const nameLengthRefusal = { error: '1', code: 'name_length_error' } as const;
