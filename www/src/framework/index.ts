@@ -17,13 +17,21 @@ export {
 export { changePage, currentPage, onBeforeShow } from './pages.ts';
 export {
   closePopup,
+  isDismissible,
   openPopup,
   openPopupElement,
   popupElement,
   preparePopup,
   setDismissible,
 } from './popups.ts';
-export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
+export {
+  chosenCost,
+  closeDialogScreen,
+  closeMenuList,
+  isDialogScreen,
+  refreshMenu,
+  setMenuValue,
+} from './menus.ts';
 export { togglePanel } from './panel.ts';
 export { countBubble, listItem } from './lists.ts';
 export { collapsible } from './collapsibles.ts';

@@ -17,7 +17,7 @@ export const popupElement = (id: string): HTMLDialogElement => {
 export const openPopupElement = (): HTMLDialogElement | null =>
   document.querySelector<HTMLDialogElement>('dialog[open]');
 
-const isDismissible = (popup: HTMLDialogElement): boolean => popup.dataset.dismissible === 'true';
+export const isDismissible = (popup: HTMLDialogElement): boolean => popup.dataset.dismissible === 'true';
 
 export const setDismissible = (id: string, dismissible: boolean): void => {
   popupElement(id).dataset.dismissible = String(dismissible);
