@@ -1,6 +1,7 @@
 import { enqueue, startFramework } from '../framework/index.ts';
 import { devicePlatform, webPlatform, type Platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
+import { followBrowserHistory } from './browser-history.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
@@ -52,6 +53,9 @@ export const startApplication = async (): Promise<void> => {
           await startIfReady();
         }),
     );
+  } else {
+    // The web copy's back button is the browser's own.
+    followBrowserHistory(platform);
   }
   // Registered before the framework starts, so its first initialised screen always raises it.
   startFramework('index_page', async () => {
