@@ -132,6 +132,26 @@ describe('warband list and roster', () => {
     await page.context().close();
   });
 
+  it('saves a new warband with the default budget on a device that holds no budget setting', async () => {
+    const user = await signUpUser('unset');
+    const store = storeOf(user);
+    delete store.set_ib;
+    const { page, context, failures } = await openWebCopy(browser, { store });
+    await waitForPage(page, 'index_page');
+    await page.locator('#create_warband').click();
+    await waitForPage(page, 'warband_type');
+    await page.locator('#band_list > li[data-band-id="2"] .list-row').click();
+    await waitForPage(page, 'warband_edition');
+    await expect.poll(() => noticeOpen(page)).toBe(true);
+    await dismissNotice(page);
+    await page.locator('#band_validate').click();
+    await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
+    await page.locator('#band_back').click();
+    await expect.poll(() => listedBudgets(page)).toEqual(['500 / 500']);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
   it('shows the spell list of a type that has one, in its table and in the spell menu', async () => {
     await createWarband(shared, '1', 'Glass Choir');
     const { page } = await openHome(shared);

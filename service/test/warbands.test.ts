@@ -73,6 +73,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it.each([
     { band_id: '1', set_ib: '600', budget: 600, initial: 600, inc: 0, bonusSpent: 600 - 220 },
+    // A device that holds no setting sends it empty, and the warband starts as its roster showed.
+    { band_id: '1', set_ib: '', budget: 500, initial: 500, inc: 0, bonusSpent: 500 - 220 },
     { band_id: '16', set_ib: '500', budget: 575, initial: 500, inc: 15, bonusSpent: 575 - 220 },
   ])(
     'gives type $band_id a budget of $budget from $set_ib',
@@ -194,7 +196,6 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it.each([
     { case: 'a starting budget not offered', fields: { set_ib: '450' }, status: 400 },
-    { case: 'no starting budget', fields: { set_ib: '' }, status: 400 },
     { case: 'a warband type that does not exist', fields: { band_id: '99' }, status: 404 },
   ])('refuses to create a warband with $case', async ({ fields, status }) => {
     const create = {
