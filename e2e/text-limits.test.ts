@@ -101,6 +101,19 @@ const forceName = (page: Page, id: string, length: number) =>
     field.dispatchEvent(new Event('change', { bubbles: true }));
   }, length);
 
+/** A new warrior of the first warband type on its screen, opened from the roster. */
+const warriorCase = (kind: 'hero' | 'henchmen', prefix: string, typeName: string) => ({
+  screen: `${kind}_edition`,
+  field: `${prefix}_${kind}_name`,
+  prepare: async (page: Page) => {
+    await page.locator(`#create_${kind}`).click();
+    await waitForPage(page, `${kind}_edition`);
+    await pick(page, `${prefix}_${kind}_id`, typeName);
+  },
+  save: `${kind}_validate`,
+  shown: (page: Page) => page.locator(`dialog#pop_${kind}_errors[open] .error-list`).innerText(),
+});
+
 describe('a name the service finds too long', () => {
   it.each([
     {
@@ -110,28 +123,8 @@ describe('a name the service finds too long', () => {
       save: 'band_validate',
       shown: (page: Page) => page.locator('dialog#app_default_tip[open] p').innerText(),
     },
-    {
-      screen: 'hero_edition',
-      field: 'ubh_hero_name',
-      prepare: async (page: Page) => {
-        await page.locator('#create_hero').click();
-        await waitForPage(page, 'hero_edition');
-        await pick(page, 'ubh_hero_id', 'Crater Prophet');
-      },
-      save: 'hero_validate',
-      shown: (page: Page) => page.locator('dialog#pop_hero_errors[open] .error-list').innerText(),
-    },
-    {
-      screen: 'henchmen_edition',
-      field: 'ubhm_henchmen_name',
-      prepare: async (page: Page) => {
-        await page.locator('#create_henchmen').click();
-        await waitForPage(page, 'henchmen_edition');
-        await pick(page, 'ubhm_henchmen_id', 'Cultists');
-      },
-      save: 'henchmen_validate',
-      shown: (page: Page) => page.locator('dialog#pop_henchmen_errors[open] .error-list').innerText(),
-    },
+    warriorCase('hero', 'ubh', 'Crater Prophet'),
+    warriorCase('henchmen', 'ubhm', 'Cultists'),
   ])(
     'is shown as text on $screen, which stays as it was',
     async ({ screen, field, prepare, save, shown }) => {
