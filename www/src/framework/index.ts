@@ -14,7 +14,7 @@ export {
   unlessReported,
   type Task,
 } from './queue.ts';
-export { changePage, currentPage, onBeforeShow, PAGE_SHOWN, type PageShownDetail } from './pages.ts';
+export { changePage, currentPage, onBeforeShow, PAGE_SHOWN } from './pages.ts';
 export {
   closePopup,
   isDismissible,

@@ -35,7 +35,7 @@ const fail = (request: Request, kind: FailureKind, error: string, report: boolea
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
-/** Sends one request; the action goes first, then the fields in the order given. */
+/** Posts one request and reads its reply; the action goes first, then the fields in the order given. */
 const exchange = async (
   action: Action,
   fields: Record<string, string | undefined>,
