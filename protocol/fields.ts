@@ -60,3 +60,9 @@ export const flag = z.enum(['0', '1']);
 
 /** A flag of refusal, with the code of the text to show when the refusal has a text of its own. */
 export const refusable = z.object({ error: flag, code: z.string().optional() });
+
+/** A save refused for a reason the screen shows: the literal code of its text. */
+export const refusal = z.object({ error: z.literal('1'), code: z.string() });
+
+/** The refusal of a typed name longer than its field allows. */
+export const nameLengthRefusal = { error: '1', code: 'name_length_error' } as const;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actions, isIdOutOfRange, type Action } from '../../protocol/index.ts';
+import type { z } from 'zod';
+import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
 import type { AppContext, CallContext, Handler } from './actions/handler.ts';
 import { PreparedJson } from './prepared-json.ts';
@@ -18,14 +19,20 @@ const formOf = (request: FastifyRequest): Record<string, unknown> => {
   return body as Record<string, unknown>;
 };
 
-/** What `checkFields` gives for a request naming an identifier that no record can have. */
-const NO_SUCH_RECORD = Symbol('no such record');
+/** Whether the only fault of a request is a name typed on a screen that is too long for its field. */
+const onlyNamesTooLong = (action: Action, issues: z.core.$ZodIssue[]): boolean => {
+  const typedNames: readonly string[] = actions[action].typedNames ?? [];
+  return issues.every((issue) => issue.code === 'too_big' && typedNames.includes(String(issue.path[0])));
+};
 
-const checkFields = (action: Action, form: Record<string, unknown>): unknown => {
+type CheckedFields = { fields: unknown } | { refusal: typeof nameLengthRefusal } | { noSuchRecord: true };
+
+const checkFields = (action: Action, form: Record<string, unknown>): CheckedFields => {
   const parsed = actions[action].request.safeParse(form);
-  if (parsed.success) return parsed.data;
+  if (parsed.success) return { fields: parsed.data };
   // Answered as any other record that is not there, on every database alike.
-  if (parsed.error.issues.some(isIdOutOfRange)) return NO_SUCH_RECORD;
+  if (parsed.error.issues.some(isIdOutOfRange)) return { noSuchRecord: true };
+  if (onlyNamesTooLong(action, parsed.error.issues)) return { refusal: nameLengthRefusal };
   const issue = parsed.error.issues[0];
   const field = String(issue?.path[0] ?? '');
   throw badRequest('invalid_field', `${field}: ${issue?.message ?? 'invalid'}`, field);
@@ -56,14 +63,15 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
-    const fields = checkFields(action, form);
+    const checked = checkFields(action, form);
     const session: Session | null = await sessionFor(ctx, action, request, form);
-    if (fields === NO_SUCH_RECORD) throw notFound();
+    if ('noSuchRecord' in checked) throw notFound();
+    void reply.type('application/json; charset=utf-8');
+    if ('refusal' in checked) return JSON.stringify(checked.refusal);
     const call: CallContext = { ...ctx, session, ip: request.ip, log: request.log };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
-    const result: unknown = await handler(fields as never, call as never);
-    void reply.type('application/json; charset=utf-8');
+    const result: unknown = await handler(checked.fields as never, call as never);
     return result instanceof PreparedJson ? result.bytes : JSON.stringify(result);
   });
 };

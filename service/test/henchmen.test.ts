@@ -50,7 +50,7 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     const userBandId = await createBand(service, owner, { band_id: '5' });
     const saved = await save(owner, userBandId, { henchmen_name: 'Delvers', ...miners, cw2: '', cost: '1' });
     expect(saved.status).toBe(200);
-    const { user_henchmen_id } = henchmenActions.save_user_henchmen.reply.parse(saved.body);
+    const { user_henchmen_id } = henchmenActions.save_user_henchmen.reply.options[0].parse(saved.body);
 
     const { status, body } = await read(owner, user_henchmen_id);
     expect(status).toBe(200);

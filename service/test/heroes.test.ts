@@ -38,7 +38,7 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     const userBandId = await createBand(service, owner, { band_id: '16' });
     const saved = await save(owner, userBandId, { hero_name: 'Ysolde', ...matriarch, cw2: '', cost: '1' });
     expect(saved.status).toBe(200);
-    const { user_hero_id } = heroActions.save_user_hero.reply.parse(saved.body);
+    const { user_hero_id } = heroActions.save_user_hero.reply.options[0].parse(saved.body);
 
     const { status, body } = await read(owner, user_hero_id);
     expect(status).toBe(200);
@@ -56,7 +56,7 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
   it('keeps no spell for a type that casts none, as the screen sends the one chosen before', async () => {
     const userBandId = await createBand(service, owner, { band_id: '16' });
     const { body } = await save(owner, userBandId, { hero_id: '53', spell_id: '12' });
-    const { user_hero_id } = heroActions.save_user_hero.reply.parse(body);
+    const { user_hero_id } = heroActions.save_user_hero.reply.options[0].parse(body);
     expect((await read(owner, user_hero_id)).body).toMatchObject({ user_hero: { spell_id: '0', cost: 25 } });
   });
 

@@ -3,7 +3,7 @@ import { DEFAULT_START_BUDGET } from '../../../rules/account.ts';
 import { FIRST_STEP } from '../../../rules/campaign/steps.ts';
 import { MAX_BANDS_PER_USER } from '../../../rules/warband.ts';
 import { openCampaign } from '../campaign/start.ts';
-import { badRequest, notFound } from '../http-error.ts';
+import { notFound } from '../http-error.ts';
 import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
@@ -31,6 +31,9 @@ const groupBy = <T extends { user_band_id: number }>(rows: T[]) => {
 };
 
 const recruiting: Guard = { phase: 'recruiting' };
+
+/** The starting budget a new warband gets: the user's setting, or the default when the device holds none. */
+const startBudget = (setIb: string): number => (setIb === '' ? DEFAULT_START_BUDGET : Number(setIb));
 
 /** The rows that belong to a warband, those that refer to others first. */
 const BAND_ROWS = [
@@ -77,7 +80,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   get_user_band: async ({ user_band_id, band_id, set_ib, dev_lang }, { db, ruleset, session }) => {
     if (user_band_id === '0') {
       const band = bandType(ruleset, Number(band_id));
-      const initialBudget = set_ib === '' ? DEFAULT_START_BUDGET : Number(set_ib);
+      const initialBudget = startBudget(set_ib);
       const source = { userBandId: 0, bandName: '', initialBudget, treasury: null, heroes: [], henchmen: [] };
       return rosterReply(ruleset, band, source, dev_lang);
     }
@@ -107,8 +110,6 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
     }
     const now = Date.now();
     bandType(ruleset, Number(band_id));
-    if (set_ib === '')
-      throw badRequest('invalid_field', 'set_ib: a new warband needs a starting budget', 'set_ib');
     return db.transaction().execute(async (trx) => {
       await lockUser(trx, session.userId);
       if ((await countBands(trx, session.userId)) >= MAX_BANDS_PER_USER)
@@ -119,7 +120,8 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
           user_id: session.userId,
           band_id: Number(band_id),
           name: band_name,
-          initial_budget: Number(set_ib),
+          // The budget the roster showed while the warband was new.
+          initial_budget: startBudget(set_ib),
           created_at: now,
           updated_at: now,
         })

@@ -33,6 +33,7 @@ import {
   installSettingsHandlers,
   UpdateUser,
 } from '../velduran_user/index.ts';
+import { applyFieldLimits } from './field-limits.ts';
 import { homeGate } from './home-gate.ts';
 import { exposeOperations } from './operations.ts';
 import { deviceLanguage, webLanguage } from './language.ts';
@@ -77,6 +78,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   window.addEventListener('resize', () => void enqueue(resizeChanges));
   // Popups are dialogs, which never touch the history.
   LoaderSetup();
+  applyFieldLimits();
 
   installLoginHandlers();
   installRosterHandlers(platform);

@@ -1,5 +1,4 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { EMAIL_MAX_LENGTH } from '../../../rules/account.ts';
 import {
   closePopup,
   listItem,
@@ -11,7 +10,7 @@ import {
   elementById,
 } from '../framework/index.ts';
 import { call, getLocalStorage, setRichText, t } from '../velduran_general/index.ts';
-import { emptyFields, fieldOf, valueOf } from './controls.ts';
+import { emptyFields, valueOf } from './controls.ts';
 
 type BuddyRelation = ReplyOf<'get_buddies'>['buddy_list'][number];
 
@@ -90,7 +89,6 @@ export const AcceptRequest = async (buddy_id: string): Promise<void> => {
 
 /** The buddies screen, reached by its id alone. */
 export const installBuddiesHandlers = (): void => {
-  fieldOf('find_buddy').maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('buddies', () => unlessReported(LoadBuddies()));
   on(elementById('search_buddy'), 'click', SearchBuddy);
   on(elementById('send_request'), 'click', async () => {

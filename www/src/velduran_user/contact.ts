@@ -1,9 +1,8 @@
-import { CONTACT_SUBJECT_MAX_LENGTH, CONTACT_TEXT_MAX_LENGTH } from '../../../rules/account.ts';
 import { elementById, on, onBeforeShow } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { runState } from '../velduran_app/run-state.ts';
 import { call, getLocalStorage } from '../velduran_general/index.ts';
-import { emptyFields, fieldOf, showMessage, valueOf } from './controls.ts';
+import { emptyFields, showMessage, valueOf } from './controls.ts';
 
 export const ContactSend = async (): Promise<void> => {
   const contact_subject = valueOf('contact_subject');
@@ -24,8 +23,6 @@ export const ContactSend = async (): Promise<void> => {
 
 /** The contact screen. */
 export const installContactHandlers = (): void => {
-  fieldOf('contact_subject').maxLength = CONTACT_SUBJECT_MAX_LENGTH;
-  fieldOf('contact_text').maxLength = CONTACT_TEXT_MAX_LENGTH;
   onBeforeShow('contact', () => emptyFields('contact_subject', 'contact_text'));
   on(elementById('contact_send'), 'click', ContactSend);
 };
