@@ -161,6 +161,7 @@ const openDialogScreen = async (select: HTMLSelectElement): Promise<void> => {
 
   const header = document.createElement('header');
   header.className = 'bar';
+  header.setAttribute('role', 'banner');
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'icon-button';
