@@ -84,6 +84,16 @@ describe('start-up', () => {
     },
   );
 
+  it('sends a language the device does not hold yet as the empty text, before its texts arrive', async () => {
+    const user = await logInThroughService(await createAccount('firstrun'));
+    const { page, context, calls } = await openDeviceCopy(browser, { readyEarly: true, store: user });
+    await waitForPage(page, 'index_page');
+    await expect
+      .poll(() => calls.find((fields) => fields.action === 'get_user_band_list'))
+      .toEqual({ action: 'get_user_band_list', user_id: user.user_id, dev_lang: '' });
+    await context.close();
+  });
+
   it('opens the home screen for a stored user and shows the name in the panel', async () => {
     const user = await logInThroughService(await createAccount('corvina'));
     const { page, context, authorizations } = await openWebCopy(browser, { store: user });

@@ -30,14 +30,17 @@ const fail = (request: Request, kind: FailureKind, error: string, report: boolea
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
-/** Sends one request; the action goes first, then the fields in the order given. */
+/**
+ * Sends one request; the action goes first, then the fields in the order given. A value the local
+ * store does not hold goes as the empty text.
+ */
 const send = async (
   action: Action,
   fields: Record<string, string | undefined>,
   report = true,
 ): Promise<unknown> => {
   const request: Request = { action };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
+  for (const [name, value] of Object.entries(fields)) request[name] = value ?? '';
   const headers: Record<string, string> = {};
   const token = getLocalStorage('session');
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
