@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { baseUrl, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
-import { recruitValidWarband, signUpUser, storeOf } from './warbands-fixture.ts';
+import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -32,7 +33,10 @@ const violations = async (page: Page): Promise<string[]> => {
   );
   return results.violations
     .filter((violation) => NOTICED.has(violation.impact ?? ''))
-    .map(({ id, impact, nodes }) => `${id} (${impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      ({ id, impact, nodes }) =>
+        `${id} (${impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 };
 
 const openedPopup = (page: Page, id: string) => page.locator(`dialog#${id}[open]`).waitFor();
@@ -167,6 +171,127 @@ describe.each([
     try {
       await reach(page);
       expect(await violations(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The literals of a language as the screens show them, without their markup. */
+const literalsIn = async (lang: string): Promise<Record<string, string>> => {
+  const rich = (await updateThroughService(user, { action: 'get_literals', dev_lang: lang })) as Record<
+    string,
+    string
+  >;
+  return Object.fromEntries(Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]));
+};
+
+describe('names of the controls', () => {
+  it.each([
+    { lang: 'en', locale: 'en-US' },
+    { lang: 'es', locale: 'es-ES' },
+  ])('says what each control is and what it deletes, in "$lang"', async ({ lang, locale }) => {
+    const literals = await literalsIn(lang);
+    const roster = await rosterOf(user, userBandId, lang);
+    const { page, context } = await openWebCopy(browser, { locale, store: storeOf(user) });
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    try {
+      await waitForPage(page, 'index_page');
+      const warband = { ...roster.user_band, name: roster.user_band.name };
+      await button(`${literals.delete} ${warbandDisplayName(warband)}`).waitFor();
+
+      await openRoster(page);
+      for (const hero of roster.user_heroes)
+        await button(`${literals.delete} ${heroDisplayName(hero)}`).waitFor();
+      const [group] = roster.user_henchmen;
+      await button(`${literals.delete} ${henchmenDisplayName(group!)}`).waitFor();
+
+      await page.locator('#band_henchmen_list .list-row').first().click();
+      await waitForPage(page, 'henchmen_edition');
+      await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
+      // Both menus of a pair are named by the pair's label.
+      expect(await button(`${literals.combat_weapons}: ${literals.choose_weapon}`).count()).toBe(2);
+      expect(await button(`${literals.ranged_weapons}: ${literals.choose_weapon}`).count()).toBe(2);
+      await button(`${literals.number}: ${group!.num}`).click();
+      await page.getByRole('dialog', { name: literals.number, exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return 'the page';
+    return active.id || active.className;
+  });
+
+describe('focus', () => {
+  const confirmDeletion = (list: string, popup: string) => async (page: Page) => {
+    await page.locator(`#${list} .list-action`).first().click();
+    await openedPopup(page, popup);
+    await page.locator(`#confirm_delete_${popup.slice('pop_delete_'.length)}`).click();
+    await page.locator(`dialog#${popup}`).waitFor({ state: 'hidden' });
+  };
+  const saveWarrior = (list: string, screen: string, name: string, save: string) => async (page: Page) => {
+    await page.locator(`#${list} .list-row`).first().click();
+    await waitForPage(page, screen);
+    await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
+    await page.fill(`#${name}`, 'Renamed');
+    await page.locator(`#${name}`).blur();
+    await page.click(`#${save}`);
+    await waitForPage(page, 'warband_edition');
+  };
+
+  it.each([
+    {
+      control: 'the save control of the roster',
+      act: async (page: Page) => {
+        await page.fill('#ub_name', 'Lantern Wardens of the Marsh');
+        await page.locator('#ub_name').blur();
+        await page.click('#band_validate');
+        await expect.poll(() => page.locator('#band_validate').isDisabled()).toBe(true);
+      },
+      lands: 'ub_name',
+    },
+    {
+      control: 'the save control of a hero',
+      act: saveWarrior('band_heroes_list', 'hero_edition', 'ubh_hero_name', 'hero_validate'),
+      lands: 'page-title',
+    },
+    {
+      control: 'the save control of a henchmen group',
+      act: saveWarrior('band_henchmen_list', 'henchmen_edition', 'ubhm_henchmen_name', 'henchmen_validate'),
+      lands: 'page-title',
+    },
+    {
+      control: 'the delete control of a hero',
+      act: confirmDeletion('band_heroes_list', 'pop_delete_user_hero'),
+      lands: 'page-title',
+    },
+    {
+      control: 'the delete control of a henchmen group',
+      act: confirmDeletion('band_henchmen_list', 'pop_delete_user_henchmen'),
+      lands: 'page-title',
+    },
+    {
+      control: 'the delete control of a warband',
+      act: async (page: Page) => {
+        await page.click('#band_back');
+        await waitForPage(page, 'index_page');
+        await confirmDeletion('user_bands_list', 'pop_delete_user_band')(page);
+      },
+      lands: 'page-title',
+    },
+  ])('moves on, and never to the page, when $control goes', async ({ act, lands }) => {
+    const owner = await signUpUser('focus');
+    await recruitValidWarband(owner, WARBAND);
+    const { page, context } = await openWebCopy(browser, { store: storeOf(owner) });
+    try {
+      await openRoster(page);
+      await act(page);
+      await expect.poll(() => focusedElement(page)).toBe(lands);
     } finally {
       await context.close();
     }

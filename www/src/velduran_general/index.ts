@@ -1,6 +1,6 @@
 export { clearLocalStorage, getLocalStorage, setLocalStorage, type StoreKey } from './local-store.ts';
 export { call, callAndForget, callInBackground, onSessionEnded } from './service-client.ts';
-export { LoadLiterals, t } from './literals.ts';
+export { LoadLiterals, literalElement, t } from './literals.ts';
 export { plainText, setRichText } from './sanitise.ts';
 export { DefaultTip, NOTICE_ID, showServerDown } from './notices.ts';
 export { LoaderSetup, LoadingScreen } from './loading.ts';
