@@ -12,6 +12,8 @@ export interface Config {
   publicUrl: string;
   /** Origins allowed to call the service from another origin (the device copy). */
   corsOrigins: string[];
+  /** Readable lines for a person at a terminal, or one JSON document a line for a log collector. */
+  logFormat: LogFormat;
   logLevel: string;
   /** Whether to believe X-Forwarded-For, when the service stands behind a proxy of ours. */
   trustProxy: boolean;
@@ -26,6 +28,14 @@ export interface Config {
   /** The scrypt cost of new password hashes, as a power of two. */
   passwordHashCost: number;
 }
+
+export type LogFormat = 'text' | 'json';
+
+const readLogFormat = (value: string | undefined, terminal: boolean): LogFormat => {
+  if (value === undefined || value === '') return terminal ? 'text' : 'json';
+  if (value === 'text' || value === 'json') return value;
+  throw new Error(`LOG_FORMAT must be "text" or "json", not "${value}"`);
+};
 
 const readPort = (value: string | undefined): number => {
   if (value === undefined || value === '') return 8080;
@@ -44,9 +54,16 @@ const readHashCost = (value: string | undefined): number => {
   return cost;
 };
 
-/** Reads every setting once; the defaults make a fresh checkout run with `npm start`. */
-export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
+/**
+ * Reads every setting once; the defaults make a fresh checkout run with `npm start`. On a terminal
+ * the log is readable and holds only warnings and errors; elsewhere it is JSON from `info` up.
+ */
+export const loadConfig = (
+  env: NodeJS.ProcessEnv = process.env,
+  terminal = process.stdout.isTTY === true,
+): Config => {
   const port = readPort(env.PORT);
+  const logFormat = readLogFormat(env.LOG_FORMAT, terminal);
   const databaseUrl = env.DATABASE_URL || path.join(projectRoot, 'var/dunmarrow.sqlite');
   return {
     port,
@@ -57,7 +74,8 @@ export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    logLevel: env.LOG_LEVEL || 'info',
+    logFormat,
+    logLevel: env.LOG_LEVEL || (logFormat === 'text' ? 'warn' : 'info'),
     trustProxy: env.TRUST_PROXY === 'true',
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),

@@ -27,4 +27,6 @@ process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`Dunmarrow is running: open ${config.publicUrl}`);
+// The one line a person at a terminal sees while all is well; a log collector gets it as an entry.
+if (config.logFormat === 'text') console.log(`Dunmarrow is running: open ${config.publicUrl}`);
+else app.log.info({ url: config.publicUrl }, 'Dunmarrow is running');
