@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { baseUrl, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
+import { baseUrl, followLinkTo, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -98,6 +98,37 @@ const cases: Case[] = [
       await page.click('#index_page [aria-controls="left_panel"]');
       await page.click('#left_panel a[href="#settings"]');
       await waitForPage(page, 'settings');
+    },
+  },
+  ...['change_password', 'contact', 'faq'].map((screen) => ({
+    screen,
+    theme: 'k',
+    loggedIn: true,
+    reach: async (page: Page) => {
+      await waitForPage(page, 'index_page');
+      await page.click('#index_page [aria-controls="left_panel"]');
+      await page.click(`#left_panel a[href="#${screen}"]`);
+      await waitForPage(page, screen);
+    },
+  })),
+  {
+    screen: 'buddies',
+    theme: 'i',
+    loggedIn: true,
+    reach: async (page) => {
+      await waitForPage(page, 'index_page');
+      await followLinkTo(page, 'buddies');
+    },
+  },
+  {
+    screen: 'warband types',
+    theme: 'e',
+    loggedIn: true,
+    reach: async (page) => {
+      await waitForPage(page, 'index_page');
+      await page.click('#create_warband');
+      await waitForPage(page, 'warband_type');
+      await page.locator('#band_list li').first().waitFor();
     },
   },
   { screen: 'roster', theme: 'j', loggedIn: true, reach: openRoster },
