@@ -30,7 +30,8 @@ describe('start-up', () => {
     await waitForPage(page, 'login');
     await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
     expect(await page.title()).toBe('Dunmarrow');
-    expect(await page.evaluate(() => document.fonts.check('700 20px VelduranFont'))).toBe(true);
+    // The face arrives after the title's text does, later still on a busy machine.
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 20px VelduranFont'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
