@@ -197,7 +197,9 @@ describe.each([
   { size: 'desktop', width: 1366, height: 900 },
 ])('at $size size', ({ width, height }) => {
   it.each(cases)('$screen has no violation that a user would notice', async ({ theme, loggedIn, reach }) => {
-    const store = loggedIn ? { ...storeOf(user), set_theme: theme ?? 'g' } : { rate_app: 'true' };
+    const store: Record<string, string> = loggedIn
+      ? { ...storeOf(user), set_theme: theme ?? 'g' }
+      : { rate_app: 'true' };
     const { page, context } = await openWebCopy(browser, { width, height, store });
     try {
       await reach(page);
