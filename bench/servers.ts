@@ -66,6 +66,8 @@ export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<Running
       PUBLIC_URL: `http://127.0.0.1:${port}/`,
       DATABASE_URL: path.join(dir, 'bench.sqlite'),
       LOG_LEVEL: 'warn',
+      // The address is read from the service's readable start line.
+      LOG_FORMAT: 'text',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -16,14 +16,14 @@ interface Started {
   stop(): Promise<void>;
 }
 
-/** Runs `npm start` as a user does, in its own process group, until the service says it runs. */
+/** Runs `npm start` as a user at a terminal does, in its own process group, until the service says it runs. */
 const npmStart = async (env: Record<string, string>): Promise<Started> => {
   const port = await freePort();
   const inherited = { ...process.env };
   for (const name of ['PUBLIC_URL', 'SERVICE_URL', 'SIMULATED_DEVICE']) delete inherited[name];
   const child = spawn('npm', ['start'], {
     cwd: projectRoot,
-    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_FORMAT: 'text' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

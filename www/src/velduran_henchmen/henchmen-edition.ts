@@ -94,7 +94,7 @@ export const LoadHenchmenGroup = async (henchmenId: string): Promise<void> => {
         henchmen_id: henchmenId,
         user_henchmen_id: henchmenControls().userHenchmenId.value,
         user_band_id: rosterFields().userBandId,
-        dev_lang: getLocalStorage('dev_lang') ?? '',
+        dev_lang: getLocalStorage('dev_lang'),
       });
       await showHenchmenType(henchmen);
       CalculateHenchmenBudget();

@@ -10,7 +10,7 @@ export const ContactSend = async (): Promise<void> => {
   if (contact_subject === '' || contact_text === '') return;
   const reply = await call('contact_send', {
     user_id: getLocalStorage('user_id'),
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
     dev_model: runState.deviceModel,
     contact_subject,
     contact_text,

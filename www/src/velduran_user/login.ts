@@ -40,7 +40,7 @@ export const RegisterUser = async (): Promise<void> => {
     email,
     username,
     password,
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
     dev_model: runState.deviceModel,
     default_theme: DEFAULT_THEME,
   });
@@ -58,7 +58,7 @@ export const LoginHelp = async (): Promise<void> => {
   const reply = await call('login_help', {
     type_help: choice.value as 'password' | 'username',
     email,
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
   });
   await closePopup(HELP_POPUP);
   if (reply.error === '1') showMessage(ERROR_POPUP, reply.code ?? 'help_error');
