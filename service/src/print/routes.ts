@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { recordId } from '../../../protocol/fields.ts';
-import type { AppContext } from '../actions/handler.ts';
+import type { AppContext } from '../context.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { plainText } from '../html.ts';
 import { languageOf } from '../literals.ts';

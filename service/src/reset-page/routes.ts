@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newPasswordLengthFits } from '../../../rules/account.ts';
-import type { AppContext } from '../actions/handler.ts';
+import type { AppContext } from '../context.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
 import { sendPage, servePageStylesheet } from '../page-replies.ts';
 import { hashPassword, unlessHashingBusy } from '../auth/passwords.ts';
