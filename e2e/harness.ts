@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import type {} from '../www/src/platform/simulated.ts';
 import type {} from '../www/src/velduran_app/idle-hook.ts';
 
-export { launchBrowser } from './chromium.ts';
+export { launchBrowser } from '../scripts/chromium.ts';
 
 export const baseUrl = (): string => inject('e2eBaseUrl');
 

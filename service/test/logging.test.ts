@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { freePort } from '../../e2e/web-service.ts';
 import { loadConfig, projectRoot } from '../src/config.ts';
 import { ENDPOINT } from '../src/endpoint.ts';
+import { freePort } from './free-port.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 const [sqlite] = databaseTargets();
