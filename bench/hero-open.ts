@@ -12,7 +12,7 @@ import {
   slotsOf,
 } from '../rules/slots.ts';
 import { loadConfig } from '../service/src/config.ts';
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import { bandIds, loadRuleset } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
 import { delayedEndpoint, type DelayedEndpoint } from './delayed-endpoint.ts';

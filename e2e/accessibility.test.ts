@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { baseUrl, followLinkTo, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
+import { followLinkTo, launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -187,7 +188,7 @@ const cases: Case[] = [
         dev_lang: 'en',
       })) as { ticket: string };
       const query = new URLSearchParams({ user_band_id: userBandId, iso2_code: 'en', ticket });
-      await page.goto(`${baseUrl()}velduran_app/print_warband.php?${query.toString()}`);
+      await page.goto(`${onService(PRINT_PAGE_PATH)}?${query.toString()}`);
     },
   },
 ];

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, waitForPage } from './harness.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+import { onService, waitForPage } from './harness.ts';
 
 export interface Account {
   username: string;
@@ -38,7 +39,7 @@ export const callService = async (
 ) => {
   const headers: Record<string, string> = { 'X-Forwarded-For': address };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${baseUrl()}velduran_app/velduran_app_service.php`, {
+  const response = await fetch(onService(ENDPOINT), {
     method: 'POST',
     headers,
     body: new URLSearchParams(fields),

@@ -1,10 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
   launchBrowser,
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  SERVICE_CALLS,
   waitForIdle,
   waitForPage,
   type Client,
@@ -194,7 +196,7 @@ describe('warband list and roster', () => {
   it('keeps the deletion popup open and the warband listed when the deletion fails', async () => {
     await createWarband(shared, '2', 'Stubborn');
     const { page } = await openHome(shared);
-    await page.route('**/velduran_app_service.php', (route) =>
+    await page.route(SERVICE_CALLS, (route) =>
       new URLSearchParams(route.request().postData() ?? '').get('action') === 'delete_user_band'
         ? route.abort()
         : route.continue(),
@@ -284,7 +286,7 @@ describe('printing and the campaign start', () => {
       page.locator('#print_warband').click(),
     ]);
     const address = new URL(printPage.url());
-    expect(address.pathname).toBe('/velduran_app/print_warband.php');
+    expect(address.pathname).toBe(PRINT_PAGE_PATH);
     expect(address.searchParams.get('iso2_code')).toBe('en');
     expect(address.searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     await printPage.waitForLoadState();

@@ -9,8 +9,6 @@ import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { badRequest, HttpError, notFound } from './http-error.ts';
 import { ENDPOINT } from './site-paths.ts';
 
-export { ENDPOINT };
-
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 
 const formOf = (request: FastifyRequest): Record<string, unknown> => {

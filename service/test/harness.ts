@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
 import { openContext, type AppContext } from '../src/context.ts';
-import { ENDPOINT } from '../src/endpoint.ts';
+import { ENDPOINT } from '../src/site-paths.ts';
 import { loadRuleset } from '../src/ruleset/load.ts';
 import type { Ruleset } from '../src/ruleset/ruleset.ts';
 import { buildApp, type AppOptions } from '../src/server.ts';
