@@ -181,13 +181,18 @@ const cases: Case[] = [
     screen: 'print page',
     loggedIn: true,
     reach: async (page) => {
-      const { ticket } = (await updateThroughService(user, {
+      const validation = await updateThroughService(user, {
         action: 'validate_user_band',
         user_band_id: userBandId,
         band_id: '1',
         dev_lang: 'en',
-      })) as { ticket: string };
-      const query = new URLSearchParams({ user_band_id: userBandId, iso2_code: 'en', ticket });
+      });
+      if (validation.valid !== '1') throw new Error(`the warband is not valid: ${validation.message}`);
+      const query = new URLSearchParams({
+        user_band_id: userBandId,
+        iso2_code: 'en',
+        ticket: validation.ticket,
+      });
       await page.goto(`${onService(PRINT_PAGE_PATH)}?${query.toString()}`);
     },
   },
@@ -213,10 +218,7 @@ describe.each([
 
 /** The literals of a language as the screens show them, without their markup. */
 const literalsIn = async (lang: string): Promise<Record<string, string>> => {
-  const rich = (await updateThroughService(user, { action: 'get_literals', dev_lang: lang })) as Record<
-    string,
-    string
-  >;
+  const rich = await updateThroughService(user, { action: 'get_literals', dev_lang: lang });
   return Object.fromEntries(Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]));
 };
 

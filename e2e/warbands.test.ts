@@ -29,10 +29,7 @@ let shared: StoredUser;
 beforeAll(async () => {
   browser = await launchBrowser();
   shared = await signUpUser('shared');
-  const rich = (await updateThroughService(shared, { action: 'get_literals', dev_lang: 'en' })) as Record<
-    string,
-    string
-  >;
+  const rich = await updateThroughService(shared, { action: 'get_literals', dev_lang: 'en' });
   literals = Object.fromEntries(
     Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]),
   );
@@ -234,14 +231,15 @@ describe('printing and the campaign start', () => {
     await recruitValidWarband(shared, '');
     await recruitLeaderOnly(shared, 'Leader Only');
     const unfit = await createWarband(shared, '1', 'Lone');
-    const reply = (await updateThroughService(shared, {
+    const reply = await updateThroughService(shared, {
       action: 'validate_user_band',
       user_band_id: unfit,
       band_id: '1',
       dev_lang: 'en',
-    })) as { message: string; leader_name: string };
+    });
+    if (reply.valid !== '0') throw new Error('a leader alone passed the recruitment rules');
     expect(reply.message).toBe('recruit_band_leader_error');
-    refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
+    refusal = `${literals.recruit_band_leader_error} ${reply.leader_name ?? ''}`;
   });
 
   it('lists the warriors of a stored warband and fills the warrior menus from the roster', async () => {
