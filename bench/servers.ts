@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../service/src/config.ts';
-import { freePort } from '../e2e/web-service.ts';
+import { freePort } from '../service/test/free-port.ts';
 import { buildService, SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 
 export interface RunningServer {

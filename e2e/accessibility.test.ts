@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { baseUrl, followLinkTo, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
+import { followLinkTo, launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -180,14 +181,19 @@ const cases: Case[] = [
     screen: 'print page',
     loggedIn: true,
     reach: async (page) => {
-      const { ticket } = (await updateThroughService(user, {
+      const validation = await updateThroughService(user, {
         action: 'validate_user_band',
         user_band_id: userBandId,
         band_id: '1',
         dev_lang: 'en',
-      })) as { ticket: string };
-      const query = new URLSearchParams({ user_band_id: userBandId, iso2_code: 'en', ticket });
-      await page.goto(`${baseUrl()}velduran_app/print_warband.php?${query.toString()}`);
+      });
+      if (validation.valid !== '1') throw new Error(`the warband is not valid: ${validation.message}`);
+      const query = new URLSearchParams({
+        user_band_id: userBandId,
+        iso2_code: 'en',
+        ticket: validation.ticket,
+      });
+      await page.goto(`${onService(PRINT_PAGE_PATH)}?${query.toString()}`);
     },
   },
 ];
@@ -212,10 +218,7 @@ describe.each([
 
 /** The literals of a language as the screens show them, without their markup. */
 const literalsIn = async (lang: string): Promise<Record<string, string>> => {
-  const rich = (await updateThroughService(user, { action: 'get_literals', dev_lang: lang })) as Record<
-    string,
-    string
-  >;
+  const rich = await updateThroughService(user, { action: 'get_literals', dev_lang: lang });
   return Object.fromEntries(Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]));
 };
 

@@ -4,9 +4,17 @@ import { inject } from 'vitest';
 import type {} from '../www/src/platform/simulated.ts';
 import type {} from '../www/src/velduran_app/idle-hook.ts';
 
-export { launchBrowser } from './chromium.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+
+export { launchBrowser } from '../scripts/chromium.ts';
 
 export const baseUrl = (): string => inject('e2eBaseUrl');
+
+/** The address of a path of the service under test. */
+export const onService = (sitePath: string): string => new URL(sitePath, baseUrl()).href;
+
+/** Every call to the service's endpoint, as a browser route matches it. */
+export const SERVICE_CALLS = `**${ENDPOINT}`;
 
 export interface ClientOptions {
   locale?: string;

@@ -6,8 +6,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 import { projectRoot } from '../service/src/config.ts';
+import { freePort } from '../service/test/free-port.ts';
 import { launchBrowser, waitForPage } from './harness.ts';
-import { freePort } from './web-service.ts';
 
 interface Started {
   port: number;

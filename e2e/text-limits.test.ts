@@ -13,10 +13,7 @@ let nameLengthText: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('Limits');
-  const texts = (await updateThroughService(user, { action: 'get_literals', dev_lang: 'en' })) as Record<
-    string,
-    string
-  >;
+  const texts = await updateThroughService(user, { action: 'get_literals', dev_lang: 'en' });
   nameLengthText = texts.name_length_error!;
 });
 afterAll(() => browser.close());

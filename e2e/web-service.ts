@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { clientSettingsFromEnv } from '../scripts/client-settings.ts';
@@ -8,17 +7,7 @@ import { loadConfig, projectRoot } from '../service/src/config.ts';
 import { openContext } from '../service/src/context.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/server.ts';
-
-/** A port that is free on the loopback now, for a server that must know its address before it listens. */
-export const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
+import { freePort } from '../service/test/free-port.ts';
 
 export interface WebService {
   /** The address the web copy is served at, and the service's public one. */

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { freePort } from '../../e2e/web-service.ts';
 import { loadConfig, projectRoot } from '../src/config.ts';
-import { ENDPOINT } from '../src/endpoint.ts';
+import { ENDPOINT } from '../src/site-paths.ts';
+import { freePort } from './free-port.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 const [sqlite] = databaseTargets();
@@ -36,7 +36,7 @@ describe('the service log', () => {
       await service.call({ action: 'no_such_action', new_password: 'hunter3-secret' }, { token });
       await service.app.inject({ method: 'GET', url: '/healthz?ticket=ticket-secret' });
     });
-    expect(log).toContain('/velduran_app/velduran_app_service.php');
+    expect(log).toContain(ENDPOINT);
     expect(log).not.toMatch(/hunter2-secret|hunter3-secret|ticket-secret|AAAAAAAAAA/);
   });
 

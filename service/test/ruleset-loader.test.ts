@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parse, stringify } from 'yaml';
 import { loadConfig } from '../src/config.ts';
-import { loadRuleset, RulesetError, type Fault } from '../src/ruleset/load.ts';
+import { loadRuleset, RulesetError } from '../src/ruleset/load.ts';
+import type { Fault } from '../src/ruleset/report.ts';
 
 const realDir = path.join(loadConfig().dataDir, 'ruleset');
 const dirs: string[] = [];

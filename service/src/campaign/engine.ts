@@ -4,7 +4,7 @@ import type { campaignActions } from '../../../protocol/campaign.ts';
 import { InvalidPayload } from '../../../rules/campaign/invalid-payload.ts';
 import type { CampaignState } from '../../../rules/campaign/state.ts';
 import { nextStep, type StepScreen } from '../../../rules/campaign/steps.ts';
-import type { CallContext } from '../actions/handler.ts';
+import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';

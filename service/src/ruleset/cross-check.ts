@@ -1,7 +1,6 @@
 import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import { checkBand } from './band-check.ts';
-import type { Fault } from './load.ts';
-import { checkUnique, type Report } from './report.ts';
+import { checkUnique, type Fault, type Report } from './report.ts';
 import type { RulesetData } from './schema.ts';
 
 /** The rolls a table's ranges cover must be every possible roll, each once. */

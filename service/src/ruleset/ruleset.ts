@@ -2,7 +2,8 @@ import type { z } from 'zod';
 import type { ReplyOf } from '../../../protocol/index.ts';
 import type { henchmenTypeReply } from '../../../protocol/henchmen.ts';
 import type { equipmentReply, heroTypeReply, profileReply } from '../../../protocol/ruleset.ts';
-import { languageOf, languages, type Language } from '../literals.ts';
+import { LANGUAGES } from '../../../rules/languages.ts';
+import { languageOf, type Language } from '../literals.ts';
 import { PreparedJson } from '../prepared-json.ts';
 import { offersOf } from './band-check.ts';
 import {
@@ -80,7 +81,7 @@ export class Ruleset {
     this.injuries = new Map(data.injuries.map((injury) => [injury.injury_id, injury]));
     const bands = data.bands.map(({ band }) => band).sort((a, b) => a.band_id - b.band_id);
     this.bandLists = new Map(
-      languages.map((l) => [
+      LANGUAGES.map((l) => [
         l,
         new PreparedJson({
           velduran_bands: bands.map((band) => ({

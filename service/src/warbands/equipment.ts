@@ -9,6 +9,7 @@ import {
   type ModifierCode,
   type WarriorKind,
 } from '../../../rules/slots.ts';
+import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { EquipmentItem, HenchmenType, HeroType, Offer } from '../ruleset/schema.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
@@ -78,7 +79,7 @@ export const equipmentAllowed = (
 };
 
 /** The names of the items a warrior carries, in slot order. */
-export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: 'es' | 'en' | 'ca'): string =>
+export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: Language): string =>
   carriedItems(ruleset, warrior)
     .map(({ item }) => item.name[lang])
     .join(', ');

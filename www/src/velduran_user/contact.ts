@@ -1,7 +1,6 @@
 import { elementById, on, onBeforeShow } from '../framework/index.ts';
 import { settings } from '../settings.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { call, getLocalStorage } from '../velduran_general/index.ts';
+import { call, getLocalStorage, runState } from '../velduran_general/index.ts';
 import { emptyFields, showMessage, valueOf } from './controls.ts';
 
 export const ContactSend = async (): Promise<void> => {

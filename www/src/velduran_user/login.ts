@@ -1,7 +1,12 @@
 import { DEFAULT_THEME, registrationProblem } from '../../../rules/account.ts';
 import { changePage, closePopup, elementById, on, onBeforeShow, openPopup } from '../framework/index.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { call, debugLocalStorage, getLocalStorage, onSessionEnded } from '../velduran_general/index.ts';
+import {
+  call,
+  debugLocalStorage,
+  getLocalStorage,
+  onSessionEnded,
+  runState,
+} from '../velduran_general/index.ts';
 import { endLoginWithoutSession, LogoutUser, storeUser } from './account-state.ts';
 import { afterClosing, chainNextKey, emptyFields, showMessage, valueOf } from './controls.ts';
 
