@@ -141,6 +141,18 @@ describe('the rule data loader', () => {
       expected: { path: 'heroes[2]' },
     },
     {
+      fault: 'a warrior type starting above its maximum profile',
+      file: 'bands/band-04.yaml',
+      change: (band) => void delete band.henchmen[1].max_profile,
+      expected: { path: 'henchmen[1].max_profile', reason: 'attr_t 6 is above its maximum 5' },
+    },
+    {
+      fault: 'a maximum movement given in one unit',
+      file: 'bands/band-01.yaml',
+      change: (band) => void (band.heroes[0].max_profile = { attr_m: 25 }),
+      expected: { path: 'heroes[0].max_profile.attr_m_in' },
+    },
+    {
       fault: 'an unknown field',
       file: 'bands/band-01.yaml',
       change: (band) => void (band.henchmen[0].maximum = 3),

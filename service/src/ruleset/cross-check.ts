@@ -181,6 +181,7 @@ export const crossCheck = (data: RulesetData, faults: Fault[]): void => {
     items: new Map(data.catalogue.equipment.map((item) => [item.equipment_id, item])),
     spellLists: new Set(data.spellLists.map((list) => list.spell_list_id)),
     skillTypes: new Set(data.skillTypes.map((type) => type.skill_type_id)),
+    maximum: data.advances.max_profile,
   };
   for (const { file, band } of bands) checkBand(file, band, known, report);
 };
