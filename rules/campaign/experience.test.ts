@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { advancesIn, allocateExperience, withExperience, type TrackKind } from './experience.ts';
-import { InvalidPayload } from './invalid-payload.ts';
+import type { InvalidPayload } from './invalid-payload.ts';
 import type { ExperienceGains } from './payloads.ts';
 import { aGroup, aHero, aState } from './state-fixture.ts';
 
