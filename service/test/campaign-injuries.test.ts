@@ -175,13 +175,13 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     },
     {
       case: 'seven injuries of one hero',
-      heroes: ([vask]) => Array(7).fill(injury(vask!, '7')),
+      heroes: ([vask]) => Array<HeroInjuryEntry>(7).fill(injury(vask!, '7')),
       field: 'heroes_injuries',
     },
     {
       case: 'more deaths than warriors',
       heroes: () => [],
-      henchmen: ([, , group]) => Array(4).fill(group),
+      henchmen: ([, , group]) => Array<string>(4).fill(group!),
       field: 'henchmen_injuries',
     },
     {
