@@ -1,5 +1,5 @@
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { createWarband } from './warbands-fixture.ts';
+import { createWarband, rosterOf } from './warbands-fixture.ts';
 
 /** A hero or a group as its screen saves it: `hero_id` or `henchmen_id` with the other fields. */
 export type Recruit = Record<string, string>;
@@ -44,4 +44,23 @@ export const startedThroughService = async (
   const userBandId = await recruitThroughService(user, bandName, recruits, bandId);
   await updateThroughService(user, { action: 'start_campaign', user_band_id: userBandId, band_id: bandId });
   return userBandId;
+};
+
+/**
+ * A warband of the first type started through the service and past step 0, standing at serious
+ * injuries, with the ids of its heroes and groups in hiring order.
+ */
+export const atSeriousInjuries = async (user: StoredUser, bandName: string) => {
+  const userBandId = await startedThroughService(user, bandName);
+  await updateThroughService(user, {
+    action: 'save_campaign_step_0',
+    user_band_id: userBandId,
+    spell_id: '31',
+  });
+  const { user_heroes, user_henchmen } = await rosterOf(user, userBandId);
+  return {
+    userBandId,
+    heroes: user_heroes.map((hero) => hero.user_hero_id),
+    groups: user_henchmen.map((group) => group.user_henchmen_id),
+  };
 };
