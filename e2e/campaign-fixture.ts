@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { createWarband, rosterOf } from './warbands-fixture.ts';
 
@@ -64,3 +65,29 @@ export const atSeriousInjuries = async (user: StoredUser, bandName: string) => {
     groups: user_henchmen.map((group) => group.user_henchmen_id),
   };
 };
+
+/**
+ * A warband of the first type at serious injuries (1), at experience after a battle that hurt
+ * nobody (3), or at advances (4) once Vask has gained the four points that reach box 24.
+ */
+export const atResultsStep = async (user: StoredUser, bandName: string, step: 1 | 3 | 4) => {
+  const band = await atSeriousInjuries(user, bandName);
+  const save = (fields: Record<string, string>) =>
+    updateThroughService(user, { user_band_id: band.userBandId, ...fields });
+  if (step === 1) return band;
+  await save({ action: 'save_campaign_step_1', heroes_injuries: '[]', henchmen_injuries: '[]' });
+  if (step === 3) return band;
+  const gains = `{"${band.heroes[0]}":{"exp_inc":4,"exp_adv":1}}`;
+  await save({ action: 'save_campaign_step_3', heroes_exp: gains, henchmen_exp: '{}' });
+  return band;
+};
+
+/** Enters the post-battle sequence of a warband as its entry in the list of warbands would. */
+export const resumeCampaign = (page: Page, userBandId: string): Promise<void> =>
+  page.evaluate(
+    (id) =>
+      (
+        window as unknown as { dunmarrow: { ResumeCampaign(id: string): Promise<void> } }
+      ).dunmarrow.ResumeCampaign(id),
+    userBandId,
+  );

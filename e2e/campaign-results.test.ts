@@ -1,8 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import { atSeriousInjuries } from './campaign-fixture.ts';
-import { launchBrowser, noticeOpen, openWebCopy, waitForIdle, waitForPage, type Client } from './harness.ts';
+import { atSeriousInjuries, resumeCampaign } from './campaign-fixture.ts';
+import {
+  choose,
+  launchBrowser,
+  noticeOpen,
+  openWebCopy,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
 import { signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
@@ -20,26 +28,9 @@ afterAll(() => browser.close());
 const enter = async (userBandId: string, step: number): Promise<Client> => {
   const client = await openWebCopy(browser, { store: storeOf(user) });
   await waitForPage(client.page, 'index_page');
-  await client.page.evaluate(
-    (id) =>
-      (
-        window as unknown as { dunmarrow: { ResumeCampaign(id: string): Promise<void> } }
-      ).dunmarrow.ResumeCampaign(id),
-    userBandId,
-  );
+  await resumeCampaign(client.page, userBandId);
   await waitForPage(client.page, `campaign_step_${step}`);
   return client;
-};
-
-/** Chooses an entry of a drawn menu, from its popup list or, when long, its dialog screen. */
-const choose = async (page: Page, menuId: string, label: string): Promise<void> => {
-  await page.locator(`#${menuId} + button`).click();
-  await page
-    .locator(`.menu-popup[open] .menu-option, #${menuId}-dialog:not([hidden]) .menu-option`)
-    .filter({ hasText: label })
-    .first()
-    .click();
-  await waitForIdle(page);
 };
 
 const saves = (client: Client, action: string) => client.calls.filter((fields) => fields.action === action);
@@ -131,7 +122,12 @@ describe('the results of a battle', () => {
     ]);
     expect(await box(22).isDisabled()).toBe(true);
     expect(await bubble(page, `count_exp_hero_${vask}`)).toBe('20');
-    for (const number of [21, 22, 23, 24]) await box(number).click();
+    // Each box is a target of 44 pixels at least, and the keyboard ticks it too.
+    const target = await page.locator(`label:has(#exp_hero_${vask}_21)`).boundingBox();
+    expect(Math.min(target!.width, target!.height)).toBeGreaterThanOrEqual(44);
+    for (const number of [21, 22, 23]) await box(number).click();
+    await box(24).focus();
+    await page.keyboard.press('Space');
     for (const number of [1, 2]) await page.locator(`#exp_henchmen_${cultists}_${number}`).click();
     await waitForIdle(page);
     await page.locator('#save_campaign_step_3').click();
