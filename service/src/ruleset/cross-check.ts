@@ -1,3 +1,4 @@
+import { isSkillRoll } from '../../../rules/campaign/advances.ts';
 import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import { checkBand } from './band-check.ts';
 import type { Fault } from './load.ts';
@@ -135,7 +136,7 @@ const checkTables = ({ injuries, advances, inventory, catalogue }: RulesetData, 
   }
   // The campaign screens ask for a skill on the hero rolls 1 and 6, and only on them.
   advances.heroes.forEach((entry, index) => {
-    const skillRoll = entry.roll_id === 1 || entry.roll_id === 6;
+    const skillRoll = isSkillRoll(entry.roll_id);
     if (skillRoll !== (entry.effect?.skill === true)) {
       report(
         'advances.yaml',
