@@ -1,4 +1,3 @@
-import type { ReplyOf } from '../../../protocol/index.ts';
 import { isAdvanceBox, TRACKS, type TrackKind } from '../../../rules/campaign/experience.ts';
 import { experienceGainsText, type ExperienceGains } from '../../../rules/campaign/payloads.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
@@ -8,8 +7,6 @@ import { campaignBandId } from './elements.ts';
 
 // Step 3, experience: a track of boxes per hero (90) and per group (14). The boxes held are ticked
 // and locked; the gain is ticked as a gapless run after them, each box only after the one before.
-
-type StepThree = ReplyOf<'get_campaign_step_3'>;
 
 const content = (): HTMLElement => elementById('experience_content');
 
@@ -52,21 +49,21 @@ const track = (kind: TrackKind, id: string, title: string, exp: number, gains: b
 
 export const fillStep3 = async (): Promise<void> => {
   content().replaceChildren();
-  const reply: StepThree = await call('get_campaign_step_3', {
+  const reply = await call('get_campaign_step_3', {
     user_id: getLocalStorage('user_id'),
     user_band_id: campaignBandId(3),
     dev_lang: getLocalStorage('dev_lang'),
   });
   const tracks = document.createDocumentFragment();
   for (const hero of reply.campaign_heroes)
-    tracks.append(track('hero', hero.user_hero_id, heroDisplayName(hero), Number(hero.exp), true));
+    tracks.append(track('hero', hero.user_hero_id, heroDisplayName(hero), hero.exp, true));
   for (const group of reply.campaign_henchmen)
     tracks.append(
       track(
         'henchmen',
         group.user_henchmen_id,
         henchmenDisplayName(group),
-        Number(group.exp),
+        group.exp,
         group.gains_exp === '1',
       ),
     );
