@@ -29,6 +29,7 @@ const heroAdvances: Record<number, ResultEntry> = {
     ],
   },
   3: { options: [{ option_id: 23, effect: { profile: { attr_ws: 1 } } }] },
+  4: { effect: { profile: { attr_l: 1 } } },
 };
 const henchmenAdvances: Record<number, ResultEntry> = {
   1: { effect: { profile: { attr_i: 1 } } },
@@ -91,8 +92,8 @@ describe('advances', () => {
     expect(advanceOffer(leader, 9, rules)).toBeUndefined();
   });
 
-  it('adds the skills and raises the values chosen, never above the maximum, and clears the advances due', () => {
-    const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 3 });
+  it('adds the skills and raises the values chosen or given, never above the maximum, and clears the advances due', () => {
+    const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 4 });
     const { state: next } = settleAdvances(
       aState({ heroes: [leader, twice], henchmen: [] }),
       [
@@ -101,13 +102,16 @@ describe('advances', () => {
         heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
+        heroRow('4', '0', '33'),
       ],
       [],
       rules,
     );
-    expect(next.heroes.map((hero) => [hero.skills, hero.profile.attr_ws, hero.advances_due])).toEqual([
-      [[201, 102], 0, 0],
-      [[], 2, 0],
+    expect(
+      next.heroes.map((hero) => [hero.skills, hero.profile.attr_ws, hero.profile.attr_l, hero.advances_due]),
+    ).toEqual([
+      [[201, 102], 0, 0, 0],
+      [[], 2, 1, 0],
     ]);
   });
 

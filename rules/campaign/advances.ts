@@ -99,17 +99,23 @@ const chosenId = (hero: CampaignHero, row: HeroAdvanceEntry, rules: AdvanceRules
   return chosen;
 };
 
-/** A skill is learnt once; an option raises the profile, never above its maximum. */
+/**
+ * A skill is learnt once; an option, or the roll's own effect when it offers no options, raises the
+ * profile, never above its maximum. A roll whose every option was past the maximum changes nothing.
+ */
 const advanced = (hero: CampaignHero, row: HeroAdvanceEntry, chosen: number, rules: AdvanceRules) => {
-  if (chosen === 0) return hero;
   if (isSkillRoll(Number(row.roll_id)))
-    return hero.skills.includes(chosen) ? hero : { ...hero, skills: [...hero.skills, chosen] };
-  const option = rules
-    .heroAdvance(Number(row.roll_id))!
-    .options!.find((entry) => entry.option_id === chosen)!;
+    return chosen === 0 || hero.skills.includes(chosen)
+      ? hero
+      : { ...hero, skills: [...hero.skills, chosen] };
+  const advance = rules.heroAdvance(Number(row.roll_id))!;
+  const effect =
+    advance.options === undefined
+      ? advance.effect
+      : advance.options.find((option) => option.option_id === chosen)?.effect;
   return {
     ...hero,
-    profile: changedProfile(hero.profile, option.effect.profile ?? {}, rules.heroBounds(hero.hero_id)),
+    profile: changedProfile(hero.profile, effect?.profile ?? {}, rules.heroBounds(hero.hero_id)),
   };
 };
 
