@@ -141,6 +141,15 @@ describe('the rule data loader', () => {
       expected: { path: 'heroes[2]' },
     },
     {
+      fault: 'a henchmen advance with options',
+      file: 'advances.yaml',
+      change: (advances) => {
+        advances.henchmen[0].options = advances.heroes[1].options as Yaml[];
+        delete advances.henchmen[0].effect;
+      },
+      expected: { path: 'henchmen[0]', reason: 'a henchmen advance gives an effect, not options' },
+    },
+    {
       fault: 'a warrior type starting above its maximum profile',
       file: 'bands/band-04.yaml',
       change: (band) => void delete band.henchmen[1].max_profile,

@@ -134,6 +134,11 @@ const checkTables = ({ injuries, advances, inventory, catalogue }: RulesetData, 
     );
     checkCoverage('advances.yaml', table, entries, twoD6Rolls, report);
   }
+  // A group's advance row holds its roll alone: it has no option to choose.
+  advances.henchmen.forEach((entry, index) => {
+    if (entry.options !== undefined)
+      report('advances.yaml', `henchmen[${index}]`, 'a henchmen advance gives an effect, not options');
+  });
   // The campaign screens ask for a skill on the hero rolls 1 and 6, and only on them.
   advances.heroes.forEach((entry, index) => {
     const skillRoll = isSkillRoll(entry.roll_id);
