@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
-import { followLinkTo, launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
+import { atResultsStep, resumeCampaign } from './campaign-fixture.ts';
+import { choose, followLinkTo, launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -19,10 +20,17 @@ let browser: Browser;
 let user: StoredUser;
 let userBandId: string;
 const WARBAND = 'Lantern Wardens';
+/** Warbands in their campaign at the steps that settle a battle's results. */
+let atResults: Record<1 | 3 | 4, Awaited<ReturnType<typeof atResultsStep>>>;
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('axe');
   userBandId = await recruitValidWarband(user, WARBAND);
+  atResults = {
+    1: await atResultsStep(user, 'Wounded Wardens', 1),
+    3: await atResultsStep(user, 'Seasoned Wardens', 3),
+    4: await atResultsStep(user, 'Rising Wardens', 4),
+  };
 });
 afterAll(() => browser.close());
 
@@ -46,6 +54,14 @@ const openRoster = async (page: Page): Promise<void> => {
   await waitForPage(page, 'index_page');
   await page.locator('#user_bands_list .list-row', { hasText: WARBAND }).click();
   await waitForPage(page, 'warband_edition');
+};
+
+/** The step screen of the warband standing at that step. */
+const openStep = async (page: Page, step: 1 | 3 | 4) => {
+  await waitForPage(page, 'index_page');
+  await resumeCampaign(page, atResults[step].userBandId);
+  await waitForPage(page, `campaign_step_${step}`);
+  return atResults[step];
 };
 
 /** Opens the first warrior of a roster list on its screen, once it is restored. */
@@ -176,6 +192,37 @@ const cases: Case[] = [
     theme: 'g',
     loggedIn: true,
     reach: (page) => openWarrior(page, 'band_henchmen_list', 'henchmen_edition'),
+  },
+  {
+    screen: 'serious injuries, with several wounds and a choice to make',
+    theme: 'b',
+    loggedIn: true,
+    reach: async (page) => {
+      const { heroes } = await openStep(page, 1);
+      await choose(page, `hero_injury_${heroes[0]}`, 'Multiple injuries');
+      await choose(page, `hero_m_injury_${heroes[0]}_1`, 'Broken arm');
+    },
+  },
+  {
+    screen: 'experience',
+    theme: 'c',
+    loggedIn: true,
+    reach: async (page) => {
+      const { heroes } = await openStep(page, 3);
+      await page.locator(`#exp_hero_${heroes[0]}_21`).click();
+    },
+  },
+  {
+    screen: 'advances, with a skill to read about',
+    theme: 'h',
+    loggedIn: true,
+    reach: async (page) => {
+      const { heroes } = await openStep(page, 4);
+      await choose(page, `hero_adv_${heroes[0]}_0`, 'New skill');
+      await choose(page, `options_hero_adv_${heroes[0]}_0`, 'Sidestep');
+      await page.click(`#pop_info_options_hero_adv_${heroes[0]}_0`);
+      await openedPopup(page, `info_options_hero_adv_${heroes[0]}_0`);
+    },
   },
   {
     screen: 'print page',

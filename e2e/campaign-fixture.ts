@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { createWarband, CRATER_BAND, hire, type Recruit } from './warbands-fixture.ts';
+import { createWarband, CRATER_BAND, hire, rosterOf, type Recruit } from './warbands-fixture.ts';
 
 /** Type 7 has a spell list, but only its seer casts, and this court has none. */
 export const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
@@ -27,3 +28,57 @@ export const startedThroughService = async (
   await updateThroughService(user, { action: 'start_campaign', user_band_id: userBandId, band_id: bandId });
   return userBandId;
 };
+
+/**
+ * A warband of the first type started through the service and past step 0, standing at serious
+ * injuries, with the ids of its heroes and groups in hiring order.
+ */
+export const atSeriousInjuries = async (user: StoredUser, bandName: string) => {
+  const userBandId = await startedThroughService(user, bandName);
+  await updateThroughService(user, {
+    action: 'save_campaign_step_0',
+    user_band_id: userBandId,
+    spell_id: '31',
+  });
+  const { user_heroes, user_henchmen } = await rosterOf(user, userBandId);
+  return {
+    userBandId,
+    heroes: user_heroes.map((hero) => hero.user_hero_id),
+    groups: user_henchmen.map((group) => group.user_henchmen_id),
+  };
+};
+
+/**
+ * A warband of the first type at serious injuries (1), at experience after a battle that hurt
+ * nobody (3), or at advances (4) once Vask has gained the four points that reach box 24.
+ */
+export const atResultsStep = async (user: StoredUser, bandName: string, step: 1 | 3 | 4) => {
+  const band = await atSeriousInjuries(user, bandName);
+  const user_band_id = band.userBandId;
+  if (step === 1) return band;
+  await updateThroughService(user, {
+    action: 'save_campaign_step_1',
+    user_band_id,
+    heroes_injuries: '[]',
+    henchmen_injuries: '[]',
+  });
+  if (step === 3) return band;
+  const gains = `{"${band.heroes[0]}":{"exp_inc":4,"exp_adv":1}}`;
+  await updateThroughService(user, {
+    action: 'save_campaign_step_3',
+    user_band_id,
+    heroes_exp: gains,
+    henchmen_exp: '{}',
+  });
+  return band;
+};
+
+/** Enters the post-battle sequence of a warband as its entry in the list of warbands would. */
+export const resumeCampaign = (page: Page, userBandId: string): Promise<void> =>
+  page.evaluate(
+    (id) =>
+      (
+        window as unknown as { dunmarrow: { ResumeCampaign(id: string): Promise<void> } }
+      ).dunmarrow.ResumeCampaign(id),
+    userBandId,
+  );

@@ -133,10 +133,23 @@ export const followLinkTo = async (page: Page, id: string): Promise<void> => {
   await waitForPage(page, id);
 };
 
-/** Chooses an option of a drawn menu as a user does: through the popup list its button opens. */
+/**
+ * Chooses an option of a drawn menu as a user does: through the popup list its button opens, or
+ * the dialog screen of a long menu.
+ */
 export const pick = async (page: Page, menuId: string, label: string): Promise<void> => {
   await page.locator(`#${menuId} + button`).click();
-  await page.locator('.menu-popup .menu-option', { hasText: label }).first().click();
+  await page
+    .locator(`.menu-popup[open] .menu-option, #${menuId}-dialog:not([hidden]) .menu-option`)
+    .filter({ hasText: label })
+    .first()
+    .click();
+};
+
+/** Picks an option, then waits until whatever the choice asked of the service is shown. */
+export const choose = async (page: Page, menuId: string, label: string): Promise<void> => {
+  await pick(page, menuId, label);
+  await waitForIdle(page);
 };
 
 export const noticeOpen = (page: Page): Promise<boolean> =>

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 import { CHARACTERISTICS } from '../rules/profile.ts';
 import { defineAction } from './action.ts';
-import { commonFields, flag, recordId, recordIdOrNew } from './fields.ts';
+import { experienceActions } from './campaign-advances.ts';
+import { campaignCall, stepReply } from './campaign-fields.ts';
+import { injuryActions } from './campaign-injuries.ts';
+import { flag, recordIdOrNew } from './fields.ts';
 
 // Numbers of the sheets that a profile table shows travel as texts, compared as the numbers they
 // start with: movement in centimetres may come with a half.
@@ -47,12 +50,9 @@ export const controlSheetsReply = z.object({
   ),
 });
 
-const campaignCall = { ...commonFields, user_band_id: recordId };
-
-/** Every step save answers the step the warband stands at now. */
-const stepReply = z.object({ step: z.number() });
-
 export const campaignActions = {
+  ...injuryActions,
+  ...experienceActions,
   get_campaign_control_sheets: defineAction({
     access: 'user',
     request: z.object(campaignCall),

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { campaignActions } from '../../protocol/campaign.ts';
 import type { CampaignState } from '../../rules/campaign/state.ts';
 import { loadState, rowsOf } from '../src/campaign/rows.ts';
 import { writeRows } from '../src/campaign/writer.ts';
@@ -81,3 +82,40 @@ export const campaignLog = async (service: TestService, userBandId: string) =>
     payload: JSON.parse(entry.payload) as Record<string, unknown>,
     changes: JSON.parse(entry.changes) as Record<string, unknown>[],
   }));
+
+const BAND_TABLES = [
+  'user_heroes',
+  'user_henchmen',
+  'print_tickets',
+  'campaigns',
+  'campaign_store',
+  'campaign_heroes',
+  'campaign_hero_skills',
+  'campaign_hero_injuries',
+  'campaign_henchmen',
+  'campaign_log',
+] as const;
+
+/** Every row a warband has, to tell that a refused call changed nothing. */
+export const everything = async (service: TestService, userBandId: string) => {
+  const { db } = service.ctx;
+  const id = Number(userBandId);
+  const rows = await Promise.all(
+    BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
+  );
+  return {
+    band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
+    ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+  };
+};
+
+/** The control sheets of a warband as its owner reads them. */
+export const sheetsOf = async (service: TestService, who: SignedIn, userBandId: string, dev_lang = 'en') => {
+  const { status, body } = await callAs(service, who, {
+    action: 'get_campaign_control_sheets',
+    user_band_id: userBandId,
+    dev_lang,
+  });
+  expect(status).toBe(200);
+  return campaignActions.get_campaign_control_sheets.reply.parse(body);
+};

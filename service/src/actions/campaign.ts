@@ -3,9 +3,13 @@ import { controlSheets } from '../campaign/control-sheets.ts';
 import { bandTypeOf, readCampaign, saveStep } from '../campaign/engine.ts';
 import { sequenceEnd } from '../campaign/sequence-end.ts';
 import { stepZero, stepZeroReply } from '../campaign/step-0.ts';
+import { experienceHandlers, injuryHandlers } from './campaign-results.ts';
 import type { HandlersOf } from './handler.ts';
 
 export const campaignHandlers: HandlersOf<typeof campaignActions> = {
+  ...injuryHandlers,
+  ...experienceHandlers,
+
   get_campaign_control_sheets: async ({ user_band_id, dev_lang }, { db, ruleset, session }) => {
     const { band, state } = await readCampaign(db, session.userId, Number(user_band_id));
     return controlSheets(ruleset, bandTypeOf(ruleset, band), state, dev_lang);

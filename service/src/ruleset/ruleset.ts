@@ -8,6 +8,7 @@ import { PreparedJson } from '../prepared-json.ts';
 import { offersOf } from './band-check.ts';
 import {
   inches,
+  maximumProfile,
   type Advance,
   type BandFile,
   type Distance,
@@ -114,6 +115,9 @@ export class Ruleset {
   injury = (injuryId: number): Injury | undefined => this.injuries.get(injuryId);
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
+  /** The most a warrior type's profile may reach by advances. */
+  maximumOf = (type: HeroType | HenchmenType): Profile =>
+    maximumProfile(this.data.advances.max_profile, type);
 
   /** The warband types in id order, the one no player may pick included; encoded once per language. */
   bandList = (lang: string): PreparedJson<BandListReply> => this.bandLists.get(languageOf(lang))!;

@@ -5,6 +5,7 @@ export { LoadEquipment, showProfile } from './equipment-info.ts';
 export { LoadSpell, setBandSpells } from './spell-info.ts';
 export { installEditScreen } from './edit-screen.ts';
 export { bindInfoButton } from './handlers.ts';
+export { infoButton } from './slot-rows.ts';
 export { PROFILE_FIELDS } from './controls.ts';
 export { ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
