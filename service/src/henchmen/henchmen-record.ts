@@ -6,7 +6,7 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
 import { bandSize } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
-import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
 import { warbandFull } from '../warbands/guard.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
@@ -84,8 +84,7 @@ export const checkedHenchmen = (
   if (num < 1 || num > largest) throw refuse('num', `the group may have 1 to ${largest} warriors`);
   if (num > places.inBand) throw warbandFull();
 
-  const factors = factorsOf('henchmen', type);
-  const { equipment, slots } = checkedEquipment('henchmen', ruleset, offers, factors, request);
+  const { equipment, slots, factors } = checkedEquipment('henchmen', ruleset, { type, offers }, request);
   const failures = henchmenCheckFailures({
     bandId: String(band.band_id),
     henchmenTypeId: henchmenId,
