@@ -81,3 +81,29 @@ export const campaignLog = async (service: TestService, userBandId: string) =>
     payload: JSON.parse(entry.payload) as Record<string, unknown>,
     changes: JSON.parse(entry.changes) as Record<string, unknown>[],
   }));
+
+const BAND_TABLES = [
+  'user_heroes',
+  'user_henchmen',
+  'print_tickets',
+  'campaigns',
+  'campaign_store',
+  'campaign_heroes',
+  'campaign_hero_skills',
+  'campaign_hero_injuries',
+  'campaign_henchmen',
+  'campaign_log',
+] as const;
+
+/** Every row a warband has, to tell that a refused call changed nothing. */
+export const bandRows = async (service: TestService, userBandId: string) => {
+  const { db } = service.ctx;
+  const id = Number(userBandId);
+  const rows = await Promise.all(
+    BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
+  );
+  return {
+    band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
+    ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+  };
+};

@@ -15,7 +15,8 @@ import { bandRating, bandSize } from '../warbands/rating.ts';
 
 type Sheets = ReplyOf<'get_campaign_control_sheets'>;
 
-const baseOf = (profile: Profile): ProfileValues =>
+/** A type's profile as the values a campaign changes. */
+export const baseOf = (profile: Profile): ProfileValues =>
   Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
 
 /** Movement in the reader's unit: inches in English, centimetres otherwise. */
@@ -90,6 +91,10 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
   ];
 };
 
+/** The warband's store by name, in the reader's language. */
+export const storedEquipment = (ruleset: Ruleset, state: CampaignState, l: Language) =>
+  state.store.map(({ equipment_id, num }) => ({ name: ruleset.item(equipment_id)?.name[l] ?? '', num }));
+
 /** The control sheets of a warband in its campaign, every figure worked out from its state. */
 export const controlSheets = (
   ruleset: Ruleset,
@@ -106,10 +111,7 @@ export const controlSheets = (
       max: band.max,
       rating: bandRating(ruleset, state),
     },
-    band_equipment: state.store.map(({ equipment_id, num }) => ({
-      name: ruleset.item(equipment_id)?.name[l] ?? '',
-      num,
-    })),
+    band_equipment: storedEquipment(ruleset, state, l),
     campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, hero, l)),
     campaign_henchmen: state.henchmen.flatMap((group) => groupSheet(ruleset, group, l)),
   };

@@ -8,6 +8,7 @@ import { bandSize } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
 import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
 import { warbandFull } from '../warbands/guard.ts';
+import { notFound } from '../http-error.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
 
@@ -57,6 +58,31 @@ export const allowedSize = (
 export const bandHenchmenType = (ruleset: Ruleset, band: BandRow, henchmenId: number) => {
   const entry = ruleset.henchmenType(henchmenId);
   return entry === undefined || entry.band.band_id !== band.band_id ? undefined : entry;
+};
+
+/**
+ * A henchmen type's record for a group of the warband (0 for a new one), its sizes held to the
+ * room the warband has; 404 for a type of another warband or a group that is not the warband's.
+ */
+export const henchmenRecord = (
+  ruleset: Ruleset,
+  band: BandRow,
+  warriors: Warriors,
+  henchmenId: number,
+  userHenchmenId: number,
+  lang: string,
+) => {
+  if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
+    throw notFound();
+  const entry = bandHenchmenType(ruleset, band, henchmenId);
+  const sheet = ruleset.henchmenSheet(henchmenId, lang);
+  if (entry === undefined || sheet === undefined) throw notFound();
+  // The size menu offers only what the warband has room for, so a full warband cannot grow
+  // through a larger group.
+  return {
+    entry,
+    henchmen: { ...sheet, max_num: allowedSize(entry.band, entry.henchmen, warriors, userHenchmenId) },
+  };
 };
 
 /**
