@@ -1,5 +1,8 @@
 import type { StepScreen } from '../../../rules/campaign/steps.ts';
 import { fillStep0, installStep0, sendStep0 } from './step-0.ts';
+import { fillStep5, installStep5, sendStep5 } from './step-5.ts';
+import { fillStep6, sendStep6 } from './step-6.ts';
+import { fillStep7, installStep7 } from './step-7.ts';
 
 /**
  * What makes one step screen of the post-battle sequence; the frame around it is shared. The
@@ -25,8 +28,8 @@ export const STEPS: readonly StepDefinition[] = [
   { step: 1, next: 'reply', skipsDialogReturn: true },
   { step: 3, next: 'reply', skipsDialogReturn: false },
   { step: 4, next: 5, skipsDialogReturn: true },
-  { step: 5, next: 6, skipsDialogReturn: true },
-  { step: 6, next: 7, skipsDialogReturn: false },
+  { step: 5, fill: fillStep5, send: sendStep5, next: 6, skipsDialogReturn: true, install: installStep5 },
+  { step: 6, fill: fillStep6, send: sendStep6, next: 7, skipsDialogReturn: false },
   // The last step has nothing to save: the sequence is left by the back control.
-  { step: 7, next: null, skipsDialogReturn: false },
+  { step: 7, fill: fillStep7, next: null, skipsDialogReturn: false, install: installStep7 },
 ];
