@@ -5,7 +5,17 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { baseUrl, followLinkTo, launchBrowser, openWebCopy, waitForPage } from './harness.ts';
+import { changeCampaignOnService, startedThroughService } from './campaign-fixture.ts';
+import {
+  baseUrl,
+  followLinkTo,
+  launchBrowser,
+  openWebCopy,
+  operation,
+  pickOnDialogScreen,
+  waitForIdle,
+  waitForPage,
+} from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -17,11 +27,13 @@ const NOTICED = new Set(['moderate', 'serious', 'critical']);
 let browser: Browser;
 let user: StoredUser;
 let userBandId: string;
+let campaignBandId: string;
 const WARBAND = 'Lantern Wardens';
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('axe');
   userBandId = await recruitValidWarband(user, WARBAND);
+  campaignBandId = await startedThroughService(user, 'Ashgrave Walkers');
 });
 afterAll(() => browser.close());
 
@@ -53,6 +65,23 @@ const openWarrior = async (page: Page, list: string, screen: string): Promise<vo
   await page.locator(`#${list} .list-row`).first().click();
   await waitForPage(page, screen);
   await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
+};
+
+/** Shows the campaign warband at a step of its sequence, set on the service first. */
+const openStep = async (page: Page, step: number): Promise<void> => {
+  await changeCampaignOnService(campaignBandId, (state) => ({ ...state, step }));
+  await waitForPage(page, 'index_page');
+  await operation(page, 'ResumeCampaign', campaignBandId);
+  await waitForPage(page, `campaign_step_${step}`);
+  await waitForIdle(page);
+};
+
+/** Opens the first warrior of a trading list on its campaign edition, once it is restored. */
+const openCampaignWarrior = async (page: Page, list: string, screen: string): Promise<void> => {
+  await openStep(page, 7);
+  await page.locator(`#${list} .list-row`).first().click();
+  await waitForPage(page, screen);
+  await waitForIdle(page);
 };
 
 interface Case {
@@ -175,6 +204,32 @@ const cases: Case[] = [
     theme: 'g',
     loggedIn: true,
     reach: (page) => openWarrior(page, 'band_henchmen_list', 'henchmen_edition'),
+  },
+  {
+    screen: 'exploration, with a piece found',
+    theme: 'b',
+    loggedIn: true,
+    reach: async (page) => {
+      await openStep(page, 5);
+      await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
+      await waitForPage(page, 'campaign_step_5');
+      await page.click('#ae_add');
+      await page.locator('#ae_added_equipment tbody tr').waitFor();
+    },
+  },
+  { screen: 'selling wyrdstone', theme: 'k', loggedIn: true, reach: (page) => openStep(page, 6) },
+  { screen: 'trading', theme: 'c', loggedIn: true, reach: (page) => openStep(page, 7) },
+  {
+    screen: 'campaign hero',
+    theme: 'j',
+    loggedIn: true,
+    reach: (page) => openCampaignWarrior(page, 'cmp_band_heroes_list', 'cmp_hero_edition'),
+  },
+  {
+    screen: 'campaign henchmen',
+    theme: 'd',
+    loggedIn: true,
+    reach: (page) => openCampaignWarrior(page, 'cmp_band_henchmen_list', 'cmp_henchmen_edition'),
   },
   {
     screen: 'print page',

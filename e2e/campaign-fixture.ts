@@ -1,3 +1,7 @@
+import { inject } from 'vitest';
+import type { CampaignState } from '../rules/campaign/state.ts';
+import { openDatabase } from '../service/src/db/database.ts';
+import { changeStoredCampaign } from '../service/test/campaign-fixture.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { createWarband } from './warbands-fixture.ts';
 
@@ -9,6 +13,17 @@ export const CRATER_BAND: Recruit[] = [
   { hero_id: '101', hero_name: 'Vask', cw1: '4' },
   { hero_id: '3', mu1: '85' },
   { henchmen_id: '151', num: '3' },
+];
+
+/** Fifteen warriors, the most the first warband type may have: no hero and no group more. */
+export const FULL_CRATER_BAND: Recruit[] = [
+  { hero_id: '101', hero_name: 'Vask', cw1: '4' },
+  { hero_id: '3', mu1: '87' },
+  { hero_id: '3', mu1: '87' },
+  { hero_id: '102' },
+  { hero_id: '102' },
+  { henchmen_id: '151', num: '5' },
+  { henchmen_id: '151', num: '5' },
 ];
 
 /** Type 7 has a spell list, but only its seer casts, and this court has none. */
@@ -44,4 +59,20 @@ export const startedThroughService = async (
   const userBandId = await recruitThroughService(user, bandName, recruits, bandId);
   await updateThroughService(user, { action: 'start_campaign', user_band_id: userBandId, band_id: bandId });
   return userBandId;
+};
+
+/**
+ * Changes a warband's campaign in the service's database through the engine's own reading and
+ * writing of its state: for what no screen or action of the sequence makes yet.
+ */
+export const changeCampaignOnService = async (
+  userBandId: string,
+  change: (state: CampaignState) => CampaignState,
+): Promise<void> => {
+  const db = await openDatabase(inject('e2eDatabaseUrl'));
+  try {
+    await changeStoredCampaign(db, userBandId, change);
+  } finally {
+    await db.destroy();
+  }
 };

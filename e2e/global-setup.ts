@@ -4,6 +4,7 @@ import { startWebService } from './web-service.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eBaseUrl: string;
+    e2eDatabaseUrl: string;
   }
 }
 
@@ -19,5 +20,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     TRUST_PROXY: 'true',
   });
   project.provide('e2eBaseUrl', service.baseUrl);
+  project.provide('e2eDatabaseUrl', service.databaseUrl);
   return () => service.close();
 }

@@ -23,6 +23,8 @@ export const freePort = (): Promise<number> =>
 export interface WebService {
   /** The address the web copy is served at, and the service's public one. */
   baseUrl: string;
+  /** The service's database, for fixtures that no endpoint can make. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export const startWebService = async (
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
+    databaseUrl: databasePath,
     close: async () => {
       await app.close();
       await ctx.db.destroy();

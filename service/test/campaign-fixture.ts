@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { CampaignState } from '../../rules/campaign/state.ts';
 import { loadState, rowsOf } from '../src/campaign/rows.ts';
 import { writeRows } from '../src/campaign/writer.ts';
+import type { Db } from '../src/db/database.ts';
 import { callAs, type SignedIn } from './accounts-fixture.ts';
 import type { TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
@@ -49,15 +50,15 @@ export const startedBand = async (
 };
 
 /**
- * Brings a warband's campaign into a state no step of the sequence makes yet, through the
- * engine's own reading and writing of the state.
+ * Brings a warband's campaign, in the database given, into a state no step of the sequence makes
+ * yet, through the engine's own reading and writing of the state.
  */
-export const changeCampaign = (
-  service: TestService,
+export const changeStoredCampaign = (
+  db: Db,
   userBandId: string,
   change: (state: CampaignState) => CampaignState,
 ): Promise<void> =>
-  service.ctx.db.transaction().execute(async (trx) => {
+  db.transaction().execute(async (trx) => {
     const band = await trx
       .selectFrom('user_bands')
       .selectAll()
@@ -66,6 +67,13 @@ export const changeCampaign = (
     const before = await loadState(trx, band);
     await writeRows(trx, rowsOf(band.id, before), rowsOf(band.id, change(before)));
   });
+
+/** The same in the test service's own database. */
+export const changeCampaign = (
+  service: TestService,
+  userBandId: string,
+  change: (state: CampaignState) => CampaignState,
+): Promise<void> => changeStoredCampaign(service.ctx.db, userBandId, change);
 
 /** The campaign log of a warband, oldest entry first, its JSON read. */
 export const campaignLog = async (service: TestService, userBandId: string) =>
