@@ -222,6 +222,13 @@ describe('exploration, selling wyrdstone and trading', () => {
     await waitForPage(page, 'campaign_step_7');
     await expect.poll(() => savesOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
     expect(calls.some((fields) => fields.action?.startsWith('save_'))).toBe(false);
+
+    // The next hero opened is shown with its own type, although the menu was left locked.
+    await page.locator('#cmp_band_heroes_list .list-row').nth(1).click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubh_hero_id + button').innerText()).toBe('Mutant [25]');
+    expect(await cells.allInnerTexts()).toEqual(['4', '3', '3', '3', '3', '1', '3', '1', '7']);
     await page.context().close();
   });
 

@@ -40,8 +40,10 @@ export const showStoredWarrior = async (
 ): Promise<void> => {
   await changePage(screen);
   const { type, name } = controls();
+  // The menu is locked from the warrior shown before, and a disabled menu ignores the change that
+  // loads the type: it is locked again once that change has run.
+  type.disabled = false;
   await restoreType(type, stored.type);
-  // Locked after its change has run: a disabled menu would ignore it.
   type.disabled = true;
   refreshMenu(type);
   name.value = stored.name;
