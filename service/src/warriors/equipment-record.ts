@@ -45,6 +45,10 @@ export const factorsOf = (
       .map((modifier) => [modifier, type[MODIFIERS[modifier].factorField] ?? 0]),
   );
 
+/** The item, when the warrior type is offered it. */
+const offeredItem = (ruleset: Ruleset, offers: readonly Offer[], equipmentId: number) =>
+  offers.some((offer) => offer.id === equipmentId) ? ruleset.item(equipmentId) : undefined;
+
 /** Whether a warrior of the kind may carry the item: its type offers it, and a slot of the kind takes it. */
 export const mayCarry = (
   ruleset: Ruleset,
@@ -52,8 +56,8 @@ export const mayCarry = (
   offers: readonly Offer[],
   equipmentId: number,
 ): boolean => {
-  const item = ruleset.item(equipmentId);
-  if (item === undefined || !offers.some((offer) => offer.id === equipmentId)) return false;
+  const item = offeredItem(ruleset, offers, equipmentId);
+  if (item === undefined) return false;
   const slots = slotsForItem(item.type_id, item.subtype_id);
   return slotsOf(kind).some((slot) => slots.includes(slot.code));
 };
@@ -85,9 +89,8 @@ export const equipmentFault = (
     if (id === 0 && ticked.length > 0)
       return { field: modifierField(slot.code, ticked[0]!), reason: 'ticked beside an empty slot' };
     if (id === 0) continue;
-    const item = ruleset.item(id);
-    if (item === undefined || !offers.some((offer) => offer.id === id))
-      return { field: slot.code, reason: 'not offered to this warrior type' };
+    const item = offeredItem(ruleset, offers, id);
+    if (item === undefined) return { field: slot.code, reason: 'not offered to this warrior type' };
     if (!slotsForItem(item.type_id, item.subtype_id).includes(slot.code))
       return { field: slot.code, reason: 'this item does not go in this slot' };
     for (const modifier of ticked) {
