@@ -69,7 +69,7 @@ const openWarrior = async (page: Page, list: string, screen: string): Promise<vo
 
 /** Shows the campaign warband at a step of its sequence, set on the service first. */
 const openStep = async (page: Page, step: number): Promise<void> => {
-  await changeCampaignOnService(campaignBandId, (state) => ({ ...state, step }));
+  await changeCampaignOnService(campaignBandId, { step });
   await waitForPage(page, 'index_page');
   await operation(page, 'ResumeCampaign', campaignBandId);
   await waitForPage(page, `campaign_step_${step}`);

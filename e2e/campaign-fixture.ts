@@ -1,8 +1,6 @@
-import { inject } from 'vitest';
-import type { CampaignState } from '../rules/campaign/state.ts';
-import { openDatabase } from '../service/src/db/database.ts';
-import { changeStoredCampaign } from '../service/test/campaign-fixture.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { CAMPAIGN_STATE_ROUTE, type CampaignPatch } from './campaign-state.ts';
+import { baseUrl } from './harness.ts';
 import { createWarband } from './warbands-fixture.ts';
 
 /** A hero or a group as its screen saves it: `hero_id` or `henchmen_id` with the other fields. */
@@ -62,17 +60,13 @@ export const startedThroughService = async (
 };
 
 /**
- * Changes a warband's campaign in the service's database through the engine's own reading and
- * writing of its state: for what no screen or action of the sequence makes yet.
+ * Sets values of a warband's campaign on the service, through the engine's own reading and writing
+ * of its state: for what no screen or action of the sequence makes yet.
  */
-export const changeCampaignOnService = async (
-  userBandId: string,
-  change: (state: CampaignState) => CampaignState,
-): Promise<void> => {
-  const db = await openDatabase(inject('e2eDatabaseUrl'));
-  try {
-    await changeStoredCampaign(db, userBandId, change);
-  } finally {
-    await db.destroy();
-  }
+export const changeCampaignOnService = async (userBandId: string, patch: CampaignPatch): Promise<void> => {
+  const response = await fetch(new URL(CAMPAIGN_STATE_ROUTE, baseUrl()), {
+    method: 'POST',
+    body: new URLSearchParams({ user_band_id: userBandId, patch: JSON.stringify(patch) }),
+  });
+  if (!response.ok) throw new Error(`the campaign state was not changed: ${response.status}`);
 };

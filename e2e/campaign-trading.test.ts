@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changesOfEffect } from '../rules/campaign/profile.ts';
-import type { CampaignState } from '../rules/campaign/state.ts';
 import type { StoredUser } from './accounts-fixture.ts';
 import {
   changeCampaignOnService,
@@ -10,6 +9,7 @@ import {
   startedThroughService,
   type Recruit,
 } from './campaign-fixture.ts';
+import type { CampaignPatch } from './campaign-state.ts';
 import {
   launchBrowser,
   noticeOpen,
@@ -42,14 +42,9 @@ const openHome = async (): Promise<Client> => {
 };
 
 /** A warband started through the service and standing at a later step of its sequence. */
-const standingAt = async (
-  bandName: string,
-  step: number,
-  change: (state: CampaignState) => CampaignState = (state) => state,
-  recruits?: Recruit[],
-): Promise<string> => {
+const standingAt = async (bandName: string, patch: CampaignPatch, recruits?: Recruit[]): Promise<string> => {
   const userBandId = await startedThroughService(user, bandName, recruits);
-  await changeCampaignOnService(userBandId, (state) => ({ ...change(state), step }));
+  await changeCampaignOnService(userBandId, patch);
   return userBandId;
 };
 
@@ -77,7 +72,7 @@ const savesOf = (calls: Record<string, string>[], action: string) =>
 
 describe('exploration, selling wyrdstone and trading', () => {
   it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
-    const userBandId = await standingAt('Empty Handed', 5);
+    const userBandId = await standingAt('Empty Handed', { step: 5 });
     const { page, calls } = await openHome();
     await resumeAt(page, userBandId, 5);
     await page.locator('#ae_add').click();
@@ -112,7 +107,7 @@ describe('exploration, selling wyrdstone and trading', () => {
 
     // Serious injuries, experience and advances have no screens yet: the warband passes them on
     // the service as after a battle where nobody was hurt and nobody earned an advance.
-    await changeCampaignOnService(userBandId, (state) => ({ ...state, step: 5 }));
+    await changeCampaignOnService(userBandId, { step: 5 });
     await resumeAt(page, userBandId, 5);
     await page.locator('#shards_found').fill('3');
     await page.locator('#crowns_found').fill('40');
@@ -179,16 +174,14 @@ describe('exploration, selling wyrdstone and trading', () => {
   });
 
   it("shows a campaign hero's changed profile highlighted and the store's items it may use under their title", async () => {
-    const userBandId = await standingAt('Scarred Prophet', 7, (state) => ({
-      ...state,
+    const userBandId = await standingAt('Scarred Prophet', {
+      step: 7,
       store: [
         { equipment_id: 4, num: 2 },
         { equipment_id: 62, num: 1 },
       ],
-      heroes: state.heroes.map((hero, at) =>
-        at === 0 ? { ...hero, profile: changesOfEffect({ attr_m: -1, attr_ws: 1 }) } : hero,
-      ),
-    }));
+      heroes: [{ profile: changesOfEffect({ attr_m: -1, attr_ws: 1 }) }],
+    });
     const { page, calls } = await openHome();
     await resumeAt(page, userBandId, 7);
     await page.locator('#cmp_band_heroes_list .list-row').first().click();
@@ -233,8 +226,8 @@ describe('exploration, selling wyrdstone and trading', () => {
   });
 
   it('offers no hire to a full warband, and a usable type menu for a new group after a stored one', async () => {
-    const full = await standingAt('Packed Crater', 7, (state) => state, FULL_CRATER_BAND);
-    const roomy = await standingAt('Roomy Crater', 7);
+    const full = await standingAt('Packed Crater', { step: 7 }, FULL_CRATER_BAND);
+    const roomy = await standingAt('Roomy Crater', { step: 7 });
     const { page } = await openHome();
     await resumeAt(page, full, 7);
     await waitForIdle(page);

@@ -7,6 +7,7 @@ import { buildWebCopyIfStale } from '../scripts/web-build.ts';
 import { loadConfig, projectRoot } from '../service/src/config.ts';
 import { openContext } from '../service/src/context.ts';
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../service/src/actions/handler.ts';
 import { buildApp } from '../service/src/server.ts';
 
 /** A port that is free on the loopback now, for a server that must know its address before it listens. */
@@ -23,8 +24,6 @@ export const freePort = (): Promise<number> =>
 export interface WebService {
   /** The address the web copy is served at, and the service's public one. */
   baseUrl: string;
-  /** The service's database, for fixtures that no endpoint can make. */
-  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -35,7 +34,7 @@ export interface WebService {
  */
 export const startWebService = async (
   env: NodeJS.ProcessEnv = {},
-  extend: (app: FastifyInstance) => void = () => {},
+  extend: (app: FastifyInstance, ctx: AppContext) => void = () => {},
 ): Promise<WebService> => {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -53,11 +52,10 @@ export const startWebService = async (
   await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
   const ctx = await openContext(loadConfig(serviceEnv));
   const app = await buildApp(ctx, { logger: false });
-  extend(app);
+  extend(app, ctx);
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,
-    databaseUrl: databasePath,
     close: async () => {
       await app.close();
       await ctx.db.destroy();
