@@ -6,8 +6,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
-import { atResultsStep, resumeCampaign } from './campaign-fixture.ts';
-import { choose, followLinkTo, launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
+import {
+  atResultsStep,
+  changeCampaignOnService,
+  resumeCampaign,
+  startedThroughService,
+} from './campaign-fixture.ts';
+import {
+  choose,
+  followLinkTo,
+  launchBrowser,
+  onService,
+  openWebCopy,
+  operation,
+  pickOnDialogScreen,
+  waitForIdle,
+  waitForPage,
+} from './harness.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
 
 // Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
@@ -19,6 +34,7 @@ const NOTICED = new Set(['moderate', 'serious', 'critical']);
 let browser: Browser;
 let user: StoredUser;
 let userBandId: string;
+let campaignBandId: string;
 const WARBAND = 'Lantern Wardens';
 /** Warbands in their campaign at the steps that settle a battle's results. */
 let atResults: Record<1 | 3 | 4, Awaited<ReturnType<typeof atResultsStep>>>;
@@ -31,6 +47,7 @@ beforeAll(async () => {
     3: await atResultsStep(user, 'Seasoned Wardens', 3),
     4: await atResultsStep(user, 'Rising Wardens', 4),
   };
+  campaignBandId = await startedThroughService(user, 'Ashgrave Walkers');
 });
 afterAll(() => browser.close());
 
@@ -70,6 +87,23 @@ const openWarrior = async (page: Page, list: string, screen: string): Promise<vo
   await page.locator(`#${list} .list-row`).first().click();
   await waitForPage(page, screen);
   await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
+};
+
+/** Shows the campaign warband at a later step of its sequence, set on the service first. */
+const openLaterStep = async (page: Page, step: number): Promise<void> => {
+  await changeCampaignOnService(campaignBandId, { step });
+  await waitForPage(page, 'index_page');
+  await operation(page, 'ResumeCampaign', campaignBandId);
+  await waitForPage(page, `campaign_step_${step}`);
+  await waitForIdle(page);
+};
+
+/** Opens the first warrior of a trading list on its campaign edition, once it is restored. */
+const openCampaignWarrior = async (page: Page, list: string, screen: string): Promise<void> => {
+  await openLaterStep(page, 7);
+  await page.locator(`#${list} .list-row`).first().click();
+  await waitForPage(page, screen);
+  await waitForIdle(page);
 };
 
 interface Case {
@@ -223,6 +257,32 @@ const cases: Case[] = [
       await page.click(`#pop_info_options_hero_adv_${heroes[0]}_0`);
       await openedPopup(page, `info_options_hero_adv_${heroes[0]}_0`);
     },
+  },
+  {
+    screen: 'exploration, with a piece found',
+    theme: 'b',
+    loggedIn: true,
+    reach: async (page) => {
+      await openLaterStep(page, 5);
+      await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
+      await waitForPage(page, 'campaign_step_5');
+      await page.click('#ae_add');
+      await page.locator('#ae_added_equipment tbody tr').waitFor();
+    },
+  },
+  { screen: 'selling wyrdstone', theme: 'k', loggedIn: true, reach: (page) => openLaterStep(page, 6) },
+  { screen: 'trading', theme: 'c', loggedIn: true, reach: (page) => openLaterStep(page, 7) },
+  {
+    screen: 'campaign hero',
+    theme: 'j',
+    loggedIn: true,
+    reach: (page) => openCampaignWarrior(page, 'cmp_band_heroes_list', 'cmp_hero_edition'),
+  },
+  {
+    screen: 'campaign henchmen',
+    theme: 'd',
+    loggedIn: true,
+    reach: (page) => openCampaignWarrior(page, 'cmp_band_henchmen_list', 'cmp_henchmen_edition'),
   },
   {
     screen: 'print page',

@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { CAMPAIGN_STATE_ROUTE, type CampaignPatch } from './campaign-state.ts';
+import { baseUrl } from './harness.ts';
 import { createWarband, CRATER_BAND, hire, rosterOf, type Recruit } from './warbands-fixture.ts';
+
+/** Fifteen warriors, the most the first warband type may have: no hero and no group more. */
+export const FULL_CRATER_BAND: Recruit[] = [
+  { hero_id: '101', hero_name: 'Vask', cw1: '4' },
+  { hero_id: '3', mu1: '87' },
+  { hero_id: '3', mu1: '87' },
+  { hero_id: '102' },
+  { hero_id: '102' },
+  { henchmen_id: '151', num: '5' },
+  { henchmen_id: '151', num: '5' },
+];
 
 /** Type 7 has a spell list, but only its seer casts, and this court has none. */
 export const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
@@ -82,3 +95,15 @@ export const resumeCampaign = (page: Page, userBandId: string): Promise<void> =>
       ).dunmarrow.ResumeCampaign(id),
     userBandId,
   );
+
+/**
+ * Sets values of a warband's campaign on the service, through the engine's own reading and writing
+ * of its state: for what no screen or action of the sequence makes yet.
+ */
+export const changeCampaignOnService = async (userBandId: string, patch: CampaignPatch): Promise<void> => {
+  const response = await fetch(new URL(CAMPAIGN_STATE_ROUTE, baseUrl()), {
+    method: 'POST',
+    body: new URLSearchParams({ user_band_id: userBandId, patch: JSON.stringify(patch) }),
+  });
+  if (!response.ok) throw new Error(`the campaign state was not changed: ${response.status}`);
+};

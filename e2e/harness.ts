@@ -152,5 +152,26 @@ export const choose = async (page: Page, menuId: string, label: string): Promise
   await waitForIdle(page);
 };
 
+/** Chooses an option of a menu too long for a popup: through the dialog screen its button opens. */
+export const pickOnDialogScreen = async (
+  page: Page,
+  menuId: string,
+  label: string | RegExp,
+): Promise<void> => {
+  await page.locator(`#${menuId} + button`).click();
+  await waitForPage(page, `${menuId}-dialog`);
+  await page.locator(`#${menuId}-dialog .menu-option`, { hasText: label }).first().click();
+};
+
+/** Runs an operation that no control invokes; it settles once every task queued before it has run. */
+export const operation = (page: Page, name: string, ...args: string[]): Promise<void> =>
+  page.evaluate(
+    ([operationName, ...operationArgs]) =>
+      (window as unknown as { dunmarrow: Record<string, (...args: string[]) => Promise<void>> }).dunmarrow[
+        operationName!
+      ]!(...operationArgs),
+    [name, ...args],
+  );
+
 export const noticeOpen = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open);

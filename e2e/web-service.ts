@@ -6,6 +6,7 @@ import { buildWebCopyIfStale } from '../scripts/web-build.ts';
 import { loadConfig, projectRoot } from '../service/src/config.ts';
 import { openContext } from '../service/src/context.ts';
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../service/src/context.ts';
 import { buildApp } from '../service/src/server.ts';
 import { freePort } from '../service/test/free-port.ts';
 
@@ -22,7 +23,7 @@ export interface WebService {
  */
 export const startWebService = async (
   env: NodeJS.ProcessEnv = {},
-  extend: (app: FastifyInstance) => void = () => {},
+  extend: (app: FastifyInstance, ctx: AppContext) => void = () => {},
 ): Promise<WebService> => {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -40,7 +41,7 @@ export const startWebService = async (
   await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
   const ctx = await openContext(loadConfig(serviceEnv));
   const app = await buildApp(ctx, { logger: false });
-  extend(app);
+  extend(app, ctx);
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,

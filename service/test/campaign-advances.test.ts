@@ -15,7 +15,7 @@ import {
   campaignLog,
   changeCampaign,
   CRATER_BAND,
-  everything,
+  bandRows,
   sheetsOf,
   startedBand,
   type Recruit,
@@ -174,10 +174,10 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   ])('refuses at step 3 $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atStep(3, WITH_HOUNDS);
     const { ids: theirs } = await startedBand(service, owner);
-    const before = await everything(service, userBandId);
+    const before = await bandRows(service, userBandId);
     const reply = await saveGains(userBandId, example.heroes([...ids, ...theirs]), example.henchmen?.(ids));
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await everything(service, userBandId)).toEqual(before);
+    expect(await bandRows(service, userBandId)).toEqual(before);
   });
 
   it("offers a hero's roll only what it may take, and answers 404 for a hero not the caller's", async () => {
@@ -309,7 +309,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   ])('refuses at step 4 $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atStep(4, CRATER_BAND, due(2, 0, 1));
     const { ids: theirs } = await startedBand(service, owner);
-    const before = await everything(service, userBandId);
+    const before = await bandRows(service, userBandId);
     const all = [...ids, ...theirs];
     const reply = await saveAdvances(
       userBandId,
@@ -317,6 +317,6 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       example.henchmen?.(all) ?? [groupRow(ids[2]!, '1')],
     );
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await everything(service, userBandId)).toEqual(before);
+    expect(await bandRows(service, userBandId)).toEqual(before);
   });
 });

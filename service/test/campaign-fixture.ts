@@ -1,9 +1,8 @@
 import { expect } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import type { CampaignState } from '../../rules/campaign/state.ts';
-import { loadState, rowsOf } from '../src/campaign/rows.ts';
-import { writeRows } from '../src/campaign/writer.ts';
 import { callAs, type SignedIn } from './accounts-fixture.ts';
+import { changeStoredCampaign } from './campaign-state.ts';
 import type { TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -49,24 +48,12 @@ export const startedBand = async (
   return { userBandId, ids };
 };
 
-/**
- * Brings a warband's campaign into a state no step of the sequence makes yet, through the
- * engine's own reading and writing of the state.
- */
+/** The same in the test service's own database. */
 export const changeCampaign = (
   service: TestService,
   userBandId: string,
   change: (state: CampaignState) => CampaignState,
-): Promise<void> =>
-  service.ctx.db.transaction().execute(async (trx) => {
-    const band = await trx
-      .selectFrom('user_bands')
-      .selectAll()
-      .where('id', '=', Number(userBandId))
-      .executeTakeFirstOrThrow();
-    const before = await loadState(trx, band);
-    await writeRows(trx, rowsOf(band.id, before), rowsOf(band.id, change(before)));
-  });
+): Promise<void> => changeStoredCampaign(service.ctx.db, userBandId, change);
 
 /** The campaign log of a warband, oldest entry first, its JSON read. */
 export const campaignLog = async (service: TestService, userBandId: string) =>
@@ -97,7 +84,7 @@ const BAND_TABLES = [
 ] as const;
 
 /** Every row a warband has, to tell that a refused call changed nothing. */
-export const everything = async (service: TestService, userBandId: string) => {
+export const bandRows = async (service: TestService, userBandId: string) => {
   const { db } = service.ctx;
   const id = Number(userBandId);
   const rows = await Promise.all(

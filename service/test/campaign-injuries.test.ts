@@ -10,7 +10,7 @@ import {
   campaignLog,
   changeCampaign,
   CRATER_BAND,
-  everything,
+  bandRows,
   sheetsOf,
   startedBand,
   type Recruit,
@@ -193,19 +193,19 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
   ])('refuses $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atStepOne();
     const { ids: theirs } = await startedBand(service, stranger);
-    const before = await everything(service, userBandId);
+    const before = await bandRows(service, userBandId);
     const reply = await saveInjuries(
       userBandId,
       example.heroes(ids, theirs),
       example.henchmen?.(ids, theirs),
     );
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await everything(service, userBandId)).toEqual(before);
+    expect(await bandRows(service, userBandId)).toEqual(before);
   });
 
   it('refuses a list that is not JSON, and a save at another step, changing nothing', async () => {
     const { userBandId } = await atStepOne();
-    const before = await everything(service, userBandId);
+    const before = await bandRows(service, userBandId);
     const malformed = await call({
       action: 'save_campaign_step_1',
       user_band_id: userBandId,
@@ -214,9 +214,9 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     });
     expect([malformed.status, malformed.body.field]).toEqual([400, 'heroes_injuries']);
     expect((await saveInjuries(userBandId, [])).body).toEqual({ step: 3 });
-    const atStepThree = await everything(service, userBandId);
+    const atStepThree = await bandRows(service, userBandId);
     expect((await saveInjuries(userBandId, [])).status).toBe(409);
-    expect(await everything(service, userBandId)).toEqual(atStepThree);
+    expect(await bandRows(service, userBandId)).toEqual(atStepThree);
     expect(atStepThree).not.toEqual(before);
   });
 });

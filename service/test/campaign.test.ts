@@ -4,10 +4,10 @@ import { warbandActions } from '../../protocol/warbands.ts';
 import { addChanges, changesOfEffect } from '../../rules/campaign/profile.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import {
+  bandRows,
   changeCampaign,
   campaignLog,
   CRATER_BAND,
-  everything as everythingOf,
   hire,
   sheetsOf,
   startedBand,
@@ -45,7 +45,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     (await call(owner, { action: 'get_user_hero', user_hero_id: userHeroId })).body.user_hero as {
       spell_id: string;
     };
-  const everything = (userBandId: string) => everythingOf(service, userBandId);
+  const everything = (userBandId: string) => bandRows(service, userBandId);
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);

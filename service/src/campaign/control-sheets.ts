@@ -88,6 +88,10 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
   ];
 };
 
+/** The warband's store by name, in the reader's language. */
+export const storedEquipment = (ruleset: Ruleset, state: CampaignState, l: Language) =>
+  state.store.map(({ equipment_id, num }) => ({ name: ruleset.item(equipment_id)?.name[l] ?? '', num }));
+
 /** The control sheets of a warband in its campaign, every figure worked out from its state. */
 export const controlSheets = (
   ruleset: Ruleset,
@@ -104,10 +108,7 @@ export const controlSheets = (
       max: band.max,
       rating: bandRating(ruleset, state),
     },
-    band_equipment: state.store.map(({ equipment_id, num }) => ({
-      name: ruleset.item(equipment_id)?.name[l] ?? '',
-      num,
-    })),
+    band_equipment: storedEquipment(ruleset, state, l),
     campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, hero, l)),
     campaign_henchmen: state.henchmen.flatMap((group) => groupSheet(ruleset, group, l)),
   };

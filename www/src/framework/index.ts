@@ -37,7 +37,7 @@ export { togglePanel } from './panel.ts';
 export { countBubble, listItem } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
 export { iconOf } from './icons.ts';
-export { refreshSlider } from './sliders.ts';
+export { enhanceSlider, refreshSlider } from './sliders.ts';
 export { DIMMING_ID, setBusy } from './busy.ts';
 export { control, elementById } from './elements.ts';
 

@@ -3,6 +3,9 @@ import { fillStep0, installStep0, sendStep0 } from './step-0.ts';
 import { fillStep1, sendStep1 } from './step-1.ts';
 import { fillStep3, installStep3, sendStep3 } from './step-3.ts';
 import { fillStep4, sendStep4 } from './step-4.ts';
+import { fillStep5, installStep5, sendStep5 } from './step-5.ts';
+import { fillStep6, sendStep6 } from './step-6.ts';
+import { fillStep7, installStep7 } from './step-7.ts';
 
 /**
  * What makes one step screen of the post-battle sequence; the frame around it is shared. The
@@ -38,8 +41,8 @@ export const STEPS: readonly StepDefinition[] = [
     install: installStep3,
   },
   { step: 4, fill: fillStep4, send: sendStep4, next: 5, skipsDialogReturn: true },
-  { step: 5, next: 6, skipsDialogReturn: true },
-  { step: 6, next: 7, skipsDialogReturn: false },
+  { step: 5, fill: fillStep5, send: sendStep5, next: 6, skipsDialogReturn: true, install: installStep5 },
+  { step: 6, fill: fillStep6, send: sendStep6, next: 7, skipsDialogReturn: false },
   // The last step has nothing to save: the sequence is left by the back control.
-  { step: 7, next: null, skipsDialogReturn: false },
+  { step: 7, fill: fillStep7, next: null, skipsDialogReturn: false, install: installStep7 },
 ];
