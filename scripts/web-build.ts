@@ -3,6 +3,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import type { ClientSettings } from '../www/src/settings.ts';
 import { settingsDefine } from './client-settings.ts';
+import { precompressBuild } from './precompress.ts';
 
 // What the web copy is built from; a change to any of these makes the build stale.
 const sources = [
@@ -10,6 +11,7 @@ const sources = [
   'rules',
   'protocol',
   'scripts/client-settings.ts',
+  'scripts/precompress.ts',
   'service/src/site-paths.ts',
   'vite.config.ts',
   'package-lock.json',
@@ -50,5 +52,6 @@ export const buildWebCopyIfStale = async (
     define: settingsDefine(settings),
     build: { outDir, emptyOutDir: true },
   });
+  precompressBuild(outDir);
   fs.writeFileSync(path.join(outDir, SETTINGS_FILE), wanted);
 };

@@ -15,6 +15,8 @@ export interface Config {
   /** Readable lines for a person at a terminal, or one JSON document a line for a log collector. */
   logFormat: LogFormat;
   logLevel: string;
+  /** A request that takes longer is logged as a warning, with its action and time. */
+  slowRequestMs: number;
   /** Whether to believe X-Forwarded-For, when the service stands behind a proxy of ours. */
   trustProxy: boolean;
   /** Where the built web copy lies; it is served at / when present. */
@@ -56,6 +58,14 @@ const readHashCost = (value: string | undefined): number => {
   return cost;
 };
 
+const readSlowRequestMs = (value: string | undefined): number => {
+  if (value === undefined || value === '') return 1000;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 1)
+    throw new Error(`SLOW_REQUEST_MS must be a whole number of milliseconds from 1, not "${value}"`);
+  return ms;
+};
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const readLifetimeDays = (value: string | undefined): number => {
@@ -88,6 +98,7 @@ export const loadConfig = (
       .filter(Boolean),
     logFormat,
     logLevel: env.LOG_LEVEL || (logFormat === 'text' ? 'warn' : 'info'),
+    slowRequestMs: readSlowRequestMs(env.SLOW_REQUEST_MS),
     trustProxy: env.TRUST_PROXY === 'true',
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),

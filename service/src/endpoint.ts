@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
+import { acceptedEncoding, COMPRESSED_ROUTE, markEncoded } from './compression.ts';
 import type { Handler } from './actions/handler.ts';
 import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { badRequest, HttpError, notFound } from './http-error.ts';
+import { JSON_ROUTE } from './http-headers.ts';
 import { ENDPOINT } from './site-paths.ts';
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
@@ -54,9 +56,17 @@ const sessionFor = async (
   return session;
 };
 
+/** A prepared reply as it stands, or compressed once for every client that accepts it. */
+const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: PreparedJson<unknown>) => {
+  const encoding = prepared.compressible ? acceptedEncoding(request) : null;
+  if (encoding === null) return prepared.bytes;
+  markEncoded(reply, encoding);
+  return prepared.compressedIn(encoding);
+};
+
 /** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
 export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void => {
-  app.post(ENDPOINT, async (request, reply) => {
+  app.post(ENDPOINT, { ...JSON_ROUTE, ...COMPRESSED_ROUTE }, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
     if (action === undefined || action === '')
@@ -71,6 +81,6 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(checked.fields as never, call as never);
-    return result instanceof PreparedJson ? result.bytes : JSON.stringify(result);
+    return result instanceof PreparedJson ? preparedBytes(request, reply, result) : JSON.stringify(result);
   });
 };

@@ -1,5 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pretty from 'pino-pretty';
+import { actions } from '../../protocol/index.ts';
 import type { Config } from './config.ts';
 
 /** Where the log goes instead of standard output, as JSON lines: a test reads it there. */
@@ -29,11 +30,23 @@ export const loggerOptions = (
   return { level: config.logLevel, serializers, ...(stream === undefined ? {} : { stream }) };
 };
 
+/** The action a call of the endpoint named, when it is one: anything else a client sent stays out of the log. */
+const actionOf = (request: FastifyRequest): string | undefined => {
+  const body = request.body as { action?: unknown } | undefined;
+  const action = body?.action;
+  return typeof action === 'string' && Object.hasOwn(actions, action) ? action : undefined;
+};
+
 /**
  * The lines Fastify writes for every request (coming, gone, or to no route) go at debug, so that a
- * busy service is not noisy; a request that failed is still logged as the error it is.
+ * busy service is not noisy; a request that failed is still logged as the error it is, and one
+ * slower than `slowMs` as a warning with its action and time.
  */
 class RequestsAtDebug extends LogController {
+  constructor(private readonly slowMs: number) {
+    super();
+  }
+
   override incomingRequest(request: FastifyRequest): void {
     request.log.debug({ req: request }, 'incoming request');
   }
@@ -43,8 +56,14 @@ class RequestsAtDebug extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const ms = reply.elapsedTime;
     if (error) super.requestCompleted(error, request, reply);
-    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (ms >= this.slowMs)
+      reply.log.warn(
+        { path: request.url.split('?')[0], action: actionOf(request), responseTime: ms },
+        'slow request',
+      );
+    else reply.log.debug({ res: reply, responseTime: ms }, 'request completed');
   }
 
   override routeNotFound(request: FastifyRequest): void {
@@ -52,4 +71,4 @@ class RequestsAtDebug extends LogController {
   }
 }
 
-export const requestLogs = (): LogController => new RequestsAtDebug();
+export const requestLogs = (slowMs: number): LogController => new RequestsAtDebug(slowMs);

@@ -1,10 +1,11 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerCompression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
-import { registerHeaders } from './http-headers.ts';
+import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
@@ -44,11 +45,13 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.config.trustProxy,
     logger: options.logger === false ? false : loggerOptions(ctx.config, options.logger),
-    logController: requestLogs(),
+    logController: requestLogs(ctx.config.slowRequestMs),
   });
 
   app.removeAllContentTypeParsers();
   await app.register(formbody);
+  // Before the routes: it hooks into each route that asks for it as the route is added.
+  await registerCompression(app);
   registerHeaders(app, ctx.config.corsOrigins);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -62,7 +65,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
     reply.status(404).send({ problem: 'not_found', message: 'not found' }),
   );
 
-  app.get('/healthz', async (_request, reply) => {
+  app.get('/healthz', JSON_ROUTE, async (_request, reply) => {
     const up = await databaseAnswers(ctx.db);
     return reply
       .status(up ? 200 : 503)

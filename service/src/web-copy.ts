@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { PageAddresses } from '../../protocol/page-addresses.ts';
+import { COMPRESSED_ROUTE } from './compression.ts';
 import { escapeHtml } from './html.ts';
 import { ENDPOINT, PRINT_PAGE_PATH } from './site-paths.ts';
 
@@ -38,7 +39,7 @@ export const serveWebCopy = async (
     return;
   }
   const tags = metaTags(handedAddresses(publicUrl));
-  app.get('/', async (_request, reply) => {
+  app.get('/', COMPRESSED_ROUTE, async (_request, reply) => {
     const page = await fs.promises.readFile(pageFile, 'utf8');
     return reply
       .header('cache-control', 'no-cache')
@@ -53,6 +54,8 @@ export const serveWebCopy = async (
     root: webRoot,
     index: false,
     cacheControl: false,
+    // The build leaves a brotli and a gzip copy beside every file worth compressing.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const hashed = filePath.startsWith(path.join(webRoot, 'assets') + path.sep);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
