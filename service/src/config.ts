@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   /** An SQLite file path, or a postgres:// address. */
   databaseUrl: string;
+  /** How many connections to PostgreSQL each instance keeps at most. */
+  databasePoolSize: number;
   publicUrl: string;
   /** Origins allowed to call the service from another origin (the device copy). */
   corsOrigins: string[];
@@ -66,6 +68,14 @@ const readSlowRequestMs = (value: string | undefined): number => {
   return ms;
 };
 
+const readPoolSize = (value: string | undefined): number => {
+  if (value === undefined || value === '') return 10;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > 1000)
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${value}"`);
+  return size;
+};
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const readLifetimeDays = (value: string | undefined): number => {
@@ -91,6 +101,7 @@ export const loadConfig = (
     port,
     host: env.HOST || 'localhost',
     databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : path.resolve(databaseUrl),
+    databasePoolSize: readPoolSize(env.DATABASE_POOL_SIZE),
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}/`,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')

@@ -8,6 +8,7 @@ import { loadLiterals, type Literals } from './literals.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { loadRuleset } from './ruleset/load.ts';
 import type { Ruleset } from './ruleset/ruleset.ts';
+import type { BandRow } from './warbands/queries.ts';
 
 /** What every handler may use: the settings and the long-lived resources of the service. */
 export interface AppContext {
@@ -24,6 +25,11 @@ export interface CallContext<S extends Session | null = Session | null> extends 
   session: S;
   ip: string;
   log: FastifyBaseLogger;
+  /**
+   * The caller's own warband of that id, or a 404 that never tells whether someone else's exists;
+   * read together with the session for the actions that read it first (`readsOwnBand`).
+   */
+  ownBand(userBandId: number): Promise<BandRow>;
 }
 
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
@@ -31,7 +37,7 @@ export const openContext = async (config: Config): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
   const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: true });
-  const db = await openDatabase(config.databaseUrl);
+  const db = await openDatabase(config.databaseUrl, config.databasePoolSize);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
-import { handlers } from './actions/index.ts';
+import { handlers, readsOwnBand } from './actions/index.ts';
 import { acceptedEncoding, COMPRESSED_ROUTE, markEncoded } from './compression.ts';
 import type { Handler } from './actions/handler.ts';
 import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
-import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
+import { findSession, liveSession, tokenFromHeader, type Session } from './auth/sessions.ts';
+import { hashToken } from './auth/tokens.ts';
 import { badRequest, HttpError, notFound } from './http-error.ts';
 import { JSON_ROUTE } from './http-headers.ts';
 import { ENDPOINT } from './site-paths.ts';
+import { ownBand, sessionWithBand, type BandRow } from './warbands/queries.ts';
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 
@@ -39,21 +41,43 @@ const checkFields = (action: Action, form: Record<string, unknown>): CheckedFiel
   throw badRequest('invalid_field', `${field}: ${issue?.message ?? 'invalid'}`, field);
 };
 
-const sessionFor = async (
+/**
+ * The caller's session and a way to their warbands; the warband `readFirst` names (0 for none) is
+ * read in the same query as the session.
+ */
+const callerOf = async (
   ctx: AppContext,
   action: Action,
   request: FastifyRequest,
   form: Record<string, unknown>,
-) => {
-  if (actions[action].access === 'public') return null;
+  readFirst: number,
+): Promise<Pick<CallContext, 'session' | 'ownBand'>> => {
+  if (actions[action].access === 'public')
+    return { session: null, ownBand: () => Promise.reject(notFound()) };
   const token = tokenFromHeader(request.headers.authorization);
-  const session = token === null ? null : await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
+  let session: Session | null = null;
+  let found: BandRow | undefined;
+  if (token !== null && readFirst > 0) {
+    const read = await sessionWithBand(ctx.db, hashToken(token), readFirst);
+    session = await liveSession(ctx.db, read.session, ctx.config.sessionLifetimeMs);
+    found = read.band;
+  } else if (token !== null) {
+    session = await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
+  }
   if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
   const userId = form.user_id;
   if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {
     throw new HttpError(403, 'user_mismatch', 'user_id is not the signed-in user', 'user_id');
   }
-  return session;
+  const { userId: owner } = session;
+  return {
+    session,
+    ownBand: async (userBandId) => {
+      if (userBandId !== readFirst) return ownBand(ctx.db, owner, userBandId);
+      if (found === undefined) throw notFound();
+      return found;
+    },
+  };
 };
 
 /** A prepared reply as it stands, or compressed once for every client that accepts it. */
@@ -73,11 +97,12 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
     const checked = checkFields(action, form);
-    const session: Session | null = await sessionFor(ctx, action, request, form);
+    const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
+    const caller = await callerOf(ctx, action, request, form, readFirst);
     if ('noSuchRecord' in checked) throw notFound();
     void reply.type('application/json; charset=utf-8');
     if ('refusal' in checked) return JSON.stringify(checked.refusal);
-    const call: CallContext = { ...ctx, session, ip: request.ip, log: request.log };
+    const call: CallContext = { ...ctx, ...caller, ip: request.ip, log: request.log };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(checked.fields as never, call as never);

@@ -120,6 +120,9 @@ describe.each(databaseTargets())('accounts on $name', (target) => {
       { action: 'send_request', buddy_id: '1' },
       { action: 'get_buddies' },
       { action: 'accept_request', buddy_id: '1' },
+      // These two find the warband with the session.
+      { action: 'get_user_band', user_band_id: '1', band_id: '1' },
+      { action: 'get_campaign_control_sheets', user_band_id: '1' },
     ];
 
     it.each(userCalls)('refuses $action without a session, or with a revoked one', async (fields) => {
@@ -165,12 +168,15 @@ describe.each(databaseTargets())('accounts on $name', (target) => {
         const { userId, token } = await signUp(service, account(`Aging${++made}`));
         const start = Date.now();
         vi.useFakeTimers({ toFake: ['Date'], now: start });
+        // A read that finds its warband with the session ends with it too: no such warband, then no session.
         const probe = async (day: number) => {
           vi.setSystemTime(start + day * DAY);
-          return (await service.call({ action: 'get_buddies' }, { token })).status;
+          const buddies = await service.call({ action: 'get_buddies' }, { token });
+          const roster = await service.call({ action: 'get_user_band', user_band_id: '1' }, { token });
+          return [buddies.status, roster.status];
         };
-        for (const day of usedOn) expect(await probe(day)).toBe(200);
-        expect(await probe(endsOn)).toBe(401);
+        for (const day of usedOn) expect(await probe(day)).toEqual([200, 404]);
+        expect(await probe(endsOn)).toEqual([401, 401]);
         const sessionsOf = () =>
           service.ctx.db.selectFrom('sessions').select('id').where('user_id', '=', Number(userId)).execute();
         expect(await sessionsOf()).toHaveLength(1);

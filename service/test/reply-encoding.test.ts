@@ -66,7 +66,7 @@ describe('what a client receives', () => {
     });
 
   // The texts are prepared once; a new warband's roster is worked out at every asking.
-  const large = [
+  const large: { name: string; fields: Record<string, string> }[] = [
     { name: 'the texts', fields: { action: 'get_literals', dev_lang: 'ca' } },
     { name: 'the warband types', fields: { action: 'get_band_list', dev_lang: 'es' } },
     {

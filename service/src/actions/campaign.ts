@@ -1,6 +1,6 @@
 import type { campaignActions } from '../../../protocol/campaign.ts';
 import { controlSheets } from '../campaign/control-sheets.ts';
-import { bandTypeOf, readCampaign, saveStep } from '../campaign/engine.ts';
+import { bandTypeOf, campaignOf, readCampaign, saveStep } from '../campaign/engine.ts';
 import { sequenceEnd } from '../campaign/sequence-end.ts';
 import { stepZero, stepZeroReply } from '../campaign/step-0.ts';
 import { experienceHandlers, injuryHandlers } from './campaign-results.ts';
@@ -13,8 +13,8 @@ export const campaignHandlers: HandlersOf<typeof campaignActions> = {
   ...injuryHandlers,
   ...experienceHandlers,
 
-  get_campaign_control_sheets: async ({ user_band_id, dev_lang }, { db, ruleset, session }) => {
-    const { band, state } = await readCampaign(db, session.userId, Number(user_band_id));
+  get_campaign_control_sheets: async ({ user_band_id, dev_lang }, { db, ruleset, ownBand }) => {
+    const { band, state } = await campaignOf(db, await ownBand(Number(user_band_id)));
     return controlSheets(ruleset, bandTypeOf(ruleset, band), state, dev_lang);
   },
 

@@ -10,6 +10,12 @@ import { heroHandlers } from './heroes.ts';
 import { rulesetHandlers } from './ruleset.ts';
 import { warbandHandlers } from './warbands.ts';
 
+/** The reads that begin with the caller's warband, which the endpoint finds with the session. */
+export const readsOwnBand: ReadonlySet<Action> = new Set<Action>([
+  'get_user_band',
+  'get_campaign_control_sheets',
+]);
+
 /** The one table that picks the handler of each action. */
 export const handlers: { [A in Action]: Handler<A> } = {
   ...generalHandlers,

@@ -8,7 +8,7 @@ import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { changeWarband, type Guard } from '../warbands/guard.ts';
-import { countBands, listBands, loadOwnBand, lockUser, warriorsOf } from '../warbands/queries.ts';
+import { countBands, listBands, lockUser, rosterWarriorsOf, warriorsOf } from '../warbands/queries.ts';
 import { bandRating, goldInHand, type Tally } from '../warbands/rating.ts';
 import { rosterReply } from '../warbands/roster.ts';
 import { checkRecruitment } from '../warbands/validation.ts';
@@ -77,25 +77,24 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
     };
   },
 
-  get_user_band: async ({ user_band_id, band_id, set_ib, dev_lang }, { db, ruleset, session }) => {
+  get_user_band: async ({ user_band_id, band_id, set_ib, dev_lang }, { db, ruleset, ownBand }) => {
     if (user_band_id === '0') {
       const band = bandType(ruleset, Number(band_id));
       const initialBudget = startBudget(set_ib);
       const source = { userBandId: 0, bandName: '', initialBudget, treasury: null, heroes: [], henchmen: [] };
       return rosterReply(ruleset, band, source, dev_lang);
     }
-    const stored = await loadOwnBand(db, session.userId, Number(user_band_id));
-    const band = bandType(ruleset, stored.band.band_id);
+    const stored = await ownBand(Number(user_band_id));
+    const band = bandType(ruleset, stored.band_id);
     return rosterReply(
       ruleset,
       band,
       {
-        userBandId: stored.band.id,
-        bandName: stored.band.name,
-        initialBudget: stored.band.initial_budget,
-        treasury: stored.band.treasury,
-        heroes: stored.heroes,
-        henchmen: stored.henchmen,
+        userBandId: stored.id,
+        bandName: stored.name,
+        initialBudget: stored.initial_budget,
+        treasury: stored.treasury,
+        ...(await rosterWarriorsOf(db, stored.id)),
       },
       dev_lang,
     );

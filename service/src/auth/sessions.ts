@@ -36,6 +36,14 @@ export const createSession = async (
   return token;
 };
 
+/** What a session's row holds that decides whether it is still live. */
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
 const sessionOfToken = compiledQuery((db, { tokenHash }: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
@@ -43,7 +51,25 @@ const sessionOfToken = compiledQuery((db, { tokenHash }: { tokenHash: string }) 
     .where('token_hash', '=', tokenHash),
 );
 
-/** The live session a token names, or null: one unused for too long, or older than `lifetimeMs`, is over. */
+/**
+ * The session of a row found by its token, or null: one unused for too long, or older than
+ * `lifetimeMs`, is over. Its last use is written now and then.
+ */
+export const liveSession = async (
+  db: Db,
+  row: SessionRow | undefined,
+  lifetimeMs: number,
+  now = Date.now(),
+): Promise<Session | null> => {
+  if (row === undefined || row.last_seen_at <= now - SESSION_IDLE_MS || row.created_at <= now - lifetimeMs)
+    return null;
+  if (row.last_seen_at < now - TOUCH_AFTER_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
+  }
+  return { id: row.id, userId: row.user_id };
+};
+
+/** The live session a token names, or null. */
 export const findSession = async (
   db: Db,
   token: string,
@@ -51,12 +77,7 @@ export const findSession = async (
   now = Date.now(),
 ): Promise<Session | null> => {
   const [row] = await sessionOfToken(db, { tokenHash: hashToken(token) });
-  if (row === undefined || row.last_seen_at <= now - SESSION_IDLE_MS || row.created_at <= now - lifetimeMs)
-    return null;
-  if (row.last_seen_at < now - TOUCH_AFTER_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
-  }
-  return { id: row.id, userId: row.user_id };
+  return liveSession(db, row, lifetimeMs, now);
 };
 
 export const revokeSession = async (db: Db, sessionId: number): Promise<void> => {

@@ -121,9 +121,12 @@ export const saveStep = <A extends StepSaveAction>(
     return { step: next.step };
   });
 
-/** The caller's warband in its campaign and its state, for the reads; 404 for any other warband. */
-export const readCampaign = async (db: Db, userId: number, userBandId: number) => {
-  const band = await ownBand(db, userId, userBandId);
+/** A warband of the caller's in its campaign and its state, for the reads; 404 for one still recruiting. */
+export const campaignOf = async (db: Db, band: BandRow) => {
   if (band.finished === 0) throw notFound();
   return { band, state: await loadState(db, band) };
 };
+
+/** The caller's warband in its campaign and its state, for the reads; 404 for any other warband. */
+export const readCampaign = async (db: Db, userId: number, userBandId: number) =>
+  campaignOf(db, await ownBand(db, userId, userBandId));

@@ -53,20 +53,23 @@ const openSqlite = (file: string): Db => {
 };
 
 // pg is loaded only when asked for: an SQLite service need not carry it in memory.
-const openPostgres = async (connectionString: string): Promise<Db> => {
+const openPostgres = async (connectionString: string, poolSize: number): Promise<Db> => {
   const { default: pg } = await import('pg');
   // Millisecond timestamps fit a JavaScript number; pg would otherwise hand back int8 as text.
   pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
   return new Kysely<Database>({
     dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000 }),
+      pool: new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 }),
     }),
   });
 };
 
-/** Opens the database that `url` names: a postgres:// address, or else an SQLite file path. */
-export const openDatabase = async (url: string): Promise<Db> =>
-  isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
+/**
+ * Opens the database that `url` names: a postgres:// address, with at most `poolSize` connections
+ * to it, or else an SQLite file path.
+ */
+export const openDatabase = async (url: string, poolSize = 10): Promise<Db> =>
+  isPostgresUrl(url) ? openPostgres(url, poolSize) : openSqlite(url);
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 

@@ -12,7 +12,7 @@ import {
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { EquipmentItem } from '../ruleset/schema.ts';
-import type { HenchmenRow, HeroRow } from './queries.ts';
+import type { HenchmenRow, HenchmenSlots, HeroRow, HeroSlots } from './queries.ts';
 
 /**
  * A hero or henchmen group with the kind whose slots its fields hold: a stored row, or the
@@ -21,8 +21,13 @@ import type { HenchmenRow, HeroRow } from './queries.ts';
 export type StoredWarrior =
   { kind: 'hero'; row: HeroRow | StoredEquipment } | { kind: 'henchmen'; row: HenchmenRow | StoredEquipment };
 
+/** A warrior whose slots are known, if not its boxes: any stored warrior, or a roster's. */
+export type SlottedWarrior =
+  | { kind: 'hero'; row: HeroSlots | StoredEquipment }
+  | { kind: 'henchmen'; row: HenchmenSlots | StoredEquipment };
+
 // Every slot and modifier of the warrior's kind is a field of its record.
-const valueOf = ({ row }: StoredWarrior, field: string): number =>
+const valueOf = ({ row }: StoredWarrior | SlottedWarrior, field: string): number =>
   Number((row as Readonly<Record<string, number>>)[field]);
 
 /** The slot values of a stored warrior, for the equipment checks. */
@@ -45,8 +50,12 @@ export const carriedItems = (ruleset: Ruleset, warrior: StoredWarrior): CarriedI
     return [{ item, modifiers }];
   });
 
-/** The names of the items a warrior carries, in slot order. */
-export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: Language): string =>
-  carriedItems(ruleset, warrior)
-    .map(({ item }) => item.name[lang])
-    .join(', ');
+/** The names of the items a warrior carries, in slot order: straight from the slots, for every roster shown. */
+export const equipmentText = (ruleset: Ruleset, warrior: SlottedWarrior, lang: Language): string => {
+  const names: string[] = [];
+  for (const slot of slotsOf(warrior.kind)) {
+    const item = ruleset.item(valueOf(warrior, slot.code));
+    if (item !== undefined) names.push(item.name[lang]);
+  }
+  return names.join(', ');
+};

@@ -1,9 +1,11 @@
 import type { Selectable, Transaction } from 'kysely';
 import { SqliteAdapter } from 'kysely';
+import type { SessionRow } from '../auth/sessions.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { Database, UserBandsTable, UserHenchmenTable, UserHeroesTable } from '../db/schema.ts';
 import { notFound } from '../http-error.ts';
+import { slotsOf, type SlotCode } from '../../../rules/slots.ts';
 
 export type BandRow = Selectable<UserBandsTable>;
 export type HeroRow = Selectable<UserHeroesTable>;
@@ -27,6 +29,44 @@ export const ownBand = async (db: Db | Transaction<Database>, userId: number, us
   return band;
 };
 
+const sessionAndBand = compiledQuery(
+  (db, { tokenHash, userBandId }: { tokenHash: string; userBandId: number }) =>
+    db
+      .selectFrom('sessions')
+      .leftJoin('user_bands', (join) =>
+        join.on('user_bands.id', '=', userBandId).onRef('user_bands.user_id', '=', 'sessions.user_id'),
+      )
+      .select([
+        'sessions.id as session_id',
+        'sessions.user_id as session_user_id',
+        'sessions.created_at as session_created_at',
+        'sessions.last_seen_at as session_last_seen_at',
+      ])
+      .selectAll('user_bands')
+      .where('sessions.token_hash', '=', tokenHash),
+);
+
+/**
+ * The session a token's hash names and, when it has one, its user's warband of that id: one
+ * round trip for both, where the database is a network away.
+ */
+export const sessionWithBand = async (
+  db: Db,
+  tokenHash: string,
+  userBandId: number,
+): Promise<{ session: SessionRow | undefined; band: BandRow | undefined }> => {
+  const [row] = await sessionAndBand(db, { tokenHash, userBandId });
+  if (row === undefined) return { session: undefined, band: undefined };
+  const { session_id, session_user_id, session_created_at, session_last_seen_at, ...band } = row;
+  const session = {
+    id: session_id,
+    user_id: session_user_id,
+    created_at: session_created_at,
+    last_seen_at: session_last_seen_at,
+  };
+  return { session, band: band.id === null ? undefined : (band as BandRow) };
+};
+
 const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
@@ -47,19 +87,49 @@ export const warriorsOf = async (
   return { heroes, henchmen };
 };
 
-export const loadOwnBand = async (
-  db: Db | Transaction<Database>,
-  userId: number,
-  userBandId: number,
-): Promise<StoredBand> => {
-  const band = await ownBand(db, userId, userBandId);
-  return { band, ...(await warriorsOf(db, userBandId)) };
+// The roster shows of each warrior its names, cost and items, and counts its experience in the
+// rating; a select of those columns alone costs half what a whole row does.
+const rosterHeroColumns = ['id', 'hero_id', 'name', 'cost', 'experience'] as const;
+const rosterHenchmenColumns = ['id', 'henchmen_id', 'name', 'num', 'cost', 'experience'] as const;
+const slotColumns = <T>(kind: 'hero' | 'henchmen') => slotsOf(kind).map(({ code }) => code) as T[];
+const heroSlotColumns = slotColumns<SlotCode & keyof HeroRow>('hero');
+const henchmenSlotColumns = slotColumns<SlotCode & keyof HenchmenRow>('henchmen');
+
+/** The slots of a stored warrior, each an item's id or 0. */
+export type HeroSlots = Pick<HeroRow, (typeof heroSlotColumns)[number]>;
+export type HenchmenSlots = Pick<HenchmenRow, (typeof henchmenSlotColumns)[number]>;
+export type RosterHero = Pick<HeroRow, (typeof rosterHeroColumns)[number]> & HeroSlots;
+export type RosterHenchmen = Pick<HenchmenRow, (typeof rosterHenchmenColumns)[number]> & HenchmenSlots;
+
+const rosterHeroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db
+    .selectFrom('user_heroes')
+    .select([...rosterHeroColumns, ...heroSlotColumns])
+    .where('user_band_id', '=', userBandId)
+    .orderBy('id'),
+);
+
+const rosterHenchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db
+    .selectFrom('user_henchmen')
+    .select([...rosterHenchmenColumns, ...henchmenSlotColumns])
+    .where('user_band_id', '=', userBandId)
+    .orderBy('id'),
+);
+
+/** What the roster shows of a warband's warriors, in the order they were hired. */
+export const rosterWarriorsOf = async (db: Db, userBandId: number) => {
+  const [heroes, henchmen] = await Promise.all([
+    rosterHeroesOfBand(db, { userBandId }),
+    rosterHenchmenOfBand(db, { userBandId }),
+  ]);
+  return { heroes, henchmen };
 };
 
 const bandsOfUser = compiledQuery((db, { userId }: { userId: number }) =>
   db
     .selectFrom('user_bands')
-    .selectAll()
+    .select(['id', 'band_id', 'name', 'finished', 'step', 'treasury', 'initial_budget'])
     .where('user_id', '=', userId)
     .orderBy('updated_at', 'desc')
     .orderBy('id', 'desc'),

@@ -4,7 +4,7 @@ import { languageOf } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
 import { equipmentText } from './equipment.ts';
-import type { HenchmenRow, HeroRow } from './queries.ts';
+import type { RosterHenchmen, RosterHero } from './queries.ts';
 import { bandRating, bandSize, goldInHand, type Tally } from './rating.ts';
 
 type UserBandReply = z.infer<typeof userBandReply>;
@@ -15,8 +15,8 @@ export interface RosterSource {
   bandName: string;
   initialBudget: number;
   treasury: number | null;
-  heroes: HeroRow[];
-  henchmen: HenchmenRow[];
+  heroes: RosterHero[];
+  henchmen: RosterHenchmen[];
 }
 
 const countBy = <T>(rows: readonly T[], keyOf: (row: T) => number, amountOf: (row: T) => number) => {
