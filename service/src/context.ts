@@ -29,7 +29,7 @@ export interface CallContext<S extends Session | null = Session | null> extends 
    * The caller's own warband of that id, or a 404 that never tells whether someone else's exists;
    * read together with the session for the actions that read it first (`readsOwnBand`).
    */
-  ownBand(userBandId: number): Promise<BandRow>;
+  ownBand: (userBandId: number) => Promise<BandRow>;
 }
 
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
