@@ -1,48 +1,93 @@
 import { ENDPOINT } from '../service/src/site-paths.ts';
-import { postLoad } from './load.ts';
-import { startBareServer, startService } from './servers.ts';
+import { atLeast, atMost, record } from './figures.ts';
+import { postLoad, type Call } from './load.ts';
+import { interleaved } from './rounds.ts';
+import { startScriptServer, startService } from './servers.ts';
 
-// The service's endpoint against a bare node:http server sending a reply of the same size: the
-// ratio says what the framework, the form parsing and the checks cost.
-const cases: { name: string; form: Record<string, string>; target: string }[] = [
-  { name: 'get_literals', form: { action: 'get_literals', dev_lang: 'es' }, target: '50%' },
-  { name: 'get_hero', form: { action: 'get_hero', hero_id: '101', dev_lang: 'es' }, target: '60%' },
+// The reference actions of the service's endpoint against a fair bare node:http server that reads
+// and parses the same form and answers with the same reply, headers and compression: the ratio says
+// what the framework, the checks and the log cost.
+const cases: { name: string; form: Record<string, string>; prepared: boolean; target?: number }[] = [
+  { name: 'get_literals', form: { action: 'get_literals', dev_lang: 'es' }, prepared: true, target: 0.75 },
+  {
+    name: 'get_hero',
+    form: { action: 'get_hero', hero_id: '101', dev_lang: 'es' },
+    prepared: true,
+    target: 0.75,
+  },
   {
     name: 'get_equipment',
     form: { action: 'get_equipment', equipment_id: '4', dev_lang: 'es' },
-    target: '60%',
+    prepared: true,
+    target: 0.75,
   },
-  { name: 'get_band_list', form: { action: 'get_band_list', dev_lang: 'es' }, target: '' },
-  { name: 'unknown action (400)', form: { action: 'no_such_action' }, target: '' },
+  { name: 'get_band_list', form: { action: 'get_band_list', dev_lang: 'es' }, prepared: true },
+  { name: 'unknown action (400)', form: { action: 'no_such_action' }, prepared: false },
 ];
 
-const format = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
+const CONNECTIONS = 32;
 
-/** Prints the endpoint's rate and p99 for each case beside the bare server's, and the service's peak memory. */
+/** The reply the service gives to a form, as it stands. */
+const replyOf = async (url: string, form: Record<string, string>) => {
+  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(form) });
+  return { status: response.status, json: await response.text() };
+};
+
+/** Records each reference action's rate beside the fair bare server's, its p99, and the service's memory and log. */
 export const benchEndpoint = async (): Promise<void> => {
   const service = await startService();
   try {
-    console.log('case                          service req/s   p99 ms   bare req/s   p99 ms   ratio  target');
-    for (const { name, form, target } of cases) {
-      const response = await fetch(new URL(ENDPOINT.slice(1), service.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form),
-      });
-      const body = await response.text();
-      const bare = await startBareServer(body);
-      try {
-        const measured = await postLoad(new URL(ENDPOINT.slice(1), service.url).toString(), form);
-        const floor = await postLoad(bare.url, form);
-        console.log(
-          `${name.padEnd(28)}${format(measured.requestsPerSecond)}${format(measured.p99Ms, 1)}  ${format(floor.requestsPerSecond)}${format(floor.p99Ms, 1)}  ${format((100 * measured.requestsPerSecond) / floor.requestsPerSecond)}%  ${target ? `≥ ${target}` : ''}` +
-            (measured.errors > 0 && response.ok ? `  (${measured.errors} errors)` : ''),
-        );
-      } finally {
-        await bare.stop();
+    const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
+    const replies: Record<string, unknown> = {};
+    for (const { form, prepared } of cases)
+      replies[form.action!] = { ...(await replyOf(endpoint, form)), prepared };
+    const bare = await startScriptServer('endpoint-reference.ts', { BENCH_REPLIES: JSON.stringify(replies) });
+    let calls = 0;
+    const logBefore = service.logBytes();
+    try {
+      for (const { name, form, target } of cases) {
+        const call: Call[] = [{ form }];
+        const runs = await interleaved({
+          service: async () => {
+            const run = await postLoad(endpoint, call, { connections: CONNECTIONS });
+            calls += run.replies;
+            return run;
+          },
+          bare: () => postLoad(bare.url, call, { connections: CONNECTIONS }),
+        });
+        record({
+          name: `${name}: rate / fair bare server's`,
+          unit: '',
+          digits: 2,
+          values: runs.service.map(
+            (run, round) => run.requestsPerSecond / runs.bare[round]!.requestsPerSecond,
+          ),
+          ...(target === undefined ? {} : { target: atLeast(target) }),
+        });
+        record({
+          name: `${name}: p99 at ${CONNECTIONS} connections`,
+          unit: 'ms',
+          digits: 1,
+          values: runs.service.map((run) => run.p99Ms),
+        });
       }
+    } finally {
+      await bare.stop();
     }
-    console.log(`service peak resident memory: ${service.peakMemoryMb().toFixed(1)} MB (target < 150)`);
+    record({
+      name: 'service: peak resident memory under load',
+      unit: 'MB',
+      digits: 1,
+      values: [service.peakMemoryMb()],
+      target: atMost(150),
+    });
+    record({
+      name: 'service: log written per 1000 calls, production settings',
+      unit: 'bytes',
+      digits: 0,
+      values: [(1000 * (service.logBytes() - logBefore)) / calls],
+      target: atMost(0),
+    });
   } finally {
     await service.stop();
   }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
-import { post, signUp } from './warbands.ts';
+import { post, signUp } from './calls.ts';
 
 // Step 3 is the heaviest screen of the client: a track of 90 boxes per hero, 14 per group. This
 // prints the script it takes, from the reply of `get_campaign_step_3` to the tracks built, for a

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,44 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface RunningService extends RunningServer {
+  /** Bytes the service has written to its log since it started. */
+  logBytes(): number;
+}
+
+/**
+ * The cores that every server under test runs on, a service and its reference alike, so that
+ * neither gets the quieter ones: BENCH_CPUS as taskset reads it, else the last two of the machine.
+ */
+const serverCores = (): string | null => {
+  if (process.env.BENCH_CPUS !== undefined) return process.env.BENCH_CPUS || null;
+  const cores = os.availableParallelism();
+  const taskset = spawnSync('taskset', ['--version']).status === 0;
+  return taskset && cores >= 4 ? `${cores - 2}-${cores - 1}` : null;
+};
+const cores = serverCores();
+
+const spawnServer = (args: string[], options: SpawnOptions): ChildProcess =>
+  cores === null
+    ? spawn(process.execPath, args, options)
+    : spawn('taskset', ['-c', cores, process.execPath, ...args], options);
+
+export const serverCoresNote = (): string =>
+  cores === null ? 'servers on any core' : `servers on cores ${cores}`;
+
+/** BENCH_PROFILE names a folder where each service run writes a CPU profile when it stops. */
+const profileFlags = (): string[] => {
+  const dir = process.env.BENCH_PROFILE;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(dir)}`] : [];
+};
+
+const peakMemoryMb = (pid: number) => () => {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+};
+
+/** Resolves with the first match of `pattern` in what the child writes, from the start. */
 const waitForLine = (child: ChildProcess, pattern: RegExp): Promise<string> =>
   new Promise((resolve, reject) => {
     let seen = '';
@@ -28,12 +66,6 @@ const waitForLine = (child: ChildProcess, pattern: RegExp): Promise<string> =>
     child.stdout?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
   });
-
-const peakMemoryMb = (pid: number) => () => {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
-};
 
 const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningServer> => {
   const url = await waitForLine(child, urlLine);
@@ -52,12 +84,16 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
   };
 };
 
-/** The real service, built as `npm start` runs it, on a free port with a throwaway SQLite database. */
-export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<RunningServer> => {
+/**
+ * The real service, built and run as `npm start` runs it where no terminal reads its output (its
+ * production configuration: the default settings, JSON lines from `info` up), on a free port with
+ * the database `env` names, or else a throwaway SQLite file.
+ */
+export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<RunningService> => {
   const main = await buildService(projectRoot);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-'));
   const port = await freePort();
-  const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, main], {
+  const child = spawnServer([...SERVICE_NODE_FLAGS, ...profileFlags(), main], {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -65,16 +101,18 @@ export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<Running
       HOST: '127.0.0.1',
       PUBLIC_URL: `http://127.0.0.1:${port}/`,
       DATABASE_URL: path.join(dir, 'bench.sqlite'),
-      LOG_LEVEL: 'warn',
-      // The address is read from the service's readable start line.
-      LOG_FORMAT: 'text',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const server = await running(child, /open (http:\/\/\S+)/);
+  let logged = 0;
+  child.stdout!.on('data', (chunk: Buffer) => (logged += chunk.length));
+  const server = await running(child, /"msg":"Dunmarrow is running"/);
+  const started = logged;
   return {
     ...server,
+    url: `http://127.0.0.1:${port}/`,
+    logBytes: () => logged - started,
     stop: async () => {
       await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -82,29 +120,9 @@ export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<Running
   };
 };
 
-/** A bare node:http server answering every request with the given JSON text: the floor for a reply. */
-export const startBareServer = (body: string): Promise<RunningServer> => {
-  const source = `
-    const http = require('node:http');
-    const body = process.env.BENCH_BODY;
-    const server = http.createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(body);
-      });
-    });
-    server.listen(0, '127.0.0.1', () => console.log('open http://127.0.0.1:' + server.address().port + '/'));`;
-  const child = spawn(process.execPath, ['-e', source], {
-    env: { ...process.env, BENCH_BODY: body },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return running(child, /open (http:\/\/\S+)/);
-};
-
 /** A server of ours written in TypeScript under bench/, run on its own as a reference to measure against. */
 export const startScriptServer = (script: string, env: NodeJS.ProcessEnv): Promise<RunningServer> => {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'bench', script)], {
+  const child = spawnServer(['--import', 'tsx', path.join(projectRoot, 'bench', script)], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

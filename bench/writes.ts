@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ENDPOINT } from '../service/src/site-paths.ts';
+import { send, signUp } from './calls.ts';
+import { onEachDatabase } from './databases.ts';
+import { record } from './figures.ts';
+import { postLoad, type Call } from './load.ts';
+import { interleaved } from './rounds.ts';
 import { startService } from './servers.ts';
-import { signUp } from './warbands.ts';
 
 const COMMITS = 500;
 const CONNECTIONS = 16;
@@ -28,48 +31,84 @@ const commitMs = (dir: string, synchronous: 'NORMAL' | 'FULL'): number => {
   }
 };
 
-/**
- * What durable saves cost: one commit on SQLite at `synchronous = NORMAL` and at `FULL` (the
- * service's, which also survives a power cut), then the service's own write rate on SQLite.
- */
-export const benchWrites = async (): Promise<void> => {
+const commits = () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-writes-'));
   try {
-    const normal = commitMs(dir, 'NORMAL');
-    const full = commitMs(dir, 'FULL');
-    console.log(
-      `SQLite commit of one row: ${normal.toFixed(3)} ms at NORMAL, ${full.toFixed(3)} ms at FULL ` +
-        `(FULL costs ${(full - normal).toFixed(3)} ms a commit, at most ${(1000 / full).toFixed(0)} commits/s)`,
-    );
+    const runs = { NORMAL: [] as number[], FULL: [] as number[] };
+    for (let round = 0; round < 5; round += 1) {
+      for (const level of ['NORMAL', 'FULL'] as const) runs[level].push(commitMs(dir, level));
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.mkdirSync(dir);
+    }
+    for (const level of ['NORMAL', 'FULL'] as const)
+      record({
+        name: `one commit of a changed row at synchronous = ${level}`,
+        database: 'SQLite',
+        unit: 'ms',
+        digits: 3,
+        values: runs[level],
+      });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+};
 
-  const service = await startService({ PASSWORD_HASH_COST: '10' });
-  try {
-    const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
-    const token = await signUp(endpoint, 'writer');
-    // Two settings in turn: SQLite skips the write, and so the commit, of a row left as it was.
-    const bodies = ['750', '800'].map((set_ib) =>
-      new URLSearchParams({ action: 'save_user_settings', set_ib, set_theme: 'c' }).toString(),
-    );
-    const result = await autocannon({
-      url: endpoint,
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${token}`,
-      },
-      requests: bodies.map((body) => ({ body })),
-      connections: CONNECTIONS,
-      duration: 5,
-    });
-    const errors = result.errors + result.non2xx;
-    console.log(
-      `save_user_settings at ${CONNECTIONS} connections on SQLite (FULL): ${result.requests.average.toFixed(0)} req/s, ` +
-        `p99 ${result.latency.p99.toFixed(1)} ms${errors > 0 ? ` (${errors} errors)` : ''}`,
-    );
-  } finally {
-    await service.stop();
-  }
+/** A hero of the warband's type, saved again and again under two names in turn, so every save changes its row. */
+const heroSaves = async (endpoint: string, token: string): Promise<Call[]> => {
+  const userBandId = String(
+    await send(
+      endpoint,
+      { action: 'save_user_band', user_band_id: '0', band_id: '1', band_name: 'Writers', set_ib: '500' },
+      token,
+    ),
+  );
+  const hero = {
+    action: 'save_user_hero',
+    user_band_id: userBandId,
+    hero_id: '101',
+    spell_id: '0',
+    cw1: '4',
+  };
+  const { user_hero_id } = (await send(endpoint, { ...hero, user_hero_id: '0' }, token)) as {
+    user_hero_id: string;
+  };
+  return ['Anselm', 'Berthold'].map((hero_name) => ({ form: { ...hero, user_hero_id, hero_name }, token }));
+};
+
+/**
+ * What durable saves cost: one commit on SQLite at `synchronous = NORMAL` and at `FULL` (the
+ * service's, which also survives a power cut), then the rate of two saves on each database.
+ */
+export const benchWrites = async (): Promise<void> => {
+  commits();
+  await onEachDatabase(async ({ name: database, url }) => {
+    const service = await startService({ DATABASE_URL: url, PASSWORD_HASH_COST: '10' });
+    try {
+      const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
+      const token = await signUp(endpoint, 'writer');
+      // Two settings in turn: SQLite skips the write, and so the commit, of a row left as it was.
+      const settings = ['750', '800'].map((set_ib) => ({
+        form: { action: 'save_user_settings', set_ib, set_theme: 'c' },
+        token,
+      }));
+      const heroes = await heroSaves(endpoint, token);
+      const runs = await interleaved({
+        save_user_settings: () => postLoad(endpoint, settings, { connections: CONNECTIONS }),
+        save_user_hero: () => postLoad(endpoint, heroes, { connections: CONNECTIONS }),
+      });
+      for (const [action, results] of Object.entries(runs)) {
+        if (results.some((run) => run.errors > 0))
+          console.error(`  ${action} on ${database}: some calls failed`);
+        record({
+          name: `${action} at ${CONNECTIONS} connections${database === 'SQLite' ? ', synchronous = FULL' : ''}`,
+          database,
+          unit: 'calls/s',
+          digits: 0,
+          values: results.map((run) => run.requestsPerSecond),
+        });
+      }
+    } finally {
+      await service.stop();
+    }
+  });
 };

@@ -79,7 +79,7 @@ describe('what a client receives', () => {
     'sends $name in $encoding to a client that accepts it, which reads the same JSON',
     async ({ fields, encoding }) => {
       const plain = await post(fields);
-      const compressed = await post(fields, encoding === 'br' ? 'gzip, deflate, br, zstd' : 'gzip, deflate');
+      const compressed = await post(fields, `${encoding}, deflate`);
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(compressed.headers['content-encoding']).toBe(encoding);
       expect(compressed.headers.vary).toContain('accept-encoding');

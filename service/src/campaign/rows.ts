@@ -8,6 +8,7 @@ import {
   type ProfileChanges,
   type ProfileValue,
 } from '../../../rules/campaign/state.ts';
+import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { CampaignHenchmenTable, CampaignHeroesTable, Database } from '../db/schema.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
@@ -191,35 +192,58 @@ const byHero = <T extends { user_hero_id: number }, V>(rows: T[], valueOf: (row:
   return lists;
 };
 
+// The reads of a state, built once: each is read after every step and for every control sheet.
+const campaignOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('campaigns').selectAll().where('user_band_id', '=', userBandId),
+);
+const storeOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('campaign_store').selectAll().where('user_band_id', '=', userBandId).orderBy('equipment_id'),
+);
+const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
+);
+const heroCampaignsOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('campaign_heroes').selectAll().where('user_band_id', '=', userBandId),
+);
+const skillsOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db
+    .selectFrom('campaign_hero_skills')
+    .selectAll()
+    .where('user_band_id', '=', userBandId)
+    .orderBy('user_hero_id')
+    .orderBy('position'),
+);
+const injuriesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db
+    .selectFrom('campaign_hero_injuries')
+    .selectAll()
+    .where('user_band_id', '=', userBandId)
+    .orderBy('user_hero_id')
+    .orderBy('position'),
+);
+const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
+);
+const groupCampaignsOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('campaign_henchmen').selectAll().where('user_band_id', '=', userBandId),
+);
+
 /** The state of a warband in its campaign, read in the transaction or connection given. */
-export const loadState = async (db: Db | Transaction<Database>, band: BandRow): Promise<CampaignState> => {
-  const [campaign, store, heroes, heroCampaigns, skills, injuries, henchmen, groupCampaigns] =
+export const loadState = async (
+  db: Db | Transaction<Database>,
+  band: Pick<BandRow, 'id' | 'step' | 'treasury'>,
+): Promise<CampaignState> => {
+  const of = { userBandId: band.id };
+  const [[campaign], store, heroes, heroCampaigns, skills, injuries, henchmen, groupCampaigns] =
     await Promise.all([
-      db.selectFrom('campaigns').selectAll().where('user_band_id', '=', band.id).executeTakeFirst(),
-      db
-        .selectFrom('campaign_store')
-        .selectAll()
-        .where('user_band_id', '=', band.id)
-        .orderBy('equipment_id')
-        .execute(),
-      db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', band.id).orderBy('id').execute(),
-      db.selectFrom('campaign_heroes').selectAll().where('user_band_id', '=', band.id).execute(),
-      db
-        .selectFrom('campaign_hero_skills')
-        .selectAll()
-        .where('user_band_id', '=', band.id)
-        .orderBy('user_hero_id')
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('campaign_hero_injuries')
-        .selectAll()
-        .where('user_band_id', '=', band.id)
-        .orderBy('user_hero_id')
-        .orderBy('position')
-        .execute(),
-      db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', band.id).orderBy('id').execute(),
-      db.selectFrom('campaign_henchmen').selectAll().where('user_band_id', '=', band.id).execute(),
+      campaignOfBand(db, of),
+      storeOfBand(db, of),
+      heroesOfBand(db, of),
+      heroCampaignsOfBand(db, of),
+      skillsOfBand(db, of),
+      injuriesOfBand(db, of),
+      henchmenOfBand(db, of),
+      groupCampaignsOfBand(db, of),
     ]);
   const heroRecords = new Map(heroCampaigns.map((row) => [row.user_hero_id, row]));
   const groupRecords = new Map(groupCampaigns.map((row) => [row.user_henchmen_id, row]));

@@ -1,0 +1,158 @@
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { isPostgresUrl } from '../service/src/config.ts';
+import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
+
+// The least a server can do to answer the campaign's read and its save of step 1 fairly: the
+// session check, the warband and its state read, and for the save the step moved on and the log
+// appended in one transaction, all with the service's own SQL through the same driver; then the
+// service's reply serialised. The save is that of a sequence with no injury to enter, which
+// changes nothing but the step.
+
+const url = process.env.BENCH_DATABASE!;
+const sheets = JSON.parse(process.env.BENCH_SHEETS!) as unknown;
+const refused: Answer = { status: 401, prepared: new PreparedReply('{"problem":"session_required"}') };
+const conflict: Answer = { status: 409, prepared: new PreparedReply('{"problem":"campaign_step_error"}') };
+
+const SESSION = 'select "id", "user_id", "created_at", "last_seen_at" from "sessions" where "token_hash" = ?';
+const SESSION_AND_BAND =
+  'select "sessions"."id" as "session_id", "sessions"."user_id" as "session_user_id", "sessions"."created_at" as "session_created_at", "sessions"."last_seen_at" as "session_last_seen_at", "user_bands".* from "sessions" left join "user_bands" on "user_bands"."id" = ? and "user_bands"."user_id" = "sessions"."user_id" where "sessions"."token_hash" = ?';
+const STATE = [
+  'select * from "campaigns" where "user_band_id" = ?',
+  'select * from "campaign_store" where "user_band_id" = ? order by "equipment_id"',
+  'select * from "user_heroes" where "user_band_id" = ? order by "id"',
+  'select * from "campaign_heroes" where "user_band_id" = ?',
+  'select * from "campaign_hero_skills" where "user_band_id" = ? order by "user_hero_id", "position"',
+  'select * from "campaign_hero_injuries" where "user_band_id" = ? order by "user_hero_id", "position"',
+  'select * from "user_henchmen" where "user_band_id" = ? order by "id"',
+  'select * from "campaign_henchmen" where "user_band_id" = ?',
+];
+const LOCK_BAND = 'select * from "user_bands" where "id" = ? and "user_id" = ?';
+const MOVE_ON = 'update "user_bands" set "step" = ? where "id" = ?';
+const LOG =
+  'insert into "campaign_log" ("user_band_id", "battle", "step", "action", "payload", "changes", "created_at") values (?, ?, ?, ?, ?, ?, ?)';
+const TOUCH = 'update "user_bands" set "updated_at" = ? where "id" = ?';
+
+type Row = Record<string, unknown>;
+type Run = (text: string, values: unknown[]) => Promise<Row[]>;
+
+interface Store {
+  run: Run;
+  /** Runs `work` in one transaction, its queries one after the other on one connection. */
+  transaction<T>(work: (run: Run) => Promise<T>): Promise<T>;
+}
+
+const numbered = (text: string) => {
+  let count = 0;
+  return text.replace(/\?/g, () => `$${++count}`);
+};
+
+const storeOf = (): Store => {
+  if (isPostgresUrl(url)) {
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const on =
+      (client: pg.Pool | pg.PoolClient): Run =>
+      async (text, values) =>
+        (await client.query(numbered(text), values)).rows as Row[];
+    return {
+      run: on(pool),
+      transaction: async (work) => {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          const result = await work(on(client));
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await client.query('rollback');
+          throw error;
+        } finally {
+          client.release();
+        }
+      },
+    };
+  }
+  const database = new Database(url);
+  database.pragma('journal_mode = WAL');
+  database.pragma('busy_timeout = 5000');
+  database.pragma('synchronous = FULL');
+  const statements = new Map<string, Database.Statement>();
+  const statement = (text: string) => {
+    let prepared = statements.get(text);
+    if (prepared === undefined) statements.set(text, (prepared = database.prepare(text)));
+    return prepared;
+  };
+  const run: Run = (text, values) => {
+    const prepared = statement(text);
+    return Promise.resolve(
+      prepared.reader ? (prepared.all(...values) as Row[]) : (prepared.run(...values), []),
+    );
+  };
+  // One connection: a transaction waits for the one before, as the service's do.
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    run,
+    transaction: (work) => {
+      const next = last.then(async () => {
+        await run('begin', []);
+        try {
+          const result = await work(run);
+          await run('commit', []);
+          return result;
+        } catch (error) {
+          await run('rollback', []);
+          throw error;
+        }
+      });
+      last = next.catch(() => undefined);
+      return next;
+    },
+  };
+};
+
+const store = storeOf();
+const forUpdate = isPostgresUrl(url) ? ' for update' : '';
+const IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+const live = (row: Row | undefined, created: string, seen: string) =>
+  row !== undefined && Number(row[seen]) > Date.now() - IDLE_MS && Number(row[created]) > 0;
+
+const readState = (run: Run, userBandId: unknown) =>
+  Promise.all(STATE.map((text) => run(text, [userBandId])));
+
+serveReference(async (form, request) => {
+  const token = (request.headers.authorization ?? '').slice('Bearer '.length);
+  const tokenHash = createHash('sha256').update(token).digest('hex');
+  const userBandId = Number(form.get('user_band_id'));
+  if (form.get('action') === 'get_campaign_control_sheets') {
+    const [row] = await store.run(SESSION_AND_BAND, [userBandId, tokenHash]);
+    if (!live(row, 'session_created_at', 'session_last_seen_at')) return refused;
+    await readState(store.run, userBandId);
+    return { body: sheets };
+  }
+  const [session] = await store.run(SESSION, [tokenHash]);
+  if (!live(session, 'created_at', 'last_seen_at')) return refused;
+  return store.transaction(async (run) => {
+    const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session!.user_id]);
+    if (band?.step !== 1) return conflict;
+    const [campaign] = (await readState(run, userBandId))[0]!;
+    await run(MOVE_ON, [3, userBandId]);
+    const payload = {
+      heroes_injuries: form.get('heroes_injuries'),
+      henchmen_injuries: form.get('henchmen_injuries'),
+    };
+    const changes = [{ table: 'user_bands', key: { id: userBandId }, field: 'step', before: 1, after: 3 }];
+    await run(LOG, [
+      userBandId,
+      Number(campaign!.battles) + 1,
+      1,
+      'save_campaign_step_1',
+      JSON.stringify(payload),
+      JSON.stringify(changes),
+      Date.now(),
+    ]);
+    await run(TOUCH, [Date.now(), userBandId]);
+    return { body: { step: 3 } };
+  });
+});

@@ -1,0 +1,398 @@
+import { pathToFileURL } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../scripts/chromium.ts';
+import { startWebService } from '../e2e/web-service.ts';
+import {
+  MODIFIERS,
+  modifierControlIds,
+  modifierField,
+  modifiersOf,
+  slotControlIds,
+  slotsOf,
+  type ModifierSpec,
+} from '../rules/slots.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+import { bandIds } from '../service/src/ruleset/load.ts';
+import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
+import { benchRuleset, fullEquipment } from './crowd.ts';
+import { post, send } from './calls.ts';
+import { delayedEndpoint, type DelayedEndpoint } from './delayed-endpoint.ts';
+import { atMost, below, printTable, record } from './figures.ts';
+
+const RUNS = 9;
+/** What the network adds to every call of the service, as a phone on a fair connection meets it. */
+const CALL_DELAY_MS = 25;
+const COST_CHANGES = 200;
+
+type Kind = 'hero' | 'henchmen';
+
+/** Where each kind of warrior is listed on the roster and opened. */
+const screens = {
+  hero: { list: '#band_heroes_list', page: 'hero_edition', back: '#hero_edition_back', budget: 'ubh_budget' },
+  henchmen: {
+    list: '#band_henchmen_list',
+    page: 'henchmen_edition',
+    back: '#henchmen_edition_back',
+    budget: 'ubhm_budget',
+  },
+} as const;
+
+interface BenchWarrior {
+  kind: Kind;
+  bandId: number;
+  typeId: number;
+  typeName: string;
+  /** The slot and modifier fields of the save request. */
+  equipment: Record<string, string>;
+  slots: number;
+  boxes: number;
+}
+
+/** A warrior of the type with an item in every slot it offers and every box ticked that its type prices; one relic at most. */
+const warriorOfType = (ruleset: Ruleset, kind: Kind, bandId: number, typeId: number): BenchWarrior => {
+  const { type, offers } =
+    kind === 'hero'
+      ? { type: ruleset.heroType(typeId)!.hero, offers: ruleset.heroType(typeId)!.offers }
+      : { type: ruleset.henchmenType(typeId)!.henchmen, offers: ruleset.henchmenType(typeId)!.offers };
+  const factors: Partial<Record<ModifierSpec['factorField'], number>> = type;
+  const items = fullEquipment(ruleset, offers, kind);
+  const equipment: Record<string, string> = {};
+  let relic = false;
+  for (const slot of slotsOf(kind)) {
+    const item = items[slot.code] ?? 0;
+    equipment[slot.code] = String(item);
+    for (const modifier of modifiersOf(kind, slot)) {
+      const factor = factors[MODIFIERS[modifier].factorField] ?? 0;
+      const ticked = item !== 0 && factor > 0 && !(modifier === 'relic' && relic);
+      if (ticked && modifier === 'relic') relic = true;
+      equipment[modifierField(slot.code, modifier)] = ticked ? String(factor) : '0';
+    }
+  }
+  const filled = (fields: string[]) => fields.filter((field) => equipment[field] !== '0').length;
+  return {
+    kind,
+    bandId,
+    typeId,
+    typeName: type.name.en,
+    equipment,
+    slots: filled(slotsOf(kind).map(({ code }) => code)),
+    boxes: filled(
+      slotsOf(kind).flatMap((slot) =>
+        modifiersOf(kind, slot).map((modifier) => modifierField(slot.code, modifier)),
+      ),
+    ),
+  };
+};
+
+/**
+ * The warriors that ask most of the opening: the hero type with most slots, the one with most
+ * boxes, and the henchmen type with most slots.
+ */
+const warriorsToOpen = (ruleset: Ruleset): BenchWarrior[] => {
+  const all = (kind: Kind) =>
+    bandIds.flatMap((bandId) => {
+      const band = ruleset.band(bandId);
+      const types =
+        kind === 'hero'
+          ? (band?.heroes.map((hero) => hero.hero_id) ?? [])
+          : (band?.henchmen.map((group) => group.henchmen_id) ?? []);
+      return types.map((typeId) => warriorOfType(ruleset, kind, bandId, typeId));
+    });
+  const most = (warriors: BenchWarrior[], first: 'slots' | 'boxes', second: 'slots' | 'boxes') =>
+    warriors.reduce((best, warrior) =>
+      warrior[first] > best[first] || (warrior[first] === best[first] && warrior[second] > best[second])
+        ? warrior
+        : best,
+    );
+  const heroes = all('hero');
+  return [
+    most(heroes, 'slots', 'boxes'),
+    most(heroes, 'boxes', 'slots'),
+    most(all('henchmen'), 'slots', 'boxes'),
+  ];
+};
+
+const bandName = (warrior: BenchWarrior) => `Bench ${warrior.kind} ${warrior.typeId}`;
+
+/** Signs a user up and stores one warband of each warrior's type holding that warrior alone, through the service. */
+const storeWarriors = async (endpoint: string, warriors: BenchWarrior[]) => {
+  const who = { username: 'openbencher', email: 'openbencher@example.org', password: 'bench-password-1' };
+  await post(endpoint, { action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web' });
+  const login = JSON.parse((await post(endpoint, { action: 'login_user', ...who })).text) as {
+    user: Record<string, string> & { session: string };
+  };
+  const token = login.user.session;
+  for (const warrior of warriors) {
+    const userBandId = String(
+      await send(
+        endpoint,
+        {
+          action: 'save_user_band',
+          user_band_id: '0',
+          band_id: String(warrior.bandId),
+          band_name: bandName(warrior),
+          set_ib: '500',
+        },
+        token,
+      ),
+    );
+    const saved =
+      warrior.kind === 'hero'
+        ? await send(
+            endpoint,
+            {
+              action: 'save_user_hero',
+              user_hero_id: '0',
+              user_band_id: userBandId,
+              hero_name: 'Bencher',
+              hero_id: String(warrior.typeId),
+              spell_id: '0',
+              ...warrior.equipment,
+            },
+            token,
+          )
+        : await send(
+            endpoint,
+            {
+              action: 'save_user_henchmen',
+              user_henchmen_id: '0',
+              user_band_id: userBandId,
+              henchmen_name: 'Benchers',
+              henchmen_id: String(warrior.typeId),
+              num: '1',
+              ...warrior.equipment,
+            },
+            token,
+          );
+    if (typeof saved === 'object' && saved !== null && 'code' in saved)
+      throw new Error(`the service refused the ${warrior.typeName}: ${JSON.stringify(saved)}`);
+  }
+  return { ...login.user, dev_lang: 'en', set_ib: '500', rate_app: 'true' };
+};
+
+/** Waits until the roster is shown and its loader has hidden the busy indicator. */
+const rosterReady = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document.getElementById('warband_edition')!.hidden &&
+      document.getElementById('busy_indicator')!.hidden,
+  );
+
+/**
+ * Milliseconds from the tap on the roster's entry to the warrior's screen shown with the busy
+ * indicator hidden, which comes after the last slot is restored.
+ */
+const timeOpening = async (page: Page, warrior: BenchWarrior): Promise<number> => {
+  await page.evaluate((pageId) => {
+    const opening = new Promise<number>((resolve) => {
+      let tappedAt: number | null = null;
+      document.addEventListener('click', () => (tappedAt ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const screen = document.getElementById(pageId)!;
+      const busy = document.getElementById('busy_indicator')!;
+      // Watched on every change of `hidden` rather than polled, so the figure is not rounded to a frame.
+      const observer = new MutationObserver(() => {
+        if (tappedAt === null || screen.hidden || !busy.hidden) return;
+        observer.disconnect();
+        resolve(performance.now() - tappedAt);
+      });
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    });
+    (window as unknown as { opening: Promise<number> }).opening = opening;
+  }, screens[warrior.kind].page);
+  await page.locator(`${screens[warrior.kind].list} .list-row`).first().click();
+  return page.evaluate(() => (window as unknown as { opening: Promise<number> }).opening);
+};
+
+/** The slot fields that the screen shows differently from the stored warrior. */
+const unrestored = (page: Page, warrior: BenchWarrior): Promise<string[]> => {
+  const controls = slotsOf(warrior.kind).flatMap((slot) => [
+    { field: slot.code, id: slotControlIds(warrior.kind, slot).menu, box: false },
+    ...modifiersOf(warrior.kind, slot).map((modifier) => ({
+      field: modifierField(slot.code, modifier),
+      id: modifierControlIds(warrior.kind, slot, modifier).box,
+      box: true,
+    })),
+  ]);
+  return page.evaluate(
+    ({ controls, equipment }) =>
+      controls
+        .filter(({ field, id, box }) => {
+          const control = document.getElementById(id) as HTMLInputElement | HTMLSelectElement;
+          const shown = box ? (control as HTMLInputElement).checked : control.value;
+          return shown !== (box ? equipment[field] !== '0' : equipment[field]);
+        })
+        .map(({ field }) => field),
+    { controls, equipment: warrior.equipment },
+  );
+};
+
+/**
+ * Mean milliseconds of a tick or untick of the first ticked box, whose handlers recompute the running
+ * costs, the warrior's among them. Each change runs as a task of its own once the one before is done.
+ */
+const timeCostChanges = (page: Page, boxId: string, budgetId: string): Promise<number> =>
+  page.evaluate(
+    async ({ boxId, budgetId, changes }) => {
+      const box = document.getElementById(boxId) as HTMLInputElement;
+      const budget = document.getElementById(budgetId)!;
+      let total = 0;
+      for (let change = 0; change < changes; change += 1) {
+        const before = budget.textContent;
+        box.checked = !box.checked;
+        const startedAt = performance.now();
+        box.dispatchEvent(new Event('change', { bubbles: true }));
+        total += performance.now() - startedAt;
+        if (budget.textContent === before) throw new Error('the cost did not follow the box');
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      return total / changes;
+    },
+    { boxId, budgetId, changes: COST_CHANGES },
+  );
+
+const firstTickedBox = (warrior: BenchWarrior): string | undefined => {
+  for (const slot of slotsOf(warrior.kind)) {
+    for (const modifier of modifiersOf(warrior.kind, slot)) {
+      if (warrior.equipment[modifierField(slot.code, modifier)] !== '0')
+        return modifierControlIds(warrior.kind, slot, modifier).box;
+    }
+  }
+  return undefined;
+};
+
+const describe = (warrior: BenchWarrior) =>
+  `${warrior.kind} ${warrior.typeName} (${warrior.slots} slots, ${warrior.boxes} boxes)`;
+
+/** What Chromium counts of the page's work: seconds of tasks, and how often style and layout were worked out. */
+const metrics = async (cdp: CDPSession) => {
+  const { metrics: all } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const of = (name: string) => all.find((metric) => metric.name === name)?.value ?? 0;
+  return { taskMs: 1000 * of('TaskDuration'), updates: of('RecalcStyleCount') + of('LayoutCount') };
+};
+
+/**
+ * Opens the stored warrior from the roster again and again, first on the bare loopback, then with
+ * the delay added to every call; then, on the full screen, times the cost that follows a box.
+ */
+const benchWarrior = async (
+  browser: Browser,
+  endpoint: DelayedEndpoint,
+  baseUrl: string,
+  store: Record<string, string>,
+  warrior: BenchWarrior,
+): Promise<void> => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  try {
+    endpoint.delayMs = 0;
+    await page.goto(baseUrl);
+    await page
+      .locator('#user_bands_list li', { hasText: bandName(warrior) })
+      .locator('.list-row')
+      .click();
+    await rosterReady(page);
+
+    /** One opening, checked for every slot and box, with the calls it made and the page's work. */
+    const open = async () => {
+      const before = endpoint.actions.length;
+      const work = await metrics(cdp);
+      const ms = await timeOpening(page, warrior);
+      const after = await metrics(cdp);
+      const calls = endpoint.actions.length - before;
+      const wrong = await unrestored(page, warrior);
+      if (wrong.length > 0) throw new Error(`the ${warrior.typeName} opened without ${wrong.join(', ')}`);
+      return {
+        ms,
+        calls,
+        taskMsPerCall: (after.taskMs - work.taskMs) / calls,
+        updates: after.updates - work.updates,
+      };
+    };
+    const openings = async () => {
+      const runs: Awaited<ReturnType<typeof open>>[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        runs.push(await open());
+        await page.locator(screens[warrior.kind].back).click();
+        await rosterReady(page);
+      }
+      return runs;
+    };
+
+    const bare = await openings();
+    endpoint.delayMs = CALL_DELAY_MS;
+    const delayed = await openings();
+    const calls = delayed[0]!.calls;
+    const name = `opening a stored ${describe(warrior)}, ${calls} calls`;
+    record({
+      name: `${name}, at ${CALL_DELAY_MS} ms a call / its floor`,
+      unit: '×',
+      digits: 2,
+      values: delayed.map((run) => run.ms / (run.calls * CALL_DELAY_MS)),
+      target: atMost(1.2),
+    });
+    record({
+      name: `${name}: the page's work per call`,
+      unit: 'ms',
+      digits: 2,
+      values: bare.map((run) => run.taskMsPerCall),
+    });
+    record({
+      name: `${name}: style and layout updates`,
+      unit: '',
+      digits: 0,
+      values: bare.map((run) => run.updates),
+    });
+    record({ name: `${name}, without delay`, unit: 'ms', digits: 0, values: bare.map((run) => run.ms) });
+
+    const boxId = firstTickedBox(warrior);
+    if (boxId === undefined) return;
+    await open();
+    const means: number[] = [];
+    for (let run = 0; run < RUNS; run += 1)
+      means.push(await timeCostChanges(page, boxId, screens[warrior.kind].budget));
+    record({
+      name: `${warrior.kind} edition: cost after ticking ${boxId}, mean of ${COST_CHANGES}`,
+      unit: 'ms',
+      digits: 3,
+      values: means,
+      target: below(1),
+    });
+  } finally {
+    await context.close();
+  }
+};
+
+/**
+ * Records what opening a stored warrior costs on its edition screen, for the hero types with the
+ * most slots and the most modifier boxes and the henchmen type with the most slots, and what the
+ * running cost costs on that screen. The calls stay one after the other, as the screens make them.
+ */
+export const benchWarriorOpen = async (): Promise<void> => {
+  const ruleset = benchRuleset();
+  const warriors = warriorsToOpen(ruleset);
+  const endpoint = delayedEndpoint();
+  const web = await startWebService({ PASSWORD_HASH_COST: '10' }, endpoint.install);
+  const browser = await launchBrowser();
+  try {
+    const store = await storeWarriors(new URL(ENDPOINT.slice(1), web.baseUrl).toString(), warriors);
+    for (const warrior of warriors) await benchWarrior(browser, endpoint, web.baseUrl, store, warrior);
+  } finally {
+    await browser.close();
+    await web.close();
+  }
+};
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await benchWarriorOpen();
+  printTable();
+}
