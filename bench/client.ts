@@ -1,35 +1,37 @@
-import { gzipSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
+import { atMost, printTable, record } from './figures.ts';
 
 const RUNS = 9;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** A phone on a fair mobile link: 25 ms each way and back, 1.6 Mbit/s down, 750 kbit/s up. */
+const MOBILE_LINK = {
+  offline: false,
+  latency: 25,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
 };
 
-/** Milliseconds from navigation to the login screen shown with its title text, in a cold browser context. */
-const timeToLogin = async (
-  browser: Browser,
-  address: string,
-  sizes?: Map<string, number>,
-): Promise<number> => {
+interface Visit {
+  /** From navigation to the login screen shown with its title text. */
+  ms: number;
+  /** What every response took on the wire by then, headers included. */
+  bytes: number;
+}
+
+/** One visit to the login screen in a cold browser context, on the loopback or on the mobile link. */
+const visitLogin = async (browser: Browser, address: string, throttled: boolean): Promise<Visit> => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  // Each body is read as it comes; all are in before the context closes.
-  const reading: Promise<void>[] = [];
-  if (sizes !== undefined) {
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      reading.push(
-        response.body().then((body) => void sizes.set(response.url(), gzipSync(body, { level: 9 }).length)),
-      );
-    });
-  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttled) await cdp.send('Network.emulateNetworkConditions', MOBILE_LINK);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', ({ encodedDataLength }: { encodedDataLength: number }) => {
+    bytes += encodedDataLength;
+  });
   await page.goto(address);
   const shownAt = await page.waitForFunction(() => {
     const login = document.getElementById('login');
@@ -37,32 +39,49 @@ const timeToLogin = async (
     return ready ? performance.now() : null;
   });
   const ms = (await shownAt.jsonValue())!;
-  await Promise.all(reading);
   await context.close();
-  return ms;
+  return { ms, bytes };
 };
 
-/** Prints what the login screen costs: the gzipped JavaScript and CSS it loads, and the time it takes. */
+/** Records what the login screen costs: the bytes it takes on the wire, and its time on the loopback and on a mobile link. */
 export const benchClient = async (): Promise<void> => {
   const service = await startWebService();
   const browser = await launchBrowser();
   try {
-    const sizes = new Map<string, number>();
-    await timeToLogin(browser, service.baseUrl, sizes);
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) times.push(await timeToLogin(browser, service.baseUrl));
-    const kilobytes = [...sizes.values()].reduce((sum, size) => sum + size, 0) / 1024;
-    console.log(
-      `client: login screen JavaScript and CSS, gzipped: ${kilobytes.toFixed(1)} KB (target ≤ 60 KB)`,
-    );
-    console.log(
-      `client: navigation to login shown with its texts, median of ${RUNS}: ${median(times).toFixed(0)} ms ` +
-        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; target ≤ 300 ms)`,
-    );
+    await visitLogin(browser, service.baseUrl, false);
+    const runs = { loopback: [] as Visit[], mobile: [] as Visit[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.loopback.push(await visitLogin(browser, service.baseUrl, false));
+      runs.mobile.push(await visitLogin(browser, service.baseUrl, true));
+    }
+    record({
+      name: 'login screen: bytes on the wire, its texts included',
+      unit: 'KB',
+      digits: 1,
+      values: runs.loopback.map((visit) => visit.bytes / 1024),
+      target: atMost(80),
+    });
+    record({
+      name: 'login screen shown with its texts, on the loopback',
+      unit: 'ms',
+      digits: 0,
+      values: runs.loopback.map((visit) => visit.ms),
+      target: atMost(300),
+    });
+    record({
+      name: 'login screen shown with its texts, at 25 ms and 1.6 Mbit/s',
+      unit: 'ms',
+      digits: 0,
+      values: runs.mobile.map((visit) => visit.ms),
+      target: atMost(500),
+    });
   } finally {
     await browser.close();
     await service.close();
   }
 };
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchClient();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await benchClient();
+  printTable();
+}

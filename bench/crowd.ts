@@ -49,7 +49,7 @@ const inserts = async <T extends keyof Database>(db: Db, table: T, rows: Inserta
   for (let at = 0; at < rows.length; at += ROWS_AT_ONCE)
     await db
       .insertInto(table)
-      .values(rows.slice(at, at + ROWS_AT_ONCE) as never)
+      .values(rows.slice(at, at + ROWS_AT_ONCE))
       .execute();
 };
 

@@ -4,6 +4,7 @@ import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
 import { post, signUp } from './calls.ts';
+import { below, printTable, record } from './figures.ts';
 
 // Step 3 is the heaviest screen of the client: a track of 90 boxes per hero, 14 per group. This
 // prints the script it takes, from the reply of `get_campaign_step_3` to the tracks built, for a
@@ -11,11 +12,6 @@ import { post, signUp } from './calls.ts';
 
 const RUNS = 15;
 const TARGET_MS = 50;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 // Type 11 may hire six heroes: its leader, two of 1102, one 1103 and two of 1104.
 const HEROES = ['1101', '1102', '1102', '1103', '1104', '1104'];
@@ -127,11 +123,13 @@ export const benchExperienceTracks = async (): Promise<void> => {
       times.push(built.ms);
       boxes = built.boxes;
     }
-    console.log(
-      `experience tracks: step 3 of ${HEROES.length} heroes and ${GROUPS} groups (${boxes} boxes), script from reply ` +
-        `to tracks built, median of ${RUNS}: ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, ` +
-        `max ${Math.max(...times).toFixed(1)}; target < ${TARGET_MS} ms)`,
-    );
+    record({
+      name: `step 3 of ${HEROES.length} heroes and ${GROUPS} groups (${boxes} boxes): script from reply to tracks built`,
+      unit: 'ms',
+      digits: 1,
+      values: times,
+      target: below(TARGET_MS),
+    });
     await context.close();
   } finally {
     await browser.close();
@@ -139,4 +137,7 @@ export const benchExperienceTracks = async (): Promise<void> => {
   }
 };
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchExperienceTracks();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await benchExperienceTracks();
+  printTable();
+}

@@ -82,7 +82,7 @@ export const postLoad = async (
     ...length,
     ...spread,
   }) as Promise<autocannon.Result> & EventEmitter;
-  run.on('response', (_client: unknown, _status: number, replyBytes: number, ms: number) => {
+  void run.on('response', (_client: unknown, _status: number, replyBytes: number, ms: number) => {
     latencies.push(ms);
     bytes += replyBytes;
     lastReplyAt = performance.now();

@@ -6,6 +6,7 @@ import {
   hashPassword,
   verifyPassword,
 } from '../service/src/auth/passwords.ts';
+import { record } from './figures.ts';
 
 // What one login or registration costs at the configured scrypt cost, alone and with as many at once
 // as the service runs and queues: this bounds how many logins per second one instance can answer.
@@ -28,10 +29,18 @@ export const benchPasswordHash = async (): Promise<void> => {
   );
   const busy = refused.filter((r) => r.status === 'rejected' && r.reason instanceof HashingBusy).length;
 
-  console.log(
-    `password check at scrypt N=2^${cost}: ${single.toFixed(0)} ms alone, ` +
-      `${((parallel * 1000) / burstMs).toFixed(1)} checks/s with ${parallel} at once ` +
-      `(${HASHES_AT_ONCE} running), the last done after ${burstMs.toFixed(0)} ms; ` +
-      `of ${2 * parallel} at once, ${busy} answered "busy"`,
-  );
+  const name = `password check at scrypt N=2^${cost}`;
+  record({ name: `${name}, alone`, unit: 'ms', digits: 0, values: [single] });
+  record({
+    name: `${name}, ${parallel} at once (${HASHES_AT_ONCE} running)`,
+    unit: 'checks/s',
+    digits: 1,
+    values: [(parallel * 1000) / burstMs],
+  });
+  record({
+    name: `${name}: of ${2 * parallel} at once, answered "busy"`,
+    unit: '',
+    digits: 0,
+    values: [busy],
+  });
 };

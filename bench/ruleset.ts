@@ -4,6 +4,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { loadConfig } from '../service/src/config.ts';
 import { loadRuleset } from '../service/src/ruleset/load.ts';
+import { below, record } from './figures.ts';
 
 // Lets the figures be taken after a full collection, so they count only what is still held.
 v8.setFlagsFromString('--expose-gc');
@@ -18,7 +19,7 @@ const heapMb = () => {
 const load = (dir: string) => loadRuleset(dir, { requireAllBands: false });
 
 /** Prints how long loading and checking the whole rule data takes, and the memory it holds. */
-export const benchRuleset = (): { firstLoadMs: number; medianLoadMs: number; heldMb: number } => {
+export const benchRuleset = (): void => {
   const dir = path.join(loadConfig().dataDir, 'ruleset');
   const before = heapMb();
   let start = performance.now();
@@ -31,11 +32,15 @@ export const benchRuleset = (): { firstLoadMs: number; medianLoadMs: number; hel
     load(dir);
     times.push(performance.now() - start);
   }
-  const medianLoadMs = times.sort((a, b) => a - b)[2]!;
   const bands = 46 - held.missingBands.length;
-  console.log(
-    `ruleset (${bands} of 46 band files): first load and check ${firstLoadMs.toFixed(0)} ms (target < 1000), ` +
-      `warm ${medianLoadMs.toFixed(0)} ms; held in memory ${heldMb.toFixed(1)} MB (target < 40)`,
-  );
-  return { firstLoadMs, medianLoadMs, heldMb };
+  const name = `ruleset (${bands} of 46 band files)`;
+  record({
+    name: `${name}: first load and check`,
+    unit: 'ms',
+    digits: 0,
+    values: [firstLoadMs],
+    target: below(1000),
+  });
+  record({ name: `${name}: load and check, warm`, unit: 'ms', digits: 0, values: times });
+  record({ name: `${name}: held in memory`, unit: 'MB', digits: 1, values: [heldMb], target: below(40) });
 };

@@ -268,9 +268,7 @@ const describe = (warrior: BenchWarrior) =>
 
 /** What Chromium counts of the page's work: seconds of tasks, and how often style and layout were worked out. */
 const metrics = async (cdp: CDPSession) => {
-  const { metrics: all } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics: all } = await cdp.send('Performance.getMetrics');
   const of = (name: string) => all.find((metric) => metric.name === name)?.value ?? 0;
   return { taskMs: 1000 * of('TaskDuration'), updates: of('RecalcStyleCount') + of('LayoutCount') };
 };

@@ -1,0 +1,4 @@
+import { benchCampaign } from './campaign.ts';
+import { printTable } from './figures.ts';
+await benchCampaign();
+printTable();
