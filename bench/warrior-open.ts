@@ -266,12 +266,28 @@ const firstTickedBox = (warrior: BenchWarrior): string | undefined => {
 const describe = (warrior: BenchWarrior) =>
   `${warrior.kind} ${warrior.typeName} (${warrior.slots} slots, ${warrior.boxes} boxes)`;
 
-/** What Chromium counts of the page's work: seconds of tasks, and how often style and layout were worked out. */
-const metrics = async (cdp: CDPSession) => {
-  const { metrics: all } = await cdp.send('Performance.getMetrics');
-  const of = (name: string) => all.find((metric) => metric.name === name)?.value ?? 0;
-  return { taskMs: 1000 * of('TaskDuration'), updates: of('RecalcStyleCount') + of('LayoutCount') };
+/** How often Chromium has worked out the page's style and layout so far. */
+const styleAndLayoutUpdates = async (cdp: CDPSession): Promise<number> => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const count = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return count('RecalcStyleCount') + count('LayoutCount');
 };
+
+/**
+ * An opening's calls as the page's resource timings tell them: the mean time of a call from its
+ * request to the end of its reply, and the mean time the page took from one reply to the next call.
+ */
+const callTimes = (page: Page) =>
+  page.evaluate(() => {
+    const calls = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.php'));
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    return {
+      callMs: mean(calls.map((call) => call.responseEnd - call.startTime)),
+      betweenMs: mean(calls.slice(1).map((call, at) => call.startTime - calls[at]!.responseEnd)),
+    };
+  });
 
 /**
  * Opens the stored warrior from the roster again and again, first on the bare loopback, then with
@@ -300,21 +316,17 @@ const benchWarrior = async (
       .click();
     await rosterReady(page);
 
-    /** One opening, checked for every slot and box, with the calls it made and the page's work. */
+    /** One opening, checked for every slot and box, with its calls and the page's work. */
     const open = async () => {
       const before = endpoint.actions.length;
-      const work = await metrics(cdp);
+      await page.evaluate(() => performance.clearResourceTimings());
+      const updatesBefore = await styleAndLayoutUpdates(cdp);
       const ms = await timeOpening(page, warrior);
-      const after = await metrics(cdp);
+      const updates = (await styleAndLayoutUpdates(cdp)) - updatesBefore;
       const calls = endpoint.actions.length - before;
       const wrong = await unrestored(page, warrior);
       if (wrong.length > 0) throw new Error(`the ${warrior.typeName} opened without ${wrong.join(', ')}`);
-      return {
-        ms,
-        calls,
-        taskMsPerCall: (after.taskMs - work.taskMs) / calls,
-        updates: after.updates - work.updates,
-      };
+      return { ms, calls, updates, ...(await callTimes(page)) };
     };
     const openings = async () => {
       const runs: Awaited<ReturnType<typeof open>>[] = [];
@@ -339,10 +351,16 @@ const benchWarrior = async (
       target: atMost(1.2),
     });
     record({
-      name: `${name}: the page's work per call`,
+      name: `${name}: a call's time beyond the ${CALL_DELAY_MS} ms added`,
       unit: 'ms',
-      digits: 2,
-      values: bare.map((run) => run.taskMsPerCall),
+      digits: 1,
+      values: delayed.map((run) => run.callMs - CALL_DELAY_MS),
+    });
+    record({
+      name: `${name}: the page's time from a reply to the next call`,
+      unit: 'ms',
+      digits: 1,
+      values: delayed.map((run) => run.betweenMs),
     });
     record({
       name: `${name}: style and layout updates`,

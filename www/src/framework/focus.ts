@@ -37,9 +37,18 @@ const nextPlace = (lost: HTMLElement, scope: HTMLElement): HTMLElement | null =>
   return after ?? scope.querySelector<HTMLElement>('.page-title') ?? candidates[0] ?? null;
 };
 
-const rescueFocus = (): void => {
+/**
+ * Whether a change can have taken focus from the element: one of it or around it, or its removal.
+ * Only then is its state worth reading, which makes the browser work out the page's style anew.
+ */
+const touches = (record: MutationRecord, element: HTMLElement): boolean =>
+  record.type === 'attributes'
+    ? record.target.contains(element)
+    : [...record.removedNodes].some((node) => node.contains(element));
+
+const rescueFocus = (records: MutationRecord[]): void => {
   const lost = focused;
-  if (lost === null || canHoldFocus(lost)) return;
+  if (lost === null || !records.some((record) => touches(record, lost)) || canHoldFocus(lost)) return;
   const active = document.activeElement;
   // Focus the user moved elsewhere stays where they put it.
   if (active instanceof HTMLElement && active !== lost && active !== document.body) return;
