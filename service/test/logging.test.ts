@@ -15,11 +15,12 @@ const [sqlite] = databaseTargets();
 const logOf = async (
   logLevel: string,
   work: (service: TestService, logSoFar: () => string) => Promise<unknown>,
+  env: NodeJS.ProcessEnv = {},
 ) => {
   let log = '';
   const stream = new PassThrough();
   stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const service = await startTestService(sqlite!, { LOG_LEVEL: logLevel }, { logger: { stream } });
+  const service = await startTestService(sqlite!, { LOG_LEVEL: logLevel, ...env }, { logger: { stream } });
   try {
     await work(service, () => log);
   } finally {
@@ -52,6 +53,24 @@ describe('the service log', () => {
       .filter((entry) => entry.reqId !== undefined);
     expect(ofRequests.map((entry) => entry.msg)).toEqual(lines);
   });
+  it('writes a warning for a request slower than SLOW_REQUEST_MS, with its action and time alone', async () => {
+    const log = await logOf(
+      'info',
+      (service) => service.call({ action: 'get_literals', dev_lang: 'en', password: 'hunter2-secret' }),
+      { SLOW_REQUEST_MS: '1' },
+    );
+    const entries = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.reqId !== undefined);
+    expect(entries).toEqual([
+      expect.objectContaining({ level: 40, msg: 'slow request', path: ENDPOINT, action: 'get_literals' }),
+    ]);
+    expect(entries[0]!.responseTime).toEqual(expect.any(Number));
+    expect(log).not.toContain('hunter2-secret');
+  });
+
   it('tells a client that drops its connection in the middle of the body from a failure of ours', async () => {
     const log = await logOf('debug', async (service, logSoFar) => {
       await service.app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,6 +102,13 @@ describe('the log settings', () => {
     { env: { LOG_FORMAT: 'text', LOG_LEVEL: 'debug' }, terminal: false, format: 'text', level: 'debug' },
   ])('$env on a terminal: $terminal gives $format from $level', ({ env, terminal, format, level }) => {
     expect(loadConfig(env, terminal)).toMatchObject({ logFormat: format, logLevel: level });
+  });
+
+  it.each([
+    { env: { SLOW_REQUEST_MS: '0' }, message: 'SLOW_REQUEST_MS must be a whole number' },
+    { env: { DATABASE_POOL_SIZE: 'many' }, message: 'DATABASE_POOL_SIZE must be a whole number' },
+  ])('refuses $env', ({ env, message }) => {
+    expect(() => loadConfig(env, true)).toThrow(message);
   });
 
   it('refuses a log format it does not know', () => {
