@@ -74,8 +74,10 @@ const storeOf = (): Store => {
       },
     };
   }
+  // The service's own connection settings.
   const database = new Database(url);
   database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = FULL');
   const statements = new Map<string, Database.Statement>();

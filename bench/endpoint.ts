@@ -58,7 +58,7 @@ export const benchEndpoint = async (): Promise<void> => {
         record({
           name: `${name}: rate / fair bare server's`,
           unit: '',
-          digits: 2,
+          digits: 3,
           values: runs.service.map(
             (run, round) => run.requestsPerSecond / runs.bare[round]!.requestsPerSecond,
           ),

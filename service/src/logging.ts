@@ -1,4 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { FastifyChildLoggerFactory } from 'fastify/types/logger.js';
+import pino from 'pino';
 import pretty from 'pino-pretty';
 import { actions } from '../../protocol/index.ts';
 import type { Config } from './config.ts';
@@ -72,3 +74,13 @@ class RequestsAtDebug extends LogController {
 }
 
 export const requestLogs = (slowMs: number): LogController => new RequestsAtDebug(slowMs);
+
+/**
+ * A request's logger: its own, named by the request's id, only where a line per request is
+ * written (at debug); above it a request writes a line only when it fails or is slow, which needs
+ * no id to be read, and the service's logger serves without a logger made for every call.
+ */
+export const requestLogger = (level: string): FastifyChildLoggerFactory => {
+  const perRequest = (pino.levels.values[level] ?? 0) <= pino.levels.values.debug!;
+  return (logger, bindings, options) => (perRequest ? logger.child(bindings, options) : logger);
+};

@@ -6,7 +6,7 @@ import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
-import { loggerOptions, requestLogs, type LogStream } from './logging.ts';
+import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { serveWebCopy } from './web-copy.ts';
@@ -46,6 +46,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
     trustProxy: ctx.config.trustProxy,
     logger: options.logger === false ? false : loggerOptions(ctx.config, options.logger),
     logController: requestLogs(ctx.config.slowRequestMs),
+    childLoggerFactory: requestLogger(ctx.config.logLevel),
   });
 
   app.removeAllContentTypeParsers();

@@ -56,16 +56,17 @@ describe('the service log', () => {
   it('writes a warning for a request slower than SLOW_REQUEST_MS, with its action and time alone', async () => {
     const log = await logOf(
       'info',
-      (service) => service.call({ action: 'get_literals', dev_lang: 'en', password: 'hunter2-secret' }),
+      // A login checks its password even for an unknown name, which takes far more than 1 ms.
+      (service) => service.call({ action: 'login_user', username: 'Nobody', password: 'hunter2-secret' }),
       { SLOW_REQUEST_MS: '1' },
     );
     const entries = log
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .filter((entry) => entry.reqId !== undefined);
+      .filter((entry) => entry.path !== undefined);
     expect(entries).toEqual([
-      expect.objectContaining({ level: 40, msg: 'slow request', path: ENDPOINT, action: 'get_literals' }),
+      expect.objectContaining({ level: 40, msg: 'slow request', path: ENDPOINT, action: 'login_user' }),
     ]);
     expect(entries[0]!.responseTime).toEqual(expect.any(Number));
     expect(log).not.toContain('hunter2-secret');
