@@ -5,7 +5,7 @@ import { seedPlayers, type Player } from './crowd.ts';
 import { onEachDatabase } from './databases.ts';
 import { atLeast, record, type Target } from './figures.ts';
 import { postLoad, type Call, type LoadOptions } from './load.ts';
-import { interleaved } from './rounds.ts';
+import { interleaved, rateRatios } from './rounds.ts';
 import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 32;
@@ -84,9 +84,7 @@ export const benchCampaign = (): Promise<void> =>
             database,
             unit: '',
             digits: 3,
-            values: runs.service.map(
-              (run, round) => run.requestsPerSecond / runs.reference[round]!.requestsPerSecond,
-            ),
+            values: rateRatios(runs.service, runs.reference),
             ...(target === undefined ? {} : { target }),
           });
           record({

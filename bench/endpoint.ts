@@ -1,7 +1,7 @@
 import { ENDPOINT } from '../service/src/site-paths.ts';
 import { atLeast, atMost, record } from './figures.ts';
 import { postLoad, type Call } from './load.ts';
-import { interleaved } from './rounds.ts';
+import { interleaved, rateRatios } from './rounds.ts';
 import { startScriptServer, startService } from './servers.ts';
 
 // The reference actions of the service's endpoint against a fair bare node:http server that reads
@@ -59,9 +59,7 @@ export const benchEndpoint = async (): Promise<void> => {
           name: `${name}: rate / fair bare server's`,
           unit: '',
           digits: 3,
-          values: runs.service.map(
-            (run, round) => run.requestsPerSecond / runs.bare[round]!.requestsPerSecond,
-          ),
+          values: rateRatios(runs.service, runs.bare),
           ...(target === undefined ? {} : { target: atLeast(target) }),
         });
         record({

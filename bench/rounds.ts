@@ -19,3 +19,9 @@ export const interleaved = async <K extends string, T>(
   }
   return results;
 };
+
+/** Each round's rate of a contender over its reference's, from runs taken by `interleaved`. */
+export const rateRatios = (
+  runs: readonly { requestsPerSecond: number }[],
+  references: readonly { requestsPerSecond: number }[],
+): number[] => runs.map((run, round) => run.requestsPerSecond / references[round]!.requestsPerSecond);

@@ -4,7 +4,7 @@ import { post } from './calls.ts';
 import { benchDatabases, type BenchDatabase, type DatabaseName } from './databases.ts';
 import { atLeast, atMost, below, record, type Target } from './figures.ts';
 import { postLoad, type Call } from './load.ts';
-import { interleaved } from './rounds.ts';
+import { interleaved, rateRatios } from './rounds.ts';
 import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 64;
@@ -106,9 +106,7 @@ export const benchWarbands = (): Promise<void> =>
             database,
             unit: '',
             digits: 3,
-            values: runs.service.map(
-              (run, round) => run.requestsPerSecond / runs.reference[round]!.requestsPerSecond,
-            ),
+            values: rateRatios(runs.service, runs.reference),
             ...(ratio === undefined ? {} : { target: ratio }),
           });
           record({

@@ -51,40 +51,36 @@ const readPort = (value: string | undefined): number => {
   return port;
 };
 
+/** A whole number setting from `least` up to `most`, or `fallback` when it is not set. */
+const readWholeNumber = (
+  name: string,
+  value: string | undefined,
+  { fallback, least, most = Number.MAX_SAFE_INTEGER, unit = '' }: WholeNumberSetting,
+): number => {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < least || number > most) {
+    const range = most === Number.MAX_SAFE_INTEGER ? `from ${least}` : `from ${least} to ${most}`;
+    throw new Error(`${name} must be a whole number${unit} ${range}, not "${value}"`);
+  }
+  return number;
+};
+
+interface WholeNumberSetting {
+  fallback: number;
+  least: number;
+  most?: number;
+  /** Said in the refusal of a wrong value, as " of days". */
+  unit?: string;
+}
+
 // Below 2^10 a hash stops being a hash worth the name; above 2^20 one login would need a gigabyte.
-const readHashCost = (value: string | undefined): number => {
-  if (value === undefined || value === '') return 17;
-  const cost = Number(value);
-  if (!Number.isInteger(cost) || cost < 10 || cost > 20)
-    throw new Error(`PASSWORD_HASH_COST must be a whole number from 10 to 20, not "${value}"`);
-  return cost;
-};
-
-const readSlowRequestMs = (value: string | undefined): number => {
-  if (value === undefined || value === '') return 1000;
-  const ms = Number(value);
-  if (!Number.isInteger(ms) || ms < 1)
-    throw new Error(`SLOW_REQUEST_MS must be a whole number of milliseconds from 1, not "${value}"`);
-  return ms;
-};
-
-const readPoolSize = (value: string | undefined): number => {
-  if (value === undefined || value === '') return 10;
-  const size = Number(value);
-  if (!Number.isInteger(size) || size < 1 || size > 1000)
-    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${value}"`);
-  return size;
-};
+const HASH_COST: WholeNumberSetting = { fallback: 17, least: 10, most: 20 };
+const SLOW_REQUEST: WholeNumberSetting = { fallback: 1000, least: 1, unit: ' of milliseconds' };
+const POOL_SIZE: WholeNumberSetting = { fallback: 10, least: 1, most: 1000 };
+const LIFETIME: WholeNumberSetting = { fallback: 365, least: 1, unit: ' of days' };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const readLifetimeDays = (value: string | undefined): number => {
-  if (value === undefined || value === '') return 365;
-  const days = Number(value);
-  if (!Number.isInteger(days) || days < 1)
-    throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days from 1, not "${value}"`);
-  return days;
-};
 
 /**
  * Reads every setting once; the defaults make a fresh checkout run with `npm start`. On a terminal
@@ -101,7 +97,7 @@ export const loadConfig = (
     port,
     host: env.HOST || 'localhost',
     databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : path.resolve(databaseUrl),
-    databasePoolSize: readPoolSize(env.DATABASE_POOL_SIZE),
+    databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, POOL_SIZE),
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}/`,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
@@ -109,15 +105,15 @@ export const loadConfig = (
       .filter(Boolean),
     logFormat,
     logLevel: env.LOG_LEVEL || (logFormat === 'text' ? 'warn' : 'info'),
-    slowRequestMs: readSlowRequestMs(env.SLOW_REQUEST_MS),
+    slowRequestMs: readWholeNumber('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, SLOW_REQUEST),
     trustProxy: env.TRUST_PROXY === 'true',
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Dunmarrow <no-reply@localhost>',
     contactTo: env.CONTACT_TO || 'contact@localhost',
-    passwordHashCost: readHashCost(env.PASSWORD_HASH_COST),
-    sessionLifetimeMs: readLifetimeDays(env.SESSION_LIFETIME_DAYS) * DAY_MS,
+    passwordHashCost: readWholeNumber('PASSWORD_HASH_COST', env.PASSWORD_HASH_COST, HASH_COST),
+    sessionLifetimeMs: readWholeNumber('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, LIFETIME) * DAY_MS,
   };
 };
 
