@@ -279,14 +279,17 @@ const styleAndLayoutUpdates = async (cdp: CDPSession): Promise<number> => {
  */
 const callTimes = (page: Page) =>
   page.evaluate(() => {
+    // No function is named in here: the page knows nothing of the names the bench's loader adds.
     const calls = performance
       .getEntriesByType('resource')
       .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.php'));
-    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-    return {
-      callMs: mean(calls.map((call) => call.responseEnd - call.startTime)),
-      betweenMs: mean(calls.slice(1).map((call, at) => call.startTime - calls[at]!.responseEnd)),
-    };
+    let inCalls = 0;
+    let between = 0;
+    calls.forEach((call, at) => {
+      inCalls += call.responseEnd - call.startTime;
+      if (at > 0) between += call.startTime - calls[at - 1]!.responseEnd;
+    });
+    return { callMs: inCalls / calls.length, betweenMs: between / (calls.length - 1) };
   });
 
 /**

@@ -1,4 +1,0 @@
-import { benchCampaign } from './campaign.ts';
-import { printTable } from './figures.ts';
-await benchCampaign();
-printTable();
