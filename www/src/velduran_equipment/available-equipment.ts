@@ -50,11 +50,6 @@ interface Filling {
 const fillSlots = async (prefix: string, record: WarriorRecord, filling: Filling): Promise<void> => {
   const kind = kindOfPrefix(prefix);
   const slots = slotControls(kind);
-  for (const { menu } of slots) menu.replaceChildren();
-  for (const { slot, menu } of slots) {
-    if (slot.rowGroup === 'close_combat' || slot.rowGroup === 'ranged')
-      menu.append(emptyChoice(slot.emptyChoice));
-  }
 
   for (const { boxes } of slots) {
     for (const { modifier, box } of boxes) {
@@ -68,13 +63,13 @@ const fillSlots = async (prefix: string, record: WarriorRecord, filling: Filling
     }
   }
 
+  // Each menu is built apart and put in place whole, one change of the page per menu.
+  const built = new Map(slots.map(({ menu }) => [menu, document.createElement('select')]));
   for (const { slot, menu } of slots) {
-    if (slot.rowGroup === 'close_combat' || slot.rowGroup === 'ranged') continue;
     if (slot.code === 'm1' && !filling.miscellaneousOptional) continue;
-    menu.append(emptyChoice(slot.emptyChoice));
+    built.get(menu)!.append(emptyChoice(slot.emptyChoice));
   }
-
-  const holders = new Map(slots.map(({ menu }) => [menu, filling.holderFor(menu)]));
+  const holders = new Map(slots.map(({ menu }) => [menu, filling.holderFor(built.get(menu)!)]));
   const list = record.equipment_list ?? [];
   const filledGroups = new Set<RowGroup>();
   for (const item of list) {
@@ -87,6 +82,7 @@ const fillSlots = async (prefix: string, record: WarriorRecord, filling: Filling
     }
   }
   for (const { slot, menu } of slots) {
+    menu.replaceChildren(...built.get(menu)!.children);
     const row = rowOf(menu);
     if (row) row.hidden = list.length === 0 || !filledGroups.has(slot.rowGroup);
   }

@@ -39,8 +39,7 @@ export const modifierBoxes = (kind: WarriorKind, slot: SlotSpec): ModifierBox[] 
     return box === null ? [] : [{ modifier, box }];
   });
 
-/** The slots of a screen that it has a menu for, in slot order. */
-export const slotControls = (kind: WarriorKind): SlotControls[] =>
+const findSlotControls = (kind: WarriorKind): SlotControls[] =>
   slotsOf(kind).flatMap((slot) => {
     const ids = slotControlIds(kind, slot);
     const menu = byId(ids.menu, HTMLSelectElement);
@@ -56,6 +55,20 @@ export const slotControls = (kind: WarriorKind): SlotControls[] =>
       },
     ];
   });
+
+// A screen's slot rows are drawn once, at start-up, and stay: their controls are looked up once,
+// though every pick, box and reply of the screen asks for them.
+const found = new Map<WarriorKind, SlotControls[]>();
+
+/** The slots of a screen that it has a menu for, in slot order. */
+export const slotControls = (kind: WarriorKind): SlotControls[] => {
+  let controls = found.get(kind);
+  if (controls === undefined) {
+    controls = findSlotControls(kind);
+    if (controls.length > 0) found.set(kind, controls);
+  }
+  return controls;
+};
 
 export const kindOfPrefix = (prefix: string): WarriorKind => {
   const kind = (Object.keys(SCREEN_PREFIXES) as WarriorKind[]).find(
