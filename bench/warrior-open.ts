@@ -360,7 +360,7 @@ const benchWarrior = async (
       values: delayed.map((run) => run.callMs - CALL_DELAY_MS),
     });
     record({
-      name: `${name}: the page's time from a reply to the next call`,
+      name: `${name}: the page's time from a reply's last byte to the next call`,
       unit: 'ms',
       digits: 1,
       values: delayed.map((run) => run.betweenMs),
