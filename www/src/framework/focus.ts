@@ -27,14 +27,20 @@ const focusScope = (): HTMLElement | null => {
   return page === null ? null : pageElement(page);
 };
 
+// Candidates are tried in document order and each is asked whether it can hold focus only as it
+// comes, since asking makes the browser work out the style of what it asks about.
 const nextPlace = (lost: HTMLElement, scope: HTMLElement): HTMLElement | null => {
-  const candidates = [...scope.querySelectorAll<HTMLElement>(TABBABLE)].filter(isTabbable);
-  const after = lost.isConnected
-    ? candidates.find(
-        (candidate) => lost.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING,
-      )
-    : undefined;
-  return after ?? scope.querySelector<HTMLElement>('.page-title') ?? candidates[0] ?? null;
+  const candidates = scope.querySelectorAll<HTMLElement>(TABBABLE);
+  if (lost.isConnected) {
+    for (const candidate of candidates) {
+      const after = lost.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING;
+      if (after && isTabbable(candidate)) return candidate;
+    }
+  }
+  const title = scope.querySelector<HTMLElement>('.page-title');
+  if (title !== null) return title;
+  for (const candidate of candidates) if (isTabbable(candidate)) return candidate;
+  return null;
 };
 
 /**

@@ -11,9 +11,19 @@ const ROW_HEIGHT = 48;
 const enhanced = new WeakMap<HTMLSelectElement, HTMLButtonElement>();
 const returnPages = new Map<string, string>();
 
-const labelOf = (select: HTMLSelectElement): string =>
-  [...(select.labels ?? [])].map((label) => label.textContent?.trim() ?? '').join(' ') ||
-  (select.getAttribute('aria-label') ?? '');
+// A menu's label is read at every redraw of its button, and finding a control's labels searches
+// the whole document: each label is read once it has its text, which stays for the run.
+const labels = new WeakMap<HTMLSelectElement, string>();
+
+const labelOf = (select: HTMLSelectElement): string => {
+  const known = labels.get(select);
+  if (known !== undefined) return known;
+  const label =
+    [...(select.labels ?? [])].map((element) => element.textContent?.trim() ?? '').join(' ') ||
+    (select.getAttribute('aria-label') ?? '');
+  if (label !== '') labels.set(select, label);
+  return label;
+};
 
 /** Redraws the button of a menu after its options, value or state changed in code. */
 export const refreshMenu = (select: HTMLSelectElement): void => {
