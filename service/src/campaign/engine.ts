@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { campaignActions } from '../../../protocol/campaign.ts';
 import { InvalidPayload } from '../../../rules/campaign/invalid-payload.ts';
@@ -7,7 +7,8 @@ import { nextStep, type StepScreen } from '../../../rules/campaign/steps.ts';
 import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { CampaignLogTable, Database } from '../db/schema.ts';
+import { compiledQuery } from '../db/compiled-query.ts';
 import { badRequest, conflict, notFound } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
@@ -53,6 +54,19 @@ export interface LogEntry {
   notes?: readonly string[];
 }
 
+// Every campaign action appends one entry, so the statement is built once.
+const appendToLog = compiledQuery((db, entry: Insertable<CampaignLogTable>) =>
+  db.insertInto('campaign_log').values({
+    user_band_id: entry.user_band_id,
+    battle: entry.battle,
+    step: entry.step,
+    action: entry.action,
+    payload: entry.payload,
+    changes: entry.changes,
+    created_at: entry.created_at,
+  }),
+);
+
 /** Writes the rows a campaign action leaves and appends to the log what it received and changed. */
 export const recordAction = async (
   trx: Transaction<Database>,
@@ -62,18 +76,15 @@ export const recordAction = async (
   { action, battle, step, fields, notes = [] }: LogEntry,
 ): Promise<void> => {
   const changes = [...(await writeRows(trx, before, after)), ...notes.map((note) => ({ note }))];
-  await trx
-    .insertInto('campaign_log')
-    .values({
-      user_band_id: userBandId,
-      battle,
-      step,
-      action,
-      payload: JSON.stringify(payloadOf(fields)),
-      changes: JSON.stringify(changes),
-      created_at: Date.now(),
-    })
-    .execute();
+  await appendToLog(trx, {
+    user_band_id: userBandId,
+    battle,
+    step,
+    action,
+    payload: JSON.stringify(payloadOf(fields)),
+    changes: JSON.stringify(changes),
+    created_at: Date.now(),
+  });
 };
 
 export const bandTypeOf = (ruleset: Ruleset, band: BandRow): BandFile => {

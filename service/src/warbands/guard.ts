@@ -1,4 +1,5 @@
 import { SqliteAdapter, type Transaction } from 'kysely';
+import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, notFound } from '../http-error.ts';
@@ -16,18 +17,29 @@ export interface Guard {
 /** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
 export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
 
+// Every change of a warband runs these two, so they are built once for each database.
+const ownBandForUpdate = compiledQuery(
+  (db, { userBandId, userId }: { userBandId: number; userId: number }) => {
+    const query = db
+      .selectFrom('user_bands')
+      .selectAll()
+      .where('id', '=', userBandId)
+      .where('user_id', '=', userId);
+    // SQLite runs one transaction at a time already.
+    return db.getExecutor().adapter instanceof SqliteAdapter ? query : query.forUpdate();
+  },
+);
+
+const touchBand = compiledQuery((db, { userBandId, now }: { userBandId: number; now: number }) =>
+  db.updateTable('user_bands').set({ updated_at: now }).where('id', '=', userBandId),
+);
+
 /**
  * The caller's own warband, held until the transaction ends, so that a second change of it waits
- * for the first and then sees what the first wrote. SQLite runs one transaction at a time already.
+ * for the first and then sees what the first wrote.
  */
 const lockOwnBand = async (trx: Transaction<Database>, userId: number, userBandId: number) => {
-  const query = trx
-    .selectFrom('user_bands')
-    .selectAll()
-    .where('id', '=', userBandId)
-    .where('user_id', '=', userId);
-  const sqlite = trx.getExecutor().adapter instanceof SqliteAdapter;
-  const band = await (sqlite ? query : query.forUpdate()).executeTakeFirst();
+  const [band] = await ownBandForUpdate(trx, { userBandId, userId });
   if (band === undefined) throw notFound();
   return band;
 };
@@ -51,7 +63,6 @@ export const changeWarband = <T>(
     if (guard.phase === 'recruiting' && band.finished !== 0)
       throw conflict('campaign_started_error', "the warband's campaign has started");
     const result = await change(trx, band);
-    if (guard.touches !== false)
-      await trx.updateTable('user_bands').set({ updated_at: Date.now() }).where('id', '=', band.id).execute();
+    if (guard.touches !== false) await touchBand(trx, { userBandId: band.id, now: Date.now() });
     return result;
   });
