@@ -9,7 +9,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'core-and-service',
-          include: ['rules/**/*.test.ts', 'protocol/**/*.test.ts', 'service/**/*.test.ts'],
+          include: [
+            'rules/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'service/**/*.test.ts',
+            'soak/**/*.test.ts',
+          ],
         },
       },
       {

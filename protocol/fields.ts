@@ -8,11 +8,21 @@ export const text = (max: number) => z.string().max(max);
 /** A text that must not be empty. */
 export const requiredText = (max: number) => z.string().min(1).max(max);
 
-/** A record identifier: a positive decimal number carried as text. */
-export const recordId = z.string().regex(/^[1-9][0-9]{0,9}$/, 'must be a record identifier');
+/** The largest key an integer column holds on either database; PostgreSQL fails on a larger one. */
+const MAX_RECORD_ID = 2 ** 31 - 1;
+const fitsKey = (id: string) => Number(id) <= MAX_RECORD_ID;
+
+/** A record identifier: a positive decimal number carried as text, within a key's range. */
+export const recordId = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/, 'must be a record identifier')
+  .refine(fitsKey, 'must be a record identifier');
 
 /** A record identifier, or "0" for a record not saved yet. */
-export const recordIdOrNew = z.string().regex(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0');
+export const recordIdOrNew = z
+  .string()
+  .regex(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0')
+  .refine(fitsKey, 'must be a record identifier or 0');
 
 /**
  * A slot's equipment id or a ticked box's factor; "0" or empty for none. A menu without options

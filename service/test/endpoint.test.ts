@@ -29,6 +29,13 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
       field: 'dev_lang',
     },
     {
+      // PostgreSQL fails on a number past its integer keys, so none reaches a query.
+      case: 'an id past any key',
+      payload: 'action=get_user_hero&user_hero_id=9999999999',
+      problem: 'invalid_field',
+      field: 'user_hero_id',
+    },
+    {
       case: 'a field given twice',
       payload: 'action=get_literals&dev_lang=en&dev_lang=es',
       problem: 'invalid_field',
