@@ -2,3 +2,12 @@
 
 /** Settings of every service a proof starts: cheap password hashes, so that accounts cost nothing. */
 export const PROOF_ENV = { PASSWORD_HASH_COST: '10' };
+
+/** Whether this run is `npm run soak`, at full size. */
+export const fullSize = (): boolean => process.env.SOAK_SIZE === 'full';
+
+export const sizes = {
+  fuzzRequests: { full: 100_000, short: 2_000 },
+};
+
+export const sizeOf = (name: keyof typeof sizes): number => sizes[name][fullSize() ? 'full' : 'short'];
