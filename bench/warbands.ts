@@ -43,6 +43,16 @@ export const post = async (url: string, form: Record<string, string>, token?: st
   return { ok: response.ok, text: await response.text() };
 };
 
+/** Registers a user of that name through the endpoint, logs it in and gives its session token. */
+export const signUp = async (endpoint: string, username: string): Promise<string> => {
+  const who = { username, email: `${username}@example.org`, password: 'bench-password-1' };
+  await post(endpoint, { action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web' });
+  const login = JSON.parse((await post(endpoint, { action: 'login_user', ...who })).text) as {
+    user: { session: string };
+  };
+  return login.user.session;
+};
+
 /** Stores warriors straight into the database file, as the hero and henchmen screens would leave them. */
 const seedWarriors = (file: string, ruleset: Ruleset, userBandId: number) => {
   const database = new Database(file);
@@ -136,12 +146,7 @@ export const benchWarbands = async ({ crowd = 0 } = {}): Promise<WarbandBenchFig
   const figures: WarbandBenchFigures[] = [];
   try {
     const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
-    const who = { username: 'bencher', email: 'bencher@example.org', password: 'bench-password-1' };
-    await post(endpoint, { action: 'register_user', ...who, dev_lang: 'en', dev_model: 'web' });
-    const login = JSON.parse((await post(endpoint, { action: 'login_user', ...who })).text) as {
-      user: { session: string };
-    };
-    const token = login.user.session;
+    const token = await signUp(endpoint, 'bencher');
     const ids: string[] = [];
     for (let count = 0; count < BANDS; count++) {
       const created = await post(

@@ -9,7 +9,14 @@ import {
   type Account,
   type StoredUser,
 } from './accounts-fixture.ts';
-import { followLinkTo, launchBrowser, openWebCopy, waitForPage, type Client } from './harness.ts';
+import {
+  followLinkTo,
+  launchBrowser,
+  openWebCopy,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,7 +99,7 @@ describe('contact', () => {
     await page.fill('#contact_text', text);
     client.calls.length = 0;
     await page.click('#contact_send');
-    await page.waitForTimeout(200);
+    await waitForIdle(page);
     expect(actionsOf(client.calls)).toEqual([]);
     expect(await page.locator('dialog[open]').count()).toBe(0);
     await client.context.close();

@@ -27,9 +27,16 @@ export const accountFor = (prefix: string): Account => {
   return { username, email: `${username}@example.org`, password: `${username}-pw` };
 };
 
-// Each account made here comes from an address of its own (see the global setup).
-const callService = async (fields: Record<string, string>, token?: string) => {
-  const headers: Record<string, string> = { 'X-Forwarded-For': `10.${made % 250}.${process.pid % 250}.7` };
+/**
+ * Calls the service as a device at `address` would, to use up one of its limits, say; by default
+ * each account made here comes from an address of its own (see the global setup).
+ */
+export const callService = async (
+  fields: Record<string, string>,
+  token?: string,
+  address = `10.${made % 250}.${process.pid % 250}.7`,
+) => {
+  const headers: Record<string, string> = { 'X-Forwarded-For': address };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${baseUrl()}velduran_app/velduran_app_service.php`, {
     method: 'POST',

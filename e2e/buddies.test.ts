@@ -7,7 +7,14 @@ import {
   popupText,
   type StoredUser,
 } from './accounts-fixture.ts';
-import { followLinkTo, launchBrowser, openWebCopy, waitForPage, type Client } from './harness.ts';
+import {
+  followLinkTo,
+  launchBrowser,
+  openWebCopy,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +45,7 @@ describe('buddies', () => {
     const sender = await openBuddies(ana!);
     const { page } = sender;
     await page.click('#search_buddy');
-    await page.waitForTimeout(150);
+    await waitForIdle(page);
     expect(actionsOf(sender.calls)).not.toContain('search_buddy');
 
     expect(await search(page, 'nobody-at-all')).toBe(

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-// The simulated device's handle on `window`, as the test build exposes it.
+// The simulated device's handle and the idle signal on `window`, as the test build exposes them.
 import type {} from '../www/src/platform/simulated.ts';
+import type {} from '../www/src/velduran_app/idle-hook.ts';
 
 export { launchBrowser } from './chromium.ts';
 
@@ -13,6 +14,8 @@ export interface ClientOptions {
   store?: Record<string, string>;
   width?: number;
   height?: number;
+  /** The network address the service takes the client's calls for, as a proxy of ours would forward it. */
+  forwardedFor?: string;
 }
 
 export interface Client {
@@ -24,12 +27,17 @@ export interface Client {
   authorizations: (string | undefined)[];
   /** The form fields of every call to the service so far. */
   calls: Record<string, string>[];
+  /** What the client's debug log has said of every failed call so far. */
+  failures: string[];
 }
 
 const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: { width: options.width ?? 390, height: options.height ?? 780 },
+    ...(options.forwardedFor === undefined
+      ? {}
+      : { extraHTTPHeaders: { 'X-Forwarded-For': options.forwardedFor } }),
   });
   if (options.store !== undefined) {
     await context.addInitScript((entries) => {
@@ -40,6 +48,10 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
   const literalRequests: string[] = [];
   const authorizations: (string | undefined)[] = [];
   const calls: Record<string, string>[] = [];
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('service call failed')) failures.push(message.text());
+  });
   page.on('request', (request) => {
     if (request.method() !== 'POST') return;
     authorizations.push(request.headers().authorization);
@@ -47,7 +59,7 @@ const openClient = async (browser: Browser, address: string, options: ClientOpti
     calls.push(Object.fromEntries(form));
     if (form.get('action') === 'get_literals') literalRequests.push(form.get('dev_lang') ?? '');
   });
-  return { context, page, literalRequests, authorizations, calls };
+  return { context, page, literalRequests, authorizations, calls, failures };
 };
 
 /** The web copy, at the address the service calls its public one. */
@@ -86,6 +98,12 @@ export const deviceEvent = (page: Page, event: DeviceEvent): Promise<void> =>
 
 export const deviceExits = (page: Page): Promise<number> =>
   page.evaluate(() => window.simulatedDevice!.exits);
+
+/**
+ * Waits until the client has run every task and has no call waiting, after which nothing more
+ * happens until the test acts: the moment to check that something did not happen.
+ */
+export const waitForIdle = (page: Page): Promise<void> => page.evaluate(() => window.whenIdle!());
 
 /** Waits until a page is the one shown. */
 export const waitForPage = (page: Page, id: string): Promise<void> =>

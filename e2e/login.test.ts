@@ -10,7 +10,15 @@ import {
   popupText,
   updateThroughService,
 } from './accounts-fixture.ts';
-import { launchBrowser, noticeOpen, openDeviceCopy, openWebCopy, shownPage, waitForPage } from './harness.ts';
+import {
+  launchBrowser,
+  noticeOpen,
+  openDeviceCopy,
+  openWebCopy,
+  shownPage,
+  waitForIdle,
+  waitForPage,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -99,10 +107,12 @@ describe('login and registration', () => {
         new_password: 'a-new-password',
       }),
     ).toEqual({ code: 'change_password_ok' });
-    const { page, context } = await openWebCopy(browser, { store: { ...here, rate_app: 'true' } });
+    const { page, context, failures } = await openWebCopy(browser, { store: { ...here, rate_app: 'true' } });
     await waitForPage(page, 'login');
+    await waitForIdle(page);
     expect(await storeOf(page)).toEqual({ dev_lang: 'en', rate_app: 'true' });
-    await page.waitForTimeout(3200);
+    // No failed call was reported, so no server-down notice is on its way.
+    expect(failures).toEqual([]);
     expect(await noticeOpen(page)).toBe(false);
     await context.close();
   });
@@ -132,7 +142,7 @@ describe('login and registration', () => {
     await page.fill('#login_username', username);
     await page.fill('#login_password', password);
     await page.click('#login_send');
-    await page.waitForTimeout(200);
+    await waitForIdle(page);
     expect(actionsOf(calls)).toEqual([]);
     expect(await page.locator('dialog[open]').count()).toBe(0);
     await context.close();
@@ -228,7 +238,7 @@ describe('registration checks', () => {
 
   it('sends nothing while a field is empty', async () => {
     await register('x@example.org', '', 'secret');
-    await page.waitForTimeout(200);
+    await waitForIdle(page);
     expect(actionsOf(calls)).toEqual([]);
     expect(await page.locator('dialog[open]').count()).toBe(0);
   });
@@ -243,13 +253,13 @@ describe('login help', () => {
     await page.locator('#pop_access_help[open]').waitFor();
     await page.fill('#forget_email', account.email);
     await page.click('#login_resend');
-    await page.waitForTimeout(150);
+    await waitForIdle(page);
     expect(actionsOf(calls)).toEqual([]);
 
     await page.check('#know_username');
     await page.click('#login_resend');
     expect(await popupText(page, 'pop_access_ok')).toBe(
-      "Done! We've sent you an email with the details. Check your inbox, and the spam folder too.",
+      'If an account has this email address, an email with the details is on its way. Check your inbox, and the spam folder too.',
     );
     expect(calls.at(-1)).toMatchObject({ action: 'login_help', type_help: 'username', email: account.email });
     expect(await page.locator('#pop_access_help').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
@@ -260,7 +270,7 @@ describe('login help', () => {
     await page.click('#login_help');
     await page.locator('#pop_access_help[open]').waitFor();
     await page.click('#pop_access_help [data-close-popup]');
-    await page.waitForTimeout(300);
+    await waitForIdle(page);
     expect(await page.locator('dialog[open]').count()).toBe(0);
     await context.close();
   });

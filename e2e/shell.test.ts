@@ -6,6 +6,7 @@ import {
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  waitForIdle,
   waitForPage,
 } from './harness.ts';
 
@@ -33,7 +34,7 @@ describe('connection notices', () => {
     await waitForPage(page, 'login');
     await countNoticeOpenings(page);
     await deviceEvent(page, 'online');
-    await page.waitForTimeout(100);
+    await waitForIdle(page);
     expect(await noticeOpen(page)).toBe(false);
 
     await deviceEvent(page, 'offline');
@@ -52,27 +53,24 @@ describe('connection notices', () => {
   });
 
   it('brings the server-down notice back within 3000 ms after an online event closed it', async () => {
-    const { page, context } = await openDeviceCopy(browser, { readyEarly: true });
+    const { page, context, failures } = await openDeviceCopy(browser, { readyEarly: true });
+    // The page's clock moves only when the test moves it, so the repetition is seen to the millisecond.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.route('**/velduran_app_service.php', (route) => route.abort());
     await page.reload();
     await waitForPage(page, 'login');
-    await page.waitForFunction(
-      () => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open,
-      null,
-      {
-        timeout: 4000,
-      },
-    );
+    // The failure is logged as the repetition is set up.
+    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    await page.clock.runFor(2999);
+    expect(await noticeOpen(page)).toBe(false);
+    await page.clock.runFor(1);
+    await expect.poll(() => noticeOpen(page)).toBe(true);
     await deviceEvent(page, 'offline');
     await deviceEvent(page, 'online');
     await expect.poll(() => noticeOpen(page)).toBe(false);
-    await page.waitForFunction(
-      () => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open,
-      null,
-      {
-        timeout: 3100,
-      },
-    );
+    await page.clock.runFor(3000);
+    await expect.poll(() => noticeOpen(page)).toBe(true);
     await context.close();
   });
 });
@@ -89,13 +87,15 @@ describe('the one thread', () => {
         shown.push(`${previous} > ${id}: ${title}`);
       });
     });
+    // The texts are held back until both taps are made, so start-up is waiting for them meanwhile.
+    let releaseTexts = () => {};
+    const tapsMade = new Promise<void>((resolve) => (releaseTexts = resolve));
     await page.route('**/velduran_app_service.php', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await tapsMade;
       await route.continue();
     });
     const literalsAsked = page.waitForRequest('**/velduran_app_service.php');
     await page.reload();
-    // Start-up now waits for the texts.
     await literalsAsked;
     await page.evaluate(() => {
       for (const [target, disabled] of [
@@ -109,6 +109,7 @@ describe('the one thread', () => {
         link.click();
       }
     });
+    releaseTexts();
     await waitForPage(page, 'faq');
     expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([
       'null > login: Account access',

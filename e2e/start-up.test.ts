@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, logInThroughService } from './accounts-fixture.ts';
 import {
@@ -11,6 +11,7 @@ import {
   openDeviceCopy,
   openWebCopy,
   shownPage,
+  waitForIdle,
   waitForPage,
 } from './harness.ts';
 
@@ -84,7 +85,7 @@ describe('start-up', () => {
       }
       await waitForPage(page, 'login');
       await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
-      await page.waitForTimeout(200);
+      await waitForIdle(page);
       expect(literalRequests).toEqual(['en']);
       await context.close();
     },
@@ -125,12 +126,60 @@ describe('device buttons', () => {
       await waitForPage(page, 'login');
       if (screen !== 'login') await followLinkTo(page, screen);
       await deviceEvent(page, 'back');
-      await page.waitForTimeout(100);
+      await waitForIdle(page);
       expect(await shownPage(page)).toBe(stays);
       expect(await deviceExits(page)).toBe(exits);
       await context.close();
     },
   );
+
+  it.each([
+    {
+      popup: "the settings' budget information",
+      screen: 'settings',
+      open: (page: Page) => page.locator('#set_ib_info_pop').click(),
+      shown: '#set_ib_info',
+    },
+    {
+      popup: 'the password change error',
+      screen: 'change_password',
+      open: async (page: Page) => {
+        await page.locator('#new_password').fill('too-short');
+        await page.locator('#save_change_password').click();
+      },
+      shown: '#pop_change_password_error',
+    },
+    {
+      popup: "the buddies' find popup",
+      screen: 'buddies',
+      open: async (page: Page) => {
+        await page.locator('#find_buddy').fill('nobody-by-this-name');
+        await page.locator('#search_buddy').click();
+      },
+      shown: '#pop_find_buddy',
+    },
+    {
+      popup: "a short menu's list",
+      screen: 'settings',
+      open: (page: Page) => page.locator('#set_theme + .menu-button').click(),
+      shown: '.menu-popup',
+    },
+  ])('back closes $popup first, and the screen behind takes taps again', async ({ screen, open, shown }) => {
+    const user = await logInThroughService(await createAccount('Backer'));
+    const { page, context } = await openDeviceCopy(browser, { readyEarly: true, store: user });
+    await waitForPage(page, 'index_page');
+    await followLinkTo(page, screen);
+    await open(page);
+    await page.locator(`dialog${shown}[open]`).waitFor();
+    await deviceEvent(page, 'back');
+    await page.locator(`dialog${shown}`).waitFor({ state: 'hidden' });
+    await waitForIdle(page);
+    expect(await shownPage(page)).toBe(screen);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await page.locator(`#${screen} header a[href="#index_page"]`).click();
+    await waitForPage(page, 'index_page');
+    await context.close();
+  });
 
   it('back on login ends the application even while a popup is open', async () => {
     const { page, context } = await openDeviceCopy(browser, { readyEarly: true });
@@ -153,7 +202,7 @@ describe('device buttons', () => {
     await expect.poll(panelOpen).toBe(false);
     await followLinkTo(page, 'faq');
     await deviceEvent(page, 'menu');
-    await page.waitForTimeout(100);
+    await waitForIdle(page);
     expect(await shownPage(page)).toBe('faq');
     expect(await panelOpen()).toBe(false);
     await context.close();

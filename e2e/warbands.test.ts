@@ -5,6 +5,7 @@ import {
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  waitForIdle,
   waitForPage,
   type Client,
 } from './harness.ts';
@@ -93,6 +94,9 @@ describe('warband list and roster', () => {
     expect(await page.locator('#band_name').innerText()).toBe('The Broken Watch');
     expect(await isEnabled(page, 'band_validate')).toBe(true);
     expect(await isEnabled(page, 'print_warband')).toBe(false);
+    // A warband not saved yet has no place for a warrior.
+    expect(await isEnabled(page, 'create_hero')).toBe(false);
+    expect(await isEnabled(page, 'create_henchmen')).toBe(false);
     // A type without a spell list: no magic section and only the first spell choice.
     expect(
       await page
@@ -107,6 +111,7 @@ describe('warband list and roster', () => {
     await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
     expect(await isEnabled(page, 'band_validate')).toBe(false);
     expect(await isEnabled(page, 'create_hero')).toBe(true);
+    expect(await isEnabled(page, 'create_henchmen')).toBe(true);
 
     await page.locator('#band_back').click();
     await waitForPage(page, 'index_page');
@@ -125,6 +130,26 @@ describe('warband list and roster', () => {
     await page.locator('#band_back').click();
     await expect.poll(() => listedNames(page)).toEqual(['Ashen Wardens (The Broken Watch)']);
     await page.context().close();
+  });
+
+  it('saves a new warband with the default budget on a device that holds no budget setting', async () => {
+    const user = await signUpUser('unset');
+    const store = storeOf(user);
+    delete store.set_ib;
+    const { page, context, failures } = await openWebCopy(browser, { store });
+    await waitForPage(page, 'index_page');
+    await page.locator('#create_warband').click();
+    await waitForPage(page, 'warband_type');
+    await page.locator('#band_list > li[data-band-id="2"] .list-row').click();
+    await waitForPage(page, 'warband_edition');
+    await expect.poll(() => noticeOpen(page)).toBe(true);
+    await dismissNotice(page);
+    await page.locator('#band_validate').click();
+    await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
+    await page.locator('#band_back').click();
+    await expect.poll(() => listedBudgets(page)).toEqual(['500 / 500']);
+    expect(failures).toEqual([]);
+    await context.close();
   });
 
   it('shows the spell list of a type that has one, in its table and in the spell menu', async () => {
@@ -161,7 +186,7 @@ describe('warband list and roster', () => {
       (control as HTMLElement).click();
     });
     await expect.poll(() => listedNames(page)).toEqual(['Keep (The Broken Watch)']);
-    await page.waitForTimeout(200);
+    await waitForIdle(page);
     expect(warbandsOf(calls, 'delete_user_band')).toEqual([dropped]);
     await page.context().close();
   });
@@ -176,7 +201,7 @@ describe('warband list and roster', () => {
     );
     await rowOf(page, 'Stubborn (The Broken Watch)').locator('.list-action').click();
     await page.locator('#confirm_delete_user_band').click();
-    await page.waitForTimeout(300);
+    await waitForIdle(page);
     expect(await page.locator('#pop_delete_user_band').evaluate((p) => (p as HTMLDialogElement).open)).toBe(
       true,
     );

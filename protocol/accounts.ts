@@ -6,7 +6,7 @@ import {
   THEME_LETTERS,
 } from '../rules/account.ts';
 import { defineAction } from './action.ts';
-import { commonFields, flag, recordId, requiredText, text } from './fields.ts';
+import { commonFields, recordId, refusable, requiredText, text } from './fields.ts';
 
 // Typed names and passwords get a generous limit here: the handlers answer a wrong length with the
 // code the screens show, not with a malformed-request error.
@@ -32,7 +32,8 @@ export const accountActions = {
     access: 'public',
     request: z.object({ ...commonFields, username: typed, password: typed }),
     reply: z.union([
-      z.object({ error: z.literal('1') }),
+      // A code names a refusal other than a wrong name or password (too many tries, say).
+      z.object({ error: z.literal('1'), code: z.string().optional() }),
       z.object({ error: z.literal('0'), user: userRecord }),
     ]),
   }),
@@ -49,7 +50,7 @@ export const accountActions = {
   login_help: defineAction({
     access: 'public',
     request: z.object({ ...commonFields, type_help: z.enum(['password', 'username']), email: typed }),
-    reply: z.object({ error: flag }),
+    reply: refusable,
   }),
   register_user: defineAction({
     access: 'public',
@@ -80,7 +81,7 @@ export const accountActions = {
       contact_text: requiredText(CONTACT_TEXT_MAX_LENGTH),
       game_id: text(12).optional(),
     }),
-    reply: done,
+    reply: z.object({ code: z.string().optional() }),
   }),
   get_faqs: defineAction({
     access: 'public',

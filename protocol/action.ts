@@ -11,6 +11,12 @@ export interface ActionSpec<
   access: Acc;
   request: Req;
   reply: Rep;
+  /**
+   * Request fields that hold a name typed on a screen. One longer than its schema allows is
+   * answered with `nameLengthRefusal`, which the screen shows as text, rather than as a malformed
+   * request; the reply schema must allow that refusal.
+   */
+  typedNames?: readonly (keyof Req['shape'] & string)[];
 }
 
 export const defineAction = <const Acc extends Access, Req extends z.ZodObject, Rep extends z.ZodType>(

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { EMAIL_MAX_LENGTH } from '../rules/account.ts';
 import { defineAction } from './action.ts';
-import { commonFields, flag, recordId, requiredText } from './fields.ts';
+import { commonFields, flag, recordId, refusable, requiredText } from './fields.ts';
 
 export const buddyRelation = z.object({
   user_id: z.string(),
@@ -15,12 +15,16 @@ export const buddyActions = {
   search_buddy: defineAction({
     access: 'user',
     request: z.object({ ...commonFields, find_buddy: requiredText(EMAIL_MAX_LENGTH) }),
-    reply: z.object({ buddy: z.object({ user_id: z.string(), username: z.string() }).optional() }),
+    // A code in place of a user names why the search was not made.
+    reply: z.object({
+      buddy: z.object({ user_id: z.string(), username: z.string() }).optional(),
+      code: z.string().optional(),
+    }),
   }),
   send_request: defineAction({
     access: 'user',
     request: z.object({ ...commonFields, buddy_id: recordId }),
-    reply: z.object({ error: flag }),
+    reply: refusable,
   }),
   get_buddies: defineAction({
     access: 'user',

@@ -8,21 +8,27 @@ export const text = (max: number) => z.string().max(max);
 /** A text that must not be empty. */
 export const requiredText = (max: number) => z.string().min(1).max(max);
 
-/** The largest key an integer column holds on either database; PostgreSQL fails on a larger one. */
-const MAX_RECORD_ID = 2 ** 31 - 1;
-const fitsKey = (id: string) => Number(id) <= MAX_RECORD_ID;
+/**
+ * The highest record identifier: records are numbered by 32-bit integer columns (PostgreSQL's
+ * serial), so no record has a higher one on either database.
+ */
+export const RECORD_ID_MAX = 2 ** 31 - 1;
 
-/** A record identifier: a positive decimal number carried as text, within a key's range. */
-export const recordId = z
-  .string()
-  .regex(/^[1-9][0-9]{0,9}$/, 'must be a record identifier')
-  .refine(fitsKey, 'must be a record identifier');
+const boundedId = (pattern: RegExp, message: string) =>
+  z
+    .string()
+    .regex(pattern, { message, abort: true })
+    .refine((id) => Number(id) <= RECORD_ID_MAX, { message: 'no such record', params: { outOfRange: true } });
+
+/** Whether a fault zod found in a request is a well-formed identifier above `RECORD_ID_MAX`. */
+export const isIdOutOfRange = (issue: z.core.$ZodIssue): boolean =>
+  issue.code === 'custom' && issue.params?.outOfRange === true;
+
+/** A record identifier: a positive decimal number carried as text. */
+export const recordId = boundedId(/^[1-9][0-9]{0,9}$/, 'must be a record identifier');
 
 /** A record identifier, or "0" for a record not saved yet. */
-export const recordIdOrNew = z
-  .string()
-  .regex(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0')
-  .refine(fitsKey, 'must be a record identifier or 0');
+export const recordIdOrNew = boundedId(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0');
 
 /**
  * A slot's equipment id or a ticked box's factor; "0" or empty for none. A menu without options
@@ -51,3 +57,12 @@ export const commonFields = {
 
 /** A reply flag: the texts "1" and "0". */
 export const flag = z.enum(['0', '1']);
+
+/** A flag of refusal, with the code of the text to show when the refusal has a text of its own. */
+export const refusable = z.object({ error: flag, code: z.string().optional() });
+
+/** A save refused for a reason the screen shows: the literal code of its text. */
+export const refusal = z.object({ error: z.literal('1'), code: z.string() });
+
+/** The refusal of a typed name longer than its field allows. */
+export const nameLengthRefusal = { error: '1', code: 'name_length_error' } as const;

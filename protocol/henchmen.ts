@@ -2,7 +2,15 @@ import { z } from 'zod';
 import { warriorFields, type ModifierField, type SlotCode } from '../rules/slots.ts';
 import { HENCHMEN_NAME_MAX_LENGTH } from '../rules/warband.ts';
 import { defineAction } from './action.ts';
-import { commonFields, equipmentShape, equipmentValue, recordId, recordIdOrNew, text } from './fields.ts';
+import {
+  commonFields,
+  equipmentShape,
+  equipmentValue,
+  recordId,
+  recordIdOrNew,
+  refusal,
+  text,
+} from './fields.ts';
 import { equipmentOffer, profileReply, specialRules } from './ruleset.ts';
 
 /** The slots and boxes of a henchmen group: no mutation, sacred mark, dark elf blade or relic. */
@@ -76,7 +84,8 @@ export const henchmenActions = {
       num: groupSize,
       ...equipmentShape(henchmenEquipmentFields, equipmentValue),
     }),
-    reply: z.object({ user_henchmen_id: z.string() }),
+    reply: z.union([z.object({ user_henchmen_id: z.string() }), refusal]),
+    typedNames: ['henchmen_name'],
   }),
   delete_user_henchmen: defineAction({
     access: 'user',

@@ -2,7 +2,15 @@ import { z } from 'zod';
 import { warriorFields } from '../rules/slots.ts';
 import { HERO_NAME_MAX_LENGTH } from '../rules/warband.ts';
 import { defineAction } from './action.ts';
-import { commonFields, equipmentShape, equipmentValue, recordId, recordIdOrNew, text } from './fields.ts';
+import {
+  commonFields,
+  equipmentShape,
+  equipmentValue,
+  recordId,
+  recordIdOrNew,
+  refusal,
+  text,
+} from './fields.ts';
 
 export type HeroEquipmentField = ReturnType<typeof warriorFields>[number];
 
@@ -35,7 +43,8 @@ export const heroActions = {
       spell_id: equipmentValue,
       ...equipmentShape(warriorFields('hero'), equipmentValue),
     }),
-    reply: z.object({ user_hero_id: z.string() }),
+    reply: z.union([z.object({ user_hero_id: z.string() }), refusal]),
+    typedNames: ['hero_name'],
   }),
   delete_user_hero: defineAction({
     access: 'user',

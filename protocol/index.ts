@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
+import { campaignActions } from './campaign.ts';
 import { generalActions } from './general.ts';
 import { henchmenActions } from './henchmen.ts';
 import { heroActions } from './heroes.ts';
@@ -16,6 +17,7 @@ export const actions = {
   ...warbandActions,
   ...heroActions,
   ...henchmenActions,
+  ...campaignActions,
 };
 
 export type Actions = typeof actions;

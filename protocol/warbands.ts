@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { START_BUDGETS } from '../rules/account.ts';
 import { BAND_NAME_MAX_LENGTH } from '../rules/warband.ts';
 import { defineAction } from './action.ts';
-import { commonFields, flag, recordId, recordIdOrNew, text } from './fields.ts';
+import { commonFields, flag, recordId, recordIdOrNew, refusal, text } from './fields.ts';
 
 /** The starting budget setting as the local store gives it: one of the budgets offered, or empty. */
 const startBudgetSetting = z.union([z.enum(START_BUDGETS), z.literal('')]).default('');
@@ -129,7 +129,8 @@ export const warbandActions = {
       set_ib: startBudgetSetting,
     }),
     // The identifier of the warband alone, or a refusal with the literal code of its reason.
-    reply: z.union([recordId, z.object({ error: z.literal('1'), code: z.string() })]),
+    reply: z.union([recordId, refusal]),
+    typedNames: ['band_name'],
   }),
   delete_user_band: defineAction({
     access: 'user',

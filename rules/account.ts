@@ -52,10 +52,10 @@ export const registrationProblem = (
   return null;
 };
 
-/** Whether `next` may replace the password `current`. */
 /** Whether a new password has a length the accounts accept. */
 export const newPasswordLengthFits = (next: string): boolean =>
   next.length >= NEW_PASSWORD_MIN_LENGTH && next.length <= PASSWORD_MAX_LENGTH;
 
+/** Whether `next` may replace the password `current`. */
 export const isAcceptableNewPassword = (current: string, next: string): boolean =>
   newPasswordLengthFits(next) && next !== current;

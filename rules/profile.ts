@@ -12,3 +12,10 @@ export const PROFILE_FIELDS = [
 ] as const;
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** The eight characteristics after movement, which has units of its own. */
+export type Characteristic = Exclude<ProfileField, 'attr_m'>;
+export const CHARACTERISTICS = PROFILE_FIELDS.filter((field): field is Characteristic => field !== 'attr_m');
+
+/** Lengths are kept in centimetres; English readers get inches. */
+export const CM_PER_INCH = 2.5;

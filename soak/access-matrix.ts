@@ -24,7 +24,7 @@ import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 /** An id no record reaches in a proof: the largest a key holds. */
 const NEVER_ID = '2147483647';
-/** An id of the form of one but past every key: a malformed request. */
+/** An id of the form of one but past every key, answered as any other record that is not there. */
 const PAST_ANY_KEY = '9999999999';
 
 interface Case {
@@ -92,7 +92,7 @@ const casesOf = (action: Action, base: Record<string, string>, world: World, a: 
         .map((id) => asA(`${label} as ${field.name} (${id})`, { ...base, [field.name]: id }, 404));
     cases.push(
       ...named('an id that never existed', [NEVER_ID]),
-      asA(`an id past any key as ${field.name}`, { ...base, [field.name]: PAST_ANY_KEY }, 400),
+      asA(`an id past any key as ${field.name}`, { ...base, [field.name]: PAST_ANY_KEY }, 404),
     );
     if (PUBLIC_KINDS.has(kind)) {
       cases.push(...named("a deleted account's id", [world.gone.userId]));

@@ -25,6 +25,8 @@ export interface Config {
   contactTo: string;
   /** The scrypt cost of new password hashes, as a power of two. */
   passwordHashCost: number;
+  /** How long a session lasts from its login, however often it is used. */
+  sessionLifetimeMs: number;
 }
 
 const readPort = (value: string | undefined): number => {
@@ -42,6 +44,16 @@ const readHashCost = (value: string | undefined): number => {
   if (!Number.isInteger(cost) || cost < 10 || cost > 20)
     throw new Error(`PASSWORD_HASH_COST must be a whole number from 10 to 20, not "${value}"`);
   return cost;
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const readLifetimeDays = (value: string | undefined): number => {
+  if (value === undefined || value === '') return 365;
+  const days = Number(value);
+  if (!Number.isInteger(days) || days < 1)
+    throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days from 1, not "${value}"`);
+  return days;
 };
 
 /** Reads every setting once; the defaults make a fresh checkout run with `npm start`. */
@@ -65,6 +77,7 @@ export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
     mailFrom: env.MAIL_FROM || 'Dunmarrow <no-reply@localhost>',
     contactTo: env.CONTACT_TO || 'contact@localhost',
     passwordHashCost: readHashCost(env.PASSWORD_HASH_COST),
+    sessionLifetimeMs: readLifetimeDays(env.SESSION_LIFETIME_DAYS) * DAY_MS,
   };
 };
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actions, type Action } from '../../protocol/index.ts';
+import type { z } from 'zod';
+import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
 import type { AppContext, CallContext, Handler } from './actions/handler.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
-import { badRequest, HttpError } from './http-error.ts';
+import { badRequest, HttpError, notFound } from './http-error.ts';
 import { ENDPOINT } from './site-paths.ts';
 
 export { ENDPOINT };
@@ -18,9 +19,20 @@ const formOf = (request: FastifyRequest): Record<string, unknown> => {
   return body as Record<string, unknown>;
 };
 
-const checkFields = (action: Action, form: Record<string, unknown>): unknown => {
+/** Whether the only fault of a request is a name typed on a screen that is too long for its field. */
+const onlyNamesTooLong = (action: Action, issues: z.core.$ZodIssue[]): boolean => {
+  const typedNames: readonly string[] = actions[action].typedNames ?? [];
+  return issues.every((issue) => issue.code === 'too_big' && typedNames.includes(String(issue.path[0])));
+};
+
+type CheckedFields = { fields: unknown } | { refusal: typeof nameLengthRefusal } | { noSuchRecord: true };
+
+const checkFields = (action: Action, form: Record<string, unknown>): CheckedFields => {
   const parsed = actions[action].request.safeParse(form);
-  if (parsed.success) return parsed.data;
+  if (parsed.success) return { fields: parsed.data };
+  // Answered as any other record that is not there, on every database alike.
+  if (parsed.error.issues.some(isIdOutOfRange)) return { noSuchRecord: true };
+  if (onlyNamesTooLong(action, parsed.error.issues)) return { refusal: nameLengthRefusal };
   const issue = parsed.error.issues[0];
   const field = String(issue?.path[0] ?? '');
   throw badRequest('invalid_field', `${field}: ${issue?.message ?? 'invalid'}`, field);
@@ -34,7 +46,7 @@ const sessionFor = async (
 ) => {
   if (actions[action].access === 'public') return null;
   const token = tokenFromHeader(request.headers.authorization);
-  const session = token === null ? null : await findSession(ctx.db, token);
+  const session = token === null ? null : await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
   if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
   const userId = form.user_id;
   if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {
@@ -51,13 +63,15 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void =>
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
-    const fields = checkFields(action, form);
+    const checked = checkFields(action, form);
     const session: Session | null = await sessionFor(ctx, action, request, form);
+    if ('noSuchRecord' in checked) throw notFound();
+    void reply.type('application/json; charset=utf-8');
+    if ('refusal' in checked) return JSON.stringify(checked.refusal);
     const call: CallContext = { ...ctx, session, ip: request.ip, log: request.log };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
-    const result: unknown = await handler(fields as never, call as never);
-    void reply.type('application/json; charset=utf-8');
+    const result: unknown = await handler(checked.fields as never, call as never);
     return result instanceof PreparedJson ? result.bytes : JSON.stringify(result);
   });
 };

@@ -22,5 +22,5 @@ export const badRequest = (problem: string, message: string, field?: string) =>
 /** Also the answer for a record of someone else: its existence is never confirmed. */
 export const notFound = () => new HttpError(404, 'not_found', 'no such record');
 
-export const tooManyAttempts = () =>
-  new HttpError(429, 'too_many_attempts', 'too many attempts, try again later');
+/** A write that the warband's phase, step or limits forbid now. */
+export const conflict = (problem: string, message: string) => new HttpError(409, problem, message);

@@ -22,11 +22,13 @@ const toHttpError = (error: FastifyError): HttpError => {
   if (error instanceof HttpError) return error;
   const known = bodyErrors[error.code];
   if (known !== undefined) return known;
-  if (isDatabaseUnavailable(error))
-    return new HttpError(503, 'unavailable', 'the service is unavailable, try again later');
+  // Fastify marks what went wrong with the request itself, such as a connection reset by the client
+  // in the middle of the body: that ECONNRESET is not the database's.
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return new HttpError(400, 'bad_request', 'the request is malformed');
   }
+  if (isDatabaseUnavailable(error))
+    return new HttpError(503, 'unavailable', 'the service is unavailable, try again later');
   return new HttpError(500, 'internal_error', 'something went wrong on our side');
 };
 
@@ -63,7 +65,9 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = toHttpError(error);
-    if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (request.raw.readableAborted)
+      request.log.info({ code: error.code }, 'the client closed the connection before the request was read');
+    else if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.status(answer.status).send(answer.body);
   });
   app.setNotFoundHandler((_request, reply) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTACT_SUBJECT_MAX_LENGTH, CONTACT_TEXT_MAX_LENGTH } from '../../rules/account.ts';
 import { account, fastHashing, logIn, outbox, register, signUp, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
@@ -145,6 +145,38 @@ describe.each(databaseTargets())('accounts on $name', (target) => {
         password: who.password,
       });
       expect(body.user).toMatchObject({ views: '5' });
+    });
+
+    describe('by age', () => {
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+      const DAY = 24 * 60 * 60 * 1000;
+      let made = 0;
+
+      it.each([
+        {
+          case: 'a year after its login, however often it is used',
+          usedOn: [80, 160, 240, 320, 364.99],
+          endsOn: 365,
+        },
+        { case: 'after 90 days unused', usedOn: [1, 50], endsOn: 50 + 90 },
+      ])('ends a session $case, and deletes it at a later login', async ({ usedOn, endsOn }) => {
+        const { userId, token } = await signUp(service, account(`Aging${++made}`));
+        const start = Date.now();
+        vi.useFakeTimers({ toFake: ['Date'], now: start });
+        const probe = async (day: number) => {
+          vi.setSystemTime(start + day * DAY);
+          return (await service.call({ action: 'get_buddies' }, { token })).status;
+        };
+        for (const day of usedOn) expect(await probe(day)).toBe(200);
+        expect(await probe(endsOn)).toBe(401);
+        const sessionsOf = () =>
+          service.ctx.db.selectFrom('sessions').select('id').where('user_id', '=', Number(userId)).execute();
+        expect(await sessionsOf()).toHaveLength(1);
+        await logIn(service, account('Other'));
+        expect(await sessionsOf()).toEqual([]);
+      });
     });
 
     it('ends only the session that logs out', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, fastHashing, signUp, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
@@ -7,11 +7,13 @@ describe.each(databaseTargets())('buddies on $name', (target) => {
   let lea: SignedIn;
   let max: SignedIn;
   let ned: SignedIn;
+  let friend: SignedIn;
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
     lea = await signUp(service, account('Lea'));
     max = await signUp(service, account('Max'));
     ned = await signUp(service, account('Ned'));
+    friend = await signUp(service, account('Ned-Friend'));
   });
   afterAll(() => service.close());
 
@@ -35,12 +37,15 @@ describe.each(databaseTargets())('buddies on $name', (target) => {
     expect((await as(lea, { action: 'search_buddy', find_buddy })).body).toEqual({});
   });
 
-  it('keeps one pending request however often it is sent, and none to oneself', async () => {
+  const find = async (who: SignedIn, find_buddy: string) =>
+    expect((await as(who, { action: 'search_buddy', find_buddy })).body.buddy).toBeDefined();
+
+  it('keeps one pending request however often it is sent', async () => {
+    await find(lea, 'Max');
+    await find(max, 'Lea');
     for (let i = 0; i < 2; i++)
       expect((await as(lea, { action: 'send_request', buddy_id: max.userId })).body).toEqual({ error: '0' });
     expect((await as(max, { action: 'send_request', buddy_id: lea.userId })).body).toEqual({ error: '0' });
-    expect((await as(lea, { action: 'send_request', buddy_id: lea.userId })).body).toEqual({ error: '1' });
-    expect((await as(lea, { action: 'send_request', buddy_id: '999999' })).status).toBe(404);
     const pending = {
       user_id: lea.userId,
       buddy_id: max.userId,
@@ -51,6 +56,40 @@ describe.each(databaseTargets())('buddies on $name', (target) => {
     expect(await buddiesOf(lea)).toEqual([pending]);
     expect(await buddiesOf(max)).toEqual([pending]);
     expect(await buddiesOf(ned)).toEqual([]);
+  });
+
+  describe('to a user not found just before', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      { case: 'oneself', buddy: () => ned.userId },
+      { case: 'a user never searched for', buddy: () => lea.userId },
+      { case: 'no user', buddy: () => '999999' },
+    ])('refuses a request to $case as not found', async ({ buddy }) => {
+      expect((await as(ned, { action: 'send_request', buddy_id: buddy() })).status).toBe(404);
+      expect(await buddiesOf(ned)).toEqual([]);
+    });
+
+    it.each([
+      {
+        case: 'an hour',
+        days: 1 / 24,
+        reply: { status: 200, body: { error: '1', code: 'buddy_not_found' } },
+      },
+      { case: 'thirty days', days: 30, reply: { status: 404 } },
+    ])('asks for a new search $case after the one that found the user', async ({ days, reply }) => {
+      const start = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'], now: start });
+      await find(ned, 'ned-friend@example.org');
+      vi.setSystemTime(start + days * 24 * 60 * 60 * 1000);
+      expect(await as(ned, { action: 'send_request', buddy_id: friend.userId })).toMatchObject(reply);
+      await find(ned, 'Ned-Friend');
+      expect((await as(ned, { action: 'send_request', buddy_id: friend.userId })).body).toEqual({
+        error: '0',
+      });
+    });
   });
 
   it('lets only the user asked accept a request', async () => {

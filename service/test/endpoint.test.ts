@@ -1,13 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { actions, RECORD_ID_MAX, recordId, recordIdOrNew } from '../../protocol/index.ts';
 import { ENDPOINT } from '../src/endpoint.ts';
+import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+const isRecordId = (schema: z.ZodType): boolean =>
+  schema === recordId ||
+  schema === recordIdOrNew ||
+  ((schema instanceof z.ZodDefault || schema instanceof z.ZodOptional) &&
+    isRecordId(schema.unwrap() as z.ZodType));
+
+/** Every record identifier that a request of any action carries. */
+const idFields = Object.entries(actions).flatMap(([action, definition]) =>
+  Object.entries(definition.request.shape as Record<string, z.ZodType>)
+    .filter(([, schema]) => isRecordId(schema))
+    .map(([field]) => ({ action, field })),
+);
+const pastTheRange = [String(RECORD_ID_MAX + 1), '9999999999'];
 
 describe.each(databaseTargets())('the endpoint on $name', (target) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService(target);
+    service = await startTestService(target, fastHashing);
+    user = await signUpApart(service, 'Ider');
   });
   afterAll(() => service.close());
+  let user: SignedIn;
 
   const post = (payload: string, contentType = 'application/x-www-form-urlencoded') =>
     service.app.inject({ method: 'POST', url: ENDPOINT, headers: { 'content-type': contentType }, payload });
@@ -27,13 +47,6 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
       payload: `action=get_literals&dev_lang=${'e'.repeat(17)}`,
       problem: 'invalid_field',
       field: 'dev_lang',
-    },
-    {
-      // PostgreSQL fails on a number past its integer keys, so none reaches a query.
-      case: 'an id past any key',
-      payload: 'action=get_user_hero&user_hero_id=9999999999',
-      problem: 'invalid_field',
-      field: 'user_hero_id',
     },
     {
       case: 'a field given twice',
@@ -93,5 +106,33 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
     const page = await service.app.inject({ method: 'GET', url: '/healthz' });
     expect(page.headers['content-security-policy']).toContain("default-src 'self'");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(idFields.flatMap((idField) => pastTheRange.map((id) => ({ ...idField, id }))))(
+    'answers $action with $field $id, past every record, as not found',
+    async ({ action, field, id }) => {
+      const { status, body } = await callAs(service, user, { action, [field]: id });
+      expect(status).toBe(404);
+      expect(body.problem).toBe('not_found');
+    },
+  );
+
+  it('checks the session before answering an identifier past every record', async () => {
+    const { status } = await service.call({ action: 'get_user_band', user_band_id: pastTheRange[0]! });
+    expect(status).toBe(401);
+  });
+
+  it('looks up the highest identifier and finds nothing', async () => {
+    const reply = await callAs(service, user, {
+      action: 'get_user_hero',
+      user_hero_id: String(RECORD_ID_MAX),
+    });
+    expect(reply.status).toBe(404);
+  });
+
+  it.each(pastTheRange)('answers the print page of warband %s as not found', async (id) => {
+    const query = new URLSearchParams({ user_band_id: id, iso2_code: 'en', ticket: 'A'.repeat(43) });
+    const page = await service.app.inject({ method: 'GET', url: `${PRINT_PAGE_PATH}?${query.toString()}` });
+    expect(page.statusCode).toBe(404);
   });
 });

@@ -68,8 +68,14 @@ export interface Reply {
 export interface TestService {
   app: FastifyInstance;
   ctx: AppContext;
-  /** Posts form fields to the endpoint, with a session token when one is given, from `ip` if given. */
-  call(fields: Record<string, string>, options?: { token?: string; ip?: string }): Promise<Reply>;
+  /**
+   * Posts form fields to the endpoint, with a session token when one is given, from `ip` if given,
+   * and through a proxy that forwards for `forwardedFor` if given.
+   */
+  call(
+    fields: Record<string, string>,
+    options?: { token?: string; ip?: string; forwardedFor?: string },
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -117,6 +123,7 @@ export const startTestService = async (
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),
+          ...(options.forwardedFor === undefined ? {} : { 'x-forwarded-for': options.forwardedFor }),
         },
         payload: new URLSearchParams(fields).toString(),
       });

@@ -50,7 +50,7 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     const userBandId = await createBand(service, owner, { band_id: '5' });
     const saved = await save(owner, userBandId, { henchmen_name: 'Delvers', ...miners, cw2: '', cost: '1' });
     expect(saved.status).toBe(200);
-    const { user_henchmen_id } = henchmenActions.save_user_henchmen.reply.parse(saved.body);
+    const { user_henchmen_id } = henchmenActions.save_user_henchmen.reply.options[0].parse(saved.body);
 
     const { status, body } = await read(owner, user_henchmen_id);
     expect(status).toBe(200);
@@ -101,13 +101,14 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     expect(await sizeOffered(userBandId, '552', crossbows)).toBe(3);
     expect(await sizeOffered(userBandId, '552', first)).toBe(3);
 
-    expect((await save(owner, userBandId, { henchmen_id: '551', num: '2' })).status).toBe(400);
+    // Past the warband's most warriors only a save racing another can go: 409.
+    expect((await save(owner, userBandId, { henchmen_id: '551', num: '2' })).status).toBe(409);
     expect((await save(owner, userBandId, { henchmen_id: '551', num: '1' })).status).toBe(200);
     expect(await sizeOffered(userBandId, '551')).toBe(0);
-    expect((await save(owner, userBandId, { henchmen_id: '551', num: '1' })).status).toBe(400);
+    expect((await save(owner, userBandId, { henchmen_id: '551', num: '1' })).status).toBe(409);
     expect(
       (await save(owner, userBandId, { user_henchmen_id: second, henchmen_id: '551', num: '5' })).status,
-    ).toBe(400);
+    ).toBe(409);
     // Five crossbows at most: a group of them may not grow past what the other groups leave.
     expect(
       (await save(owner, userBandId, { user_henchmen_id: first, henchmen_id: '552', num: '4' })).status,
@@ -121,6 +122,18 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
       [552, 2],
       [551, 1],
     ]);
+  });
+
+  it('lets only one of two groups racing for the last places of the warband in', async () => {
+    const userBandId = await createBand(service, owner, { band_id: '5' });
+    await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '551', num: '5' });
+    await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '551', num: '5' });
+    const replies = await Promise.all([
+      save(owner, userBandId, { henchmen_id: '551', num: '2' }),
+      save(owner, userBandId, { henchmen_id: '551', num: '2' }),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect((await storedGroups(userBandId)).map((group) => group.num)).toEqual([5, 5, 2]);
   });
 
   it.each<[string, string, Record<string, string>]>([

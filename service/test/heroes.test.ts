@@ -38,7 +38,7 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     const userBandId = await createBand(service, owner, { band_id: '16' });
     const saved = await save(owner, userBandId, { hero_name: 'Ysolde', ...matriarch, cw2: '', cost: '1' });
     expect(saved.status).toBe(200);
-    const { user_hero_id } = heroActions.save_user_hero.reply.parse(saved.body);
+    const { user_hero_id } = heroActions.save_user_hero.reply.options[0].parse(saved.body);
 
     const { status, body } = await read(owner, user_hero_id);
     expect(status).toBe(200);
@@ -56,7 +56,7 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
   it('keeps no spell for a type that casts none, as the screen sends the one chosen before', async () => {
     const userBandId = await createBand(service, owner, { band_id: '16' });
     const { body } = await save(owner, userBandId, { hero_id: '53', spell_id: '12' });
-    const { user_hero_id } = heroActions.save_user_hero.reply.parse(body);
+    const { user_hero_id } = heroActions.save_user_hero.reply.options[0].parse(body);
     expect((await read(owner, user_hero_id)).body).toMatchObject({ user_hero: { spell_id: '0', cost: 25 } });
   });
 
@@ -82,6 +82,24 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     const { status } = await save(owner, userBandId, { hero_id: '0', ...fields });
     expect(status).toBe(400);
     expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual(present);
+  });
+
+  it('takes no hero past the most warriors of the warband, and one of two racing for its last place', async () => {
+    // Type 1 takes 15 warriors: its prophet, a mutant and twelve cultists leave one place.
+    const userBandId = await createBand(service, owner, { band_id: '1' });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '101' });
+    await hire(service, owner, userBandId, 'hero', { hero_id: '3', mu1: '85' });
+    for (const num of ['5', '5', '2'])
+      await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '151', num });
+    const replies = await Promise.all([
+      save(owner, userBandId, { hero_id: '102' }),
+      save(owner, userBandId, { hero_id: '102' }),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect((await save(owner, userBandId, { hero_id: '102' })).status).toBe(409);
+    expect((await storedHeroes(userBandId)).map((hero) => hero.hero_id).sort()).toEqual([101, 102, 3]);
+    const roster = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
+    expect(roster.body).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
   });
 
   it("refuses to read, save or delete a hero of another user's warband with 404", async () => {

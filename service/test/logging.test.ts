@@ -1,5 +1,7 @@
+import net, { type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ENDPOINT } from '../src/endpoint.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 const [sqlite] = databaseTargets();
@@ -21,5 +23,25 @@ describe('the service log', () => {
     await service.app.inject({ method: 'GET', url: '/healthz?ticket=ticket-secret' });
     expect(log).toContain('/velduran_app/velduran_app_service.php');
     expect(log).not.toMatch(/hunter2-secret|hunter3-secret|ticket-secret|AAAAAAAAAA/);
+  });
+
+  it('tells a client that drops its connection in the middle of the body from a failure of ours', async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${ENDPOINT} HTTP/1.1\r\nHost: localhost\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\naction=get_lit',
+    );
+    // The service has begun to read the body before the client goes.
+    await vi.waitFor(() => expect(log).toContain('incoming request'));
+    socket.destroy();
+    await vi.waitFor(() => expect(log).toContain('the client closed the connection'));
+    const levels = log
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { level: number }).level);
+    expect(Math.max(...levels)).toBeLessThan(50);
   });
 });

@@ -1,6 +1,6 @@
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { account, fastHashing, logSink, outbox, register } from './accounts-fixture.ts';
+import { account, fastHashing, logSink, outbox, register, signUp } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 /** The least of a mail server: accepts every mail and keeps its text. */
@@ -84,5 +84,31 @@ describe.each(databaseTargets())('mail delivery on $name', (target) => {
     expect((await askForName(failing, 'rosa@example.org')).body).toEqual({ error: '0' });
     await vi.waitFor(() => expect(failingLog.text()).toContain('mail delivery failed'), { timeout: 10_000 });
     expect(await outbox(failing)).toEqual([expect.objectContaining({ recipient: 'rosa@example.org' })]);
+  });
+
+  it('keeps the records written with a mail only together with the mail', async () => {
+    const { userId } = await signUp(delivering, account('Uma'));
+    const countOf = async () => ({
+      messages: (await delivering.ctx.db.selectFrom('contact_messages').selectAll().execute()).length,
+      mails: (await outbox(delivering)).length,
+    });
+    const before = await countOf();
+    const failing = delivering.ctx.mailer.send(async (trx) => {
+      await trx
+        .insertInto('contact_messages')
+        .values({
+          user_id: Number(userId),
+          subject: 'lost',
+          text: 'lost',
+          dev_lang: 'en',
+          dev_model: 'web',
+          game_id: '1',
+          created_at: Date.now(),
+        })
+        .execute();
+      throw new Error('the mail could not be written');
+    }, delivering.app.log);
+    await expect(failing).rejects.toThrow('the mail could not be written');
+    expect(await countOf()).toEqual(before);
   });
 });

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RESET_LINK_VALID_MS } from '../src/auth/password-resets.ts';
+import { waitingMails } from '../src/mail/outbox.ts';
 import {
   account,
   dumpDatabase,
@@ -97,6 +99,45 @@ describe.each(databaseTargets())('login help on $name', (target) => {
     expect(log.text()).toContain(PAGE);
     for (const secret of [token, session.token, jon.password, 'brand-new-password'])
       expect(log.text()).not.toContain(secret);
+  });
+
+  describe('the outbox', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const waitingFor = async (recipient: string) =>
+      (await waitingMails(service.ctx.db))
+        .filter((mail) => mail.recipient === recipient)
+        .map((m) => m.subject);
+
+    it('drops the mail of a reset link once the link is used', async () => {
+      const lou = account('Lou');
+      await register(service, lou);
+      await help('password', lou.email);
+      await help('username', lou.email);
+      const token = linkIn(
+        (await outbox(service)).find((m) => m.recipient === lou.email)!.body,
+      ).searchParams.get('token')!;
+      expect(await waitingFor(lou.email)).toEqual([
+        'A new password for Dunmarrow',
+        'Your Dunmarrow username',
+      ]);
+      expect((await submit(token, 'lou-new-password')).statusCode).toBe(200);
+      expect(await waitingFor(lou.email)).toEqual(['Your Dunmarrow username']);
+    });
+
+    it('drops the mail of a reset link once the link has expired', async () => {
+      const max = account('Maxine');
+      await register(service, max);
+      const start = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'], now: start });
+      await help('password', max.email);
+      await help('username', max.email);
+      vi.setSystemTime(start + RESET_LINK_VALID_MS - 1);
+      expect(await waitingFor(max.email)).toHaveLength(2);
+      vi.setSystemTime(start + RESET_LINK_VALID_MS);
+      expect(await waitingFor(max.email)).toEqual(['Your Dunmarrow username']);
+    });
   });
 
   it.each([

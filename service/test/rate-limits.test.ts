@@ -1,52 +1,181 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limits } from '../src/auth/rate-limits.ts';
-import { account, fastHashing, register } from './accounts-fixture.ts';
+import { account, callAs, fastHashing, outbox, register, signUp, type Account } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+const tooManyTries = { error: '1', code: 'too_many_tries' };
 
 describe.each(databaseTargets())('rate limits on $name', (target) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
+    // Behind a proxy of ours: the address counted is the one the proxy forwards for.
+    service = await startTestService(target, { ...fastHashing, TRUST_PROXY: 'true' });
   });
   afterAll(() => service.close());
 
-  const logIn = (username: string, password: string, ip: string) =>
-    service.call({ action: 'login_user', username, password }, { ip });
+  const logIn = (username: string, password: string, forwardedFor: string) =>
+    service.call({ action: 'login_user', username, password }, { forwardedFor });
+  const askForReset = (email: string, forwardedFor: string) =>
+    service.call({ action: 'login_help', type_help: 'password', email, dev_lang: 'en' }, { forwardedFor });
+  const mailsTo = async (email: string) =>
+    (await outbox(service)).filter((m) => m.recipient === email).length;
 
-  it('lets a user who mistypes a few times in, and stops guessing at one name from any address', async () => {
-    const fay = account('Fay');
-    await register(service, fay);
-    for (let i = 0; i < 3; i++) await logIn('Fay', 'typo', '10.0.0.1');
-    expect((await logIn('Fay', fay.password, '10.0.0.1')).body.error).toBe('0');
+  let owners = 0;
+  const newOwner = async (): Promise<Account> => {
+    const owner = account(`Owner${++owners}`);
+    await register(service, owner, `192.0.2.${owners}`);
+    return owner;
+  };
 
-    for (let i = 0; i < limits.loginPerName.max; i++) await logIn('fay', `guess-${i}`, `10.1.0.${i}`);
-    // Answered like a wrong password, even with the right one, so a guesser learns nothing.
-    expect((await logIn('Fay', fay.password, '10.2.0.1')).body).toEqual({ error: '1' });
-    await register(service, account('Gus'));
-    expect((await logIn('Gus', account('Gus').password, '10.1.0.1')).body.error).toBe('0');
+  describe.each([
+    // One address gets its ten guesses at the name.
+    { case: 'from one address', addresses: 1, guessesEach: 30, busyFirst: false, judged: 10, probed: 5 },
+    // Five addresses use up the fifty guesses the name takes from everyone; after that each address
+    // gets three, and so does a new one.
+    {
+      case: 'from thirty addresses',
+      addresses: 30,
+      guessesEach: 12,
+      busyFirst: false,
+      judged: 125,
+      probed: 3,
+    },
+    // An address past its own limit is refused before its guesses count against the name.
+    {
+      case: 'from one address over its own limit',
+      addresses: 1,
+      guessesEach: 60,
+      busyFirst: true,
+      judged: 0,
+      probed: 5,
+    },
+  ])('guesses at a name $case', ({ case: name, addresses, guessesEach, busyFirst, judged, probed }) => {
+    let owner: Account;
+    let judgedGuesses = 0;
+    const guesser = (index: number) => `203.0.${owners}.${index}`;
+    beforeAll(async () => {
+      owner = await newOwner();
+      for (let a = 0; a < addresses; a++) {
+        if (busyFirst) {
+          for (let i = 0; i < limits.login.perAddress; i++) await logIn(`someone-${i}`, 'guess', guesser(a));
+          for (let i = 0; i < limits.help.perAddress; i++)
+            await askForReset(`someone-${i}@example.org`, guesser(a));
+        }
+        for (let i = 0; i < guessesEach; i++) {
+          const { status, body } = await logIn(owner.username, `guess-${i}`, guesser(a));
+          expect(status).toBe(200);
+          if (body.code === undefined) judgedGuesses += 1;
+          else expect(body).toEqual(tooManyTries);
+          expect((await askForReset(owner.email, guesser(a))).status).toBe(200);
+        }
+      }
+    });
+
+    it(`judges ${judged} of the guesses and refuses the others as too many tries`, () => {
+      expect(judgedGuesses, name).toBe(judged);
+    });
+
+    it(`leaves a new address ${probed} guesses`, async () => {
+      const replies = [];
+      for (let i = 0; i < 5; i++)
+        replies.push((await logIn(owner.username, `probe-${i}`, '198.18.0.1')).body);
+      expect(replies.filter((reply) => reply.code === undefined)).toHaveLength(probed);
+    });
+
+    it('lets the owner in from another address, and the owner asking for a reset gets it', async () => {
+      expect((await logIn(owner.username, owner.password, '198.18.1.1')).body.error).toBe('0');
+      const before = await mailsTo(owner.email);
+      expect((await askForReset(owner.email, '198.18.1.2')).body).toEqual({ error: '0' });
+      expect(await mailsTo(owner.email)).toBe(before + 1);
+    });
   });
 
-  it('stops one address that tries many names', async () => {
-    const hal = account('Hal');
-    await register(service, hal);
-    for (let i = 0; i < limits.loginPerAddress.max; i++) await logIn(`name-${i}`, 'guess', '10.3.0.1');
-    expect((await logIn('Hal', hal.password, '10.3.0.1')).body).toEqual({ error: '1' });
-    expect((await logIn('Hal', hal.password, '10.3.0.2')).body.error).toBe('0');
+  it('lets a user who mistypes a few times in, and forgets the mistakes then', async () => {
+    const owner = await newOwner();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < limits.login.perNameAndAddress - 1; i++)
+        expect((await logIn(owner.username, 'typo', '198.18.2.1')).body).toEqual({ error: '1' });
+      expect((await logIn(owner.username, owner.password, '198.18.2.1')).body.error).toBe('0');
+    }
   });
 
-  it('answers too many registrations from one address with 429', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i <= limits.registerPerAddress.max; i++)
-      statuses.push((await register(service, account(`Joiner${i}`), '10.4.0.1')).status);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(1);
-    expect(statuses.at(-1)).toBe(429);
-    expect((await register(service, account('Joiner99'), '10.4.0.2')).status).toBe(200);
+  it('refuses even the right password from an address past its limit, and not from another', async () => {
+    const owner = await newOwner();
+    for (let i = 0; i < limits.login.perAddress; i++) await logIn(`name-${i}`, 'guess', '198.18.3.1');
+    expect((await logIn(owner.username, owner.password, '198.18.3.1')).body).toEqual(tooManyTries);
+    expect((await logIn(owner.username, owner.password, '198.18.3.2')).body.error).toBe('0');
   });
 
-  it('answers too many help requests for one address with 429', async () => {
-    const help = (ip: string) =>
-      service.call({ action: 'login_help', type_help: 'username', email: 'fay@example.org' }, { ip });
-    for (let i = 0; i < limits.helpPerEmail.max; i++) expect((await help(`10.5.0.${i}`)).status).toBe(200);
-    expect(await help('10.5.1.1')).toMatchObject({ status: 429, body: { problem: 'too_many_attempts' } });
+  it('answers a reset asked for too often like any other, but mails it no more', async () => {
+    const owner = await newOwner();
+    const before = await mailsTo(owner.email);
+    for (let i = 0; i <= limits.help.perNameAndAddress; i++)
+      expect((await askForReset(owner.email, '198.18.4.1')).body).toEqual({ error: '0' });
+    expect(await mailsTo(owner.email)).toBe(before + limits.help.perNameAndAddress);
+  });
+
+  it('answers help asked for too many addresses from one address with the text of too many tries', async () => {
+    for (let i = 0; i < limits.help.perAddress; i++)
+      expect((await askForReset(`asked-${i}@example.org`, '198.18.5.1')).body).toEqual({ error: '0' });
+    expect(await askForReset('asked-again@example.org', '198.18.5.1')).toMatchObject({
+      status: 200,
+      body: tooManyTries,
+    });
+  });
+
+  it('answers too many registrations from one address with the text of too many tries', async () => {
+    const replies = [];
+    for (let i = 0; i <= limits.registrationsPerAddress; i++)
+      replies.push((await register(service, account(`Joiner${i}`), '198.18.6.1')).body);
+    expect(replies.at(-2)).toEqual({});
+    expect(replies.at(-1)).toEqual({ code: 'too_many_tries' });
+    expect((await register(service, account('Joiner99'), '198.18.6.2')).body).toEqual({});
+  });
+
+  describe('of a signed-in user', () => {
+    it('refuses a current password after a few wrong ones, until the right one is given in time', async () => {
+      const who = account('Changer', { password: 'changer-first' });
+      const session = await signUp(service, who, '198.18.7.1');
+      const change = (password: string, new_password: string) =>
+        callAs(service, session, { action: 'change_password', password, new_password });
+      for (let i = 0; i < limits.passwordChecksPerAccount - 1; i++)
+        expect((await change(`wrong-${i}`, 'changer-second')).body).toEqual({
+          code: 'change_password_wrong',
+        });
+      expect((await change('changer-first', 'changer-second')).body).toEqual({ code: 'change_password_ok' });
+      for (let i = 0; i < limits.passwordChecksPerAccount; i++) await change(`wrong-${i}`, 'changer-third');
+      expect((await change('changer-second', 'changer-third')).body).toEqual({ code: 'too_many_tries' });
+    });
+
+    it.each<{ action: string; fields: Record<string, string>; max: number; refused: object }>([
+      {
+        action: 'search_buddy',
+        fields: { find_buddy: 'nobody-here' },
+        max: limits.searchesPerAccount,
+        refused: { code: 'too_many_tries' },
+      },
+      {
+        action: 'send_request',
+        fields: { buddy_id: '1' },
+        max: limits.requestsPerAccount,
+        refused: tooManyTries,
+      },
+      {
+        action: 'contact_send',
+        fields: { contact_subject: 'Again', contact_text: 'And again' },
+        max: limits.contactMessagesPerAccount,
+        refused: { code: 'too_many_tries' },
+      },
+    ])(
+      'answers $action past $max calls with the text of too many tries',
+      async ({ action, fields, max, refused }) => {
+        const session = await signUp(service, account(`Busy_${action}`), `198.18.8.${max}`);
+        for (let i = 0; i < max; i++) await callAs(service, session, { action, ...fields });
+        expect(await callAs(service, session, { action, ...fields })).toMatchObject({
+          status: 200,
+          body: refused,
+        });
+      },
+    );
   });
 });

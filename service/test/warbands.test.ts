@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
+import { BAND_NAME_MAX_LENGTH, HENCHMEN_NAME_MAX_LENGTH, HERO_NAME_MAX_LENGTH } from '../../rules/warband.ts';
 import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, rulesetWithBands, startTestService, type TestService } from './harness.ts';
@@ -73,6 +74,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
   it.each([
     { band_id: '1', set_ib: '600', budget: 600, initial: 600, inc: 0, leader: '101', bonusSpent: 600 - 70 },
     { band_id: '2', set_ib: '500', budget: 575, initial: 500, inc: 15, leader: '201', bonusSpent: 575 - 220 },
+    // A device that holds no setting sends it empty, and the warband starts as its roster showed.
+    { band_id: '1', set_ib: '', budget: 500, initial: 500, inc: 0, leader: '101', bonusSpent: 500 - 70 },
   ])(
     'gives type $band_id a budget of $budget from $set_ib',
     async ({ band_id, set_ib, budget, initial, inc, leader, bonusSpent }) => {
@@ -105,6 +108,8 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       expect(reply.user_band).toMatchObject({ band_id, name, band_name: '', initial_budget: 500, size: 0 });
       expect(reply.band_heroes.every((hero) => hero.num === 0)).toBe(true);
       expect([reply.user_heroes, reply.user_henchmen]).toEqual([[], []]);
+      // Nothing can be hired into a warband that is not saved yet.
+      expect(reply).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
     }
   });
 
@@ -194,8 +199,6 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
 
   it.each([
     { case: 'a starting budget not offered', fields: { set_ib: '450' }, status: 400 },
-    { case: 'no starting budget', fields: { set_ib: '' }, status: 400 },
-    { case: 'a name over 60 characters', fields: { band_name: 'x'.repeat(61) }, status: 400 },
     { case: 'a warband type that does not exist', fields: { band_id: '99' }, status: 404 },
   ])('refuses to create a warband with $case', async ({ fields, status }) => {
     const create = {
@@ -206,6 +209,73 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       set_ib: '500',
     };
     expect((await call(owner, { ...create, ...fields })).status).toBe(status);
+  });
+
+  describe('a name typed longer than its field', () => {
+    const tooLong = 'x'.repeat(BAND_NAME_MAX_LENGTH + 1);
+    const saves: {
+      case: string;
+      fields: (userBandId: string) => Record<string, string>;
+      name: string;
+      limit: number;
+    }[] = [
+      {
+        case: 'a new warband',
+        fields: () => ({ action: 'save_user_band', user_band_id: '0', band_id: '1', set_ib: '500' }),
+        name: 'band_name',
+        limit: BAND_NAME_MAX_LENGTH,
+      },
+      {
+        case: 'a renamed warband',
+        fields: (userBandId) => ({ action: 'save_user_band', user_band_id: userBandId, band_id: '1' }),
+        name: 'band_name',
+        limit: BAND_NAME_MAX_LENGTH,
+      },
+      {
+        case: 'a hero',
+        fields: (userBandId) => ({
+          action: 'save_user_hero',
+          user_band_id: userBandId,
+          user_hero_id: '0',
+          hero_id: '101',
+        }),
+        name: 'hero_name',
+        limit: HERO_NAME_MAX_LENGTH,
+      },
+      {
+        case: 'a henchmen group',
+        fields: (userBandId) => ({
+          action: 'save_user_henchmen',
+          user_band_id: userBandId,
+          user_henchmen_id: '0',
+          henchmen_id: '151',
+          num: '1',
+        }),
+        name: 'henchmen_name',
+        limit: HENCHMEN_NAME_MAX_LENGTH,
+      },
+    ];
+    it.each(saves)('is refused for $case with a text to show, and nothing changes', async (save) => {
+      const userBandId = await createBand(service, owner, { band_name: 'Kept' });
+      const fields = save.fields(userBandId);
+      const refused = await call(owner, { ...fields, [save.name]: 'x'.repeat(save.limit + 1) });
+      expect(refused).toMatchObject({ status: 200, body: { error: '1', code: 'name_length_error' } });
+      const after = await roster(owner, userBandId);
+      expect([after.user_band.band_name, after.user_heroes, after.user_henchmen]).toEqual(['Kept', [], []]);
+      expect(await list(owner)).toHaveLength(1);
+      expect((await call(owner, { ...fields, [save.name]: 'x'.repeat(save.limit) })).status).toBe(200);
+    });
+
+    it.each<{ case: string; signedIn: boolean; fields: Record<string, string>; status: number }>([
+      { case: 'without a session', signedIn: false, fields: {}, status: 401 },
+      { case: 'with another field wrong too', signedIn: true, fields: { set_ib: '450' }, status: 400 },
+    ])('is still an HTTP error $case', async ({ signedIn, fields, status }) => {
+      const request = { ...saves[0]!.fields('0'), band_name: tooLong, ...fields };
+      const reply = signedIn
+        ? await call(owner, request)
+        : await service.call({ dev_lang: 'en', ...request });
+      expect(reply.status).toBe(status);
+    });
   });
 
   it('deletes a warband with its warriors and tickets, and only that one', async () => {
@@ -415,17 +485,16 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       { hero_id: 3, experience: 0 },
     ]);
     const summary = (await list(owner)).find((entry) => entry.user_band_id === userBandId);
-    expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 20 + 5 + 3 * 5 });
-    expect((await call(owner, start)).body).toEqual({ error: '1', message: 'campaign_started_error' });
+    expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 5 + 3 * 5 });
+    expect((await call(owner, start)).status).toBe(409);
   });
 
   it('starts a campaign once when two starts come at the same time', async () => {
     const userBandId = await recruitValidBand(service, owner);
     const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
     const replies = await Promise.all([call(owner, start), call(owner, start)]);
-    expect(replies.map((reply) => reply.body)).toEqual(
-      expect.arrayContaining([{ step: 0 }, { error: '1', message: 'campaign_started_error' }]),
-    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(replies.map((reply) => reply.body)).toContainEqual({ step: 0 });
   });
 
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {

@@ -7,15 +7,21 @@ import {
 } from '../../../rules/account.ts';
 import { isValidEmail } from '../../../rules/validators.ts';
 import { createResetToken } from '../auth/password-resets.ts';
-import { hashPassword, verifyNothing, verifyPassword } from '../auth/passwords.ts';
-import { countAttempt, forgetAttempts, limits } from '../auth/rate-limits.ts';
+import { hashPassword, unlessHashingBusy, verifyNothing, verifyPassword } from '../auth/passwords.ts';
+import {
+  attemptAtName,
+  forgetAttempts,
+  limits,
+  nameAndAddressKey,
+  withinLimit,
+} from '../auth/rate-limits.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
 import { isUniqueViolation, type Db } from '../db/database.ts';
-import { tooManyAttempts } from '../http-error.ts';
 import { isLanguage, languageOf } from '../literals.ts';
 import { accountMails, contactMail } from '../mail/texts.ts';
 import { resetPageUrl } from '../reset-page/routes.ts';
-import type { CallContext, HandlersOf } from './handler.ts';
+import type { CallContext, Handler, HandlersOf } from './handler.ts';
+import { SERVICE_BUSY, TOO_MANY_TRIES } from './refusals.ts';
 
 const loginRefused = { error: '1' } as const;
 
@@ -41,47 +47,111 @@ const sendLoginHelp = async (
 ): Promise<void> => {
   const lang = isLanguage(devLang) ? devLang : languageOf(user.dev_lang);
   const mails = accountMails[lang];
-  const mail =
-    typeHelp === 'username'
-      ? mails.usernameReminder(user.username)
-      : mails.passwordReset(
-          user.username,
-          resetPageUrl(ctx.config.publicUrl, await createResetToken(ctx.db, user.id), lang),
-        );
-  await ctx.mailer.send({ to: user.email, ...mail }, ctx.log);
+  await ctx.mailer.send(async (trx) => {
+    if (typeHelp === 'username') return { to: user.email, ...mails.usernameReminder(user.username) };
+    const reset = await createResetToken(trx, user.id);
+    const link = resetPageUrl(ctx.config.publicUrl, reset.token, lang);
+    return { to: user.email, ...mails.passwordReset(user.username, link), passwordResetId: reset.id };
+  }, ctx.log);
+};
+
+const register: Handler<'register_user'> = async (fields, { db, config, ip }) => {
+  const { email, username, password } = fields;
+  const problem = registrationProblem(email, username, password);
+  if (problem !== null) return { code: problem };
+  if (!(await withinLimit(db, ['register', 'address', ip], limits.registrationsPerAddress)))
+    return { code: TOO_MANY_TRIES };
+  const usernameKey = keyOf(username);
+  const emailKey = keyOf(email);
+  const taken = await takenCode(db, usernameKey, emailKey);
+  if (taken !== null) return { code: taken };
+  try {
+    await db
+      .insertInto('users')
+      .values({
+        username,
+        username_key: usernameKey,
+        email,
+        email_key: emailKey,
+        password_hash: await hashPassword(password, config.passwordHashCost),
+        dev_lang: languageOf(fields.dev_lang),
+        dev_model: fields.dev_model ?? '',
+        set_ib: DEFAULT_START_BUDGET,
+        views: 0,
+        set_theme: fields.default_theme,
+        created_at: Date.now(),
+      })
+      .execute();
+  } catch (error) {
+    // Someone took the name or the address while this password was being hashed.
+    if (isUniqueViolation(error))
+      return { code: (await takenCode(db, usernameKey, emailKey)) ?? 'register_username_taken' };
+    throw error;
+  }
+  return {};
+};
+
+const logIn: Handler<'login_user'> = async ({ username, password }, { db, config, ip }) => {
+  const name = keyOf(username);
+  // Past a limit even the right password is refused, so the answer tells a guesser nothing.
+  if ((await attemptAtName(db, 'login', name, ip, limits.login)) !== 'allowed')
+    return { error: '1', code: TOO_MANY_TRIES };
+  if (password.length > PASSWORD_MAX_LENGTH) return loginRefused;
+  const user = await db.selectFrom('users').selectAll().where('username_key', '=', name).executeTakeFirst();
+  if (user === undefined) {
+    await verifyNothing(password, config.passwordHashCost);
+    return loginRefused;
+  }
+  if (!(await verifyPassword(password, user.password_hash))) return loginRefused;
+  await forgetAttempts(db, nameAndAddressKey('login', name, ip));
+  return {
+    error: '0',
+    user: {
+      user_id: String(user.id),
+      username: user.username,
+      views: String(user.views),
+      set_ib: String(user.set_ib),
+      set_theme: user.set_theme,
+      session: await createSession(db, user.id, config.sessionLifetimeMs),
+    },
+  };
+};
+
+const changePassword: Handler<'change_password'> = async (
+  { password, new_password },
+  { db, config, session },
+) => {
+  if (!isAcceptableNewPassword(password, new_password)) return { code: 'change_password_error' };
+  // A stolen session must not be a way to guess the account's password.
+  const checks = ['password check', session.userId];
+  if (!(await withinLimit(db, checks, limits.passwordChecksPerAccount))) return { code: TOO_MANY_TRIES };
+  const user = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', session.userId)
+    .executeTakeFirstOrThrow();
+  if (!(await verifyPassword(password, user.password_hash))) return { code: 'change_password_wrong' };
+  await forgetAttempts(db, checks);
+  const passwordHash = await hashPassword(new_password, config.passwordHashCost);
+  // Whoever else holds a session of this account loses it; the device that changed it keeps its own.
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', session.userId)
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('user_id', '=', session.userId)
+      .where('id', '!=', session.id)
+      .execute();
+  });
+  return { code: 'change_password_ok' };
 };
 
 export const accountHandlers: HandlersOf<typeof accountActions> = {
-  login_user: async ({ username, password }, { db, config, ip }) => {
-    const nameKey = `login:name:${keyOf(username)}`;
-    const limited = await countAttempt(db, [
-      { key: nameKey, limit: limits.loginPerName },
-      { key: `login:address:${ip}`, limit: limits.loginPerAddress },
-    ]);
-    if (limited || password.length > PASSWORD_MAX_LENGTH) return loginRefused;
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('username_key', '=', keyOf(username))
-      .executeTakeFirst();
-    if (user === undefined) {
-      await verifyNothing(password, config.passwordHashCost);
-      return loginRefused;
-    }
-    if (!(await verifyPassword(password, user.password_hash))) return loginRefused;
-    await forgetAttempts(db, nameKey);
-    return {
-      error: '0',
-      user: {
-        user_id: String(user.id),
-        username: user.username,
-        views: String(user.views),
-        set_ib: String(user.set_ib),
-        set_theme: user.set_theme,
-        session: await createSession(db, user.id),
-      },
-    };
-  },
+  login_user: (fields, ctx) =>
+    unlessHashingBusy({ error: '1', code: SERVICE_BUSY } as const, () => logIn(fields, ctx)),
 
   update_user: async ({ views }, { db, session }) => {
     await db
@@ -98,62 +168,25 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
   },
 
   login_help: async ({ type_help, email, dev_lang }, ctx) => {
-    const emailKey = keyOf(email);
-    const limited = await countAttempt(ctx.db, [
-      { key: `help:email:${emailKey}`, limit: limits.helpPerEmail },
-      { key: `help:address:${ctx.ip}`, limit: limits.helpPerAddress },
-    ]);
-    if (limited) throw tooManyAttempts();
     if (!isValidEmail(email)) return { error: '1' };
-    const user = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'username', 'email', 'dev_lang'])
-      .where('email_key', '=', emailKey)
-      .executeTakeFirst();
-    // The same answer whether or not the address has an account, so nobody can find out which.
-    if (user !== undefined) await sendLoginHelp(ctx, type_help, user, dev_lang);
+    const emailKey = keyOf(email);
+    const verdict = await attemptAtName(ctx.db, 'help', emailKey, ctx.ip, limits.help);
+    if (verdict === 'address_over') return { error: '1', code: TOO_MANY_TRIES };
+    // Past the limits of the address asked for, the answer stays the same but no mail goes, so
+    // that nobody can fill someone's inbox, nor learn anything from the answer.
+    if (verdict === 'allowed') {
+      const user = await ctx.db
+        .selectFrom('users')
+        .select(['id', 'username', 'email', 'dev_lang'])
+        .where('email_key', '=', emailKey)
+        .executeTakeFirst();
+      // The same answer whether or not the address has an account, so nobody can find out which.
+      if (user !== undefined) await sendLoginHelp(ctx, type_help, user, dev_lang);
+    }
     return { error: '0' };
   },
 
-  register_user: async (fields, { db, config, ip }) => {
-    const { email, username, password } = fields;
-    const problem = registrationProblem(email, username, password);
-    if (problem !== null) return { code: problem };
-    const usernameKey = keyOf(username);
-    const emailKey = keyOf(email);
-    const limited = await countAttempt(db, [
-      { key: `register:address:${ip}`, limit: limits.registerPerAddress },
-      { key: `register:name:${usernameKey}`, limit: limits.registerPerName },
-      { key: `register:email:${emailKey}`, limit: limits.registerPerName },
-    ]);
-    if (limited) throw tooManyAttempts();
-    const taken = await takenCode(db, usernameKey, emailKey);
-    if (taken !== null) return { code: taken };
-    try {
-      await db
-        .insertInto('users')
-        .values({
-          username,
-          username_key: usernameKey,
-          email,
-          email_key: emailKey,
-          password_hash: await hashPassword(password, config.passwordHashCost),
-          dev_lang: languageOf(fields.dev_lang),
-          dev_model: fields.dev_model ?? '',
-          set_ib: DEFAULT_START_BUDGET,
-          views: 0,
-          set_theme: fields.default_theme,
-          created_at: Date.now(),
-        })
-        .execute();
-    } catch (error) {
-      // Someone took the name or the address while this password was being hashed.
-      if (isUniqueViolation(error))
-        return { code: (await takenCode(db, usernameKey, emailKey)) ?? 'register_username_taken' };
-      throw error;
-    }
-    return {};
-  },
+  register_user: (fields, ctx) => unlessHashingBusy({ code: SERVICE_BUSY }, () => register(fields, ctx)),
 
   save_user_settings: async ({ set_ib, set_theme }, { db, session }) => {
     await db
@@ -164,33 +197,13 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     return {};
   },
 
-  change_password: async ({ password, new_password }, { db, config, session }) => {
-    if (!isAcceptableNewPassword(password, new_password)) return { code: 'change_password_error' };
-    const user = await db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('id', '=', session.userId)
-      .executeTakeFirstOrThrow();
-    if (!(await verifyPassword(password, user.password_hash))) return { code: 'change_password_wrong' };
-    const passwordHash = await hashPassword(new_password, config.passwordHashCost);
-    // Whoever else holds a session of this account loses it; the device that changed it keeps its own.
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', session.userId)
-        .execute();
-      await trx
-        .deleteFrom('sessions')
-        .where('user_id', '=', session.userId)
-        .where('id', '!=', session.id)
-        .execute();
-    });
-    return { code: 'change_password_ok' };
-  },
+  change_password: (fields, ctx) =>
+    unlessHashingBusy({ code: SERVICE_BUSY }, () => changePassword(fields, ctx)),
 
   contact_send: async (fields, ctx) => {
     const { db, session, config } = ctx;
+    if (!(await withinLimit(db, ['contact', session.userId], limits.contactMessagesPerAccount)))
+      return { code: TOO_MANY_TRIES };
     const message = {
       subject: fields.contact_subject,
       text: fields.contact_text,
@@ -198,16 +211,18 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
       dev_model: fields.dev_model ?? '',
       game_id: fields.game_id ?? '',
     };
-    await db
-      .insertInto('contact_messages')
-      .values({ user_id: session.userId, ...message, created_at: Date.now() })
-      .execute();
-    const sender = await db
-      .selectFrom('users')
-      .select(['username', 'email'])
-      .where('id', '=', session.userId)
-      .executeTakeFirstOrThrow();
-    await ctx.mailer.send({ to: config.contactTo, ...contactMail({ ...sender, ...message }) }, ctx.log);
+    await ctx.mailer.send(async (trx) => {
+      await trx
+        .insertInto('contact_messages')
+        .values({ user_id: session.userId, ...message, created_at: Date.now() })
+        .execute();
+      const sender = await trx
+        .selectFrom('users')
+        .select(['username', 'email'])
+        .where('id', '=', session.userId)
+        .executeTakeFirstOrThrow();
+      return { to: config.contactTo, ...contactMail({ ...sender, ...message }) };
+    }, ctx.log);
     return {};
   },
 

@@ -1,12 +1,23 @@
 import type { buddyActions } from '../../../protocol/buddies.ts';
+import { limits, withinLimit } from '../auth/rate-limits.ts';
 import { notFound } from '../http-error.ts';
 import type { HandlersOf } from './handler.ts';
+import { TOO_MANY_TRIES } from './refusals.ts';
 
 // One key per pair of users, the same whichever of them asks.
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 
+/** How long a user found by a search may be sent a request. */
+const FOUND_USER_FRESH_MS = 60 * 60 * 1000;
+// Past the hour the screen, left open that long, is told to search again; past this, not even that.
+const FOUND_USER_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
 export const buddyHandlers: HandlersOf<typeof buddyActions> = {
   search_buddy: async ({ find_buddy }, { db, session }) => {
+    const now = Date.now();
+    // A search turns an e-mail address into a name: a person's pace of searching is all it allows.
+    if (!(await withinLimit(db, ['search', session.userId], limits.searchesPerAccount, now)))
+      return { code: TOO_MANY_TRIES };
     const key = find_buddy.trim().toLowerCase();
     const found = await db
       .selectFrom('users')
@@ -14,14 +25,35 @@ export const buddyHandlers: HandlersOf<typeof buddyActions> = {
       .where((eb) => eb.or([eb('username_key', '=', key), eb('email_key', '=', key)]))
       .where('id', '!=', session.userId)
       .executeTakeFirst();
-    return found === undefined ? {} : { buddy: { user_id: String(found.id), username: found.username } };
+    if (found === undefined) return {};
+    await db
+      .deleteFrom('buddy_searches')
+      .where('found_at', '<=', now - FOUND_USER_KEPT_MS)
+      .execute();
+    await db
+      .insertInto('buddy_searches')
+      .values({ user_id: session.userId, found_id: found.id, found_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'found_id']).doUpdateSet({ found_at: now }))
+      .execute();
+    return { buddy: { user_id: String(found.id), username: found.username } };
   },
 
   send_request: async ({ buddy_id }, { db, session }) => {
+    const now = Date.now();
+    if (!(await withinLimit(db, ['request', session.userId], limits.requestsPerAccount, now)))
+      return { error: '1', code: TOO_MANY_TRIES };
     const buddyId = Number(buddy_id);
-    if (buddyId === session.userId) return { error: '1' };
-    const buddy = await db.selectFrom('users').select('id').where('id', '=', buddyId).executeTakeFirst();
-    if (buddy === undefined) throw notFound();
+    // Only a user whom the caller has just found: any other id, whether or not it is a user's, is
+    // not found, so that ids cannot be tried one after another to reach every account.
+    const found = await db
+      .selectFrom('buddy_searches')
+      .select('found_at')
+      .where('user_id', '=', session.userId)
+      .where('found_id', '=', buddyId)
+      .where('found_at', '>', now - FOUND_USER_KEPT_MS)
+      .executeTakeFirst();
+    if (found === undefined) throw notFound();
+    if (found.found_at <= now - FOUND_USER_FRESH_MS) return { error: '1', code: 'buddy_not_found' };
     // Asking again, or asking someone who already asked, leaves the one relation as it is.
     await db
       .insertInto('buddies')
@@ -29,7 +61,7 @@ export const buddyHandlers: HandlersOf<typeof buddyActions> = {
         user_id: session.userId,
         buddy_id: buddyId,
         pair_key: pairKey(session.userId, buddyId),
-        created_at: Date.now(),
+        created_at: now,
       })
       .onConflict((oc) => oc.column('pair_key').doNothing())
       .execute();

@@ -6,9 +6,12 @@ import {
   storedHenchmenFields,
 } from '../henchmen/henchmen-record.ts';
 import { notFound } from '../http-error.ts';
-import { lockUser, ownBand, warriorsOf } from '../warbands/queries.ts';
+import { changeWarband, type Guard } from '../warbands/guard.ts';
+import { ownBand, warriorsOf } from '../warbands/queries.ts';
 import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
+
+const recruiting: Guard = { phase: 'recruiting' };
 
 export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   get_henchmen: async (
@@ -49,23 +52,19 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   },
 
   save_user_henchmen: async (request, { db, ruleset, session }) =>
-    db.transaction().execute(async (trx) => {
-      // One save at a time per user, so two saves cannot both take the last places of a warband.
-      await lockUser(trx, session.userId);
-      const band = await ownBand(trx, session.userId, Number(request.user_band_id));
+    changeWarband(db, session.userId, Number(request.user_band_id), recruiting, async (trx, band) => {
       const userHenchmenId = Number(request.user_henchmen_id);
       const warriors = await warriorsOf(trx, band.id);
       if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
         throw notFound();
+      // Checked under the warband's lock, so that two saves cannot both take its last places.
       const values = checkedHenchmen(ruleset, band, request, warriors);
       const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
       return { user_henchmen_id: String(id) };
     }),
 
   delete_user_henchmen: async ({ user_band_id, user_henchmen_id }, { db, session }) =>
-    db.transaction().execute(async (trx) => {
-      const band = await ownBand(trx, session.userId, Number(user_band_id));
-      await deleteWarrior(trx, 'user_henchmen', band.id, Number(user_henchmen_id));
-      return {};
-    }),
+    changeWarband(db, session.userId, Number(user_band_id), recruiting, (trx, band) =>
+      deleteWarrior(trx, 'user_henchmen', band.id, Number(user_henchmen_id)).then(() => ({})),
+    ),
 };

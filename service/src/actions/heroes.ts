@@ -1,9 +1,13 @@
 import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
 import { notFound } from '../http-error.ts';
-import { heroesOfBand, lockUser, ownBand } from '../warbands/queries.ts';
+import { changeWarband, warbandFull, type Guard } from '../warbands/guard.ts';
+import { warriorsOf } from '../warbands/queries.ts';
+import { bandSize } from '../warbands/rating.ts';
 import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
+
+const recruiting: Guard = { phase: 'recruiting' };
 
 export const heroHandlers: HandlersOf<typeof heroActions> = {
   get_user_hero: async ({ user_hero_id }, { db, session }) => {
@@ -25,27 +29,25 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
   },
 
   save_user_hero: async (request, { db, ruleset, session }) =>
-    db.transaction().execute(async (trx) => {
-      // One save at a time per user, so two hires cannot both take the last place of a type.
-      await lockUser(trx, session.userId);
-      const band = await ownBand(trx, session.userId, Number(request.user_band_id));
+    changeWarband(db, session.userId, Number(request.user_band_id), recruiting, async (trx, band) => {
       const userHeroId = Number(request.user_hero_id);
-      const heroes = await heroesOfBand(trx, band.id);
-      if (userHeroId !== 0 && !heroes.some((hero) => hero.id === userHeroId)) throw notFound();
+      const warriors = await warriorsOf(trx, band.id);
+      if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
       const values = checkedHero(
         ruleset,
         band,
         request,
-        (heroId) => heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
+        (heroId) =>
+          warriors.heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
       );
+      // Checked under the warband's lock: of two hires racing for its last place, one finds it taken.
+      if (userHeroId === 0 && bandSize(warriors) >= ruleset.band(band.band_id)!.max) throw warbandFull();
       const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
       return { user_hero_id: String(id) };
     }),
 
   delete_user_hero: async ({ user_band_id, user_hero_id }, { db, session }) =>
-    db.transaction().execute(async (trx) => {
-      const band = await ownBand(trx, session.userId, Number(user_band_id));
-      await deleteWarrior(trx, 'user_heroes', band.id, Number(user_hero_id));
-      return {};
-    }),
+    changeWarband(db, session.userId, Number(user_band_id), recruiting, (trx, band) =>
+      deleteWarrior(trx, 'user_heroes', band.id, Number(user_hero_id)).then(() => ({})),
+    ),
 };

@@ -1,6 +1,7 @@
 import type { Action } from '../../../protocol/index.ts';
 import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
+import { campaignHandlers } from './campaign.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { henchmenHandlers } from './henchmen.ts';
@@ -17,4 +18,5 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...warbandHandlers,
   ...heroHandlers,
   ...henchmenHandlers,
+  ...campaignHandlers,
 };

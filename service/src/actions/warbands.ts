@@ -1,12 +1,15 @@
 import type { warbandActions } from '../../../protocol/warbands.ts';
 import { DEFAULT_START_BUDGET } from '../../../rules/account.ts';
+import { FIRST_STEP } from '../../../rules/campaign/steps.ts';
 import { MAX_BANDS_PER_USER } from '../../../rules/warband.ts';
-import { badRequest, notFound } from '../http-error.ts';
+import { openCampaign } from '../campaign/start.ts';
+import { notFound } from '../http-error.ts';
 import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import { countBands, listBands, loadOwnBand, lockUser, ownBand } from '../warbands/queries.ts';
-import { bandRating, goldInHand, recruitmentGold, spentGold, type Tally } from '../warbands/rating.ts';
+import { changeWarband, type Guard } from '../warbands/guard.ts';
+import { countBands, listBands, loadOwnBand, lockUser, warriorsOf } from '../warbands/queries.ts';
+import { bandRating, goldInHand, type Tally } from '../warbands/rating.ts';
 import { rosterReply } from '../warbands/roster.ts';
 import { checkRecruitment } from '../warbands/validation.ts';
 import type { HandlersOf } from './handler.ts';
@@ -27,10 +30,24 @@ const groupBy = <T extends { user_band_id: number }>(rows: T[]) => {
   return groups;
 };
 
-const alreadyStarted = { error: '1', message: 'campaign_started_error' } as const;
+const recruiting: Guard = { phase: 'recruiting' };
 
-/** The first step of the post-battle sequence, where a campaign begins. */
-const FIRST_STEP = 0;
+/** The starting budget a new warband gets: the user's setting, or the default when the device holds none. */
+const startBudget = (setIb: string): number => (setIb === '' ? DEFAULT_START_BUDGET : Number(setIb));
+
+/** The rows that belong to a warband, those that refer to others first. */
+const BAND_ROWS = [
+  'campaign_log',
+  'campaign_hero_skills',
+  'campaign_hero_injuries',
+  'campaign_heroes',
+  'campaign_henchmen',
+  'campaign_store',
+  'campaigns',
+  'user_heroes',
+  'user_henchmen',
+  'print_tickets',
+] as const;
 
 export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   get_user_band_list: async ({ dev_lang }, { db, ruleset, session }) => {
@@ -63,7 +80,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   get_user_band: async ({ user_band_id, band_id, set_ib, dev_lang }, { db, ruleset, session }) => {
     if (user_band_id === '0') {
       const band = bandType(ruleset, Number(band_id));
-      const initialBudget = set_ib === '' ? DEFAULT_START_BUDGET : Number(set_ib);
+      const initialBudget = startBudget(set_ib);
       const source = { userBandId: 0, bandName: '', initialBudget, treasury: null, heroes: [], henchmen: [] };
       return rosterReply(ruleset, band, source, dev_lang);
     }
@@ -85,20 +102,14 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   },
 
   save_user_band: async ({ user_band_id, band_id, band_name, set_ib }, { db, ruleset, session }) => {
-    const now = Date.now();
     if (user_band_id !== '0') {
-      const result = await db
-        .updateTable('user_bands')
-        .set({ name: band_name, updated_at: now })
-        .where('id', '=', Number(user_band_id))
-        .where('user_id', '=', session.userId)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) throw notFound();
-      return user_band_id;
+      return changeWarband(db, session.userId, Number(user_band_id), recruiting, async (trx, band) => {
+        await trx.updateTable('user_bands').set({ name: band_name }).where('id', '=', band.id).execute();
+        return user_band_id;
+      });
     }
+    const now = Date.now();
     bandType(ruleset, Number(band_id));
-    if (set_ib === '')
-      throw badRequest('invalid_field', 'set_ib: a new warband needs a starting budget', 'set_ib');
     return db.transaction().execute(async (trx) => {
       await lockUser(trx, session.userId);
       if ((await countBands(trx, session.userId)) >= MAX_BANDS_PER_USER)
@@ -109,7 +120,8 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
           user_id: session.userId,
           band_id: Number(band_id),
           name: band_name,
-          initial_budget: Number(set_ib),
+          // The budget the roster showed while the warband was new.
+          initial_budget: startBudget(set_ib),
           created_at: now,
           updated_at: now,
         })
@@ -119,53 +131,43 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
     });
   },
 
-  delete_user_band: async ({ user_band_id }, { db, session }) => {
-    const userBandId = Number(user_band_id);
-    // The rows of the warband go with it even where foreign keys are not enforced.
-    await db.transaction().execute(async (trx) => {
-      await ownBand(trx, session.userId, userBandId);
-      await trx.deleteFrom('user_heroes').where('user_band_id', '=', userBandId).execute();
-      await trx.deleteFrom('user_henchmen').where('user_band_id', '=', userBandId).execute();
-      await trx.deleteFrom('print_tickets').where('user_band_id', '=', userBandId).execute();
-      await trx.deleteFrom('user_bands').where('id', '=', userBandId).execute();
-    });
-    return {};
-  },
+  delete_user_band: async ({ user_band_id }, { db, session }) =>
+    // A warband in its campaign may go too: it still counts toward the limit of warbands.
+    changeWarband(
+      db,
+      session.userId,
+      Number(user_band_id),
+      { phase: 'either', touches: false },
+      async (trx, band) => {
+        // Its rows go with it even where foreign keys are not enforced, children first.
+        for (const table of BAND_ROWS)
+          await trx.deleteFrom(table).where('user_band_id', '=', band.id).execute();
+        await trx.deleteFrom('user_bands').where('id', '=', band.id).execute();
+        return {};
+      },
+    ),
 
   validate_user_band: async ({ user_band_id, dev_lang }, { db, ruleset, session }) => {
-    const stored = await loadOwnBand(db, session.userId, Number(user_band_id));
-    const refusal = checkRecruitment(ruleset, bandType(ruleset, stored.band.band_id), stored, dev_lang);
+    const check = { phase: 'recruiting', touches: false } as const;
+    const refusal = await changeWarband(db, session.userId, Number(user_band_id), check, async (trx, band) =>
+      checkRecruitment(
+        ruleset,
+        bandType(ruleset, band.band_id),
+        { band, ...(await warriorsOf(trx, band.id)) },
+        dev_lang,
+      ),
+    );
     if (refusal !== null) return { valid: '0' as const, ...refusal };
-    return { valid: '1' as const, ticket: await issuePrintTicket(db, stored.band.id) };
+    return { valid: '1' as const, ticket: await issuePrintTicket(db, Number(user_band_id)) };
   },
 
-  start_campaign: async ({ user_band_id, dev_lang }, { db, ruleset, session }) =>
-    db.transaction().execute(async (trx) => {
-      const stored = await loadOwnBand(trx, session.userId, Number(user_band_id));
-      if (stored.band.finished !== 0) return alreadyStarted;
-      const band = bandType(ruleset, stored.band.band_id);
-      const refusal = checkRecruitment(ruleset, band, stored, dev_lang);
+  start_campaign: async (fields, { db, ruleset, session }) =>
+    changeWarband(db, session.userId, Number(fields.user_band_id), recruiting, async (trx, band) => {
+      const stored = { band, ...(await warriorsOf(trx, band.id)) };
+      const type = bandType(ruleset, band.band_id);
+      const refusal = checkRecruitment(ruleset, type, stored, fields.dev_lang);
       if (refusal !== null) return { error: '1' as const, ...refusal };
-      // Half crowns of a bonus cannot be spent: the treasury keeps whole ones.
-      const treasury = Math.floor(
-        recruitmentGold(stored.band.initial_budget, band.budget_inc) - spentGold(stored),
-      );
-      // Of two starts at once, only the first finds the warband still recruiting.
-      const started = await trx
-        .updateTable('user_bands')
-        .set({ finished: 1, step: FIRST_STEP, treasury, updated_at: Date.now() })
-        .where('id', '=', stored.band.id)
-        .where('finished', '=', 0)
-        .executeTakeFirst();
-      if (started.numUpdatedRows === 0n) return alreadyStarted;
-      for (const type of band.heroes) {
-        await trx
-          .updateTable('user_heroes')
-          .set({ experience: type.initial_exp })
-          .where('user_band_id', '=', stored.band.id)
-          .where('hero_id', '=', type.hero_id)
-          .execute();
-      }
+      await openCampaign(trx, ruleset, type, stored, fields);
       return { step: FIRST_STEP };
     }),
 };

@@ -3,15 +3,25 @@ import { hashToken, newToken } from './tokens.ts';
 
 export const RESET_LINK_VALID_MS = 60 * 60 * 1000;
 
-/** Makes the token of a mailed reset link; only its hash is kept. */
-export const createResetToken = async (db: Db, userId: number, now = Date.now()): Promise<string> => {
-  const token = newToken();
+/** Deletes the reset links that have expired, anyone's, and with them the mails that carry them. */
+export const dropExpiredResets = async (db: Db, now = Date.now()): Promise<void> => {
   await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
-  await db
+};
+
+/** Makes a reset link for a user: its id, and the token to mail, of which only the hash is kept. */
+export const createResetToken = async (
+  db: Db,
+  userId: number,
+  now = Date.now(),
+): Promise<{ id: number; token: string }> => {
+  const token = newToken();
+  await dropExpiredResets(db, now);
+  const { id } = await db
     .insertInto('password_resets')
     .values({ user_id: userId, token_hash: hashToken(token), expires_at: now + RESET_LINK_VALID_MS })
-    .execute();
-  return token;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token };
 };
 
 /** The user whose live reset link holds this token, or null. */
@@ -27,7 +37,8 @@ export const findResetUser = async (db: Db, token: string, now = Date.now()): Pr
 
 /**
  * Sets the new password of the link's user and ends every session of the account, in one step that
- * uses the link up: of two submissions of the same link, only one gets through.
+ * uses the link up: of two submissions of the same link, only one gets through. The account's
+ * reset links all go, and the mails that carry them with them.
  */
 export const resetPassword = async (
   db: Db,

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { boundedQueue } from './bounded-queue.ts';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -12,12 +13,39 @@ const optionsFor = (cost: number, blockSize: number, parallelism: number): Scryp
   maxmem: 256 * 2 ** cost * blockSize,
 });
 
+/** Hashes running at once: each holds 128 MB at the production cost, and a thread of the pool. */
+export const HASHES_AT_ONCE = 2;
+/** Hashes waiting for their turn: past these, a login would wait longer than a user should. */
+export const HASHES_WAITING = 8;
+
+/** The refusal of a hash when too many wait already: a busy service, to try again in a moment. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password hashes are waiting');
+  }
+}
+
+const hashing = boundedQueue(HASHES_AT_ONCE, HASHES_WAITING, () => new HashingBusy());
+
 const derive = (password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> =>
-  new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
+
+/** What `work` gives, or `busyReply` when a password hash it needed was refused as too many. */
+export const unlessHashingBusy = async <R>(busyReply: R, work: () => Promise<R>): Promise<R> => {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HashingBusy) return busyReply;
+    throw error;
+  }
+};
 
 /** A salted scrypt hash that carries its own parameters: `scrypt$cost$r$p$salt$key`. */
 export const hashPassword = async (password: string, cost: number): Promise<string> => {
@@ -56,6 +84,8 @@ export const verifyNothing = async (password: string, cost: number): Promise<voi
   if (dummy === undefined) {
     dummy = hashPassword(randomBytes(16).toString('base64'), cost);
     dummyHashes.set(cost, dummy);
+    // A hash refused while the service was busy is made again by the next call.
+    void dummy.catch(() => dummyHashes.delete(cost));
   }
   await verifyPassword(password, await dummy);
 };

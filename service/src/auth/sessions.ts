@@ -12,9 +12,23 @@ export interface Session {
   userId: number;
 }
 
-/** Starts a session for a user and gives its token; only the token's hash is kept. */
-export const createSession = async (db: Db, userId: number, now = Date.now()): Promise<string> => {
+/**
+ * Starts a session for a user and gives its token; only the token's hash is kept. The sessions
+ * that have ended by age, anyone's, are deleted on the way.
+ */
+export const createSession = async (
+  db: Db,
+  userId: number,
+  lifetimeMs: number,
+  now = Date.now(),
+): Promise<string> => {
   const token = newToken();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('created_at', '<=', now - lifetimeMs), eb('last_seen_at', '<=', now - SESSION_IDLE_MS)]),
+    )
+    .execute();
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_seen_at: now })
@@ -23,13 +37,22 @@ export const createSession = async (db: Db, userId: number, now = Date.now()): P
 };
 
 const sessionOfToken = compiledQuery((db, { tokenHash }: { tokenHash: string }) =>
-  db.selectFrom('sessions').select(['id', 'user_id', 'last_seen_at']).where('token_hash', '=', tokenHash),
+  db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'created_at', 'last_seen_at'])
+    .where('token_hash', '=', tokenHash),
 );
 
-/** The live session a token names, or null. */
-export const findSession = async (db: Db, token: string, now = Date.now()): Promise<Session | null> => {
+/** The live session a token names, or null: one unused for too long, or older than `lifetimeMs`, is over. */
+export const findSession = async (
+  db: Db,
+  token: string,
+  lifetimeMs: number,
+  now = Date.now(),
+): Promise<Session | null> => {
   const [row] = await sessionOfToken(db, { tokenHash: hashToken(token) });
-  if (row === undefined || row.last_seen_at < now - SESSION_IDLE_MS) return null;
+  if (row === undefined || row.last_seen_at <= now - SESSION_IDLE_MS || row.created_at <= now - lifetimeMs)
+    return null;
   if (row.last_seen_at < now - TOUCH_AFTER_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute();
   }

@@ -47,7 +47,8 @@ const openSqlite = (file: string): Db => {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  database.pragma('synchronous = NORMAL');
+  // A save that was acknowledged survives a power cut or a crash of the system too, not only of the process.
+  database.pragma('synchronous = FULL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 };
 

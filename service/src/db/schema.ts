@@ -48,6 +48,8 @@ export interface MailOutboxTable {
   subject: string;
   body: string;
   created_at: number;
+  /** The reset link the mail carries, if any: the mail is deleted with it. */
+  password_reset_id: number | null;
 }
 
 export interface ContactMessagesTable {
@@ -70,6 +72,14 @@ export interface BuddiesTable {
   pair_key: string;
   accepted: Generated<number>;
   created_at: number;
+}
+
+/** A user found by another user's search, the last time it was found. */
+export interface BuddySearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  found_id: number;
+  found_at: number;
 }
 
 export interface UserBandsTable {
@@ -145,6 +155,83 @@ export interface PrintTicketsTable {
   expires_at: number;
 }
 
+/** A warband in its campaign: what the warband's own row does not hold. */
+export interface CampaignsTable {
+  user_band_id: number;
+  shards: number;
+  /** Post-battle sequences completed. */
+  battles: number;
+}
+
+/** Items the warband holds that nobody carries. */
+export interface CampaignStoreTable {
+  user_band_id: number;
+  equipment_id: number;
+  num: number;
+}
+
+/** Changes of each profile value against the warrior type's, made by injuries and advances. */
+interface ProfileChangeColumns {
+  /** Centimetres; may hold a half, since changes of movement count in inches. */
+  attr_m_change: number;
+  attr_m_in_change: number;
+  attr_ws_change: number;
+  attr_bs_change: number;
+  attr_s_change: number;
+  attr_t_change: number;
+  attr_w_change: number;
+  attr_i_change: number;
+  attr_a_change: number;
+  attr_l_change: number;
+}
+
+export interface CampaignHeroesTable extends ProfileChangeColumns {
+  user_hero_id: number;
+  user_band_id: number;
+  advances_due: number;
+  /** Battles the hero must still miss. */
+  battles_missed: number;
+}
+
+/** A skill a hero has learnt; `position` keeps the order learnt. */
+export interface CampaignHeroSkillsTable {
+  user_hero_id: number;
+  user_band_id: number;
+  position: number;
+  skill_id: number;
+}
+
+/** An injury a hero has suffered, with the option chosen (0 for none); `position` keeps the order. */
+export interface CampaignHeroInjuriesTable {
+  user_hero_id: number;
+  user_band_id: number;
+  position: number;
+  injury_id: number;
+  option_id: number;
+}
+
+export interface CampaignHenchmenTable extends ProfileChangeColumns {
+  user_henchmen_id: number;
+  user_band_id: number;
+  advances_due: number;
+}
+
+/** Appended to by every accepted campaign action and never rewritten while the warband exists. */
+export interface CampaignLogTable {
+  id: Generated<number>;
+  user_band_id: number;
+  /** The battle whose sequence the action belongs to; 0 before the first. */
+  battle: number;
+  /** The step the warband stood at when the action came. */
+  step: number | null;
+  action: string;
+  /** The action's own fields, as received, as JSON text. */
+  payload: string;
+  /** What the action changed, as JSON text: each value before and after, whole rows when added or removed. */
+  changes: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -153,8 +240,16 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   contact_messages: ContactMessagesTable;
   buddies: BuddiesTable;
+  buddy_searches: BuddySearchesTable;
   user_bands: UserBandsTable;
   user_heroes: UserHeroesTable;
   user_henchmen: UserHenchmenTable;
   print_tickets: PrintTicketsTable;
+  campaigns: CampaignsTable;
+  campaign_store: CampaignStoreTable;
+  campaign_heroes: CampaignHeroesTable;
+  campaign_hero_skills: CampaignHeroSkillsTable;
+  campaign_hero_injuries: CampaignHeroInjuriesTable;
+  campaign_henchmen: CampaignHenchmenTable;
+  campaign_log: CampaignLogTable;
 }

@@ -7,6 +7,7 @@ import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
 import { bandSize } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
 import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+import { warbandFull } from '../warbands/guard.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
 
@@ -22,23 +23,34 @@ export type HenchmenValues = Pick<HenchmenRow, 'henchmen_id' | 'name' | 'num' | 
 export type Warriors = Omit<StoredBand, 'band'>;
 
 /**
- * The largest size a group of the type may have in the warband: the type's own largest, within
- * the places the warband and the type's limit still leave besides the group being edited (0 for a
- * new group), whose own places are free to fill again.
+ * The places left besides the group being edited (0 for a new group), whose own places are free
+ * to fill again: in the warband, and under the type's limit.
  */
-export const allowedSize = (
+const placesLeft = (
   band: BandFile,
   type: HenchmenType,
   { heroes, henchmen }: Warriors,
   userHenchmenId: number,
-): number => {
+) => {
   const others = henchmen.filter((group) => group.id !== userHenchmenId);
-  const bandRoom = band.max - bandSize({ heroes, henchmen: others });
   const ofType = others
     .filter((group) => group.henchmen_id === type.henchmen_id)
     .reduce((total, group) => total + group.num, 0);
-  const typeRoom = type.max === 0 ? Infinity : type.max - ofType;
-  return Math.max(0, Math.min(type.max_num, bandRoom, typeRoom));
+  return {
+    inBand: band.max - bandSize({ heroes, henchmen: others }),
+    ofType: type.max === 0 ? Infinity : type.max - ofType,
+  };
+};
+
+/** The largest size a group of the type may have in the warband now. */
+export const allowedSize = (
+  band: BandFile,
+  type: HenchmenType,
+  warriors: Warriors,
+  userHenchmenId: number,
+): number => {
+  const places = placesLeft(band, type, warriors, userHenchmenId);
+  return Math.max(0, Math.min(type.max_num, places.inBand, places.ofType));
 };
 
 /** A henchmen type of the warband's own type, or none. */
@@ -50,8 +62,10 @@ export const bandHenchmenType = (ruleset: Ruleset, band: BandRow, henchmenId: nu
 /**
  * The group as it will be stored, or a 400 naming the first field that the group screen could not
  * have sent for this warband: a type of another warband or with no place left, a size outside 1 to
- * the size allowed, an item not offered to the type or out of its slot, a box the type lacks,
- * beside an empty slot or not at the type's factor, or a broken equipment rule.
+ * the size the type allows, an item not offered to the type or out of its slot, a box the type
+ * lacks, beside an empty slot or not at the type's factor, or a broken equipment rule. A group
+ * that would take the warband past its most warriors is refused with 409: its screen offered the
+ * size before another save took the places.
  */
 export const checkedHenchmen = (
   ruleset: Ruleset,
@@ -63,10 +77,12 @@ export const checkedHenchmen = (
   const entry = bandHenchmenType(ruleset, band, henchmenId);
   if (entry === undefined) throw refuse('henchmen_id', 'not a henchmen type of this warband');
   const { henchmen: type, offers } = entry;
-  const largest = allowedSize(entry.band, type, warriors, Number(request.user_henchmen_id));
-  if (largest === 0) throw refuse('henchmen_id', 'the warband has no place left for this type');
+  const places = placesLeft(entry.band, type, warriors, Number(request.user_henchmen_id));
+  const largest = Math.min(type.max_num, places.ofType);
+  if (largest <= 0) throw refuse('henchmen_id', 'the warband has no place left for this type');
   const num = Number(request.num);
   if (num < 1 || num > largest) throw refuse('num', `the group may have 1 to ${largest} warriors`);
+  if (num > places.inBand) throw warbandFull();
 
   const factors = factorsOf('henchmen', type);
   const { equipment, slots } = checkedEquipment('henchmen', ruleset, offers, factors, request);

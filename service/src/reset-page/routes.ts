@@ -5,7 +5,7 @@ import { newPasswordLengthFits } from '../../../rules/account.ts';
 import type { AppContext } from '../actions/handler.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
 import { sendPage, servePageStylesheet } from '../page-replies.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, unlessHashingBusy } from '../auth/passwords.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { isLanguage, type Language } from '../literals.ts';
 import { renderResetPage, type ResetPageView } from './page.ts';
@@ -65,7 +65,11 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
         ? texts.mismatch
         : undefined;
     if (problem !== undefined) return send(reply, lang, 400, { kind: 'form', token: resetToken, problem });
-    const passwordHash = await hashPassword(new_password, ctx.config.passwordHashCost);
+    const passwordHash = await unlessHashingBusy(null, () =>
+      hashPassword(new_password, ctx.config.passwordHashCost),
+    );
+    if (passwordHash === null)
+      return send(reply, lang, 503, { kind: 'form', token: resetToken, problem: texts.busy });
     if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(reply, lang);
     return send(reply, lang, 200, { kind: 'message', outcome: 'done', text: texts.done });
   });

@@ -9,6 +9,7 @@ export interface ResetPageTexts {
   tooShort: string;
   mismatch: string;
   invalidLink: string;
+  busy: string;
   done: string;
 }
 
@@ -23,6 +24,7 @@ export const resetPageTexts: Record<Language, ResetPageTexts> = {
     tooShort: 'La contraseña debe tener al menos 8 caracteres.',
     mismatch: 'Las dos contraseñas no coinciden.',
     invalidLink: 'Este enlace ya no es válido: ha caducado o ya se ha usado. Pide otro desde la aplicación.',
+    busy: 'El servicio está muy ocupado en este momento. Prueba de nuevo dentro de unos segundos.',
     done: 'Tu contraseña se ha cambiado. Ya puedes entrar en la aplicación con la nueva.',
   },
   en: {
@@ -35,6 +37,7 @@ export const resetPageTexts: Record<Language, ResetPageTexts> = {
     mismatch: 'The two passwords do not match.',
     invalidLink:
       'This link no longer works: it has expired or has been used already. Ask for a new one in the app.',
+    busy: 'The service is very busy right now. Try again in a few seconds.',
     done: 'Your password has been changed. You can now log in to the app with the new one.',
   },
   ca: {
@@ -48,6 +51,7 @@ export const resetPageTexts: Record<Language, ResetPageTexts> = {
     mismatch: 'Les dues contrasenyes no coincideixen.',
     invalidLink:
       "Aquest enllaç ja no és vàlid: ha caducat o ja s'ha fet servir. Demana'n un altre des de l'aplicació.",
+    busy: "El servei està molt ocupat en aquest moment. Torna-ho a provar d'aquí a uns segons.",
     done: "La teva contrasenya s'ha canviat. Ja pots entrar a l'aplicació amb la nova.",
   },
 };

@@ -110,6 +110,7 @@ export class Ruleset {
   heroType = (heroId: number): HeroEntry | undefined => this.heroes.get(heroId);
   henchmenType = (henchmenId: number): HenchmenEntry | undefined => this.henchmenTypes.get(henchmenId);
   item = (equipmentId: number): EquipmentItem | undefined => this.equipment.get(equipmentId);
+  injury = (injuryId: number): Injury | undefined => this.injuries.get(injuryId);
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
 

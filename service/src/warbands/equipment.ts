@@ -1,3 +1,4 @@
+import type { StoredEquipment } from '../../../rules/campaign/state.ts';
 import type { SlotValues } from '../../../rules/slot-rules.ts';
 import {
   MODIFIERS,
@@ -12,12 +13,16 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { EquipmentItem, HenchmenType, HeroType, Offer } from '../ruleset/schema.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
 
-/** A stored hero or henchmen group, with the kind whose slots its columns hold. */
-export type StoredWarrior = { kind: 'hero'; row: HeroRow } | { kind: 'henchmen'; row: HenchmenRow };
+/**
+ * A hero or henchmen group with the kind whose slots its fields hold: a stored row, or the
+ * equipment of a warrior in its campaign.
+ */
+export type StoredWarrior =
+  { kind: 'hero'; row: HeroRow | StoredEquipment } | { kind: 'henchmen'; row: HenchmenRow | StoredEquipment };
 
-// Every slot and modifier of the warrior's kind is a column of its table.
+// Every slot and modifier of the warrior's kind is a field of its record.
 const valueOf = ({ row }: StoredWarrior, field: string): number =>
-  Number((row as unknown as Record<string, number>)[field]);
+  Number((row as Readonly<Record<string, number>>)[field]);
 
 /** The slot values of a stored warrior, for the equipment checks. */
 export const slotValues = (warrior: StoredWarrior): SlotValues =>

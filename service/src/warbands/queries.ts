@@ -27,13 +27,9 @@ export const ownBand = async (db: Db | Transaction<Database>, userId: number, us
   return band;
 };
 
-const heroesOfBandQuery = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
-
-/** The heroes of a warband, in the order they were hired. */
-export const heroesOfBand = (db: Db | Transaction<Database>, userBandId: number) =>
-  heroesOfBandQuery(db, { userBandId });
 
 const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
@@ -45,7 +41,7 @@ export const warriorsOf = async (
 ): Promise<Omit<StoredBand, 'band'>> => {
   // Sent together: on PostgreSQL each would otherwise wait for the one before.
   const [heroes, henchmen] = await Promise.all([
-    heroesOfBand(db, userBandId),
+    heroesOfBand(db, { userBandId }),
     henchmenOfBand(db, { userBandId }),
   ]);
   return { heroes, henchmen };

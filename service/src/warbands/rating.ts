@@ -4,8 +4,8 @@ import type { BandRow } from './queries.ts';
 
 /** What the figures of a warband need of its warriors. */
 export interface Tally {
-  heroes: { hero_id: number; cost: number; experience: number }[];
-  henchmen: { henchmen_id: number; num: number; cost: number; experience: number }[];
+  heroes: readonly { hero_id: number; cost: number; experience: number }[];
+  henchmen: readonly { henchmen_id: number; num: number; cost: number; experience: number }[];
 }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -18,17 +18,29 @@ export const spentGold = ({ heroes, henchmen }: Tally): number =>
 export const bandSize = ({ heroes, henchmen }: Tally): number =>
   heroes.length + sum(henchmen.map((group) => group.num));
 
+/** Experience beyond what the warrior's type starts with: none while recruiting. */
+const experienceGained = (experience: number, startingExperience: number): number =>
+  Math.max(0, experience - startingExperience);
+
 /**
- * The rating: each warrior's type rating plus its experience, a henchmen group counting both once
- * per member (its members share one experience). A type no longer in the rule data counts nothing
- * but its experience.
+ * The rating: what each warrior is worth. A type's rating is the worth of a fresh warrior of it,
+ * its starting experience included; each point of experience gained in the campaign adds one. A
+ * henchmen group counts once per member, its members sharing one experience. A type no longer in
+ * the rule data counts its experience alone.
  */
 export const bandRating = (ruleset: Ruleset, { heroes, henchmen }: Tally): number =>
-  sum(heroes.map((hero) => (ruleset.heroType(hero.hero_id)?.hero.rating ?? 0) + hero.experience)) +
+  sum(
+    heroes.map((hero) => {
+      const type = ruleset.heroType(hero.hero_id)?.hero;
+      return (type?.rating ?? 0) + experienceGained(hero.experience, type?.initial_exp ?? 0);
+    }),
+  ) +
   sum(
     henchmen.map(
       (group) =>
-        group.num * ((ruleset.henchmenType(group.henchmen_id)?.henchmen.rating ?? 0) + group.experience),
+        group.num *
+        ((ruleset.henchmenType(group.henchmen_id)?.henchmen.rating ?? 0) +
+          experienceGained(group.experience, 0)),
     ),
   );
 

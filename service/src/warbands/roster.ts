@@ -60,6 +60,7 @@ export const rosterReply = (
   const l = languageOf(lang);
   const sheet = ruleset.bandSheet(band.band_id, lang)!;
   const room = roomLeft(band, source);
+  const isNew = source.userBandId === 0;
   const { band_heroes, band_henchmen, spell_list, budget_inc, ...type } = sheet;
   return {
     user_band: {
@@ -106,7 +107,8 @@ export const rosterReply = (
       equipment: equipmentText(ruleset, { kind: 'henchmen', row: group }, l),
       cost: group.cost,
     })),
-    full_heroes: flagOf(!room.heroes),
-    full_henchmen: flagOf(!room.henchmen),
+    // A warband with no row yet has nowhere to put a warrior until its first save.
+    full_heroes: flagOf(isNew || !room.heroes),
+    full_henchmen: flagOf(isNew || !room.henchmen),
   };
 };

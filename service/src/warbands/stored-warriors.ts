@@ -32,10 +32,6 @@ export const ownWarrior = async <T extends WarriorTable>(
   return warrior as RowOf<T>;
 };
 
-/** A change to a warband's warriors is a change to the warband: its list shows it first. */
-const touchBand = (trx: Transaction<Database>, userBandId: number, now: number) =>
-  trx.updateTable('user_bands').set({ updated_at: now }).where('id', '=', userBandId).execute();
-
 /** Writes a warrior over the one with this id, or as a new one for id 0; gives the id it is kept under. */
 export const storeWarrior = async <T extends WarriorTable>(
   trx: Transaction<Database>,
@@ -46,7 +42,6 @@ export const storeWarrior = async <T extends WarriorTable>(
 ): Promise<number> => {
   const into: WarriorTable = table;
   const now = Date.now();
-  await touchBand(trx, userBandId, now);
   if (warriorId !== 0) {
     await trx
       .updateTable(into)
@@ -76,5 +71,4 @@ export const deleteWarrior = async (
     .where('user_band_id', '=', userBandId)
     .executeTakeFirst();
   if (numDeletedRows === 0n) throw notFound();
-  await touchBand(trx, userBandId, Date.now());
 };

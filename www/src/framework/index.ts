@@ -3,17 +3,35 @@ import { startPages } from './pages.ts';
 import { startPanels } from './panel.ts';
 import { startSliders } from './sliders.ts';
 
-export { enqueue, every, on, ReportedFailure, signal, tap, unlessReported, type Task } from './queue.ts';
-export { changePage, currentPage, onBeforeShow } from './pages.ts';
+export {
+  enqueue,
+  every,
+  isQueueEmpty,
+  on,
+  ReportedFailure,
+  signal,
+  tap,
+  unlessReported,
+  type Task,
+} from './queue.ts';
+export { changePage, currentPage, onBeforeShow, PAGE_SHOWN } from './pages.ts';
 export {
   closePopup,
+  isDismissible,
   openPopup,
   openPopupElement,
   popupElement,
   preparePopup,
   setDismissible,
 } from './popups.ts';
-export { chosenCost, closeDialogScreen, isDialogScreen, refreshMenu, setMenuValue } from './menus.ts';
+export {
+  chosenCost,
+  closeDialogScreen,
+  closeMenuList,
+  isDialogScreen,
+  refreshMenu,
+  setMenuValue,
+} from './menus.ts';
 export { togglePanel } from './panel.ts';
 export { countBubble, listItem } from './lists.ts';
 export { collapsible } from './collapsibles.ts';

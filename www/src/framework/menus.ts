@@ -130,6 +130,13 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
   popup.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
 };
 
+/** Closes a short menu's open list without a choice; tells whether one was open. */
+export const closeMenuList = (): boolean => {
+  if (menuPopup === null || !menuPopup.open) return false;
+  menuPopup.close();
+  return true;
+};
+
 /** The dialog screen's own words stand in the document as `[data-menu-text]`, in the user's language. */
 const dialogText = (name: 'search' | 'close'): string =>
   document.querySelector(`[data-menu-text="${name}"]`)?.textContent ?? '';

@@ -17,7 +17,7 @@ export const popupElement = (id: string): HTMLDialogElement => {
 export const openPopupElement = (): HTMLDialogElement | null =>
   document.querySelector<HTMLDialogElement>('dialog[open]');
 
-const isDismissible = (popup: HTMLDialogElement): boolean => popup.dataset.dismissible === 'true';
+export const isDismissible = (popup: HTMLDialogElement): boolean => popup.dataset.dismissible === 'true';
 
 export const setDismissible = (id: string, dismissible: boolean): void => {
   popupElement(id).dataset.dismissible = String(dismissible);
@@ -80,6 +80,17 @@ const animationEnds = (popup: HTMLDialogElement): Promise<void> =>
     );
   });
 
+/**
+ * Closes a dialog and resolves once its close event has gone out, so whatever that event queues is
+ * queued before the closing task goes on.
+ */
+const closeDialog = (popup: HTMLDialogElement): Promise<void> =>
+  new Promise((resolve) => {
+    if (!popup.open) return resolve();
+    popup.addEventListener('close', () => resolve(), { once: true });
+    popup.close();
+  });
+
 /** Closes a popup; resolves once it has finished closing, so the next one may open. */
 export const closePopup = (id: string): Promise<void> => {
   const popup = popupElement(id);
@@ -87,11 +98,12 @@ export const closePopup = (id: string): Promise<void> => {
   if (already !== undefined) return already;
   if (!popup.open) return Promise.resolve();
   popup.classList.add('closing');
-  const done = animationEnds(popup).then(() => {
-    popup.close();
-    popup.classList.remove('closing');
-    closing.delete(popup);
-  });
+  const done = animationEnds(popup)
+    .then(() => closeDialog(popup))
+    .then(() => {
+      popup.classList.remove('closing');
+      closing.delete(popup);
+    });
   closing.set(popup, done);
   return done;
 };

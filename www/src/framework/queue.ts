@@ -34,6 +34,9 @@ const drain = async (): Promise<void> => {
   draining = false;
 };
 
+/** Whether no task is running or waiting to run. */
+export const isQueueEmpty = (): boolean => !draining && pending.length === 0;
+
 /** Queues a task; the promise settles once the task has run (never rejects). */
 export const enqueue = (task: Task): Promise<void> =>
   new Promise((done) => {

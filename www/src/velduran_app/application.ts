@@ -1,9 +1,12 @@
 import { enqueue, startFramework } from '../framework/index.ts';
 import { devicePlatform, webPlatform, type Platform } from '../platform/index.ts';
+import { settings } from '../settings.ts';
 import { publicUrl } from '../velduran_general/index.ts';
+import { followBrowserHistory } from './browser-history.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
+import { exposeIdleSignal } from './idle-signal.ts';
 import { runState } from './run-state.ts';
 import { doWhenBothFrameworksLoaded } from './start-up.ts';
 
@@ -26,6 +29,8 @@ const deviceReady = (platform: Platform, deviceSignal: Latch): void => {
 
 /** Picks the copy, wires the readiness signals and starts the screens. */
 export const startApplication = async (): Promise<void> => {
+  // Test builds, the only ones that may run on the simulated device, also tell when they are idle.
+  if (settings.simulatedDevice) exposeIdleSignal();
   const shell = await devicePlatform();
   const device = shell !== undefined;
   runState.code_location = chooseCopy(device, webPlatform.pageAddress(), publicUrl());
@@ -50,6 +55,9 @@ export const startApplication = async (): Promise<void> => {
           await startIfReady();
         }),
     );
+  } else {
+    // The web copy's back button is the browser's own.
+    followBrowserHistory(platform);
   }
   // Registered before the framework starts, so its first initialised screen always raises it.
   startFramework('index_page', async () => {

@@ -1,5 +1,16 @@
-import { changePage, closeDialogScreen, currentPage, tap, togglePanel } from '../framework/index.ts';
+import {
+  changePage,
+  closeDialogScreen,
+  closeMenuList,
+  closePopup,
+  currentPage,
+  isDismissible,
+  openPopupElement,
+  tap,
+  togglePanel,
+} from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
+import { NOTICE_ID } from '../velduran_general/index.ts';
 
 const BACK_TO_HOME = new Set(['warband_type', 'change_password', 'settings', 'contact', 'buddies', 'faq']);
 
@@ -12,10 +23,29 @@ const BACK_CONTROLS: Readonly<Record<string, string>> = {
   cmp_henchmen_edition: 'cmp_henchmen_edition_back',
 };
 
-/** The back button acts by the screen shown alone, whether a popup is open or not. */
+/**
+ * Closes what stands over the screen, the topmost first: a menu's list, else the open popup, as
+ * its own closing button would. A notice that may not be dismissed stays; it is not the user's to
+ * close. Tells whether anything was closed.
+ */
+const closeOverlay = async (): Promise<boolean> => {
+  if (closeMenuList()) return true;
+  const popup = openPopupElement();
+  if (popup === null || (popup.id === NOTICE_ID && !isDismissible(popup))) return false;
+  await closePopup(popup.id);
+  return true;
+};
+
+/**
+ * The back button first closes a popup or a menu's list, which would otherwise stay over the next
+ * screen and take its taps; then it acts by the screen shown.
+ */
 export const backButton = async (platform: Platform): Promise<void> => {
   const shown = currentPage() ?? '';
-  if (shown === 'index_page' || shown === 'login') return platform.exitApp();
+  // Leaving the login screen ends the application, whatever stands over it.
+  if (shown === 'login') return platform.exitApp();
+  if (await closeOverlay()) return;
+  if (shown === 'index_page') return platform.exitApp();
   if (await closeDialogScreen()) return;
   if (BACK_TO_HOME.has(shown)) return changePage('index_page');
   const control = BACK_CONTROLS[shown];

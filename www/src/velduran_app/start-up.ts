@@ -7,7 +7,12 @@ import {
   installWarbandTypeHandlers,
   StartCampaign,
 } from '../velduran_band/index.ts';
-import { installCampaignEditionHandlers, installCampaignStepHandlers } from '../velduran_campaign/index.ts';
+import {
+  EndCampaignSequence,
+  installCampaignEditionHandlers,
+  installCampaignStepHandlers,
+  ResumeCampaign,
+} from '../velduran_campaign/index.ts';
 import {
   debugLocalStorage,
   getLocalStorage,
@@ -28,6 +33,7 @@ import {
   installSettingsHandlers,
   UpdateUser,
 } from '../velduran_user/index.ts';
+import { applyFieldLimits } from './field-limits.ts';
 import { homeGate } from './home-gate.ts';
 import { exposeOperations } from './operations.ts';
 import { deviceLanguage, webLanguage } from './language.ts';
@@ -72,6 +78,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   window.addEventListener('resize', () => void enqueue(resizeChanges));
   // Popups are dialogs, which never touch the history.
   LoaderSetup();
+  applyFieldLimits();
 
   installLoginHandlers();
   installRosterHandlers(platform);
@@ -95,7 +102,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   document.getElementById('username')!.textContent = getLocalStorage('username') ?? '';
 
   installWarbandTypeHandlers();
-  exposeOperations({ CheckCampaignStart, StartCampaign });
+  exposeOperations({ CheckCampaignStart, StartCampaign, ResumeCampaign, EndCampaignSequence });
   installCampaignStepHandlers();
   installCampaignEditionHandlers();
 

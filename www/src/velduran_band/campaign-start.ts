@@ -1,12 +1,10 @@
-import { changePage, closePopup, openPopup } from '../framework/index.ts';
+import { closePopup, openPopup } from '../framework/index.ts';
+import { enterSequence } from '../velduran_campaign/index.ts';
 import { call, DefaultTip, getLocalStorage } from '../velduran_general/index.ts';
-import { inputById, roster } from './elements.ts';
+import { roster } from './elements.ts';
 import { refusalText, validateWarband } from './validation.ts';
 
 export const CONFIRM_START_POPUP = 'pop_start_campaign';
-
-/** The step screens of the post-battle sequence, each with its own hidden warband field. */
-const STEP_NUMBERS = [0, 1, 3, 4, 5, 6, 7];
 
 /** Validates the warband on the roster, then asks whether to start its campaign. */
 export const CheckCampaignStart = async (): Promise<void> => {
@@ -29,7 +27,6 @@ export const StartCampaign = async (): Promise<void> => {
     await DefaultTip(true, true, refusalText(reply));
     return;
   }
-  for (const step of STEP_NUMBERS) inputById(`c_user_band_id_${step}`).value = userBandId;
   await closePopup(CONFIRM_START_POPUP);
-  await changePage(`campaign_step_${reply.step}`);
+  await enterSequence(userBandId, reply.step);
 };

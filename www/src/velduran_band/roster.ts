@@ -71,10 +71,14 @@ export const SaveUserBand = async (): Promise<void> => {
       await DefaultTip(true, true, t(reply.code));
       return;
     }
+    // A warband saved for the first time is empty; one saved again keeps the room its load found,
+    // so that a full warband offers no hire the service would refuse.
+    if (isNew()) {
+      setEnabled('create_hero', true);
+      setEnabled('create_henchmen', true);
+    }
     roster.hold(reply);
     showSaved(true);
-    setEnabled('create_hero', true);
-    setEnabled('create_henchmen', true);
   } finally {
     LoadingScreen('hide');
   }

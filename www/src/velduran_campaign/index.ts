@@ -1,6 +1,7 @@
-// Start-up installs the handlers of the campaign screens through these.
+// Start-up installs the handlers of the campaign screens through these; the entry operations are
+// offered to the application, since no control leads into the sequence.
+export { installCampaignStepHandlers } from './step-frame.ts';
+export { EndCampaignSequence, enterSequence, ResumeCampaign } from './entry.ts';
 
-/** The post-battle step screens. */
-export const installCampaignStepHandlers = (): void => {};
 /** The campaign hero and henchmen edition screens. */
 export const installCampaignEditionHandlers = (): void => {};

@@ -17,6 +17,7 @@ export {
   rosterFields,
   selectAndSignal,
   showCheckFailures,
+  showSaveRefusal,
   slotValues,
   type WarriorControls,
 } from './warrior-screen.ts';

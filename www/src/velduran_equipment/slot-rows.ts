@@ -8,33 +8,11 @@ import {
   type SlotSpec,
   type WarriorKind,
 } from '../../../rules/slots.ts';
-import { setRichText, t } from '../velduran_general/index.ts';
+import { element, literal } from '../velduran_general/index.ts';
 import { PROFILE_FIELDS } from './controls.ts';
 
 // The slot rows of an edit screen are drawn from the slot table, so the screens and the records can
 // never disagree about which slots, boxes and popups exist.
-
-const element = <K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] => {
-  const made = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
-  made.append(...children);
-  return made;
-};
-
-/** An element showing a literal now and again whenever the literals are loaded anew. */
-const literal = <K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  code: string,
-  attributes: Record<string, string> = {},
-): HTMLElementTagNameMap[K] => {
-  const made = element(tag, { ...attributes, 'data-literal': code });
-  setRichText(made, t(code));
-  return made;
-};
 
 /** The round "i" button that opens an information popup. */
 export const infoButton = (id: string, popupId: string, disabled: boolean): HTMLButtonElement => {

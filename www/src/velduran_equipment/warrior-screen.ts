@@ -21,7 +21,7 @@ import {
   setMenuValue,
   signal,
 } from '../framework/index.ts';
-import { setRichText } from '../velduran_general/index.ts';
+import { LoadingScreen, setRichText, t } from '../velduran_general/index.ts';
 import { slotControls } from './controls.ts';
 
 // What the edit screens of heroes and henchmen groups do alike with their slots: read them for the
@@ -73,6 +73,17 @@ export const showCheckFailures = (popupId: string, messages: string[]): void => 
     .querySelector('.error-list')
     ?.replaceChildren(...messages.map(errorEntry));
   openPopup(popupId);
+};
+
+/**
+ * Shows a save the service refused (its reply carries the literal code of the reason) in the
+ * screen's error popup, the screen left as it was; tells whether the save was refused.
+ */
+export const showSaveRefusal = (kind: WarriorKind, reply: object): boolean => {
+  if (!('code' in reply) || typeof reply.code !== 'string') return false;
+  LoadingScreen('hide');
+  showCheckFailures(`pop_${kind}_errors`, [t(reply.code)]);
+  return true;
 };
 
 /** The value each slot and box sends, in record order: a menu's value as it stands, a box's factor when ticked. */

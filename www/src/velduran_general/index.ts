@@ -1,8 +1,9 @@
 export { clearLocalStorage, getLocalStorage, setLocalStorage, type StoreKey } from './local-store.ts';
-export { call, callAndForget, callInBackground, onSessionEnded } from './service-client.ts';
+export { call, callAndForget, callInBackground, callsWaiting, onSessionEnded } from './service-client.ts';
 export { LoadLiterals, t } from './literals.ts';
 export { plainText, setRichText } from './sanitise.ts';
-export { DefaultTip, NOTICE_ID, showServerDown } from './notices.ts';
+export { DefaultTip, NOTICE_ID, ShowError, showServerDown } from './notices.ts';
+export { element, literal } from './elements.ts';
 export { LoaderSetup, LoadingScreen } from './loading.ts';
 export { LoadTheme, LoadThemePreview } from './themes.ts';
 export { debugLocalStorage } from './debug-store.ts';

@@ -9,6 +9,11 @@ export const CALL_TIMEOUT_MS = 20_000;
 
 type Request = Record<string, string>;
 
+let waiting = 0;
+
+/** How many calls have been sent and not yet answered (or failed). */
+export const callsWaiting = (): number => waiting;
+
 let sessionEnded: Task = () => {};
 
 /**
@@ -30,11 +35,11 @@ const fail = (request: Request, kind: FailureKind, error: string, report: boolea
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
-/** Sends one request; the action goes first, then the fields in the order given. */
-const send = async (
+/** Posts one request and reads its reply; the action goes first, then the fields in the order given. */
+const exchange = async (
   action: Action,
   fields: Record<string, string | undefined>,
-  report = true,
+  report: boolean,
 ): Promise<unknown> => {
   const request: Request = { action };
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
@@ -64,6 +69,20 @@ const send = async (
     return JSON.parse(text) as unknown;
   } catch (error) {
     return fail(request, 'parsererror', String(error), report);
+  }
+};
+
+/** Sends one request, counted as waiting until it is answered or has failed. */
+const send = async (
+  action: Action,
+  fields: Record<string, string | undefined>,
+  report = true,
+): Promise<unknown> => {
+  waiting += 1;
+  try {
+    return await exchange(action, fields, report);
+  } finally {
+    waiting -= 1;
   }
 };
 

@@ -1,13 +1,13 @@
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
-import { equipmentFields, rosterFields } from '../velduran_equipment/index.ts';
+import { equipmentFields, rosterFields, showSaveRefusal } from '../velduran_equipment/index.ts';
 import { henchmenControls } from './controls.ts';
 
 /** Sends the group on the screen to the service and returns to the roster, which reloads it. */
 export const SaveUserHenchmen = async (): Promise<void> => {
   LoadingScreen('show');
   const controls = henchmenControls();
-  await call('save_user_henchmen', {
+  const reply = await call('save_user_henchmen', {
     user_henchmen_id: controls.userHenchmenId.value,
     user_band_id: rosterFields().userBandId,
     henchmen_name: controls.name.value,
@@ -15,6 +15,7 @@ export const SaveUserHenchmen = async (): Promise<void> => {
     num: controls.size.value,
     ...equipmentFields('henchmen'),
   });
+  if (showSaveRefusal('henchmen', reply)) return;
   controls.save.disabled = true;
   await changePage('warband_edition');
 };

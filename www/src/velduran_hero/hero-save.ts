@@ -1,7 +1,7 @@
 import type { RequestOf } from '../../../protocol/index.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
-import { equipmentFields, rosterFields } from '../velduran_equipment/index.ts';
+import { equipmentFields, rosterFields, showSaveRefusal } from '../velduran_equipment/index.ts';
 import { heroControls, ROSTER } from './controls.ts';
 
 /** Sends the hero on the screen to the service and returns to the roster, which reloads it. */
@@ -16,7 +16,8 @@ export const SaveUserHero = async (): Promise<void> => {
     spell_id: controls.spell.value,
     ...equipmentFields('hero'),
   };
-  await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
+  const reply = await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
+  if (showSaveRefusal('hero', reply)) return;
   controls.save.disabled = true;
   await changePage(ROSTER);
 };

@@ -1,5 +1,4 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { EMAIL_MAX_LENGTH } from '../../../rules/account.ts';
 import {
   closePopup,
   listItem,
@@ -11,7 +10,7 @@ import {
   elementById,
 } from '../framework/index.ts';
 import { call, getLocalStorage, setRichText, t } from '../velduran_general/index.ts';
-import { emptyFields, fieldOf, valueOf } from './controls.ts';
+import { emptyFields, valueOf } from './controls.ts';
 
 type BuddyRelation = ReplyOf<'get_buddies'>['buddy_list'][number];
 
@@ -19,6 +18,8 @@ const FIND_POPUP = 'pop_find_buddy';
 // These two phrases stay in Spanish in every language.
 const SENT_TO = 'Solicitud enviada a ';
 const ACCEPT_FROM = 'Aceptar solicitud de ';
+
+const findParagraph = (): HTMLParagraphElement => popupElement(FIND_POPUP).querySelector('p')!;
 
 /** The user found by the last successful search: the one a request goes to. */
 let foundBuddyId: string | null = null;
@@ -54,12 +55,12 @@ const entryOf = (relation: BuddyRelation, mine: (id: string) => boolean): HTMLLI
 export const SearchBuddy = async (): Promise<void> => {
   const find_buddy = valueOf('find_buddy');
   if (find_buddy === '') return;
-  const { buddy } = await call('search_buddy', { user_id: getLocalStorage('user_id'), find_buddy });
-  const paragraph = popupElement(FIND_POPUP).querySelector('p')!;
+  const { buddy, code } = await call('search_buddy', { user_id: getLocalStorage('user_id'), find_buddy });
+  const paragraph = findParagraph();
   foundBuddyId = buddy?.user_id ?? null;
   elementById('send_request').hidden = buddy === undefined;
   if (buddy === undefined) {
-    setRichText(paragraph, t('buddy_not_found'));
+    setRichText(paragraph, t(code ?? 'buddy_not_found'));
   } else {
     setRichText(paragraph, t('buddy_found'));
     const name = document.createElement('b');
@@ -70,7 +71,13 @@ export const SearchBuddy = async (): Promise<void> => {
 };
 
 export const SendRequest = async (buddy_id: string): Promise<void> => {
-  await call('send_request', { user_id: getLocalStorage('user_id'), buddy_id });
+  const { code } = await call('send_request', { user_id: getLocalStorage('user_id'), buddy_id });
+  if (code !== undefined) {
+    // The popup stays open with the reason, and without a second try.
+    setRichText(findParagraph(), t(code));
+    elementById('send_request').hidden = true;
+    return;
+  }
   await closePopup(FIND_POPUP);
   await LoadBuddies();
 };
@@ -82,7 +89,6 @@ export const AcceptRequest = async (buddy_id: string): Promise<void> => {
 
 /** The buddies screen, reached by its id alone. */
 export const installBuddiesHandlers = (): void => {
-  fieldOf('find_buddy').maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('buddies', () => unlessReported(LoadBuddies()));
   on(elementById('search_buddy'), 'click', SearchBuddy);
   on(elementById('send_request'), 'click', async () => {

@@ -1,14 +1,9 @@
-import {
-  DEFAULT_THEME,
-  EMAIL_MAX_LENGTH,
-  registrationProblem,
-  USERNAME_MAX_LENGTH,
-} from '../../../rules/account.ts';
+import { DEFAULT_THEME, registrationProblem } from '../../../rules/account.ts';
 import { changePage, closePopup, elementById, on, onBeforeShow, openPopup } from '../framework/index.ts';
 import { runState } from '../velduran_app/run-state.ts';
 import { call, debugLocalStorage, getLocalStorage, onSessionEnded } from '../velduran_general/index.ts';
 import { endLoginWithoutSession, LogoutUser, storeUser } from './account-state.ts';
-import { afterClosing, chainNextKey, emptyFields, fieldOf, showMessage, valueOf } from './controls.ts';
+import { afterClosing, chainNextKey, emptyFields, showMessage, valueOf } from './controls.ts';
 
 const ERROR_POPUP = 'pop_access_error';
 const OK_POPUP = 'pop_access_ok';
@@ -25,7 +20,7 @@ export const LoginUser = async (): Promise<void> => {
   const password = valueOf('login_password');
   if (username === '' || password === '') return;
   const reply = await call('login_user', { username, password });
-  if (reply.error === '1') return showMessage(ERROR_POPUP, 'login_error');
+  if (reply.error === '1') return showMessage(ERROR_POPUP, reply.code ?? 'login_error');
   storeUser(reply.user);
   await changePage('index_page');
   debugLocalStorage();
@@ -66,7 +61,7 @@ export const LoginHelp = async (): Promise<void> => {
     dev_lang: getLocalStorage('dev_lang') ?? '',
   });
   await closePopup(HELP_POPUP);
-  if (reply.error === '1') showMessage(ERROR_POPUP, 'help_error');
+  if (reply.error === '1') showMessage(ERROR_POPUP, reply.code ?? 'help_error');
   else showMessage(OK_POPUP, 'help_ok');
 };
 
@@ -79,8 +74,6 @@ const resetHelp = (): void => {
 /** The login screen, logout and registration. */
 export const installLoginHandlers = (): void => {
   chainNextKey(['login_username', 'login_password', ...REGISTER_FIELDS]);
-  for (const id of ['login_username', 'register_username']) fieldOf(id).maxLength = USERNAME_MAX_LENGTH;
-  for (const id of ['register_email', 'forget_email']) fieldOf(id).maxLength = EMAIL_MAX_LENGTH;
   onBeforeShow('login', () => emptyFields('login_username', 'login_password'));
   on(elementById('login_send'), 'click', LoginUser);
   on(elementById('login_help'), 'click', () => {

@@ -2,10 +2,14 @@ import type { Migration } from 'kysely';
 import * as usersSessions from './001-users-sessions.ts';
 import * as accounts from './002-accounts.ts';
 import * as warbands from './003-warbands.ts';
+import * as expiryAndSearches from './004-expiry-and-searches.ts';
+import * as campaign from './005-campaign.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
   '001-users-sessions': usersSessions,
   '002-accounts': accounts,
   '003-warbands': warbands,
+  '004-expiry-and-searches': expiryAndSearches,
+  '005-campaign': campaign,
 };

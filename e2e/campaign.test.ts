@@ -1,0 +1,175 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { recruitThroughService, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
+import {
+  launchBrowser,
+  noticeOpen,
+  openWebCopy,
+  pick,
+  shownPage,
+  waitForPage,
+  type Client,
+} from './harness.ts';
+import { signUpUser, storeOf } from './warbands-fixture.ts';
+
+let browser: Browser;
+let user: StoredUser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  user = await signUpUser('campaign');
+});
+afterAll(() => browser.close());
+
+const openHome = async (height?: number): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user), height });
+  await waitForPage(client.page, 'index_page');
+  return client;
+};
+
+/** Runs an operation that no control invokes; it settles once every task queued before it has run. */
+const operation = (page: Page, name: string, ...args: string[]): Promise<void> =>
+  page.evaluate(
+    ([operationName, ...operationArgs]) =>
+      (window as unknown as { dunmarrow: Record<string, (...args: string[]) => Promise<void>> }).dunmarrow[
+        operationName!
+      ]!(...operationArgs),
+    [name, ...args],
+  );
+
+const bandFields = (page: Page): Promise<string[]> =>
+  page
+    .locator('[id^="c_user_band_id_"]')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+
+/** The headings of the sheets of a step screen: the band sheet, then one box per hero and group. */
+const sheetHeadings = (page: Page, step: number): Promise<string[]> =>
+  page
+    .locator(`#campaign_step_${step}_sheets`)
+    .locator('[data-sheet] > details > summary, .sheet-warrior-heading')
+    .allTextContents();
+
+const continueEnabled = (page: Page): Promise<boolean> => page.locator('#save_campaign_step_0').isEnabled();
+
+describe('the post-battle sequence', () => {
+  it('starts a campaign at step 0, takes its initial spell and goes on to step 1 with the sheets', async () => {
+    const userBandId = await recruitThroughService(user, 'Ember Pilgrims');
+    const { page, calls } = await openHome();
+    await page
+      .locator('#user_bands_list li')
+      .filter({ hasText: 'Ember Pilgrims' })
+      .locator('.list-row')
+      .click();
+    await waitForPage(page, 'warband_edition');
+    await operation(page, 'CheckCampaignStart');
+    await page.locator('#confirm_start_campaign').click();
+    await waitForPage(page, 'campaign_step_0');
+
+    expect(await page.locator('#cs0_spell_block').isVisible()).toBe(true);
+    expect(await page.locator('#cs0_spell_label').textContent()).toBe('Ember Sorcery:');
+    expect(await continueEnabled(page)).toBe(false);
+    await pick(page, 'cs0_wizard_spell', '3. ');
+    await expect.poll(() => continueEnabled(page)).toBe(true);
+    await pick(page, 'cs0_wizard_spell', 'Choose a spell');
+    await expect.poll(() => continueEnabled(page)).toBe(false);
+    await pick(page, 'cs0_wizard_spell', '3. ');
+    await expect.poll(() => continueEnabled(page)).toBe(true);
+    expect(await sheetHeadings(page, 0)).toEqual([
+      'Warband status',
+      'Hero status',
+      'Vask (Crater Prophet)20',
+      'Mutant0',
+      'Henchmen status',
+      '3 Cultists0',
+    ]);
+
+    // The second tap waits behind the save of the first and finds the screen left.
+    await page.locator('#save_campaign_step_0').dblclick();
+    await waitForPage(page, 'campaign_step_1');
+    await operation(page, 'ResumeCampaign', userBandId);
+    const saves = calls.filter((fields) => fields.action === 'save_campaign_step_0');
+    expect(saves).toEqual([
+      { action: 'save_campaign_step_0', user_id: user.user_id, user_band_id: userBandId, spell_id: '33' },
+    ]);
+    expect(await shownPage(page)).toBe('campaign_step_1');
+    expect((await sheetHeadings(page, 1))[0]).toBe('Warband status');
+    await page.locator('#campaign_step_1_sheets [data-sheet="band"] summary').click();
+    expect(
+      await page.locator('#campaign_step_1_sheets [data-sheet="band"] .sheet-box').allInnerTexts(),
+    ).toEqual([
+      expect.stringContaining('Crowns: 280') as string,
+      expect.stringContaining('Size: 5 (15)') as string,
+      'Stored equipment',
+    ]);
+    expect(await noticeOpen(page)).toBe(false);
+    await page.context().close();
+  });
+
+  it('lets a warband with nobody to take a spell continue at once, sending no spell', async () => {
+    const userBandId = await startedThroughService(user, 'Quiet Court', SEERLESS_COURT, '7');
+    const { page, calls } = await openHome();
+    await operation(page, 'ResumeCampaign', userBandId);
+    await waitForPage(page, 'campaign_step_0');
+    expect(await page.locator('#cs0_spell_block').isHidden()).toBe(true);
+    expect(await continueEnabled(page)).toBe(true);
+    await page.locator('#save_campaign_step_0').click();
+    await waitForPage(page, 'campaign_step_1');
+    expect(calls.find((fields) => fields.action === 'save_campaign_step_0')?.spell_id).toBe('0');
+    await page.context().close();
+  });
+
+  it('keeps the spell chosen when the long spell list closes, without loading step 0 again', async () => {
+    const userBandId = await startedThroughService(user, 'Low Window');
+    // On a short window the spell list is a dialog screen of its own.
+    const { page, calls } = await openHome(360);
+    await operation(page, 'ResumeCampaign', userBandId);
+    await waitForPage(page, 'campaign_step_0');
+    await page.locator('#cs0_wizard_spell + button').click();
+    await waitForPage(page, 'cs0_wizard_spell-dialog');
+    await page.locator('#cs0_wizard_spell-dialog .menu-option', { hasText: '4. ' }).click();
+    await waitForPage(page, 'campaign_step_0');
+    expect(await page.locator('#cs0_wizard_spell').inputValue()).toBe('34');
+    expect(await continueEnabled(page)).toBe(true);
+    expect(actionsOf(calls).filter((action) => action === 'get_campaign_step_0')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('resumes each warband at its listed step, naming it on every step screen, and leaves for a reloaded list', async () => {
+    const first = await startedThroughService(user, 'First Band');
+    await updateThroughService(user, { action: 'save_campaign_step_0', user_band_id: first, spell_id: '31' });
+    const second = await startedThroughService(user, 'Second Band', [
+      { hero_id: '101', hero_name: 'Orla', cw1: '4' },
+      { henchmen_id: '151', num: '3' },
+    ]);
+    const { page, calls } = await openHome();
+
+    await operation(page, 'ResumeCampaign', first);
+    await waitForPage(page, 'campaign_step_1');
+    expect(await bandFields(page)).toEqual(Array(7).fill(first));
+    expect(await sheetHeadings(page, 1)).toContain('Vask (Crater Prophet)20');
+    const listLoads = () => actionsOf(calls).filter((action) => action === 'get_user_band_list').length;
+    const loadsBefore = listLoads();
+    await page.locator('#campaign_step_1 a[href="#index_page"]').click();
+    await waitForPage(page, 'index_page');
+    await expect.poll(listLoads).toBe(loadsBefore + 1);
+
+    await operation(page, 'ResumeCampaign', second);
+    await waitForPage(page, 'campaign_step_0');
+    expect(await bandFields(page)).toEqual(Array(7).fill(second));
+    expect(await sheetHeadings(page, 0)).toContain('Orla (Crater Prophet)20');
+    expect(
+      calls.filter((fields) => fields.action === 'get_campaign_control_sheets').at(-1)?.user_band_id,
+    ).toBe(second);
+    await page.context().close();
+  });
+
+  it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
+    const recruiting = await recruitThroughService(user, 'Not Started');
+    const { page } = await openHome();
+    await operation(page, 'ResumeCampaign', recruiting);
+    await expect.poll(() => noticeOpen(page), { timeout: 10_000 }).toBe(true);
+    expect(await shownPage(page)).toBe('index_page');
+    expect(await bandFields(page)).toEqual(Array(7).fill('0'));
+    await page.context().close();
+  });
+});

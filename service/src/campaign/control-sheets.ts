@@ -1,0 +1,116 @@
+import type { ReplyOf } from '../../../protocol/index.ts';
+import { currentProfile, type ProfileValues } from '../../../rules/campaign/profile.ts';
+import {
+  PROFILE_VALUES,
+  type CampaignGroup,
+  type CampaignHero,
+  type CampaignState,
+} from '../../../rules/campaign/state.ts';
+import { CHARACTERISTICS, type Characteristic } from '../../../rules/profile.ts';
+import { languageOf, type Language } from '../literals.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
+import { equipmentText } from '../warbands/equipment.ts';
+import { bandRating, bandSize } from '../warbands/rating.ts';
+
+type Sheets = ReplyOf<'get_campaign_control_sheets'>;
+
+const baseOf = (profile: Profile): ProfileValues =>
+  Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
+
+/** Movement in the reader's unit: inches in English, centimetres otherwise. */
+const movement = (values: ProfileValues, l: Language) =>
+  String(l === 'en' ? values.attr_m_in : values.attr_m);
+
+const characteristics = <Suffix extends '' | '_mod'>(values: ProfileValues, suffix: Suffix) =>
+  Object.fromEntries(CHARACTERISTICS.map((field) => [`${field}${suffix}`, String(values[field])])) as Record<
+    `${Characteristic}${Suffix}`,
+    string
+  >;
+
+const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);
+
+/** The type's rules, then the skills learnt, then the injuries suffered with the option chosen. */
+const heroRules = (ruleset: Ruleset, hero: CampaignHero, rules: SpecialRule[], l: Language): string =>
+  [
+    ...ruleNames(rules, l),
+    ...hero.skills.map((skillId) => ruleset.skillInfo(skillId, l)?.name ?? ''),
+    ...hero.injuries.map(({ injury_id, option_id }) => {
+      const injury = ruleset.injury(injury_id);
+      const option = injury?.options?.find((choice) => choice.option_id === option_id);
+      const name = injury?.name[l] ?? '';
+      return option === undefined ? name : `${name} (${option.text[l]})`;
+    }),
+  ]
+    .filter((text) => text !== '')
+    .join('<br>');
+
+const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
+  const type = ruleset.heroType(hero.hero_id)?.hero;
+  if (type === undefined) return [];
+  const base = baseOf(type.profile);
+  const now = currentProfile(base, hero.profile);
+  return [
+    {
+      user_hero_id: String(hero.user_hero_id),
+      name: type.name[l],
+      hero_name: hero.name,
+      exp: hero.experience,
+      misses_next: String(hero.battles_missed),
+      attr_m: movement(base, l),
+      ...characteristics(base, ''),
+      attr_m_mod: movement(now, l),
+      ...characteristics(now, '_mod'),
+      equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
+      special_rules: heroRules(ruleset, hero, type.sr, l),
+    },
+  ];
+};
+
+const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
+  const type = ruleset.henchmenType(group.henchmen_id)?.henchmen;
+  if (type === undefined) return [];
+  const base = baseOf(type.profile);
+  const alternative = type.attr_m_alt;
+  return [
+    {
+      user_henchmen_id: String(group.user_henchmen_id),
+      num: group.num,
+      name: type.name[l],
+      henchmen_name: group.name,
+      exp: group.experience,
+      gains_exp: type.gains_exp ? ('1' as const) : ('0' as const),
+      attr_m: movement(base, l),
+      attr_m_alt: alternative === undefined ? '' : String(l === 'en' ? alternative.in : alternative.cm),
+      ...characteristics(base, ''),
+      ...characteristics(currentProfile(base, group.profile), '_mod'),
+      equipment: equipmentText(ruleset, { kind: 'henchmen', row: group.equipment }, l),
+      special_rules: ruleNames(type.sr, l).join('<br>'),
+    },
+  ];
+};
+
+/** The control sheets of a warband in its campaign, every figure worked out from its state. */
+export const controlSheets = (
+  ruleset: Ruleset,
+  band: BandFile,
+  state: CampaignState,
+  lang: string,
+): Sheets => {
+  const l = languageOf(lang);
+  return {
+    campaign_band: {
+      budget: state.treasury,
+      shards: state.shards,
+      size: bandSize(state),
+      max: band.max,
+      rating: bandRating(ruleset, state),
+    },
+    band_equipment: state.store.map(({ equipment_id, num }) => ({
+      name: ruleset.item(equipment_id)?.name[l] ?? '',
+      num,
+    })),
+    campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, hero, l)),
+    campaign_henchmen: state.henchmen.flatMap((group) => groupSheet(ruleset, group, l)),
+  };
+};

@@ -1,0 +1,125 @@
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { CAMPAIGN_TABLES, ROW_KEYS, type CampaignTable, type Row, type Rows } from './rows.ts';
+
+/**
+ * One change to a campaign, as its log keeps it: a value of a row before and after, or a whole row
+ * added (`before` null) or removed (`after` null).
+ */
+export interface Change {
+  table: CampaignTable;
+  key?: Row;
+  field?: string;
+  before: unknown;
+  after: unknown;
+}
+
+// Every table of a campaign is written alike, so the writer sees them as rows of plain values.
+type AnyTables = Record<string, Row>;
+
+// Tables whose rows keep when they were made and last changed.
+const STAMPED: ReadonlySet<CampaignTable> = new Set(['user_heroes', 'user_henchmen']);
+
+// A hero or group that a state adds has an id below 0 until it is stored; the rows that refer to
+// it then take the id it is stored under.
+const REFERENCES: Partial<Record<CampaignTable, { parent: CampaignTable; column: string }>> = {
+  campaign_heroes: { parent: 'user_heroes', column: 'user_hero_id' },
+  campaign_hero_skills: { parent: 'user_heroes', column: 'user_hero_id' },
+  campaign_hero_injuries: { parent: 'user_heroes', column: 'user_hero_id' },
+  campaign_henchmen: { parent: 'user_henchmen', column: 'user_henchmen_id' },
+};
+const NUMBERED: ReadonlySet<CampaignTable> = new Set(['user_heroes', 'user_henchmen']);
+
+const keyOf = (table: CampaignTable, row: Row): Row =>
+  Object.fromEntries(ROW_KEYS[table].map((column) => [column, row[column] ?? null]));
+const keyText = (table: CampaignTable, row: Row): string => JSON.stringify(keyOf(table, row));
+
+const sameKey = (table: CampaignTable, row: Row) => (eb: ExpressionBuilder<AnyTables, string>) =>
+  eb.and(ROW_KEYS[table].map((column) => eb(column, '=', row[column] ?? null)));
+
+class RowWriter {
+  readonly changes: Change[] = [];
+  private readonly db: Kysely<AnyTables>;
+  private readonly now = Date.now();
+  private readonly storedIds = new Map<string, number>();
+  private readonly kept = new Map<CampaignTable, Set<string>>();
+
+  constructor(trx: Transaction<Database>) {
+    this.db = trx as unknown as Kysely<AnyTables>;
+  }
+
+  /** Adds the rows that are new and updates the values that changed. */
+  async write(table: CampaignTable, before: Row[], after: Row[]): Promise<void> {
+    const previous = new Map(before.map((row) => [keyText(table, row), row]));
+    const kept = new Set<string>();
+    this.kept.set(table, kept);
+    for (const wanted of after) {
+      const row = this.withStoredIds(table, wanted);
+      const old = previous.get(keyText(table, row));
+      const written = old === undefined ? await this.insert(table, row) : await this.update(table, old, row);
+      kept.add(keyText(table, written));
+    }
+  }
+
+  /** Removes the rows that the new state no longer has. */
+  async removeOthers(table: CampaignTable, before: Row[]): Promise<void> {
+    for (const row of before) {
+      if (this.kept.get(table)?.has(keyText(table, row))) continue;
+      await this.db.deleteFrom(table).where(sameKey(table, row)).execute();
+      this.changes.push({ table, before: row, after: null });
+    }
+  }
+
+  private withStoredIds(table: CampaignTable, row: Row): Row {
+    const reference = REFERENCES[table];
+    if (reference === undefined || Number(row[reference.column]) >= 0) return row;
+    return {
+      ...row,
+      [reference.column]: this.storedIds.get(`${reference.parent}:${row[reference.column]}`)!,
+    };
+  }
+
+  private async insert(table: CampaignTable, row: Row): Promise<Row> {
+    const stamps = STAMPED.has(table) ? { created_at: this.now, updated_at: this.now } : {};
+    let stored = row;
+    if (NUMBERED.has(table) && Number(row.id) < 0) {
+      const { id: temporary, ...values } = row;
+      const { id } = await this.db
+        .insertInto(table)
+        .values({ ...values, ...stamps })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      this.storedIds.set(`${table}:${temporary}`, Number(id));
+      stored = { ...row, id: Number(id) };
+    } else {
+      await this.db
+        .insertInto(table)
+        .values({ ...row, ...stamps })
+        .execute();
+    }
+    this.changes.push({ table, before: null, after: stored });
+    return stored;
+  }
+
+  private async update(table: CampaignTable, old: Row, row: Row): Promise<Row> {
+    const changed = Object.keys(row).filter((field) => row[field] !== old[field]);
+    if (changed.length === 0) return row;
+    const values: Row = Object.fromEntries(changed.map((field) => [field, row[field] ?? null]));
+    if (STAMPED.has(table)) values.updated_at = this.now;
+    await this.db.updateTable(table).set(values).where(sameKey(table, row)).execute();
+    for (const field of changed)
+      this.changes.push({ table, key: keyOf(table, row), field, before: old[field], after: row[field] });
+    return row;
+  }
+}
+
+/**
+ * Writes what differs between two states' rows, in the transaction given, and gives every change
+ * made: new and changed rows parents first, removed rows children first.
+ */
+export const writeRows = async (trx: Transaction<Database>, before: Rows, after: Rows): Promise<Change[]> => {
+  const writer = new RowWriter(trx);
+  for (const table of CAMPAIGN_TABLES) await writer.write(table, before[table], after[table]);
+  for (const table of [...CAMPAIGN_TABLES].reverse()) await writer.removeOthers(table, before[table]);
+  return writer.changes;
+};

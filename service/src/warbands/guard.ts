@@ -1,0 +1,57 @@
+import { SqliteAdapter, type Transaction } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { conflict, notFound } from '../http-error.ts';
+import type { BandRow } from './queries.ts';
+
+/** Recruitment changes a warband until its campaign starts; the campaign's steps change it after. */
+export type Phase = 'recruiting' | 'campaign' | 'either';
+
+export interface Guard {
+  phase: Phase;
+  /** False for a call that changes nothing the warband list shows, which keeps the warband's place there. */
+  touches?: boolean;
+}
+
+/** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
+export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
+
+/**
+ * The caller's own warband, held until the transaction ends, so that a second change of it waits
+ * for the first and then sees what the first wrote. SQLite runs one transaction at a time already.
+ */
+const lockOwnBand = async (trx: Transaction<Database>, userId: number, userBandId: number) => {
+  const query = trx
+    .selectFrom('user_bands')
+    .selectAll()
+    .where('id', '=', userBandId)
+    .where('user_id', '=', userId);
+  const sqlite = trx.getExecutor().adapter instanceof SqliteAdapter;
+  const band = await (sqlite ? query : query.forUpdate()).executeTakeFirst();
+  if (band === undefined) throw notFound();
+  return band;
+};
+
+/**
+ * The one way to change a warband, its heroes and its groups: one transaction that locks the
+ * caller's warband (404 for anyone else's, and for a campaign action on a warband still
+ * recruiting), refuses with 409 a recruitment change once its campaign has started, runs the
+ * change and marks the warband as changed.
+ */
+export const changeWarband = <T>(
+  db: Db,
+  userId: number,
+  userBandId: number,
+  guard: Guard,
+  change: (trx: Transaction<Database>, band: BandRow) => Promise<T>,
+): Promise<T> =>
+  db.transaction().execute(async (trx) => {
+    const band = await lockOwnBand(trx, userId, userBandId);
+    if (guard.phase === 'campaign' && band.finished === 0) throw notFound();
+    if (guard.phase === 'recruiting' && band.finished !== 0)
+      throw conflict('campaign_started_error', "the warband's campaign has started");
+    const result = await change(trx, band);
+    if (guard.touches !== false)
+      await trx.updateTable('user_bands').set({ updated_at: Date.now() }).where('id', '=', band.id).execute();
+    return result;
+  });

@@ -1,0 +1,425 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { campaignActions } from '../../protocol/campaign.ts';
+import { warbandActions } from '../../protocol/warbands.ts';
+import { addChanges, changesOfEffect } from '../../rules/campaign/profile.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import {
+  changeCampaign,
+  campaignLog,
+  CRATER_BAND,
+  hire,
+  startedBand,
+  type Recruit,
+} from './campaign-fixture.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { createBand } from './warbands-fixture.ts';
+
+// The first warband type: its prophet (101) casts from spell list 3 (spells 31 to 36). Type 4:
+// its master (401) and up to two apprentices (402) cast from list 3; its automaton (452) gains no
+// experience. Type 7: only its optional seer (702) casts.
+const EMBER_CIRCLE: Recruit[] = [
+  { hero_id: '401', hero_name: 'Orsa', spell_id: '31' },
+  { hero_id: '402' },
+  { henchmen_id: '451', num: '3' },
+  { henchmen_id: '452', num: '1' },
+];
+const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
+
+const BAND_TABLES = [
+  'user_heroes',
+  'user_henchmen',
+  'print_tickets',
+  'campaigns',
+  'campaign_store',
+  'campaign_heroes',
+  'campaign_hero_skills',
+  'campaign_hero_injuries',
+  'campaign_henchmen',
+  'campaign_log',
+] as const;
+
+describe.each(databaseTargets())('the campaign on $name', (target) => {
+  let service: TestService;
+  let owner: SignedIn;
+  let stranger: SignedIn;
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
+  const sheets = async (userBandId: string, dev_lang = 'en') => {
+    const { status, body } = await call(owner, {
+      action: 'get_campaign_control_sheets',
+      user_band_id: userBandId,
+      dev_lang,
+    });
+    expect(status).toBe(200);
+    return campaignActions.get_campaign_control_sheets.reply.parse(body);
+  };
+  const summary = async (userBandId: string) => {
+    const { body } = await call(owner, { action: 'get_user_band_list' });
+    return warbandActions.get_user_band_list.reply
+      .parse(body)
+      .user_bands.find((band) => band.user_band_id === userBandId);
+  };
+  const saveStep = (step: number, userBandId: string, fields: Record<string, string> = {}) =>
+    call(owner, { action: `save_campaign_step_${step}`, user_band_id: userBandId, ...fields });
+  const spellOf = async (userHeroId: string) =>
+    (await call(owner, { action: 'get_user_hero', user_hero_id: userHeroId })).body.user_hero as {
+      spell_id: string;
+    };
+  /** Every row the warband has, to tell that a refused call changed nothing. */
+  const everything = async (userBandId: string) => {
+    const { db } = service.ctx;
+    const id = Number(userBandId);
+    const rows = await Promise.all(
+      BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
+    );
+    return {
+      band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
+      ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+    };
+  };
+
+  beforeAll(async () => {
+    service = await startTestService(target, fastHashing);
+    stranger = await signUpApart(service, 'Stranger');
+  });
+  afterAll(() => service.close());
+  let owners = 0;
+  beforeEach(async () => {
+    owner = await signUpApart(service, `Player${++owners}`);
+  });
+
+  it('starts a campaign with its state, and logs what the start changed', async () => {
+    const { userBandId, ids } = await startedBand(service, owner);
+    expect(await sheets(userBandId)).toMatchObject({
+      campaign_band: { budget: 280, shards: 0, size: 5, max: 15, rating: 40 },
+      band_equipment: [],
+      campaign_heroes: [
+        { user_hero_id: ids[0], name: 'Crater Prophet', hero_name: 'Vask', exp: 20, misses_next: '0' },
+        { user_hero_id: ids[1], exp: 0, equipment: 'Extra arm' },
+      ],
+      campaign_henchmen: [{ user_henchmen_id: ids[2], num: 3, name: 'Cultists', exp: 0, gains_exp: '1' }],
+    });
+    expect(await summary(userBandId)).toMatchObject({ finished: '1', step: 0, rating: 40, budget: 280 });
+    const [start, ...others] = await campaignLog(service, userBandId);
+    expect(others).toEqual([]);
+    expect(start).toMatchObject({
+      action: 'start_campaign',
+      battle: 0,
+      step: null,
+      payload: { band_id: '1' },
+    });
+    expect(start!.changes).toEqual(
+      expect.arrayContaining([
+        { table: 'user_bands', key: { id: Number(userBandId) }, field: 'finished', before: 0, after: 1 },
+        { table: 'user_bands', key: { id: Number(userBandId) }, field: 'treasury', before: null, after: 280 },
+        { table: 'user_heroes', key: { id: Number(ids[0]) }, field: 'experience', before: 0, after: 20 },
+        {
+          table: 'campaigns',
+          before: null,
+          after: { user_band_id: Number(userBandId), shards: 0, battles: 0 },
+        },
+      ]),
+    );
+  });
+
+  it.each<{ case: string; fields: (ids: string[]) => Record<string, string> }>([
+    {
+      case: 'hiring a hero for nothing',
+      fields: () => ({ action: 'save_user_hero', user_hero_id: '0', hero_id: '102' }),
+    },
+    {
+      case: 'changing a hero',
+      fields: (ids) => ({ action: 'save_user_hero', user_hero_id: ids[1]!, hero_id: '3', mu1: '86' }),
+    },
+    { case: 'dismissing a hero', fields: (ids) => ({ action: 'delete_user_hero', user_hero_id: ids[1]! }) },
+    {
+      case: 'hiring a group',
+      fields: () => ({ action: 'save_user_henchmen', user_henchmen_id: '0', henchmen_id: '151', num: '2' }),
+    },
+    {
+      case: 'growing a group',
+      fields: (ids) => ({
+        action: 'save_user_henchmen',
+        user_henchmen_id: ids[2]!,
+        henchmen_id: '151',
+        num: '4',
+      }),
+    },
+    {
+      case: 'dismissing a group',
+      fields: (ids) => ({ action: 'delete_user_henchmen', user_henchmen_id: ids[2]! }),
+    },
+    {
+      case: 'renaming the warband',
+      fields: () => ({ action: 'save_user_band', band_id: '1', band_name: 'Renamed' }),
+    },
+    { case: 'validating it for a start', fields: () => ({ action: 'validate_user_band', band_id: '1' }) },
+    { case: 'starting it again', fields: () => ({ action: 'start_campaign', band_id: '1' }) },
+  ])('refuses $case once the campaign has started, with 409 and nothing changed', async ({ fields }) => {
+    const { userBandId, ids } = await startedBand(service, owner);
+    const before = await everything(userBandId);
+    const { status, body } = await call(owner, { user_band_id: userBandId, ...fields(ids) });
+    expect([status, body.problem]).toEqual([409, 'campaign_started_error']);
+    expect(await everything(userBandId)).toEqual(before);
+  });
+
+  it('keeps the reads of a warband in its campaign open', async () => {
+    const { userBandId, ids } = await startedBand(service, owner);
+    const reads: Record<string, string>[] = [
+      { action: 'get_user_band', user_band_id: userBandId },
+      { action: 'get_user_hero', user_hero_id: ids[0]! },
+      { action: 'get_user_henchmen', user_henchmen_id: ids[2]! },
+      { action: 'get_henchmen', user_band_id: userBandId, henchmen_id: '151', user_henchmen_id: ids[2]! },
+    ];
+    for (const fields of reads) expect((await call(owner, fields)).status).toBe(200);
+  });
+
+  it.each<Record<string, string>>([
+    { action: 'get_campaign_control_sheets' },
+    { action: 'get_campaign_step_0' },
+    { action: 'save_campaign_step_0', spell_id: '31' },
+    { action: 'save_campaign_step_7' },
+  ])("answers $action with 404 for another user's warband and one still recruiting", async (fields) => {
+    const { userBandId: theirs } = await startedBand(service, stranger);
+    const recruiting = await createBand(service, owner);
+    const before = await everything(theirs);
+    for (const userBandId of [theirs, recruiting, '999999'])
+      expect((await call(owner, { ...fields, user_band_id: userBandId })).status).toBe(404);
+    expect(await everything(theirs)).toEqual(before);
+  });
+
+  it('refuses a save for a step other than the current one with 409, and changes nothing', async () => {
+    const { userBandId } = await startedBand(service, owner);
+    const atStart = await everything(userBandId);
+    const early = await saveStep(7, userBandId);
+    expect([early.status, early.body.problem]).toEqual([409, 'campaign_step_error']);
+    expect(await everything(userBandId)).toEqual(atStart);
+    expect((await saveStep(0, userBandId, { spell_id: '32' })).body).toEqual({ step: 1 });
+    const atStepOne = await everything(userBandId);
+    expect((await saveStep(0, userBandId, { spell_id: '33' })).status).toBe(409);
+    expect(await everything(userBandId)).toEqual(atStepOne);
+    for (const lang of ['es', 'en', 'ca'])
+      expect(service.ctx.literals.texts(lang).campaign_step_error).toBeTruthy();
+  });
+
+  it('applies two saves of the same step at once only once', async () => {
+    const { userBandId, ids } = await startedBand(service, owner);
+    const replies = await Promise.all([
+      saveStep(0, userBandId, { spell_id: '32' }),
+      saveStep(0, userBandId, { spell_id: '35' }),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    const applied = replies.find((reply) => reply.status === 200)!;
+    expect(applied.body).toEqual({ step: 1 });
+    expect((await campaignLog(service, userBandId)).map((entry) => entry.action)).toEqual([
+      'start_campaign',
+      'save_campaign_step_0',
+    ]);
+    expect(['32', '35']).toContain((await spellOf(ids[0]!)).spell_id);
+  });
+
+  it.each<{ case: string; recruits: Recruit[]; band_id: string; spell_id: string }>([
+    { case: 'no spell while a caster awaits one', recruits: CRATER_BAND, band_id: '1', spell_id: '0' },
+    { case: "a spell of another warband's list", recruits: CRATER_BAND, band_id: '1', spell_id: '41' },
+    { case: 'a spell that does not exist', recruits: CRATER_BAND, band_id: '1', spell_id: '999999' },
+    { case: 'a spell that is not a number', recruits: CRATER_BAND, band_id: '1', spell_id: 'fire' },
+    { case: 'a spell nobody could take', recruits: SEERLESS_COURT, band_id: '7', spell_id: '41' },
+  ])('refuses $case at step 0 with 400 naming spell_id, and changes nothing', async (example) => {
+    const { userBandId } = await startedBand(service, owner, example.recruits, example.band_id);
+    const before = await everything(userBandId);
+    const { status, body } = await saveStep(0, userBandId, { spell_id: example.spell_id });
+    expect([status, body.field]).toEqual([400, 'spell_id']);
+    expect(await everything(userBandId)).toEqual(before);
+  });
+
+  it.each<{
+    case: string;
+    recruits: Recruit[];
+    band_id: string;
+    offered: boolean;
+    chosen: string;
+    spells: string[];
+  }>([
+    {
+      case: 'one caster',
+      recruits: CRATER_BAND,
+      band_id: '1',
+      offered: true,
+      chosen: '33',
+      spells: ['33', '0'],
+    },
+    {
+      case: 'no caster hired',
+      recruits: SEERLESS_COURT,
+      band_id: '7',
+      offered: false,
+      chosen: '0',
+      spells: ['0'],
+    },
+    {
+      case: 'two casters, the first given a spell at recruitment',
+      recruits: EMBER_CIRCLE,
+      band_id: '4',
+      offered: true,
+      chosen: '35',
+      spells: ['31', '35'],
+    },
+  ])(
+    'settles the initial spell of a warband with $case',
+    async ({ recruits, band_id, offered, chosen, spells }) => {
+      const { userBandId, ids } = await startedBand(service, owner, recruits, band_id);
+      const step0 = async () =>
+        campaignActions.get_campaign_step_0.reply.parse(
+          (await call(owner, { action: 'get_campaign_step_0', user_band_id: userBandId })).body,
+        );
+      const offer = await step0();
+      if (offered) {
+        expect(offer.spell_list).toMatchObject({ name: 'Ember Sorcery' });
+        expect(offer.spell_list?.spells.map((spell) => spell.d6)).toEqual(['1', '2', '3', '4', '5', '6']);
+      } else expect(offer).toEqual({});
+      expect((await saveStep(0, userBandId, { spell_id: chosen })).body).toEqual({ step: 1 });
+      const heroIds = ids.slice(0, spells.length);
+      expect(await Promise.all(heroIds.map(async (id) => (await spellOf(id)).spell_id))).toEqual(spells);
+      expect(await step0()).toEqual({});
+      expect(await summary(userBandId)).toMatchObject({ step: 1 });
+    },
+  );
+
+  it('shows in the control sheets what the campaign changed, in the reader’s units', async () => {
+    const { userBandId, ids } = await startedBand(service, owner, EMBER_CIRCLE, '4');
+    const { ruleset } = service.ctx;
+    const shatteredLeg = ruleset.injury(3)!.effect!;
+    const brokenArm = ruleset.injury(4)!.options![0]!;
+    const skill = ruleset.skillTypesFor(401, 'en')![0]!.skills[0]!;
+    await changeCampaign(service, userBandId, (state) => ({
+      ...state,
+      store: [
+        { equipment_id: 4, num: 2 },
+        { equipment_id: 61, num: 1 },
+      ],
+      heroes: state.heroes.map((hero, at) =>
+        at === 0
+          ? {
+              ...hero,
+              profile: addChanges(
+                changesOfEffect(shatteredLeg.profile!),
+                changesOfEffect(brokenArm.effect.profile!),
+              ),
+              battles_missed: shatteredLeg.battles_missed!,
+              skills: [Number(skill.skill_id)],
+              injuries: [
+                { injury_id: 3, option_id: 0 },
+                { injury_id: 4, option_id: brokenArm.option_id },
+              ],
+            }
+          : { ...hero, battles_missed: 2 },
+      ),
+    }));
+    const english = await sheets(userBandId);
+    expect(english.campaign_band).toEqual({
+      budget: 500 - 60 - 30 - 75 - 120,
+      shards: 0,
+      size: 6,
+      max: 12,
+      rating: 20 + 5 + 3 * 5 + 15,
+    });
+    expect(english.band_equipment).toEqual([
+      { name: 'Sword', num: 2 },
+      { name: 'Lantern', num: 1 },
+    ]);
+    const [master, apprentice] = english.campaign_heroes;
+    expect(master).toMatchObject({
+      user_hero_id: ids[0],
+      misses_next: '1',
+      attr_m: '4',
+      attr_m_mod: '3',
+      attr_s: '3',
+      attr_s_mod: '2',
+      attr_ws: '3',
+      attr_ws_mod: '3',
+    });
+    expect(master!.special_rules.split('<br>')).toEqual([
+      'Leader',
+      'Sorcerer',
+      skill.name,
+      'Shattered leg',
+      `Broken arm (${brokenArm.text.en})`,
+    ]);
+    expect(apprentice).toMatchObject({ misses_next: '2', attr_s: '3', attr_s_mod: '3' });
+    expect(english.campaign_henchmen.map((group) => [group.name, group.gains_exp])).toEqual([
+      ['Sellswords', '1'],
+      ['Brass automaton', '0'],
+    ]);
+    const spanish = await sheets(userBandId, 'es');
+    expect(spanish.campaign_heroes[0]).toMatchObject({ attr_m: '10', attr_m_mod: '7.5' });
+    expect(spanish.band_equipment[0]).toEqual({ name: 'Espada', num: 2 });
+  });
+
+  it('ends a sequence at step 7: the battle counts and the next one starts at step 1', async () => {
+    const { userBandId } = await startedBand(service, owner);
+    await changeCampaign(service, userBandId, (state) => ({ ...state, step: 7 }));
+    expect((await saveStep(7, userBandId)).body).toEqual({ step: 1 });
+    const end = (await campaignLog(service, userBandId)).at(-1)!;
+    expect(end).toMatchObject({ action: 'save_campaign_step_7', battle: 1, step: 7, payload: {} });
+    expect(end.changes).toEqual(
+      expect.arrayContaining([
+        { table: 'user_bands', key: { id: Number(userBandId) }, field: 'step', before: 7, after: 1 },
+        {
+          table: 'campaigns',
+          key: { user_band_id: Number(userBandId) },
+          field: 'battles',
+          before: 0,
+          after: 1,
+        },
+      ]),
+    );
+    expect(await summary(userBandId)).toMatchObject({ step: 1 });
+    expect((await saveStep(7, userBandId)).status).toBe(409);
+  });
+
+  it('deletes a warband in its campaign with its state and its log', async () => {
+    const { userBandId } = await startedBand(service, owner);
+    const { userBandId: kept } = await startedBand(service, owner);
+    await changeCampaign(service, userBandId, (state) => ({
+      ...state,
+      store: [{ equipment_id: 4, num: 1 }],
+      heroes: state.heroes.map((hero) => ({
+        ...hero,
+        skills: [1],
+        injuries: [{ injury_id: 3, option_id: 0 }],
+      })),
+    }));
+    const keptBefore = await everything(kept);
+    expect(await call(owner, { action: 'delete_user_band', user_band_id: userBandId })).toMatchObject({
+      status: 200,
+      body: {},
+    });
+    const { band, ...rows } = await everything(userBandId);
+    expect(band).toBeUndefined();
+    expect(Object.values(rows).flat()).toEqual([]);
+    expect(await everything(kept)).toEqual(keptBefore);
+  });
+
+  it('rates a warband alike before and after its start, and adds the experience gained since', async () => {
+    const userBandId = await createBand(service, owner);
+    for (const recruit of CRATER_BAND) await hire(service, owner, userBandId, recruit);
+    const roster = async () =>
+      warbandActions.get_user_band.reply.parse(
+        (await call(owner, { action: 'get_user_band', user_band_id: userBandId })).body,
+      ).user_band.rating;
+    const ratings = async () => [
+      await roster(),
+      (await summary(userBandId))?.rating,
+      (await sheets(userBandId)).campaign_band.rating,
+    ];
+    // The prophet's type is worth 20 with its twenty points of starting experience; the mutant and each cultist 5.
+    expect(await roster()).toBe(20 + 5 + 3 * 5);
+    await call(owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });
+    expect(await ratings()).toEqual([40, 40, 40]);
+    await changeCampaign(service, userBandId, (state) => ({
+      ...state,
+      heroes: state.heroes.map((hero) => ({ ...hero, experience: hero.experience + 3 })),
+      henchmen: state.henchmen.map((group) => ({ ...group, experience: 2 })),
+    }));
+    expect(await ratings()).toEqual([40 + 3 + 3 + 3 * 2, 40 + 12, 40 + 12]);
+  });
+});

@@ -1,0 +1,30 @@
+import { changePage } from '../framework/index.ts';
+import { call, getLocalStorage } from '../velduran_general/index.ts';
+import { campaignBandId, holdCampaignBand, stepScreen } from './elements.ts';
+import { hasScreen } from './step-frame.ts';
+
+/** Names the warband on every step screen, then shows the step it stands at. */
+export const enterSequence = async (userBandId: string, step: number | undefined): Promise<void> => {
+  if (!hasScreen(step, userBandId)) return;
+  holdCampaignBand(userBandId);
+  await changePage(stepScreen(step));
+};
+
+/** Resumes an interrupted sequence at the step that the warband's entry in the list of warbands carries. */
+export const ResumeCampaign = async (userBandId: string): Promise<void> => {
+  const { user_bands } = await call('get_user_band_list', {
+    user_id: getLocalStorage('user_id'),
+    dev_lang: getLocalStorage('dev_lang'),
+  });
+  const entry = user_bands.find((band) => band.user_band_id === userBandId && band.finished !== '0');
+  await enterSequence(userBandId, entry?.step);
+};
+
+/** Tells the service that the warband's sequence is over, then shows the main screen. */
+export const EndCampaignSequence = async (): Promise<void> => {
+  await call('save_campaign_step_7', {
+    user_id: getLocalStorage('user_id'),
+    user_band_id: campaignBandId(7),
+  });
+  await changePage('index_page');
+};
