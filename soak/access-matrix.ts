@@ -12,7 +12,7 @@ import {
   type RecordKind,
 } from './action-table.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
-import type { User, Warband } from './fixtures.ts';
+import type { Warband } from './fixtures.ts';
 import { callAs, succeed } from './fixtures.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import { seedActor, seedWorld, type Actor, type Holdings, type World } from './seed.ts';
@@ -45,12 +45,12 @@ const idsOf = (holdings: Holdings, kind: RecordKind): string[] => {
 const RECORD_KINDS: RecordKind[] = ['warband', 'hero', 'henchmen'];
 
 /** The values a base request takes from one of A's warbands: its ids and what its reads give. */
-const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband, d: User) => {
+const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband) => {
   const known: Record<string, string> = {
     user_band_id: band.userBandId,
     user_hero_id: band.heroIds[0]!,
     user_henchmen_id: band.henchmenIds[0]!,
-    buddy_id: d.userId,
+    buddy_id: a.fan.userId,
   };
   const reads: [string, Record<string, string>][] = [
     ['user_band', { action: 'get_user_band', user_band_id: band.userBandId }],
@@ -133,10 +133,10 @@ const runAction = async (
   action: Action,
   outcome: MatrixOutcome,
 ) => {
-  const a = await seedActor(endpoint, world.d);
+  const a = await seedActor(endpoint);
   const mismatches: string[] = [];
   for (const band of [a.holdings.recruiting, a.holdings.campaign]) {
-    const base = sampleRequest(action, await knownValues(endpoint, a, band, world.d));
+    const base = sampleRequest(action, await knownValues(endpoint, a, band));
     if (!schemaAccepts(base)) throw new Error(`no request of ${action} passes its own schema`);
     const before = await snapshotOf(db, Number(world.b.userId));
     mismatches.length = 0;

@@ -77,6 +77,18 @@ export const succeed = async (endpoint: Endpoint, user: User, fields: Record<str
   return reply.body as Record<string, unknown>;
 };
 
+/** Finds `to` by name and asks to be buddies, as the buddies screen does. */
+export const askBuddy = async (endpoint: Endpoint, from: User, to: User) => {
+  await findBuddy(endpoint, from, to);
+  await succeed(endpoint, from, { action: 'send_request', buddy_id: to.userId });
+};
+
+/** Searches for `to` by name: only a user just found may be asked. */
+export const findBuddy = async (endpoint: Endpoint, from: User, to: User) => {
+  const body = await succeed(endpoint, from, { action: 'search_buddy', find_buddy: to.username });
+  if (body.buddy === undefined) throw new Error(`search_buddy found nobody: ${JSON.stringify(body)}`);
+};
+
 export const createBand = async (endpoint: Endpoint, user: User, bandName: string, bandId = '1') => {
   const body = await succeed(endpoint, user, {
     action: 'save_user_band',

@@ -1,7 +1,9 @@
 import type { Db } from '../service/src/db/database.ts';
 import type { Endpoint } from './endpoint-client.ts';
 import {
+  askBuddy,
   callAs,
+  findBuddy,
   createBand,
   LEADER,
   logIn,
@@ -20,17 +22,18 @@ export interface Holdings {
   campaign: Warband;
 }
 
-/** A user with warbands, records it deleted and a session it ended. */
+/** A user with warbands, records it deleted, a session it ended, and a fan who asked to be its buddy. */
 export interface Actor {
   user: User;
+  fan: User;
   holdings: Holdings;
   deleted: { warband: string; hero: string; henchmen: string };
   loggedOutToken: string;
 }
 
 /**
- * Two users, A and B, with their warbands, made through the endpoint; D, who asked A to be a
- * buddy and was asked by B; and the session of an account that is gone. B's names carry a
+ * Two users, A and B, with their warbands, made through the endpoint; D, whom B asked to be a
+ * buddy; and the session of an account that is gone. B's names carry a
  * marker that may appear in no reply to anyone else.
  */
 export interface World {
@@ -74,16 +77,18 @@ const deleteAll = async (endpoint: Endpoint, user: User, records: Actor['deleted
   await succeed(endpoint, user, { action: 'delete_user_band', user_band_id: warband });
 };
 
-/** A fresh user A, whom D has asked to be a buddy. */
-export const seedActor = async (endpoint: Endpoint, d: User): Promise<Actor> => {
+/** A fresh user A, asked to be a buddy by a fan whom A has found too. */
+export const seedActor = async (endpoint: Endpoint): Promise<Actor> => {
   const user = await signUp(endpoint, 'ana');
   const deleted = await shortLived(endpoint, user);
   const holdings = await holdingsOf(endpoint, user, `ana${user.userId}`);
   await deleteAll(endpoint, user, deleted);
-  await succeed(endpoint, d, { action: 'send_request', buddy_id: user.userId });
+  const fan = await signUp(endpoint, 'fan');
+  await askBuddy(endpoint, fan, user);
+  await findBuddy(endpoint, user, fan);
   const ended = await logIn(endpoint, user);
   await callAs(endpoint, { ...user, token: ended.token }, { action: 'logout_user' });
-  return { user, holdings, deleted, loggedOutToken: ended.token };
+  return { user, fan, holdings, deleted, loggedOutToken: ended.token };
 };
 
 /**
@@ -97,9 +102,9 @@ export const seedWorld = async (endpoint: Endpoint, db: Db): Promise<World> => {
   await db.deleteFrom('users').where('id', '=', Number(gone.userId)).execute();
   const marker = `bmark${b.userId}`;
   const bHoldings = await holdingsOf(endpoint, b, marker);
-  await succeed(endpoint, b, { action: 'send_request', buddy_id: d.userId });
+  await askBuddy(endpoint, b, d);
   return {
-    a: await seedActor(endpoint, d),
+    a: await seedActor(endpoint),
     b,
     bHoldings,
     d,
