@@ -8,6 +8,8 @@ export const fullSize = (): boolean => process.env.SOAK_SIZE === 'full';
 
 export const sizes = {
   fuzzRequests: { full: 100_000, short: 2_000 },
+  crashSaves: { full: 1_000, short: 200 },
+  crashKills: { full: 5, short: 1 },
 };
 
 export const sizeOf = (name: keyof typeof sizes): number => sizes[name][fullSize() ? 'full' : 'short'];
