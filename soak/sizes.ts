@@ -10,6 +10,8 @@ export const sizes = {
   fuzzRequests: { full: 100_000, short: 2_000 },
   crashSaves: { full: 1_000, short: 200 },
   crashKills: { full: 5, short: 1 },
+  loadUsers: { full: 500, short: 20 },
+  loadSeconds: { full: 300, short: 3 },
 };
 
 export const sizeOf = (name: keyof typeof sizes): number => sizes[name][fullSize() ? 'full' : 'short'];
