@@ -20,7 +20,8 @@ export interface ChildService {
 const STARTUP_MS = 60_000;
 
 const memoryOf = (pid: number) => () => {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  // A process that has ended has no memory left to tell.
+  const status = fs.existsSync(`/proc/${pid}/status`) ? fs.readFileSync(`/proc/${pid}/status`, 'utf8') : '';
   const mb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
   return { now: mb('VmRSS'), peak: mb('VmHWM') };
 };

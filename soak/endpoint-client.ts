@@ -20,8 +20,8 @@ export interface CallOptions {
 export interface Endpoint {
   /** Posts form fields to the endpoint. */
   call(fields: Record<string, string>, options?: CallOptions): Promise<Reply>;
-  /** Posts any body with any headers to the endpoint. */
-  post(body: string | Buffer, headers: Record<string, string>): Promise<Reply>;
+  /** Posts any body with any headers to the endpoint, or to the page at `pathAndQuery`. */
+  post(body: string | Buffer, headers: Record<string, string>, pathAndQuery?: string): Promise<Reply>;
   /** Gets a page of the service, by its path and query. */
   get(pathAndQuery: string): Promise<Reply>;
   /** Every path and query requested so far, for the scan for secrets. */
@@ -75,7 +75,7 @@ export const injectEndpoint = (app: FastifyInstance): Endpoint => {
         new URLSearchParams(fields).toString(),
         options.address,
       ),
-    post: (body, headers) => send('POST', ENDPOINT, headers, body),
+    post: (body, headers, pathAndQuery = ENDPOINT) => send('POST', pathAndQuery, headers, body),
     get: (pathAndQuery) => send('GET', pathAndQuery, {}),
   };
 };
@@ -102,7 +102,7 @@ export const httpEndpoint = (baseUrl: string, connections = 64): HttpEndpoint =>
     requested,
     call: (fields, options = {}) =>
       send('POST', ENDPOINT, formHeaders(options), new URLSearchParams(fields).toString()),
-    post: (body, headers) => send('POST', ENDPOINT, headers, body),
+    post: (body, headers, pathAndQuery = ENDPOINT) => send('POST', pathAndQuery, headers, body),
     get: (pathAndQuery) => send('GET', pathAndQuery, {}),
     close: () => pool.close(),
   };

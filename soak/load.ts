@@ -34,6 +34,8 @@ interface Player {
 interface Measures {
   latencies: number[];
   errors: string[];
+  /** Registrations and logins refused while too many password hashes waited, then tried again. */
+  busy: number;
   /** Every password and session token the users had, for the scan for secrets. */
   secrets: string[];
 }
@@ -57,6 +59,19 @@ const timed = async (
 };
 
 const isOk = (reply: Reply) => reply.status === 200;
+
+/** A sign-up tried again after a pause while the service answers that it is busy hashing passwords. */
+const patiently = async <T>(measures: Measures, work: () => Promise<T>): Promise<T> => {
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!String(error).includes('service_busy')) throw error;
+      measures.busy += 1;
+      await sleep(1000);
+    }
+  }
+};
 
 /** One user's round of the main job. */
 const playRound = async (
@@ -152,7 +167,7 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
   const logFile = path.join(logDir, 'service.log');
   const service = await startChildService(url, logFile);
   const endpoint = httpEndpoint(service.baseUrl, users + 8);
-  const measures: Measures = { latencies: [], errors: [], secrets: [] };
+  const measures: Measures = { latencies: [], errors: [], busy: 0, secrets: [] };
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, service.memoryMb().now)), 1000);
   try {
@@ -160,8 +175,9 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
     const end = performance.now() + seconds * 1000;
     await Promise.all(
       Array.from({ length: users }, async (_, index) => {
-        await sleep((index / users) * Math.min(seconds * 500, 5000));
-        const user = await signUp(endpoint, 'load');
+        // Arrivals spread over a fifth of the run, at most a minute, as people come in.
+        await sleep((index / users) * Math.min(seconds * 200, 60_000));
+        const user = await patiently(measures, () => signUp(endpoint, 'load'));
         measures.secrets.push(user.password, user.token);
         const recruiting = await recruitValidBand(endpoint, user, {
           band: 'Ash',
@@ -181,6 +197,7 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
     ).catch((error: unknown) => measures.errors.push(`setting up a user: ${String(error)}`));
     const sorted = [...measures.latencies].sort((a, b) => a - b);
     const memory = service.memoryMb();
+    clearInterval(sampler);
     await service.stop();
     watch.scan(`the load test's log (${database})`, measures.secrets, fs.readFileSync(logFile));
     watch.scan(`the load test's addresses (${database})`, measures.secrets, endpoint.requested.join('\n'));
@@ -194,6 +211,7 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
         { name: 'errors', value: measures.errors.length, promise: 0 },
         { name: 'p50', value: percentile(sorted, 0.5), unit: ' ms' },
         { name: 'p99', value: percentile(sorted, 0.99), unit: ' ms', goal: '< 50 ms' },
+        { name: 'busy refusals', value: measures.busy },
         { name: 'RSS peak', value: Math.max(peakRss, memory.peak), unit: ' MB' },
       ],
       problems: measures.errors.slice(0, 10),
