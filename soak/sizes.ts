@@ -3,10 +3,9 @@
 /** Settings of every service a proof starts: cheap password hashes, so that accounts cost nothing. */
 export const PROOF_ENV = { PASSWORD_HASH_COST: '10' };
 
-/** Whether this run is `npm run soak`, at full size. */
-export const fullSize = (): boolean => process.env.SOAK_SIZE === 'full';
+export type Mode = 'full' | 'short';
 
-export const sizes = {
+const sizes = {
   fuzzRequests: { full: 100_000, short: 2_000 },
   crashSaves: { full: 1_000, short: 200 },
   crashKills: { full: 5, short: 1 },
@@ -14,4 +13,4 @@ export const sizes = {
   loadSeconds: { full: 300, short: 3 },
 };
 
-export const sizeOf = (name: keyof typeof sizes): number => sizes[name][fullSize() ? 'full' : 'short'];
+export const sizeOf = (name: keyof typeof sizes, mode: Mode = 'short'): number => sizes[name][mode];
