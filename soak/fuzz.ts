@@ -1,7 +1,8 @@
 import fc from 'fast-check';
+import { createSession } from '../service/src/auth/sessions.ts';
+import { loadConfig } from '../service/src/config.ts';
 import type { Db } from '../service/src/db/database.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
-import { logIn } from './fixtures.ts';
 import { fuzzRequests, type FuzzRequest } from './fuzz-requests.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import { seedWorld, type World } from './seed.ts';
@@ -15,6 +16,7 @@ const INTERNALS =
   /\bat [\w.<>]+ \(|node_modules|\.ts:\d+|\.js:\d+|\bselect\b.+\bfrom\b|\binsert into\b|\bupdate\b.+\bset\b|SQLITE_|sqlite|postgres|syntax error|violates|relation "/i;
 
 const FORGED_TOKEN = 'A'.repeat(43);
+const SESSION_LIFETIME_MS = loadConfig({}).sessionLifetimeMs;
 
 interface Tally {
   serverErrors: number;
@@ -61,9 +63,10 @@ export const fuzzEndpoint = async (
       tally.hangs += 1;
       return false;
     }
-    // A logout or a password change that happened to be valid ends A's session: A logs in again.
+    // A logout that happened to be valid ends A's session. A new one comes from the service's own
+    // session code: a login for each, thousands in a run, would soon meet the limit on logins.
     if (reply.status === 401 && request.session === 'own')
-      token = (await logIn(endpoint, world.a.user)).token;
+      token = await createSession(db, Number(world.a.user.userId), SESSION_LIFETIME_MS);
     if (reply.status >= 500) tally.serverErrors += 1;
     if (INTERNALS.test(reply.text)) tally.internals += 1;
     return reply.status < 500 && !INTERNALS.test(reply.text);
@@ -89,6 +92,9 @@ export const fuzzEndpoint = async (
     problems: [
       ...(alive.status === 200 ? [] : [`the service stopped answering: ${alive.status}`]),
       ...(shrunk === undefined ? [] : [`smallest failing request: ${JSON.stringify(shrunk).slice(0, 2000)}`]),
+      ...(result.errorInstance instanceof Error
+        ? [`why: ${result.errorInstance.message.slice(0, 300)}`]
+        : []),
     ],
   };
 };

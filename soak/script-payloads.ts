@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { followLinkTo, waitForIdle, waitForPage } from '../e2e/harness.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import { httpEndpoint, type Endpoint } from './endpoint-client.ts';
 import {
@@ -21,7 +22,6 @@ declare global {
     /** Counts the payloads that ran: each calls it. */
     __ran?: () => void;
     __runs?: number;
-    whenIdle?: () => Promise<void>;
   }
 }
 
@@ -135,20 +135,10 @@ const openContext = async (browser: Browser, store: Record<string, string>): Pro
   return context;
 };
 
-const shown = (page: Page, id: string) => page.locator(`section.page#${id}`).waitFor({ state: 'visible' });
-const idle = (page: Page) => page.evaluate(() => window.whenIdle?.());
-
-/** Goes to a screen the way any link does. */
+/** Goes to a screen the way any link does, once the client has settled there. */
 const goTo = async (page: Page, id: string) => {
-  await page.evaluate((target) => {
-    const link = document.createElement('a');
-    link.href = `#${target}`;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, id);
-  await shown(page, id);
-  await idle(page);
+  await followLinkTo(page, id);
+  await waitForIdle(page);
 };
 
 /** Markup that a payload would have made: an event handler or a script link in the document. */
@@ -171,7 +161,7 @@ interface Tally {
 }
 
 const look = async (page: Page, tally: Tally) => {
-  await idle(page);
+  await waitForIdle(page);
   tally.injected += await injected(page);
   tally.pages += 1;
 };
@@ -185,7 +175,7 @@ const closePopup = async (page: Page) => {
     .locator('dialog[open]')
     .waitFor({ state: 'detached' })
     .catch(() => undefined);
-  await idle(page);
+  await waitForIdle(page);
 };
 
 const runs = (page: Page) => page.evaluate(() => window.__runs ?? 0);
@@ -195,7 +185,7 @@ const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) =>
   const context = await openContext(browser, { rate_app: 'true' });
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await shown(page, 'login');
+  await waitForPage(page, 'login');
   for (const [index, text] of PAYLOADS.entries()) {
     await page.fill('#login_username', text);
     await page.fill('#login_password', text);
@@ -219,10 +209,10 @@ const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, t
   const context = await openContext(browser, storeOf(scene.user));
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await shown(page, 'index_page');
+  await waitForPage(page, 'index_page');
   await look(page, tally);
   await page.locator('#user_bands_list .list-row').first().click();
-  await shown(page, 'warband_edition');
+  await waitForPage(page, 'warband_edition');
   await look(page, tally);
   for (const [list, screen] of [
     ['band_heroes_list', 'hero_edition'],
@@ -231,10 +221,10 @@ const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, t
     const rows = await page.locator(`#${list} .list-row`).count();
     for (let row = 0; row < rows; row += 1) {
       await page.locator(`#${list} .list-row`).nth(row).click();
-      await shown(page, screen);
+      await waitForPage(page, screen);
       await look(page, tally);
       await page.goBack();
-      await shown(page, 'warband_edition');
+      await waitForPage(page, 'warband_edition');
     }
   }
   await page.evaluate(
@@ -243,7 +233,7 @@ const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, t
         .ResumeCampaign!(id),
     scene.campaignBandId,
   );
-  await shown(page, 'campaign_step_0');
+  await waitForPage(page, 'campaign_step_0');
   await look(page, tally);
   for (const screen of ['settings', 'faq']) {
     await goTo(page, screen);
