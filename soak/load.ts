@@ -33,6 +33,8 @@ interface Player {
 
 interface Measures {
   latencies: number[];
+  /** The same, by the request's kind. */
+  byKind: Map<string, number[]>;
   errors: string[];
   /** Registrations and logins refused while too many password hashes waited, then tried again. */
   busy: number;
@@ -49,7 +51,11 @@ const timed = async (
   const started = performance.now();
   try {
     const reply = await call();
-    measures.latencies.push(performance.now() - started);
+    const took = performance.now() - started;
+    measures.latencies.push(took);
+    const ofKind = measures.byKind.get(what) ?? [];
+    ofKind.push(took);
+    measures.byKind.set(what, ofKind);
     if (!ok(reply)) measures.errors.push(`${what}: ${reply.status} ${reply.text.slice(0, 120)}`);
     return reply;
   } catch (error) {
@@ -167,7 +173,7 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
   const logFile = path.join(logDir, 'service.log');
   const service = await startChildService(url, logFile);
   const endpoint = httpEndpoint(service.baseUrl, users + 8);
-  const measures: Measures = { latencies: [], errors: [], busy: 0, secrets: [] };
+  const measures: Measures = { latencies: [], byKind: new Map(), errors: [], busy: 0, secrets: [] };
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, service.memoryMb().now)), 1000);
   try {
@@ -215,6 +221,19 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
         { name: 'RSS peak', value: Math.max(peakRss, memory.peak), unit: ' MB' },
       ],
       problems: measures.errors.slice(0, 10),
+      notes: [
+        `p99 by request: ${[...measures.byKind]
+          .map(([what, times]) => ({
+            what,
+            p99: percentile(
+              [...times].sort((a, b) => a - b),
+              0.99,
+            ),
+          }))
+          .sort((a, b) => b.p99 - a.p99)
+          .map(({ what, p99 }) => `${what} ${p99.toFixed(1)} ms`)
+          .join(', ')}`,
+      ],
     };
   } finally {
     clearInterval(sampler);

@@ -18,6 +18,8 @@ export interface ProofRow {
   figures: Figure[];
   /** What went wrong, case by case, for the reader of a failed proof. */
   problems: string[];
+  /** What the reader of the figures may want beside them, as where the time went. */
+  notes?: string[];
 }
 
 export const zeroFigure = (name: string, value: number): Figure => ({ name, value, promise: 0 });

@@ -36,7 +36,21 @@ const withDatabase = async <T>(target: DatabaseTarget, run: (url: string) => Pro
   }
 };
 
-const proveOn = async (target: DatabaseTarget) => {
+/**
+ * The load first, on each database, while this process is fresh: its timings are taken here, and
+ * the garbage that a hundred thousand fuzzed requests leave would pause it.
+ */
+const proveLoad = async (target: DatabaseTarget, watch: SecretWatch) => {
+  const load = {
+    database: target.name,
+    users: sizeOf('loadUsers', mode),
+    seconds: sizeOf('loadSeconds', mode),
+    watch,
+  };
+  record(await withDatabase(target, (url) => loadTest({ ...load, url })));
+};
+
+const proveOn = async (target: DatabaseTarget, watch: SecretWatch) => {
   const { name } = target;
   const service = await startTestService(target, PROOF_ENV);
   try {
@@ -48,7 +62,6 @@ const proveOn = async (target: DatabaseTarget) => {
   } finally {
     await service.close();
   }
-  const watch = new SecretWatch();
   const crash = {
     database: name,
     saves: sizeOf('crashSaves', mode),
@@ -56,13 +69,6 @@ const proveOn = async (target: DatabaseTarget) => {
     watch,
   };
   record(await withDatabase(target, (url) => crashSafety({ ...crash, url })));
-  const load = {
-    database: name,
-    users: sizeOf('loadUsers', mode),
-    seconds: sizeOf('loadSeconds', mode),
-    watch,
-  };
-  record(await withDatabase(target, (url) => loadTest({ ...load, url })));
   await withDatabase(target, (url) => secretsScenario(name, url, watch));
   record(watch.row(name));
 };
@@ -95,11 +101,15 @@ const proveBoundaries = async (): Promise<ProofRow> => {
   };
 };
 
-for (const target of databaseTargets()) await proveOn(target);
+const targets = databaseTargets().map((target) => ({ target, watch: new SecretWatch() }));
+for (const { target, watch } of targets) await proveLoad(target, watch);
+for (const { target, watch } of targets) await proveOn(target, watch);
 await provePayloads();
 record(await proveBoundaries());
 
 console.log(`\n${formatTable(rows)}`);
+for (const row of rows)
+  for (const note of row.notes ?? []) console.log(`\n${row.proof} on ${row.database}: ${note}`);
 const broken = rows.filter((row) => failuresOf(row).length > 0);
 for (const row of broken)
   console.log(`\n${row.proof} on ${row.database}:\n  ${failuresOf(row).join('\n  ')}`);

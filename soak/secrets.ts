@@ -38,11 +38,22 @@ export class SecretWatch {
     const text = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
     this.sources += 1;
     this.bytes += text.length;
+    // Thousands of secrets in tens of megabytes: each place is looked up by its first four bytes
+    // instead of every form being searched for through the whole text.
+    const byHead = new Map<number, { secret: string; form: Buffer }[]>();
     for (const secret of secrets) {
       this.secretsSeen.add(secret);
-      if (encodings(secret).some((form) => text.includes(form)))
-        this.findings.push({ source, secret: `${secret.slice(0, 4)}…` });
+      for (const form of encodings(secret).map((encoded) => Buffer.from(encoded, 'utf8'))) {
+        const head = form.readUInt32LE(0);
+        byHead.set(head, [...(byHead.get(head) ?? []), { secret, form }]);
+      }
     }
+    const found = new Set<string>();
+    for (let at = 0; at + 4 <= text.length; at += 1) {
+      for (const { secret, form } of byHead.get(text.readUInt32LE(at)) ?? [])
+        if (text.subarray(at, at + form.length).equals(form)) found.add(secret);
+    }
+    for (const secret of found) this.findings.push({ source, secret: `${secret.slice(0, 4)}…` });
   }
 
   row(database: string): ProofRow {
