@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/chromium.ts';
+import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
 
 const RUNS = 9;

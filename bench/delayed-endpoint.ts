@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 
 /**
  * Waits `ms` milliseconds to a tenth of one: a timer alone fires a millisecond or more late, which

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import { postLoad } from './load.ts';
 import { startBareServer, startService } from './servers.ts';
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/chromium.ts';
+import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
 import {
   MODIFIERS,
@@ -12,7 +12,7 @@ import {
   slotsOf,
 } from '../rules/slots.ts';
 import { loadConfig } from '../service/src/config.ts';
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import { bandIds, loadRuleset } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
 import { delayedEndpoint, type DelayedEndpoint } from './delayed-endpoint.ts';

@@ -1,5 +1,6 @@
 import { benchClient } from './client.ts';
 import { benchEndpoint } from './endpoint.ts';
+import { benchExperienceTracks } from './experience-tracks.ts';
 import { benchHeroOpen } from './hero-open.ts';
 import { benchPasswordHash } from './password-hash.ts';
 import { benchRuleset } from './ruleset.ts';
@@ -14,3 +15,4 @@ await benchWarbandsAtScale();
 await benchWrites();
 await benchClient();
 await benchHeroOpen();
+await benchExperienceTracks();

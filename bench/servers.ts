@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../service/src/config.ts';
-import { freePort } from '../e2e/web-service.ts';
+import { freePort } from '../service/test/free-port.ts';
 import { buildService, SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 
 export interface RunningServer {
@@ -66,6 +66,8 @@ export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<Running
       PUBLIC_URL: `http://127.0.0.1:${port}/`,
       DATABASE_URL: path.join(dir, 'bench.sqlite'),
       LOG_LEVEL: 'warn',
+      // The address is read from the service's readable start line.
+      LOG_FORMAT: 'text',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { loadConfig } from '../service/src/config.ts';
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import { loadRuleset } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
 import { slotsForItem, slotsOf, type WarriorKind } from '../rules/slots.ts';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { ENDPOINT } from '../service/src/endpoint.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import { startService } from './servers.ts';
 import { signUp } from './warbands.ts';
 

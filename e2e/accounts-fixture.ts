@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, waitForPage } from './harness.ts';
+import type { z } from 'zod';
+import type { userRecord } from '../protocol/accounts.ts';
+import type { Action, ReplyOf, RequestOf } from '../protocol/index.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+import { onService, waitForPage } from './harness.ts';
 
 export interface Account {
   username: string;
@@ -9,10 +13,7 @@ export interface Account {
 }
 
 /** What a login keeps on the device; a plain record, so it can seed the local store as it is. */
-export type StoredUser = Record<
-  'user_id' | 'username' | 'views' | 'set_ib' | 'set_theme' | 'session',
-  string
->;
+export type StoredUser = z.output<typeof userRecord>;
 
 let made = 0;
 
@@ -31,20 +32,20 @@ export const accountFor = (prefix: string): Account => {
  * Calls the service as a device at `address` would, to use up one of its limits, say; by default
  * each account made here comes from an address of its own (see the global setup).
  */
-export const callService = async (
-  fields: Record<string, string>,
+export const callService = async <A extends Action>(
+  fields: { action: A } & RequestOf<A>,
   token?: string,
   address = `10.${made % 250}.${process.pid % 250}.7`,
-) => {
+): Promise<ReplyOf<A>> => {
   const headers: Record<string, string> = { 'X-Forwarded-For': address };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${baseUrl()}velduran_app/velduran_app_service.php`, {
+  const response = await fetch(onService(ENDPOINT), {
     method: 'POST',
     headers,
     body: new URLSearchParams(fields),
   });
   expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
+  return (await response.json()) as ReplyOf<A>;
 };
 
 /** Registers an account through the service, as another device would. */
@@ -59,12 +60,14 @@ export const createAccount = async (prefix: string): Promise<Account> => {
 /** Logs an account in through the service and gives what a login keeps on the device. */
 export const logInThroughService = async ({ username, password }: Account): Promise<StoredUser> => {
   const reply = await callService({ action: 'login_user', username, password });
-  expect(reply.error).toBe('0');
-  return reply.user as StoredUser;
+  if (reply.error === '1') throw new Error(`${username} was refused a login: ${reply.code ?? ''}`);
+  return reply.user;
 };
 
-export const updateThroughService = (user: StoredUser, fields: Record<string, string>) =>
-  callService({ user_id: user.user_id, ...fields }, user.session);
+export const updateThroughService = <A extends Action>(
+  user: StoredUser,
+  fields: { action: A } & RequestOf<A>,
+) => callService<A>({ user_id: user.user_id, ...fields }, user.session);
 
 /** Logs in on the login screen and waits for the home screen. */
 export const logInOnScreen = async (page: Page, { username, password }: Account): Promise<void> => {

@@ -6,6 +6,7 @@ import {
   launchBrowser,
   noticeOpen,
   openWebCopy,
+  operation,
   pick,
   shownPage,
   waitForPage,
@@ -26,16 +27,6 @@ const openHome = async (height?: number): Promise<Client> => {
   await waitForPage(client.page, 'index_page');
   return client;
 };
-
-/** Runs an operation that no control invokes; it settles once every task queued before it has run. */
-const operation = (page: Page, name: string, ...args: string[]): Promise<void> =>
-  page.evaluate(
-    ([operationName, ...operationArgs]) =>
-      (window as unknown as { dunmarrow: Record<string, (...args: string[]) => Promise<void>> }).dunmarrow[
-        operationName!
-      ]!(...operationArgs),
-    [name, ...args],
-  );
 
 const bandFields = (page: Page): Promise<string[]> =>
   page

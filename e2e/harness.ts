@@ -4,9 +4,17 @@ import { inject } from 'vitest';
 import type {} from '../www/src/platform/simulated.ts';
 import type {} from '../www/src/velduran_app/idle-hook.ts';
 
-export { launchBrowser } from './chromium.ts';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+
+export { launchBrowser } from '../scripts/chromium.ts';
 
 export const baseUrl = (): string => inject('e2eBaseUrl');
+
+/** The address of a path of the service under test. */
+export const onService = (sitePath: string): string => new URL(sitePath, baseUrl()).href;
+
+/** Every call to the service's endpoint, as a browser route matches it. */
+export const SERVICE_CALLS = `**${ENDPOINT}`;
 
 export interface ClientOptions {
   locale?: string;
@@ -125,11 +133,45 @@ export const followLinkTo = async (page: Page, id: string): Promise<void> => {
   await waitForPage(page, id);
 };
 
-/** Chooses an option of a drawn menu as a user does: through the popup list its button opens. */
+/**
+ * Chooses an option of a drawn menu as a user does: through the popup list its button opens, or
+ * the dialog screen of a long menu.
+ */
 export const pick = async (page: Page, menuId: string, label: string): Promise<void> => {
   await page.locator(`#${menuId} + button`).click();
-  await page.locator('.menu-popup .menu-option', { hasText: label }).first().click();
+  await page
+    .locator(`.menu-popup[open] .menu-option, #${menuId}-dialog:not([hidden]) .menu-option`)
+    .filter({ hasText: label })
+    .first()
+    .click();
 };
+
+/** Picks an option, then waits until whatever the choice asked of the service is shown. */
+export const choose = async (page: Page, menuId: string, label: string): Promise<void> => {
+  await pick(page, menuId, label);
+  await waitForIdle(page);
+};
+
+/** Chooses an option of a menu too long for a popup: through the dialog screen its button opens. */
+export const pickOnDialogScreen = async (
+  page: Page,
+  menuId: string,
+  label: string | RegExp,
+): Promise<void> => {
+  await page.locator(`#${menuId} + button`).click();
+  await waitForPage(page, `${menuId}-dialog`);
+  await page.locator(`#${menuId}-dialog .menu-option`, { hasText: label }).first().click();
+};
+
+/** Runs an operation that no control invokes; it settles once every task queued before it has run. */
+export const operation = (page: Page, name: string, ...args: string[]): Promise<void> =>
+  page.evaluate(
+    ([operationName, ...operationArgs]) =>
+      (window as unknown as { dunmarrow: Record<string, (...args: string[]) => Promise<void>> }).dunmarrow[
+        operationName!
+      ]!(...operationArgs),
+    [name, ...args],
+  );
 
 export const noticeOpen = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.querySelector<HTMLDialogElement>('#app_default_tip')!.open);

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINT } from '../service/src/site-paths.ts';
 import {
   accountFor,
   actionsOf,
@@ -13,6 +14,7 @@ import {
 import {
   launchBrowser,
   noticeOpen,
+  onService,
   openDeviceCopy,
   openWebCopy,
   shownPage,
@@ -82,15 +84,15 @@ describe('login and registration', () => {
     expect(await homeTheme()).toBe('g');
     const status = () =>
       page.evaluate(
-        async (token) =>
+        async ({ endpoint, token }) =>
           (
-            await fetch('velduran_app/velduran_app_service.php', {
+            await fetch(endpoint, {
               method: 'POST',
               headers: { Authorization: `Bearer ${token}` },
               body: new URLSearchParams({ action: 'update_user', views: '3' }),
             })
           ).status,
-        user.session,
+        { endpoint: onService(ENDPOINT), token: user.session },
       );
     await expect.poll(status).toBe(401);
     await context.close();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyOf } from '../protocol/index.ts';
 import { actionsOf, popupText, type StoredUser } from './accounts-fixture.ts';
 import { launchBrowser, openWebCopy, pick, waitForPage, type Client } from './harness.ts';
-import { createWarband, hire, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
+import { createWarband, hire, rosterOf, signUpUser, storeOf, type Recruit } from './warbands-fixture.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -163,9 +163,7 @@ describe('heroes and henchmen groups on the roster', () => {
   it('reopens a henchmen group of a full type with its size, name and equipment, and hires anew from nothing', async () => {
     const user = await signUpUser('houndmaster');
     const userBandId = await createWarband(user, '1', 'Kennel');
-    await hire(user, userBandId, 'henchmen', [
-      { henchmen_name: 'Pack', henchmen_id: '152', num: '5', cw1: '2' },
-    ]);
+    await hire(user, userBandId, [{ henchmen_name: 'Pack', henchmen_id: '152', num: '5', cw1: '2' }]);
     const { page } = await openRoster(user, 'Kennel (Children of the Crater)');
     expect(await listed(page, 'band_henchmen_list')).toEqual(['Pack (5 Crater hounds)\nDagger\n75']);
     expect(await optionDisabled(page, 'ubhm_henchmen_id', '152')).toBe(true);
@@ -238,7 +236,7 @@ describe('heroes and henchmen groups on the roster', () => {
       const action = `delete_user_${kind}`;
       const user = await signUpUser('culler');
       const userBandId = await createWarband(user, '1', 'Cull');
-      await hire(user, userBandId, kind, warriors);
+      await hire(user, userBandId, warriors);
       const [droppedId, keptId] = idsOf(await rosterOf(user, userBandId));
       const { page, calls } = await openRoster(user, 'Cull (Children of the Crater)');
       expect(await listed(page, list)).toEqual(listedBefore);
@@ -274,7 +272,7 @@ describe('heroes and henchmen groups on the roster', () => {
     kind: 'hero' | 'henchmen';
     prefix: string;
     newType: string;
-    stored: Record<string, string>;
+    stored: Recruit;
     renamed: string;
     retype: (page: Page) => Promise<void>;
     retyped: string;
@@ -314,7 +312,7 @@ describe('heroes and henchmen groups on the roster', () => {
       const screen = `${kind}_edition`;
       const user = await signUpUser('renamer');
       const userBandId = await createWarband(user, '1', 'Ashfall');
-      await hire(user, userBandId, kind, [stored]);
+      await hire(user, userBandId, [stored]);
       const storedId = typeOf(await rosterOf(user, userBandId))[0]?.[0];
       const { page } = await openRoster(user, 'Ashfall (Children of the Crater)');
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { START_BUDGETS } from '../rules/account.ts';
 import {
   actionsOf,
   createAccount,
@@ -69,25 +70,12 @@ describe('settings', () => {
     });
     const values = [];
     await page.focus('#set_ib');
-    for (let step = 0; step < 11; step += 1) {
+    for (let step = 0; step < START_BUDGETS.length; step += 1) {
       values.push(await page.inputValue('#set_ib'));
       await page.keyboard.press('ArrowRight');
     }
     values.push(await page.inputValue('#set_ib'));
-    expect(values).toEqual([
-      '500',
-      '550',
-      '600',
-      '650',
-      '700',
-      '750',
-      '800',
-      '850',
-      '900',
-      '950',
-      '1000',
-      '1000',
-    ]);
+    expect(values).toEqual([...START_BUDGETS, '1000']);
     await page.click('#set_ib_info_pop');
     await page.locator('#set_ib_info[open]').waitFor();
     expect(await page.locator('#set_ib_info p').innerText()).toContain('gold crowns');

@@ -6,6 +6,7 @@ import {
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  SERVICE_CALLS,
   waitForIdle,
   waitForPage,
 } from './harness.ts';
@@ -57,7 +58,7 @@ describe('connection notices', () => {
     // The page's clock moves only when the test moves it, so the repetition is seen to the millisecond.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
-    await page.route('**/velduran_app_service.php', (route) => route.abort());
+    await page.route(SERVICE_CALLS, (route) => route.abort());
     await page.reload();
     await waitForPage(page, 'login');
     // The failure is logged as the repetition is set up.
@@ -90,11 +91,11 @@ describe('the one thread', () => {
     // The texts are held back until both taps are made, so start-up is waiting for them meanwhile.
     let releaseTexts = () => {};
     const tapsMade = new Promise<void>((resolve) => (releaseTexts = resolve));
-    await page.route('**/velduran_app_service.php', async (route) => {
+    await page.route(SERVICE_CALLS, async (route) => {
       await tapsMade;
       await route.continue();
     });
-    const literalsAsked = page.waitForRequest('**/velduran_app_service.php');
+    const literalsAsked = page.waitForRequest(SERVICE_CALLS);
     await page.reload();
     await literalsAsked;
     await page.evaluate(() => {
@@ -158,7 +159,7 @@ describe('screens', () => {
 
   it('fills the first "##N" of the warband limit with 20 and leaves a second one', async () => {
     const { page, context } = await openWebCopy(browser);
-    await page.route('**/velduran_app_service.php', async (route) => {
+    await page.route(SERVICE_CALLS, async (route) => {
       const response = await route.fetch();
       const texts = (await response.json()) as Record<string, string>;
       await route.fulfill({
@@ -176,7 +177,7 @@ describe('screens', () => {
 
   it('lets no markup but formatting through from a literal', async () => {
     const { page, context } = await openWebCopy(browser);
-    await page.route('**/velduran_app_service.php', async (route) => {
+    await page.route(SERVICE_CALLS, async (route) => {
       const response = await route.fetch();
       const texts = (await response.json()) as Record<string, string>;
       await route.fulfill({

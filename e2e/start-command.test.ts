@@ -6,8 +6,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 import { projectRoot } from '../service/src/config.ts';
+import { freePort } from '../service/test/free-port.ts';
 import { launchBrowser, waitForPage } from './harness.ts';
-import { freePort } from './web-service.ts';
 
 interface Started {
   port: number;
@@ -16,14 +16,14 @@ interface Started {
   stop(): Promise<void>;
 }
 
-/** Runs `npm start` as a user does, in its own process group, until the service says it runs. */
+/** Runs `npm start` as a user at a terminal does, in its own process group, until the service says it runs. */
 const npmStart = async (env: Record<string, string>): Promise<Started> => {
   const port = await freePort();
   const inherited = { ...process.env };
   for (const name of ['PUBLIC_URL', 'SERVICE_URL', 'SIMULATED_DEVICE']) delete inherited[name];
   const child = spawn('npm', ['start'], {
     cwd: projectRoot,
-    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_FORMAT: 'text' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -32,7 +32,8 @@ describe('start-up', () => {
     await waitForPage(page, 'login');
     await expect.poll(() => page.locator('#login .page-title').textContent()).toBe('Account access');
     expect(await page.title()).toBe('Dunmarrow');
-    expect(await page.evaluate(() => document.fonts.check('700 20px VelduranFont'))).toBe(true);
+    // The face arrives after the title's text does, later still on a busy machine.
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 20px VelduranFont'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -90,6 +91,16 @@ describe('start-up', () => {
       await context.close();
     },
   );
+
+  it('sends a language the device does not hold yet as the empty text, before its texts arrive', async () => {
+    const user = await logInThroughService(await createAccount('firstrun'));
+    const { page, context, calls } = await openDeviceCopy(browser, { readyEarly: true, store: user });
+    await waitForPage(page, 'index_page');
+    await expect
+      .poll(() => calls.find((fields) => fields.action === 'get_user_band_list'))
+      .toEqual({ action: 'get_user_band_list', user_id: user.user_id, dev_lang: '' });
+    await context.close();
+  });
 
   it('opens the home screen for a stored user and shows the name in the panel', async () => {
     const user = await logInThroughService(await createAccount('corvina'));

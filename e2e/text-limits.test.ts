@@ -13,10 +13,7 @@ let nameLengthText: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('Limits');
-  const texts = (await updateThroughService(user, { action: 'get_literals', dev_lang: 'en' })) as Record<
-    string,
-    string
-  >;
+  const texts = await updateThroughService(user, { action: 'get_literals', dev_lang: 'en' });
   nameLengthText = texts.name_length_error!;
 });
 afterAll(() => browser.close());
@@ -54,6 +51,9 @@ const SENT_AS: Record<string, { action: Action; field: string; limit?: number }>
   ub_name: { action: 'save_user_band', field: 'band_name' },
   ubh_hero_name: { action: 'save_user_hero', field: 'hero_name' },
   ubhm_henchmen_name: { action: 'save_user_henchmen', field: 'henchmen_name' },
+  // The campaign editions send nothing, but take a name as the warrior screens do.
+  cmp_ubh_hero_name: { action: 'save_user_hero', field: 'hero_name' },
+  cmp_ubhm_henchmen_name: { action: 'save_user_henchmen', field: 'henchmen_name' },
 };
 
 describe('text fields', () => {
@@ -61,7 +61,8 @@ describe('text fields', () => {
     const { page, context } = await openWebCopy(browser);
     await waitForPage(page, 'login');
     const limits = await page.$$eval(
-      'input:is([type="text"], [type="email"], [type="search"], [type="password"], :not([type])), textarea',
+      // A read-only field, such as the price of a sale, takes no typing.
+      'input:is([type="text"], [type="email"], [type="search"], [type="password"], :not([type])):not([readonly]), textarea',
       (fields) =>
         Object.fromEntries(
           fields.map((field) => [field.id, (field as HTMLInputElement | HTMLTextAreaElement).maxLength]),

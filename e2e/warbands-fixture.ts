@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { ReplyOf } from '../protocol/index.ts';
+import type { RequestOf } from '../protocol/index.ts';
 import {
   createAccount,
   logInThroughService,
@@ -22,57 +22,62 @@ export const storeOf = (user: StoredUser): Record<string, string> => ({
   rate_app: 'true',
 });
 
-export const createWarband = async (user: StoredUser, bandId = '1', bandName = ''): Promise<string> =>
-  (await updateThroughService(user, {
+export const createWarband = async (user: StoredUser, bandId = '1', bandName = ''): Promise<string> => {
+  const reply = await updateThroughService(user, {
     action: 'save_user_band',
     user_band_id: '0',
     band_id: bandId,
     band_name: bandName,
     set_ib: '500',
-  })) as unknown as string;
+  });
+  if (typeof reply !== 'string') throw new Error(`no warband made: ${reply.code}`);
+  return reply;
+};
 
 /** A warband's roster as the service answers it, in the language given. */
 export const rosterOf = (user: StoredUser, userBandId: string, lang = 'en') =>
-  updateThroughService(user, {
-    action: 'get_user_band',
-    user_band_id: userBandId,
-    dev_lang: lang,
-  }) as unknown as Promise<ReplyOf<'get_user_band'>>;
+  updateThroughService(user, { action: 'get_user_band', user_band_id: userBandId, dev_lang: lang });
+
+/** A hero or a group as its screen saves it, but for its own id and its warband's. */
+export type Recruit =
+  | Omit<RequestOf<'save_user_hero'>, 'user_hero_id' | 'user_band_id'>
+  | Omit<RequestOf<'save_user_henchmen'>, 'user_henchmen_id' | 'user_band_id'>;
 
 /** Hires warriors through the service, as their screens save them. */
-export const hire = async (
-  user: StoredUser,
-  userBandId: string,
-  kind: 'hero' | 'henchmen',
-  warriors: Record<string, string>[],
-): Promise<void> => {
-  for (const fields of warriors)
-    await updateThroughService(user, {
-      action: `save_user_${kind}`,
-      [`user_${kind}_id`]: '0',
-      user_band_id: userBandId,
-      ...fields,
-    });
+export const hire = async (user: StoredUser, userBandId: string, warriors: Recruit[]): Promise<void> => {
+  for (const warrior of warriors)
+    await ('hero_id' in warrior
+      ? updateThroughService(user, {
+          action: 'save_user_hero',
+          user_hero_id: '0',
+          user_band_id: userBandId,
+          ...warrior,
+        })
+      : updateThroughService(user, {
+          action: 'save_user_henchmen',
+          user_henchmen_id: '0',
+          user_band_id: userBandId,
+          ...warrior,
+        }));
 };
 
-/** The first type's leader with a sword. */
+/** The first type's leader, a caster, with a sword. */
 const leader = { hero_id: '101', hero_name: 'Vask', cw1: '4' };
+
+/** A warband of the first type that passes every recruitment rule: its leader, a mutant with an extra arm and three cultists. */
+export const CRATER_BAND: Recruit[] = [leader, { hero_id: '3', mu1: '85' }, { henchmen_id: '151', num: '3' }];
 
 /** A warband of the first type with its leader alone, too few warriors to pass the recruitment rules. */
 export const recruitLeaderOnly = async (user: StoredUser, bandName: string): Promise<string> => {
   const userBandId = await createWarband(user, '1', bandName);
-  await hire(user, userBandId, 'hero', [leader]);
+  await hire(user, userBandId, [leader]);
   return userBandId;
 };
 
-/**
- * A warband of the first type that passes every recruitment rule: its leader, a second hero with
- * an extra arm and three cultists.
- */
+/** A warband of the first type that passes every recruitment rule (`CRATER_BAND`). */
 export const recruitValidWarband = async (user: StoredUser, bandName: string): Promise<string> => {
   const userBandId = await createWarband(user, '1', bandName);
-  await hire(user, userBandId, 'hero', [leader, { hero_id: '3', mu1: '85' }]);
-  await hire(user, userBandId, 'henchmen', [{ henchmen_id: '151', num: '3' }]);
+  await hire(user, userBandId, CRATER_BAND);
   return userBandId;
 };
 

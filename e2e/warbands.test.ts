@@ -1,10 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
   launchBrowser,
   noticeOpen,
   openDeviceCopy,
   openWebCopy,
+  SERVICE_CALLS,
   waitForIdle,
   waitForPage,
   type Client,
@@ -27,10 +29,7 @@ let shared: StoredUser;
 beforeAll(async () => {
   browser = await launchBrowser();
   shared = await signUpUser('shared');
-  const rich = (await updateThroughService(shared, { action: 'get_literals', dev_lang: 'en' })) as Record<
-    string,
-    string
-  >;
+  const rich = await updateThroughService(shared, { action: 'get_literals', dev_lang: 'en' });
   literals = Object.fromEntries(
     Object.entries(rich).map(([code, text]) => [code, text.replace(/<[^>]+>/g, '')]),
   );
@@ -194,7 +193,7 @@ describe('warband list and roster', () => {
   it('keeps the deletion popup open and the warband listed when the deletion fails', async () => {
     await createWarband(shared, '2', 'Stubborn');
     const { page } = await openHome(shared);
-    await page.route('**/velduran_app_service.php', (route) =>
+    await page.route(SERVICE_CALLS, (route) =>
       new URLSearchParams(route.request().postData() ?? '').get('action') === 'delete_user_band'
         ? route.abort()
         : route.continue(),
@@ -232,14 +231,15 @@ describe('printing and the campaign start', () => {
     await recruitValidWarband(shared, '');
     await recruitLeaderOnly(shared, 'Leader Only');
     const unfit = await createWarband(shared, '1', 'Lone');
-    const reply = (await updateThroughService(shared, {
+    const reply = await updateThroughService(shared, {
       action: 'validate_user_band',
       user_band_id: unfit,
       band_id: '1',
       dev_lang: 'en',
-    })) as { message: string; leader_name: string };
+    });
+    if (reply.valid !== '0') throw new Error('a leader alone passed the recruitment rules');
     expect(reply.message).toBe('recruit_band_leader_error');
-    refusal = `${literals.recruit_band_leader_error} ${reply.leader_name}`;
+    refusal = `${literals.recruit_band_leader_error} ${reply.leader_name ?? ''}`;
   });
 
   it('lists the warriors of a stored warband and fills the warrior menus from the roster', async () => {
@@ -284,7 +284,7 @@ describe('printing and the campaign start', () => {
       page.locator('#print_warband').click(),
     ]);
     const address = new URL(printPage.url());
-    expect(address.pathname).toBe('/velduran_app/print_warband.php');
+    expect(address.pathname).toBe(PRINT_PAGE_PATH);
     expect(address.searchParams.get('iso2_code')).toBe('en');
     expect(address.searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     await printPage.waitForLoadState();

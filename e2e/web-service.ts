@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { clientSettingsFromEnv } from '../scripts/client-settings.ts';
@@ -7,18 +6,9 @@ import { buildWebCopyIfStale } from '../scripts/web-build.ts';
 import { loadConfig, projectRoot } from '../service/src/config.ts';
 import { openContext } from '../service/src/context.ts';
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../service/src/context.ts';
 import { buildApp } from '../service/src/server.ts';
-
-/** A port that is free on the loopback now, for a server that must know its address before it listens. */
-export const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
+import { freePort } from '../service/test/free-port.ts';
 
 export interface WebService {
   /** The address the web copy is served at, and the service's public one. */
@@ -33,7 +23,7 @@ export interface WebService {
  */
 export const startWebService = async (
   env: NodeJS.ProcessEnv = {},
-  extend: (app: FastifyInstance) => void = () => {},
+  extend: (app: FastifyInstance, ctx: AppContext) => void = () => {},
 ): Promise<WebService> => {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -51,7 +41,7 @@ export const startWebService = async (
   await buildWebCopyIfStale(projectRoot, webRoot, clientSettingsFromEnv(serviceEnv));
   const ctx = await openContext(loadConfig(serviceEnv));
   const app = await buildApp(ctx, { logger: false });
-  extend(app);
+  extend(app, ctx);
   await app.listen({ port, host: '127.0.0.1' });
   return {
     baseUrl,

@@ -2,8 +2,9 @@ import { z } from 'zod';
 import {
   CONTACT_SUBJECT_MAX_LENGTH,
   CONTACT_TEXT_MAX_LENGTH,
+  DEFAULT_THEME,
   START_BUDGETS,
-  THEME_LETTERS,
+  OFFERED_THEME_LETTERS,
 } from '../rules/account.ts';
 import { defineAction } from './action.ts';
 import { commonFields, recordId, refusable, requiredText, text } from './fields.ts';
@@ -12,7 +13,7 @@ import { commonFields, recordId, refusable, requiredText, text } from './fields.
 // code the screens show, not with a malformed-request error.
 const typed = text(1000);
 
-const themeLetter = z.enum(THEME_LETTERS);
+const themeLetter = z.enum(OFFERED_THEME_LETTERS);
 
 /** A reply whose only news is that the call succeeded. */
 const done = z.object({});
@@ -59,7 +60,7 @@ export const accountActions = {
       email: typed,
       username: typed,
       password: typed,
-      default_theme: themeLetter.default('g'),
+      default_theme: themeLetter.default(DEFAULT_THEME),
     }),
     reply: z.object({ code: z.string().optional() }),
   }),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { FOUND_QUANTITIES } from '../rules/campaign/exploration.ts';
 import type {
   ExperienceGains,
   FoundEquipmentEntry,
@@ -51,5 +52,5 @@ export const henchmenAdvancesPayload = list(
 
 /** The quantity list offers 1 to 5. */
 export const foundEquipmentPayload = list(
-  z.strictObject({ equipment_id: recordId, num: z.enum(['1', '2', '3', '4', '5']) }),
+  z.strictObject({ equipment_id: recordId, num: z.enum(FOUND_QUANTITIES) }),
 ) satisfies z.ZodType<FoundEquipmentEntry[]>;

@@ -1,7 +1,12 @@
 import { z } from 'zod';
+import { MAX_CROWNS_FOUND, MAX_SHARDS_FOUND } from '../rules/campaign/exploration.ts';
 import { CHARACTERISTICS } from '../rules/profile.ts';
 import { defineAction } from './action.ts';
-import { commonFields, flag, recordId, recordIdOrNew } from './fields.ts';
+import { experienceActions } from './campaign-advances.ts';
+import { campaignCall, stepReply } from './campaign-fields.ts';
+import { injuryActions } from './campaign-injuries.ts';
+import { payloadText } from './campaign-payloads.ts';
+import { commonFields, countUpTo, flag, recordId, recordIdOrNew } from './fields.ts';
 
 // Numbers of the sheets that a profile table shows travel as texts, compared as the numbers they
 // start with: movement in centimetres may come with a half.
@@ -9,6 +14,9 @@ const profileTexts = <const Field extends string>(fields: readonly Field[]) =>
   Object.fromEntries(fields.map((field) => [field, z.string()])) as Record<Field, z.ZodString>;
 
 const CURRENT_CHARACTERISTICS = CHARACTERISTICS.map((field) => `${field}_mod` as const);
+
+/** The items the warband holds that nobody carries, by name, with how many. */
+const storedEquipment = z.array(z.object({ name: z.string(), num: z.number() }));
 
 export const controlSheetsReply = z.object({
   campaign_band: z.object({
@@ -18,7 +26,7 @@ export const controlSheetsReply = z.object({
     max: z.number(),
     rating: z.number(),
   }),
-  band_equipment: z.array(z.object({ name: z.string(), num: z.number() })),
+  band_equipment: storedEquipment,
   campaign_heroes: z.array(
     z.object({
       user_hero_id: z.string(),
@@ -47,12 +55,14 @@ export const controlSheetsReply = z.object({
   ),
 });
 
-const campaignCall = { ...commonFields, user_band_id: recordId };
+/** A count of shards or crowns that no warband comes near. */
+const COUNT_MAX = 999_999;
 
-/** Every step save answers the step the warband stands at now. */
-const stepReply = z.object({ step: z.number() });
+const typeChoice = { name: z.string(), cost: z.number(), num: z.number(), max: z.number() };
 
 export const campaignActions = {
+  ...injuryActions,
+  ...experienceActions,
   get_campaign_control_sheets: defineAction({
     access: 'user',
     request: z.object(campaignCall),
@@ -81,5 +91,69 @@ export const campaignActions = {
     access: 'user',
     request: z.object(campaignCall),
     reply: stepReply,
+  }),
+  get_campaign_step_5: defineAction({
+    access: 'public',
+    request: z.object({ ...commonFields }),
+    reply: z.object({
+      /** What exploring may turn up, by equipment type: the same for every warband. */
+      inventory: z.array(
+        z.object({
+          name: z.string(),
+          equipment: z.array(z.object({ equipment_id: z.string(), name: z.string() })),
+        }),
+      ),
+    }),
+  }),
+  save_campaign_step_5: defineAction({
+    access: 'user',
+    request: z.object({
+      ...campaignCall,
+      shards_found: countUpTo(MAX_SHARDS_FOUND),
+      crowns_found: countUpTo(MAX_CROWNS_FOUND),
+      equipment: payloadText,
+    }),
+    reply: stepReply,
+  }),
+  get_campaign_step_6: defineAction({
+    access: 'user',
+    request: z.object(campaignCall),
+    reply: z.object({ user_band: z.object({ shards: z.number(), size: z.number() }) }),
+  }),
+  save_campaign_step_6: defineAction({
+    access: 'user',
+    request: z.object({ ...campaignCall, shards_sell: countUpTo(COUNT_MAX), profit: countUpTo(COUNT_MAX) }),
+    reply: stepReply,
+  }),
+  get_campaign_step_7: defineAction({
+    access: 'user',
+    request: z.object(campaignCall),
+    reply: z.object({
+      band_heroes: z.array(z.object({ hero_id: z.string(), ...typeChoice })),
+      /** A `max` of 0 sets no limit. */
+      band_henchmen: z.array(z.object({ henchmen_id: z.string(), ...typeChoice })),
+      user_heroes: z.array(
+        z.object({
+          user_hero_id: z.string(),
+          name: z.string(),
+          hero_name: z.string(),
+          equipment: z.string(),
+          exp: z.number(),
+        }),
+      ),
+      full_heroes: flag,
+      user_henchmen: z.array(
+        z.object({
+          user_henchmen_id: z.string(),
+          num: z.number(),
+          name: z.string(),
+          henchmen_name: z.string(),
+          equipment: z.string(),
+          exp: z.number(),
+        }),
+      ),
+      full_henchmen: flag,
+      band_equipment: storedEquipment,
+    }),
   }),
 };

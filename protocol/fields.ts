@@ -30,6 +30,13 @@ export const recordId = boundedId(/^[1-9][0-9]{0,9}$/, 'must be a record identif
 /** A record identifier, or "0" for a record not saved yet. */
 export const recordIdOrNew = boundedId(/^(0|[1-9][0-9]{0,9})$/, 'must be a record identifier or 0');
 
+/** A whole number from 0 to `max`, carried as text, as a slider or a read-only figure sends it. */
+export const countUpTo = (max: number) =>
+  z
+    .string()
+    .regex(/^(0|[1-9][0-9]{0,9})$/, { message: 'must be a whole number', abort: true })
+    .refine((count) => Number(count) <= max, { message: `must be at most ${max}` });
+
 /**
  * A slot's equipment id or a ticked box's factor; "0" or empty for none. A menu without options
  * sends an empty value.

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { accountActions } from './accounts.ts';
 import { buddyActions } from './buddies.ts';
 import { campaignActions } from './campaign.ts';
+import { campaignEditionActions } from './campaign-editions.ts';
 import { generalActions } from './general.ts';
 import { henchmenActions } from './henchmen.ts';
 import { heroActions } from './heroes.ts';
@@ -18,6 +19,7 @@ export const actions = {
   ...heroActions,
   ...henchmenActions,
   ...campaignActions,
+  ...campaignEditionActions,
 };
 
 export type Actions = typeof actions;

@@ -30,8 +30,8 @@ export const START_BUDGETS = [
 ] as const;
 export const DEFAULT_START_BUDGET = 500;
 
-/** The theme letters offered to the user, in the order offered. */
-export const THEME_LETTERS = ['g', 'c', 'd', 'e', 'f', 'h', 'i', 'j', 'k'] as const;
+/** The theme letters a user may choose, in the order offered. */
+export const OFFERED_THEME_LETTERS = ['g', 'c', 'd', 'e', 'f', 'h', 'i', 'j', 'k'] as const;
 export const DEFAULT_THEME = 'g';
 
 /** The literal code of the first rule that a registration breaks, or null when it breaks none. */

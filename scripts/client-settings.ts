@@ -1,3 +1,5 @@
+import { DEFAULT_THEME } from '../rules/account.ts';
+import { MAX_BANDS_PER_USER } from '../rules/warband.ts';
 import type { ClientSettings } from '../www/src/settings.ts';
 import { ENDPOINT, PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 
@@ -16,8 +18,8 @@ export const clientSettingsFromEnv = (env: NodeJS.ProcessEnv = process.env): Cli
     print_warband_url: onServiceSite(PRINT_PAGE_PATH),
     store_page_url: env.STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=app.dunmarrow',
     game_id: '1',
-    default_theme: 'g',
-    max_num_bands: 20,
+    default_theme: DEFAULT_THEME,
+    max_num_bands: MAX_BANDS_PER_USER,
     debugValue: env.DEBUG_VALUE === 'true',
     simulatedDevice: env.SIMULATED_DEVICE === 'true',
   };

@@ -27,7 +27,13 @@ describe('the lists the steps send', () => {
       }),
       '{"9":{"exp_inc":1,"exp_adv":1},"31":{"exp_inc":2,"exp_adv":1},"40":{"exp_inc":1,"exp_adv":0}}',
     ],
+    [
+      experienceGainsText({ '40': { exp_inc: 1, exp_adv: 0 }, '31': { exp_inc: 2, exp_adv: 1 } }),
+      '{"31":{"exp_inc":2,"exp_adv":1},"40":{"exp_inc":1,"exp_adv":0}}',
+    ],
     [experienceGainsText({}), '{}'],
+    [heroesAdvancesText([]), '[]'],
+    [henchmenInjuriesText([]), '[]'],
     [
       heroesAdvancesText([
         { option_id: '17', roll_id: '1', user_hero_id: '31' },

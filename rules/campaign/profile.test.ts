@@ -1,6 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { addChanges, changesOfEffect, currentProfile, shownAsChanged } from './profile.ts';
-import { NO_PROFILE_CHANGES } from './state.ts';
+import {
+  addChanges,
+  changedProfile,
+  changesOfEffect,
+  currentProfile,
+  liftsAboveMaximum,
+  shownAsChanged,
+  type ProfileBounds,
+  type ProfileEffect,
+} from './profile.ts';
+import { NO_PROFILE_CHANGES, type ProfileChanges } from './state.ts';
+
+const bounds: ProfileBounds = {
+  base: {
+    attr_m: 10,
+    attr_m_in: 4,
+    attr_ws: 3,
+    attr_bs: 0,
+    attr_s: 3,
+    attr_t: 3,
+    attr_w: 1,
+    attr_i: 3,
+    attr_a: 1,
+    attr_l: 7,
+  },
+  maximum: {
+    attr_m: 20,
+    attr_m_in: 8,
+    attr_ws: 4,
+    attr_bs: 6,
+    attr_s: 4,
+    attr_t: 4,
+    attr_w: 3,
+    attr_i: 6,
+    attr_a: 2,
+    attr_l: 9,
+  },
+};
+const changed = (values: Partial<ProfileChanges>): ProfileChanges => ({ ...NO_PROFILE_CHANGES, ...values });
 
 describe('a campaign profile', () => {
   it('counts a change of movement in inches, and its centimetres with it', () => {
@@ -38,5 +75,37 @@ describe('a campaign profile', () => {
     ['-', '-', true],
   ])('shows %j against %j as changed: %s', (base, current, changed) => {
     expect(shownAsChanged(base, current)).toBe(changed);
+  });
+
+  it.each<[string, Partial<ProfileChanges>, ProfileEffect, Partial<ProfileChanges>]>([
+    ['lowers a value', {}, { attr_s: -1 }, { attr_s: -1 }],
+    ['lowers no value below 1', {}, { attr_w: -1 }, {}],
+    ['leaves a value below 1 where it is', {}, { attr_bs: -1 }, {}],
+    [
+      'lowers movement in inches, its centimetres by 2.5 times',
+      {},
+      { attr_m: -1 },
+      { attr_m_in: -1, attr_m: -2.5 },
+    ],
+    [
+      'lowers no movement below 1 inch',
+      { attr_m_in: -3, attr_m: -7.5 },
+      { attr_m: -1 },
+      { attr_m_in: -3, attr_m: -7.5 },
+    ],
+    ['raises a value', {}, { attr_ws: 1 }, { attr_ws: 1 }],
+    ['raises no value above its maximum', { attr_ws: 1 }, { attr_ws: 1 }, { attr_ws: 1 }],
+    ['raises a value only as far as its maximum', {}, { attr_a: 2 }, { attr_a: 1 }],
+  ])('%s', (_, before, effect, after) => {
+    expect(changedProfile(changed(before), effect, bounds)).toEqual(changed(after));
+  });
+
+  it.each<[Partial<ProfileChanges>, ProfileEffect, boolean]>([
+    [{}, { attr_ws: 1 }, false],
+    [{ attr_ws: 1 }, { attr_ws: 1 }, true],
+    [{ attr_ws: 1 }, { attr_ws: -1 }, false],
+    [{}, { attr_a: 2 }, true],
+  ])('with %j, tells whether %j lifts a value above its maximum: %s', (before, effect, lifts) => {
+    expect(liftsAboveMaximum(changed(before), effect, bounds)).toBe(lifts);
   });
 });

@@ -28,6 +28,67 @@ export const addChanges = (first: ProfileChanges, second: ProfileChanges): Profi
     number
   >;
 
+/** What a result may do to a warrior's profile: its type's values, and the most they may reach. */
+export interface ProfileBounds {
+  base: ProfileValues;
+  maximum: ProfileValues;
+}
+
+/** Results name the nine characteristics and count movement in inches. */
+export type ProfileEffect = Partial<Record<ProfileField, number>>;
+
+/** The value an effect moves: movement by its inches. */
+const movedValue = (field: ProfileField): ProfileValue => (field === 'attr_m' ? 'attr_m_in' : field);
+
+const effectEntries = (effect: ProfileEffect) => Object.entries(effect) as [ProfileField, number][];
+
+/**
+ * A value moved by a result: lowered no further than 1 and raised no further than its maximum,
+ * a value already past either bound staying where it is.
+ */
+const bounded = (current: number, change: number, maximum: number): number =>
+  change < 0
+    ? Math.max(current + change, Math.min(current, 1))
+    : Math.min(current + change, Math.max(current, maximum));
+
+/**
+ * The changes after a result's effect on the profile: no value falls below 1 nor rises above its
+ * maximum, and the centimetres of movement move by 2.5 times the inches moved.
+ */
+export const changedProfile = (
+  changes: ProfileChanges,
+  effect: ProfileEffect,
+  { base, maximum }: ProfileBounds,
+): ProfileChanges => {
+  const next: Record<ProfileValue, number> = { ...changes };
+  for (const [field, change] of effectEntries(effect)) {
+    const value = movedValue(field);
+    const current = base[value] + next[value];
+    const moved = bounded(current, change, maximum[value]) - current;
+    next[value] += moved;
+    if (value === 'attr_m_in') next.attr_m += moved * CM_PER_INCH;
+  }
+  return next;
+};
+
+/** Whether an effect would lift some value of the profile above its maximum. */
+export const liftsAboveMaximum = (
+  changes: ProfileChanges,
+  effect: ProfileEffect,
+  { base, maximum }: ProfileBounds,
+): boolean =>
+  effectEntries(effect).some(([field, change]) => {
+    const value = movedValue(field);
+    return change > 0 && base[value] + changes[value] + change > maximum[value];
+  });
+
+/** The changes that give a warrior of the type `base` the profile `values`. */
+export const changesTo = (values: ProfileValues, base: ProfileValues): ProfileChanges =>
+  Object.fromEntries(PROFILE_VALUES.map((value) => [value, values[value] - base[value]])) as Record<
+    ProfileValue,
+    number
+  >;
+
 const leadingNumber = /^\d/;
 
 /**

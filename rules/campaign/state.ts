@@ -75,3 +75,12 @@ export interface CampaignState {
   /** In hiring order. */
   henchmen: readonly CampaignGroup[];
 }
+
+/**
+ * What a step's results leave: the state, and notes for the log on results that changed nothing
+ * and why.
+ */
+export interface StepOutcome {
+  state: CampaignState;
+  notes: readonly string[];
+}

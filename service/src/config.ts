@@ -12,6 +12,8 @@ export interface Config {
   publicUrl: string;
   /** Origins allowed to call the service from another origin (the device copy). */
   corsOrigins: string[];
+  /** Readable lines for a person at a terminal, or one JSON document a line for a log collector. */
+  logFormat: LogFormat;
   logLevel: string;
   /** Whether to believe X-Forwarded-For, when the service stands behind a proxy of ours. */
   trustProxy: boolean;
@@ -28,6 +30,14 @@ export interface Config {
   /** How long a session lasts from its login, however often it is used. */
   sessionLifetimeMs: number;
 }
+
+export type LogFormat = 'text' | 'json';
+
+const readLogFormat = (value: string | undefined, terminal: boolean): LogFormat => {
+  if (value === undefined || value === '') return terminal ? 'text' : 'json';
+  if (value === 'text' || value === 'json') return value;
+  throw new Error(`LOG_FORMAT must be "text" or "json", not "${value}"`);
+};
 
 const readPort = (value: string | undefined): number => {
   if (value === undefined || value === '') return 8080;
@@ -56,9 +66,16 @@ const readLifetimeDays = (value: string | undefined): number => {
   return days;
 };
 
-/** Reads every setting once; the defaults make a fresh checkout run with `npm start`. */
-export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
+/**
+ * Reads every setting once; the defaults make a fresh checkout run with `npm start`. On a terminal
+ * the log is readable and holds only warnings and errors; elsewhere it is JSON from `info` up.
+ */
+export const loadConfig = (
+  env: NodeJS.ProcessEnv = process.env,
+  terminal = process.stdout.isTTY === true,
+): Config => {
   const port = readPort(env.PORT);
+  const logFormat = readLogFormat(env.LOG_FORMAT, terminal);
   const databaseUrl = env.DATABASE_URL || path.join(projectRoot, 'var/dunmarrow.sqlite');
   return {
     port,
@@ -69,7 +86,8 @@ export const loadConfig = (env: NodeJS.ProcessEnv = process.env): Config => {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    logLevel: env.LOG_LEVEL || 'info',
+    logFormat,
+    logLevel: env.LOG_LEVEL || (logFormat === 'text' ? 'warn' : 'info'),
     trustProxy: env.TRUST_PROXY === 'true',
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),

@@ -1,11 +1,30 @@
 import path from 'node:path';
-import type { AppContext } from './actions/handler.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Session } from './auth/sessions.ts';
 import type { Config } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
-import { loadFaqs } from './faqs.ts';
-import { loadLiterals } from './literals.ts';
-import { createMailer } from './mail/mailer.ts';
+import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
+import { loadFaqs, type Faqs } from './faqs.ts';
+import { loadLiterals, type Literals } from './literals.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import { loadRuleset } from './ruleset/load.ts';
+import type { Ruleset } from './ruleset/ruleset.ts';
+
+/** What every handler may use: the settings and the long-lived resources of the service. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  literals: Literals;
+  faqs: Faqs;
+  mailer: Mailer;
+  ruleset: Ruleset;
+}
+
+/** What a handler has for one call besides: the caller's session, address and request log. */
+export interface CallContext<S extends Session | null = Session | null> extends AppContext {
+  session: S;
+  ip: string;
+  log: FastifyBaseLogger;
+}
 
 /** Opens what the service holds for its whole life: the database, migrated, and the data files. */
 export const openContext = async (config: Config): Promise<AppContext> => {

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers } from './actions/index.ts';
-import type { AppContext, CallContext, Handler } from './actions/handler.ts';
+import type { Handler } from './actions/handler.ts';
+import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { badRequest, HttpError, notFound } from './http-error.ts';
 import { ENDPOINT } from './site-paths.ts';
-
-export { ENDPOINT };
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
 import { z } from 'zod';
-import { languageOf, languages, type Language } from './literals.ts';
+import { LANGUAGES } from '../../rules/languages.ts';
+import { languageOf, type Language } from './literals.ts';
 import { PreparedJson } from './prepared-json.ts';
 
 const file = z.array(
@@ -22,7 +23,7 @@ export interface Faqs {
 /** Reads the questions and answers of every language; a malformed file stops the caller with its name. */
 export const loadFaqs = (dir: string): Faqs => {
   const replies = new Map<Language, PreparedJson<FaqReply>>();
-  for (const lang of languages) {
+  for (const lang of LANGUAGES) {
     const name = path.join(dir, `${lang}.yaml`);
     const parsed = file.safeParse(parse(fs.readFileSync(name, 'utf8')));
     if (!parsed.success) throw new Error(`${name}: ${z.prettifyError(parsed.error)}`);

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'yaml';
 import { z } from 'zod';
+import { LANGUAGES, type Language } from '../../rules/languages.ts';
 import { PreparedJson } from './prepared-json.ts';
 
-export const languages = ['es', 'en', 'ca'] as const;
-export type Language = (typeof languages)[number];
+export type { Language };
 
 const table = z.record(z.string().regex(/^[a-z0-9_]+$/), z.string().min(1));
 
@@ -16,7 +16,7 @@ export interface Literals {
   reply(lang: string): PreparedJson<Record<string, string>>;
 }
 
-export const isLanguage = (lang: string): lang is Language => (languages as readonly string[]).includes(lang);
+export const isLanguage = (lang: string): lang is Language => (LANGUAGES as readonly string[]).includes(lang);
 
 export const languageOf = (lang: string): Language => (isLanguage(lang) ? lang : 'en');
 
@@ -26,7 +26,7 @@ export const loadLiterals = (dir: string): Literals => {
     Language,
     { texts: Record<string, string>; reply: PreparedJson<Record<string, string>> }
   >();
-  for (const lang of languages) {
+  for (const lang of LANGUAGES) {
     const file = path.join(dir, `${lang}.yaml`);
     const parsed = table.safeParse(parse(fs.readFileSync(file, 'utf8')));
     if (!parsed.success) throw new Error(`${file}: ${z.prettifyError(parsed.error)}`);

@@ -28,6 +28,9 @@ process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
+// The one line a person at a terminal sees while all is well; a log collector gets it as an entry.
 // The heap limit shows whether Node runs with the flags of `npm start` (see scripts/service-build.ts).
 const heapLimitGb = (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
-console.log(`Dunmarrow is running: open ${config.publicUrl} (heap limit ${heapLimitGb} GB)`);
+if (config.logFormat === 'text')
+  console.log(`Dunmarrow is running: open ${config.publicUrl} (heap limit ${heapLimitGb} GB)`);
+else app.log.info({ url: config.publicUrl, heapLimitGb }, 'Dunmarrow is running');

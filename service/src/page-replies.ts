@@ -1,10 +1,14 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sitePath } from './site-paths.ts';
 
-/** Serves a stylesheet of the service's own pages, read once at start-up from its data folder. */
-export const servePageStylesheet = (app: FastifyInstance, urlPath: string, file: string): void => {
+/**
+ * Serves a stylesheet of the service's own pages beside them, under the name they link it by; it
+ * is read once at start-up from the data folder.
+ */
+export const servePageStylesheet = (app: FastifyInstance, name: string, file: string): void => {
   const stylesheet = fs.readFileSync(file, 'utf8');
-  app.get(urlPath, (_request, reply) =>
+  app.get(sitePath(name), (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('text/css; charset=utf-8').send(stylesheet),
   );
 };

@@ -1,10 +1,11 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { AppContext } from './actions/handler.ts';
+import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
 import { HttpError } from './http-error.ts';
 import { registerHeaders } from './http-headers.ts';
+import { loggerOptions, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { serveWebCopy } from './web-copy.ts';
@@ -34,7 +35,7 @@ const toHttpError = (error: FastifyError): HttpError => {
 
 export interface AppOptions {
   /** No log at all, or the log written to another stream than standard output. */
-  logger?: false | { stream: NodeJS.WritableStream };
+  logger?: false | LogStream;
 }
 
 /** Builds the whole service around long-lived resources that the caller opens and closes. */
@@ -42,21 +43,8 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.config.trustProxy,
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: ctx.config.logLevel,
-            ...(options.logger === undefined ? {} : { stream: options.logger.stream }),
-            // Only method and path: query strings may carry tickets, and bodies carry passwords.
-            serializers: {
-              req: (req: { method: string; url: string; ip?: string }) => ({
-                method: req.method,
-                path: req.url.split('?')[0],
-                ip: req.ip,
-              }),
-            },
-          },
+    logger: options.logger === false ? false : loggerOptions(ctx.config, options.logger),
+    logController: requestLogs(),
   });
 
   app.removeAllContentTypeParsers();

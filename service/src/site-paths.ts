@@ -1,3 +1,12 @@
-/** Where the service answers on its site; the client learns them from here (see web-copy.ts). */
-export const ENDPOINT = '/velduran_app/velduran_app_service.php';
-export const PRINT_PAGE_PATH = '/velduran_app/print_warband.php';
+/**
+ * The one folder of the service's own addresses on its site; its pages name their stylesheets and
+ * forms by file name, relative to it.
+ */
+const FOLDER = '/velduran_app/';
+
+/** Where a file of the service's folder answers on its site. */
+export const sitePath = (file: string): string => `${FOLDER}${file}`;
+
+/** The one endpoint of every action; the client learns it and the print page from here (see web-copy.ts). */
+export const ENDPOINT = sitePath('velduran_app_service.php');
+export const PRINT_PAGE_PATH = sitePath('print_warband.php');

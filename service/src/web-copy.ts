@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { PageAddresses } from '../../protocol/page-addresses.ts';
 import { escapeHtml } from './html.ts';
 import { ENDPOINT, PRINT_PAGE_PATH } from './site-paths.ts';
 
@@ -10,13 +11,13 @@ import { ENDPOINT, PRINT_PAGE_PATH } from './site-paths.ts';
  * to the page, so that whatever host name or port the page was opened at, it calls this same
  * service there; one build of the web copy thus serves any instance.
  */
-const handedAddresses = (publicUrl: string): Record<string, string> => ({
+const handedAddresses = (publicUrl: string): PageAddresses => ({
   velduran_app_service_url: ENDPOINT.slice(1),
   print_warband_url: PRINT_PAGE_PATH.slice(1),
   public_url: publicUrl,
 });
 
-const metaTags = (addresses: Record<string, string>): string =>
+const metaTags = (addresses: PageAddresses): string =>
   Object.entries(addresses)
     .map(([name, value]) => `<meta name="${name}" content="${escapeHtml(value)}">`)
     .join('');

@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
+import { campaignActions } from '../../protocol/campaign.ts';
 import type { CampaignState } from '../../rules/campaign/state.ts';
-import { loadState, rowsOf } from '../src/campaign/rows.ts';
-import { writeRows } from '../src/campaign/writer.ts';
 import { callAs, type SignedIn } from './accounts-fixture.ts';
+import { changeStoredCampaign } from './campaign-state.ts';
 import type { TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -48,24 +48,12 @@ export const startedBand = async (
   return { userBandId, ids };
 };
 
-/**
- * Brings a warband's campaign into a state no step of the sequence makes yet, through the
- * engine's own reading and writing of the state.
- */
+/** The same in the test service's own database. */
 export const changeCampaign = (
   service: TestService,
   userBandId: string,
   change: (state: CampaignState) => CampaignState,
-): Promise<void> =>
-  service.ctx.db.transaction().execute(async (trx) => {
-    const band = await trx
-      .selectFrom('user_bands')
-      .selectAll()
-      .where('id', '=', Number(userBandId))
-      .executeTakeFirstOrThrow();
-    const before = await loadState(trx, band);
-    await writeRows(trx, rowsOf(band.id, before), rowsOf(band.id, change(before)));
-  });
+): Promise<void> => changeStoredCampaign(service.ctx.db, userBandId, change);
 
 /** The campaign log of a warband, oldest entry first, its JSON read. */
 export const campaignLog = async (service: TestService, userBandId: string) =>
@@ -81,3 +69,40 @@ export const campaignLog = async (service: TestService, userBandId: string) =>
     payload: JSON.parse(entry.payload) as Record<string, unknown>,
     changes: JSON.parse(entry.changes) as Record<string, unknown>[],
   }));
+
+const BAND_TABLES = [
+  'user_heroes',
+  'user_henchmen',
+  'print_tickets',
+  'campaigns',
+  'campaign_store',
+  'campaign_heroes',
+  'campaign_hero_skills',
+  'campaign_hero_injuries',
+  'campaign_henchmen',
+  'campaign_log',
+] as const;
+
+/** Every row a warband has, to tell that a refused call changed nothing. */
+export const bandRows = async (service: TestService, userBandId: string) => {
+  const { db } = service.ctx;
+  const id = Number(userBandId);
+  const rows = await Promise.all(
+    BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
+  );
+  return {
+    band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
+    ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+  };
+};
+
+/** The control sheets of a warband as its owner reads them. */
+export const sheetsOf = async (service: TestService, who: SignedIn, userBandId: string, dev_lang = 'en') => {
+  const { status, body } = await callAs(service, who, {
+    action: 'get_campaign_control_sheets',
+    user_band_id: userBandId,
+    dev_lang,
+  });
+  expect(status).toBe(200);
+  return campaignActions.get_campaign_control_sheets.reply.parse(body);
+};

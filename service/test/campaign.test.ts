@@ -4,10 +4,12 @@ import { warbandActions } from '../../protocol/warbands.ts';
 import { addChanges, changesOfEffect } from '../../rules/campaign/profile.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import {
+  bandRows,
   changeCampaign,
   campaignLog,
   CRATER_BAND,
   hire,
+  sheetsOf,
   startedBand,
   type Recruit,
 } from './campaign-fixture.ts';
@@ -25,33 +27,12 @@ const EMBER_CIRCLE: Recruit[] = [
 ];
 const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
 
-const BAND_TABLES = [
-  'user_heroes',
-  'user_henchmen',
-  'print_tickets',
-  'campaigns',
-  'campaign_store',
-  'campaign_heroes',
-  'campaign_hero_skills',
-  'campaign_hero_injuries',
-  'campaign_henchmen',
-  'campaign_log',
-] as const;
-
 describe.each(databaseTargets())('the campaign on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
-  const sheets = async (userBandId: string, dev_lang = 'en') => {
-    const { status, body } = await call(owner, {
-      action: 'get_campaign_control_sheets',
-      user_band_id: userBandId,
-      dev_lang,
-    });
-    expect(status).toBe(200);
-    return campaignActions.get_campaign_control_sheets.reply.parse(body);
-  };
+  const sheets = (userBandId: string, dev_lang = 'en') => sheetsOf(service, owner, userBandId, dev_lang);
   const summary = async (userBandId: string) => {
     const { body } = await call(owner, { action: 'get_user_band_list' });
     return warbandActions.get_user_band_list.reply
@@ -64,18 +45,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     (await call(owner, { action: 'get_user_hero', user_hero_id: userHeroId })).body.user_hero as {
       spell_id: string;
     };
-  /** Every row the warband has, to tell that a refused call changed nothing. */
-  const everything = async (userBandId: string) => {
-    const { db } = service.ctx;
-    const id = Number(userBandId);
-    const rows = await Promise.all(
-      BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
-    );
-    return {
-      band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
-      ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
-    };
-  };
+  const everything = (userBandId: string) => bandRows(service, userBandId);
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);

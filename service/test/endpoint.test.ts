@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { actions, RECORD_ID_MAX, recordId, recordIdOrNew } from '../../protocol/index.ts';
-import { ENDPOINT } from '../src/endpoint.ts';
-import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
+import { ENDPOINT, PRINT_PAGE_PATH, sitePath } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
@@ -91,7 +90,7 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
   });
 
   it('answers an unknown path with a JSON 404', async () => {
-    const response = await service.app.inject({ method: 'GET', url: '/velduran_app/nothing.php' });
+    const response = await service.app.inject({ method: 'GET', url: sitePath('nothing.php') });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toMatchObject({ problem: 'not_found' });
   });

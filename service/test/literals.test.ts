@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { languages, loadLiterals } from '../src/literals.ts';
+import { LANGUAGES } from '../../rules/languages.ts';
+import { loadLiterals } from '../src/literals.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 const dir = path.join(loadConfig().dataDir, 'literals');
@@ -10,17 +11,17 @@ const screenCodes = fs.readFileSync(path.join(dir, 'screen-codes.txt'), 'utf8').
 const literals = loadLiterals(dir);
 
 describe('the literals tables', () => {
-  it.each(languages)('give every screen code a text in %s', (lang) => {
+  it.each(LANGUAGES)('give every screen code a text in %s', (lang) => {
     const texts = literals.texts(lang);
     expect(screenCodes.filter((code) => !texts[code]?.trim())).toEqual([]);
   });
 
   it('hold the same codes in every language', () => {
-    const [first, ...others] = languages.map((lang) => Object.keys(literals.texts(lang)).sort());
+    const [first, ...others] = LANGUAGES.map((lang) => Object.keys(literals.texts(lang)).sort());
     for (const keys of others) expect(keys).toEqual(first);
   });
 
-  it.each(languages)('hold the warband limit placeholder once in %s', (lang) => {
+  it.each(LANGUAGES)('hold the warband limit placeholder once in %s', (lang) => {
     expect(literals.texts(lang).max_bands_txt?.split('##N')).toHaveLength(2);
   });
 });

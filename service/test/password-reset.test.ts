@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RESET_LINK_VALID_MS } from '../src/auth/password-resets.ts';
 import { waitingMails } from '../src/mail/outbox.ts';
+import { RESET_STYLESHEET } from '../src/reset-page/page.ts';
+import { RESET_PAGE_PATH } from '../src/reset-page/routes.ts';
+import { sitePath } from '../src/site-paths.ts';
 import {
   account,
   dumpDatabase,
@@ -12,8 +15,6 @@ import {
   signUp,
 } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-
-const PAGE = '/velduran_app/reset_password.php';
 
 describe.each(databaseTargets())('login help on $name', (target) => {
   let service: TestService;
@@ -41,7 +42,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
   const submit = (token: string, new_password: string, confirm_password = new_password, lang = 'en') =>
     service.app.inject({
       method: 'POST',
-      url: `${PAGE}?lang=${lang}`,
+      url: `${RESET_PAGE_PATH}?lang=${lang}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ token, new_password, confirm_password }).toString(),
     });
@@ -67,7 +68,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
     const session = await signUp(service, jon);
     await help('password', jon.email, 'ca');
     const link = linkIn((await lastMailTo(jon.email))!.body);
-    expect(link.origin + link.pathname).toBe(`https://dunmarrow.example${PAGE}`);
+    expect(link.origin + link.pathname).toBe(`https://dunmarrow.example${RESET_PAGE_PATH}`);
     const token = link.searchParams.get('token')!;
 
     const form = await page(link);
@@ -96,7 +97,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
     expect((await submit(token, 'another-password')).statusCode).toBe(404);
     await logIn(service, { ...jon, password: 'brand-new-password' });
 
-    expect(log.text()).toContain(PAGE);
+    expect(log.text()).toContain(RESET_PAGE_PATH);
     for (const secret of [token, session.token, jon.password, 'brand-new-password'])
       expect(log.text()).not.toContain(secret);
   });
@@ -156,7 +157,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
       text: 'Aquest enllaç ja no és vàlid',
     },
   ])('refuses a page with $case in its language', async ({ search, headers, text }) => {
-    const response = await service.app.inject({ method: 'GET', url: `${PAGE}${search}`, headers });
+    const response = await service.app.inject({ method: 'GET', url: `${RESET_PAGE_PATH}${search}`, headers });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain(text);
@@ -164,7 +165,7 @@ describe.each(databaseTargets())('login help on $name', (target) => {
   });
 
   it('serves the stylesheet that the page links', async () => {
-    const response = await service.app.inject({ method: 'GET', url: '/velduran_app/reset_password.css' });
+    const response = await service.app.inject({ method: 'GET', url: sitePath(RESET_STYLESHEET) });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/css/);
   });

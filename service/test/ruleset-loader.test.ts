@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parse, stringify } from 'yaml';
 import { loadConfig } from '../src/config.ts';
-import { loadRuleset, RulesetError, type Fault } from '../src/ruleset/load.ts';
+import { loadRuleset, RulesetError } from '../src/ruleset/load.ts';
+import type { Fault } from '../src/ruleset/report.ts';
 
 const realDir = path.join(loadConfig().dataDir, 'ruleset');
 const dirs: string[] = [];
@@ -139,6 +140,27 @@ describe('the rule data loader', () => {
       file: 'advances.yaml',
       change: (advances) => void (advances.heroes[2].effect = { skill: true }),
       expected: { path: 'heroes[2]' },
+    },
+    {
+      fault: 'a henchmen advance with options',
+      file: 'advances.yaml',
+      change: (advances) => {
+        advances.henchmen[0].options = advances.heroes[1].options as Yaml[];
+        delete advances.henchmen[0].effect;
+      },
+      expected: { path: 'henchmen[0]', reason: 'a henchmen advance gives an effect, not options' },
+    },
+    {
+      fault: 'a warrior type starting above its maximum profile',
+      file: 'bands/band-04.yaml',
+      change: (band) => void delete band.henchmen[1].max_profile,
+      expected: { path: 'henchmen[1].max_profile', reason: 'attr_t 6 is above its maximum 5' },
+    },
+    {
+      fault: 'a maximum movement given in one unit',
+      file: 'bands/band-01.yaml',
+      change: (band) => void (band.heroes[0].max_profile = { attr_m: 25 }),
+      expected: { path: 'heroes[0].max_profile.attr_m_in' },
     },
     {
       fault: 'an unknown field',

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warbandActions } from '../../protocol/warbands.ts';
 import { BAND_NAME_MAX_LENGTH, HENCHMEN_NAME_MAX_LENGTH, HERO_NAME_MAX_LENGTH } from '../../rules/warband.ts';
-import { PRINT_PAGE_PATH } from '../src/print/routes.ts';
+import { PRINT_STYLESHEET } from '../src/print/page.ts';
+import { PRINT_PAGE_PATH, sitePath } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, rulesetWithBands, startTestService, type TestService } from './harness.ts';
 import { createBand, hire, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
@@ -414,10 +415,10 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
       'Espada',
       'Brazo adicional',
       'Cultistas',
-      'print_warband.css',
+      PRINT_STYLESHEET,
     ])
       expect(page.body).toContain(text);
-    const stylesheet = await service.app.inject({ method: 'GET', url: '/velduran_app/print_warband.css' });
+    const stylesheet = await service.app.inject({ method: 'GET', url: sitePath(PRINT_STYLESHEET) });
     expect(stylesheet.statusCode).toBe(200);
     expect(stylesheet.body).toContain('@media print');
     const stored = await service.ctx.db.selectFrom('print_tickets').select('token_hash').execute();

@@ -8,6 +8,7 @@ export interface ClientSettings {
   print_warband_url: string;
   store_page_url: string;
   game_id: string;
+  /** Taken from rules/: the theme when none is stored, and the most warbands a user may keep. */
   default_theme: string;
   max_num_bands: number;
   debugValue: boolean;

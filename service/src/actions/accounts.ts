@@ -16,11 +16,12 @@ import {
   withinLimit,
 } from '../auth/rate-limits.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
+import type { CallContext } from '../context.ts';
 import { isUniqueViolation, type Db } from '../db/database.ts';
 import { isLanguage, languageOf } from '../literals.ts';
 import { accountMails, contactMail } from '../mail/texts.ts';
 import { resetPageUrl } from '../reset-page/routes.ts';
-import type { CallContext, Handler, HandlersOf } from './handler.ts';
+import type { Handler, HandlersOf } from './handler.ts';
 import { SERVICE_BUSY, TOO_MANY_TRIES } from './refusals.ts';
 
 const loginRefused = { error: '1' } as const;

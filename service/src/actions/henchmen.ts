@@ -1,10 +1,5 @@
 import type { henchmenActions } from '../../../protocol/henchmen.ts';
-import {
-  allowedSize,
-  bandHenchmenType,
-  checkedHenchmen,
-  storedHenchmenFields,
-} from '../henchmen/henchmen-record.ts';
+import { checkedHenchmen, henchmenRecord, storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { notFound } from '../http-error.ts';
 import { changeWarband, type Guard } from '../warbands/guard.ts';
 import { ownBand, warriorsOf } from '../warbands/queries.ts';
@@ -19,18 +14,16 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
     { db, ruleset, session },
   ) => {
     const band = await ownBand(db, session.userId, Number(user_band_id));
-    const userHenchmenId = Number(user_henchmen_id);
     const warriors = await warriorsOf(db, band.id);
-    if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
-      throw notFound();
-    const entry = bandHenchmenType(ruleset, band, Number(henchmen_id));
-    const sheet = ruleset.henchmenSheet(Number(henchmen_id), dev_lang);
-    if (entry === undefined || sheet === undefined) throw notFound();
-    // The size menu offers only what the warband has room for, so a full warband cannot grow
-    // through a larger group.
-    return {
-      henchmen: { ...sheet, max_num: allowedSize(entry.band, entry.henchmen, warriors, userHenchmenId) },
-    };
+    const { henchmen } = henchmenRecord(
+      ruleset,
+      band,
+      warriors,
+      Number(henchmen_id),
+      Number(user_henchmen_id),
+      dev_lang,
+    );
+    return { henchmen };
   },
 
   get_user_henchmen: async ({ user_henchmen_id }, { db, session }) => {

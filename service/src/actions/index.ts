@@ -2,6 +2,7 @@ import type { Action } from '../../../protocol/index.ts';
 import { accountHandlers } from './accounts.ts';
 import { buddyHandlers } from './buddies.ts';
 import { campaignHandlers } from './campaign.ts';
+import { campaignEditionHandlers } from './campaign-editions.ts';
 import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { henchmenHandlers } from './henchmen.ts';
@@ -19,4 +20,5 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...heroHandlers,
   ...henchmenHandlers,
   ...campaignHandlers,
+  ...campaignEditionHandlers,
 };

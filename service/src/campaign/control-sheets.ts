@@ -1,22 +1,15 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { currentProfile, type ProfileValues } from '../../../rules/campaign/profile.ts';
-import {
-  PROFILE_VALUES,
-  type CampaignGroup,
-  type CampaignHero,
-  type CampaignState,
-} from '../../../rules/campaign/state.ts';
+import type { CampaignGroup, CampaignHero, CampaignState } from '../../../rules/campaign/state.ts';
 import { CHARACTERISTICS, type Characteristic } from '../../../rules/profile.ts';
 import { languageOf, type Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
+import type { BandFile, SpecialRule } from '../ruleset/schema.ts';
 import { equipmentText } from '../warbands/equipment.ts';
 import { bandRating, bandSize } from '../warbands/rating.ts';
+import { valuesOf } from './rule-data.ts';
 
 type Sheets = ReplyOf<'get_campaign_control_sheets'>;
-
-const baseOf = (profile: Profile): ProfileValues =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
 
 /** Movement in the reader's unit: inches in English, centimetres otherwise. */
 const movement = (values: ProfileValues, l: Language) =>
@@ -30,7 +23,10 @@ const characteristics = <Suffix extends '' | '_mod'>(values: ProfileValues, suff
 
 const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);
 
-/** The type's rules, then the skills learnt, then the injuries suffered with the option chosen. */
+/**
+ * The type's rules, then the skills learnt, then the injuries suffered: the rule an injury brought,
+ * else its name with the option chosen.
+ */
 const heroRules = (ruleset: Ruleset, hero: CampaignHero, rules: SpecialRule[], l: Language): string =>
   [
     ...ruleNames(rules, l),
@@ -38,6 +34,8 @@ const heroRules = (ruleset: Ruleset, hero: CampaignHero, rules: SpecialRule[], l
     ...hero.injuries.map(({ injury_id, option_id }) => {
       const injury = ruleset.injury(injury_id);
       const option = injury?.options?.find((choice) => choice.option_id === option_id);
+      const rule = (option?.effect ?? injury?.effect)?.gains_rule;
+      if (rule !== undefined) return rule[l];
       const name = injury?.name[l] ?? '';
       return option === undefined ? name : `${name} (${option.text[l]})`;
     }),
@@ -48,7 +46,7 @@ const heroRules = (ruleset: Ruleset, hero: CampaignHero, rules: SpecialRule[], l
 const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
   const type = ruleset.heroType(hero.hero_id)?.hero;
   if (type === undefined) return [];
-  const base = baseOf(type.profile);
+  const base = valuesOf(type.profile);
   const now = currentProfile(base, hero.profile);
   return [
     {
@@ -70,7 +68,7 @@ const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
 const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
   const type = ruleset.henchmenType(group.henchmen_id)?.henchmen;
   if (type === undefined) return [];
-  const base = baseOf(type.profile);
+  const base = valuesOf(type.profile);
   const alternative = type.attr_m_alt;
   return [
     {
@@ -90,6 +88,10 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
   ];
 };
 
+/** The warband's store by name, in the reader's language. */
+export const storedEquipment = (ruleset: Ruleset, state: CampaignState, l: Language) =>
+  state.store.map(({ equipment_id, num }) => ({ name: ruleset.item(equipment_id)?.name[l] ?? '', num }));
+
 /** The control sheets of a warband in its campaign, every figure worked out from its state. */
 export const controlSheets = (
   ruleset: Ruleset,
@@ -106,10 +108,7 @@ export const controlSheets = (
       max: band.max,
       rating: bandRating(ruleset, state),
     },
-    band_equipment: state.store.map(({ equipment_id, num }) => ({
-      name: ruleset.item(equipment_id)?.name[l] ?? '',
-      num,
-    })),
+    band_equipment: storedEquipment(ruleset, state, l),
     campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, hero, l)),
     campaign_henchmen: state.henchmen.flatMap((group) => groupSheet(ruleset, group, l)),
   };

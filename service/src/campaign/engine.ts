@@ -2,9 +2,9 @@ import type { Transaction } from 'kysely';
 import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { campaignActions } from '../../../protocol/campaign.ts';
 import { InvalidPayload } from '../../../rules/campaign/invalid-payload.ts';
-import type { CampaignState } from '../../../rules/campaign/state.ts';
+import type { CampaignState, StepOutcome } from '../../../rules/campaign/state.ts';
 import { nextStep, type StepScreen } from '../../../rules/campaign/steps.ts';
-import type { CallContext } from '../actions/handler.ts';
+import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
@@ -30,10 +30,11 @@ export interface StepSave<A extends StepSaveAction> {
   /** The step whose results the save brings; a warband at any other step is refused. */
   step: StepScreen;
   /**
-   * The state the results leave. Throws `InvalidPayload` for anything the step screen could not
-   * have sent for this warband, before anything is written.
+   * The state the results leave, with notes for the log when some changed nothing. Throws
+   * `InvalidPayload` for anything the step screen could not have sent for this warband, before
+   * anything is written.
    */
-  apply(state: CampaignState, fields: ParsedRequestOf<A>, rules: StepRules): CampaignState;
+  apply(state: CampaignState, fields: ParsedRequestOf<A>, rules: StepRules): CampaignState | StepOutcome;
 }
 
 // Sent with every call; the log keeps what belongs to the action itself.
@@ -48,6 +49,8 @@ export interface LogEntry {
   battle: number;
   step: number | null;
   fields: object;
+  /** Why some results changed nothing; kept among the changes as `{ note }`. */
+  notes?: readonly string[];
 }
 
 /** Writes the rows a campaign action leaves and appends to the log what it received and changed. */
@@ -56,9 +59,9 @@ export const recordAction = async (
   userBandId: number,
   before: Rows,
   after: Rows,
-  { action, battle, step, fields }: LogEntry,
+  { action, battle, step, fields, notes = [] }: LogEntry,
 ): Promise<void> => {
-  const changes = await writeRows(trx, before, after);
+  const changes = [...(await writeRows(trx, before, after)), ...notes.map((note) => ({ note }))];
   await trx
     .insertInto('campaign_log')
     .values({
@@ -79,9 +82,10 @@ export const bandTypeOf = (ruleset: Ruleset, band: BandRow): BandFile => {
   return type;
 };
 
-const checkedResults = (apply: () => CampaignState): CampaignState => {
+const checkedResults = (apply: () => CampaignState | StepOutcome): StepOutcome => {
   try {
-    return apply();
+    const results = apply();
+    return 'notes' in results ? results : { state: results, notes: [] };
   } catch (error) {
     if (error instanceof InvalidPayload) throw badRequest('invalid_field', error.message, error.field);
     throw error;
@@ -103,7 +107,7 @@ export const saveStep = <A extends StepSaveAction>(
     const state = await loadState(trx, band);
     if (state.step !== save.step)
       throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
-    const results = checkedResults(() =>
+    const { state: results, notes } = checkedResults(() =>
       save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
     );
     const next = { ...results, step: nextStep(save.step, results) };
@@ -112,6 +116,7 @@ export const saveStep = <A extends StepSaveAction>(
       battle: state.battles + 1,
       step: state.step,
       fields,
+      notes,
     });
     return { step: next.step };
   });

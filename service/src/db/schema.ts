@@ -227,7 +227,10 @@ export interface CampaignLogTable {
   action: string;
   /** The action's own fields, as received, as JSON text. */
   payload: string;
-  /** What the action changed, as JSON text: each value before and after, whole rows when added or removed. */
+  /**
+   * What the action changed, as JSON text: each value before and after, whole rows when added or
+   * removed, and `{ note }` for a result that changed nothing, saying why.
+   */
   changes: string;
   created_at: number;
 }

@@ -6,8 +6,9 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
 import { bandSize } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
-import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
 import { warbandFull } from '../warbands/guard.ts';
+import { notFound } from '../http-error.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
 
@@ -60,6 +61,31 @@ export const bandHenchmenType = (ruleset: Ruleset, band: BandRow, henchmenId: nu
 };
 
 /**
+ * A henchmen type's record for a group of the warband (0 for a new one), its sizes held to the
+ * room the warband has; 404 for a type of another warband or a group that is not the warband's.
+ */
+export const henchmenRecord = (
+  ruleset: Ruleset,
+  band: BandRow,
+  warriors: Warriors,
+  henchmenId: number,
+  userHenchmenId: number,
+  lang: string,
+) => {
+  if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
+    throw notFound();
+  const entry = bandHenchmenType(ruleset, band, henchmenId);
+  const sheet = ruleset.henchmenSheet(henchmenId, lang);
+  if (entry === undefined || sheet === undefined) throw notFound();
+  // The size menu offers only what the warband has room for, so a full warband cannot grow
+  // through a larger group.
+  return {
+    entry,
+    henchmen: { ...sheet, max_num: allowedSize(entry.band, entry.henchmen, warriors, userHenchmenId) },
+  };
+};
+
+/**
  * The group as it will be stored, or a 400 naming the first field that the group screen could not
  * have sent for this warband: a type of another warband or with no place left, a size outside 1 to
  * the size the type allows, an item not offered to the type or out of its slot, a box the type
@@ -84,8 +110,7 @@ export const checkedHenchmen = (
   if (num < 1 || num > largest) throw refuse('num', `the group may have 1 to ${largest} warriors`);
   if (num > places.inBand) throw warbandFull();
 
-  const factors = factorsOf('henchmen', type);
-  const { equipment, slots } = checkedEquipment('henchmen', ruleset, offers, factors, request);
+  const { equipment, slots, factors } = checkedEquipment('henchmen', ruleset, { type, offers }, request);
   const failures = henchmenCheckFailures({
     bandId: String(band.band_id),
     henchmenTypeId: henchmenId,

@@ -2,9 +2,9 @@ import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { HeroEquipmentField } from '../../../protocol/heroes.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { heroCost } from '../../../rules/hero-cost.ts';
-import { modifierField, slotsOf, warriorFields } from '../../../rules/slots.ts';
+import { warriorFields } from '../../../rules/slots.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import { checkedEquipment, factorsOf, refuse } from '../warriors/equipment-record.ts';
+import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
 import type { BandRow, HeroRow } from '../warbands/queries.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_hero'>;
@@ -37,11 +37,7 @@ export const checkedHero = (
   const { hero: type, offers } = entry;
   if (othersOfType(heroId) >= type.max) throw refuse('hero_id', 'the warband has the most of this type');
 
-  const factors = factorsOf('hero', type);
-  const { equipment, slots } = checkedEquipment('hero', ruleset, offers, factors, request);
-  const relics = slotsOf('hero').filter((slot) => slots[slot.code]?.relic === true);
-  if (relics.length > 1)
-    throw refuse(modifierField(relics[1]!.code, 'relic'), 'a hero carries one relic at most');
+  const { equipment, slots, factors } = checkedEquipment('hero', ruleset, { type, offers }, request);
 
   const failures = heroCheckFailures({
     bandId: String(band.band_id),

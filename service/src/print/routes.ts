@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { recordId } from '../../../protocol/fields.ts';
-import type { AppContext } from '../actions/handler.ts';
+import type { AppContext } from '../context.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { plainText } from '../html.ts';
 import { languageOf } from '../literals.ts';
@@ -13,8 +13,6 @@ import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts'
 import { printTexts } from './texts.ts';
 import { ticketOpens } from './tickets.ts';
 
-export { PRINT_PAGE_PATH };
-
 const query = z.object({
   user_band_id: recordId,
   iso2_code: z.string().max(16).default(''),
@@ -23,11 +21,7 @@ const query = z.object({
 
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */
 export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void => {
-  servePageStylesheet(
-    app,
-    `/velduran_app/${PRINT_STYLESHEET}`,
-    path.join(ctx.config.dataDir, 'pages/print-warband.css'),
-  );
+  servePageStylesheet(app, PRINT_STYLESHEET, path.join(ctx.config.dataDir, 'pages/print-warband.css'));
 
   app.get(PRINT_PAGE_PATH, async (request, reply) => {
     const asked = request.query as { iso2_code?: unknown };

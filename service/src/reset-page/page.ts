@@ -3,6 +3,10 @@ import { escapeHtml as escape } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { ResetPageTexts } from './texts.ts';
 
+/** The page's file and its stylesheet's, side by side in the service's folder. */
+export const RESET_PAGE = 'reset_password.php';
+export const RESET_STYLESHEET = 'reset_password.css';
+
 export type ResetPageView =
   | { kind: 'form'; token: string; problem?: string }
   | { kind: 'message'; text: string; outcome: 'done' | 'refused' };
@@ -18,7 +22,7 @@ const body = (view: ResetPageView, texts: ResetPageTexts, lang: Language): strin
   return [
     `<p>${escape(texts.intro)}</p>`,
     problem,
-    `<form method="post" action="reset_password.php?lang=${lang}">`,
+    `<form method="post" action="${RESET_PAGE}?lang=${lang}">`,
     `<input type="hidden" name="token" value="${escape(view.token)}">`,
     field('new_password', texts.newPassword),
     field('confirm_password', texts.confirmPassword),
@@ -41,7 +45,7 @@ export const renderResetPage = (
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escape(texts.title)} · Dunmarrow</title>
-<link rel="stylesheet" href="reset_password.css">
+<link rel="stylesheet" href="${RESET_STYLESHEET}">
 </head>
 <body>
 <main>

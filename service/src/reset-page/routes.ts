@@ -2,17 +2,17 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newPasswordLengthFits } from '../../../rules/account.ts';
-import type { AppContext } from '../actions/handler.ts';
+import type { AppContext } from '../context.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
 import { sendPage, servePageStylesheet } from '../page-replies.ts';
 import { hashPassword, unlessHashingBusy } from '../auth/passwords.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { isLanguage, type Language } from '../literals.ts';
-import { renderResetPage, type ResetPageView } from './page.ts';
+import { sitePath } from '../site-paths.ts';
+import { RESET_PAGE, RESET_STYLESHEET, renderResetPage, type ResetPageView } from './page.ts';
 import { resetPageTexts } from './texts.ts';
 
-export const RESET_PAGE_PATH = '/velduran_app/reset_password.php';
-const STYLESHEET_PATH = '/velduran_app/reset_password.css';
+export const RESET_PAGE_PATH = sitePath(RESET_PAGE);
 
 /** The address mailed to a user who asked for a new password. */
 export const resetPageUrl = (publicUrl: string, token: string, lang: Language): string => {
@@ -42,7 +42,7 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
   const invalidLink = (reply: FastifyReply, lang: Language) =>
     send(reply, lang, 404, { kind: 'message', outcome: 'refused', text: resetPageTexts[lang].invalidLink });
 
-  servePageStylesheet(app, STYLESHEET_PATH, path.join(ctx.config.dataDir, 'pages/reset-password.css'));
+  servePageStylesheet(app, RESET_STYLESHEET, path.join(ctx.config.dataDir, 'pages/reset-password.css'));
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     const lang = languageFor(request);

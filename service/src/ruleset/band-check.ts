@@ -1,6 +1,14 @@
+import { PROFILE_VALUES } from '../../../rules/campaign/state.ts';
 import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import type { Report } from './report.ts';
-import type { BandFile, EquipmentItem, EquipmentTypeId, Offer } from './schema.ts';
+import {
+  maximumProfile,
+  type BandFile,
+  type EquipmentItem,
+  type EquipmentTypeId,
+  type Offer,
+  type Profile,
+} from './schema.ts';
 
 interface Warrior {
   kind: 'heroes' | 'henchmen';
@@ -68,7 +76,26 @@ export interface Known {
   items: Map<number, EquipmentItem>;
   spellLists: Set<number>;
   skillTypes: Set<number>;
+  /** The default maximum profile of every warrior type. */
+  maximum: Profile;
 }
+
+/** No warrior type may start above the maximum its advances stop at. */
+const checkMaximums = (file: string, band: BandFile, known: Known, report: Report) => {
+  const types = [
+    ...band.heroes.map((type, index) => ({ type, at: `heroes[${index}]` })),
+    ...band.henchmen.map((type, index) => ({ type, at: `henchmen[${index}]` })),
+  ];
+  for (const { type, at } of types) {
+    const maximum = maximumProfile(known.maximum, type);
+    for (const value of PROFILE_VALUES.filter((value) => type.profile[value] > maximum[value]))
+      report(
+        file,
+        `${at}.max_profile`,
+        `${value} ${type.profile[value]} is above its maximum ${maximum[value]}`,
+      );
+  }
+};
 
 const checkOffers = (file: string, at: string, offers: Offer[], known: Known, report: Report) => {
   const seen = new Set<number>();
@@ -161,4 +188,5 @@ export const checkBand = (file: string, band: BandFile, known: Known, report: Re
   });
   checkEquipment(file, band, known, report);
   checkFixedWarriors(file, band, known, report);
+  checkMaximums(file, band, known, report);
 };

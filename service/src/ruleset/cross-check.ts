@@ -1,7 +1,7 @@
+import { isSkillRoll } from '../../../rules/campaign/advances.ts';
 import { DAGGER_ID } from '../../../rules/slot-rules.ts';
 import { checkBand } from './band-check.ts';
-import type { Fault } from './load.ts';
-import { checkUnique, type Report } from './report.ts';
+import { checkUnique, type Fault, type Report } from './report.ts';
 import type { RulesetData } from './schema.ts';
 
 /** The rolls a table's ranges cover must be every possible roll, each once. */
@@ -133,9 +133,14 @@ const checkTables = ({ injuries, advances, inventory, catalogue }: RulesetData, 
     );
     checkCoverage('advances.yaml', table, entries, twoD6Rolls, report);
   }
+  // A group's advance row holds its roll alone: it has no option to choose.
+  advances.henchmen.forEach((entry, index) => {
+    if (entry.options !== undefined)
+      report('advances.yaml', `henchmen[${index}]`, 'a henchmen advance gives an effect, not options');
+  });
   // The campaign screens ask for a skill on the hero rolls 1 and 6, and only on them.
   advances.heroes.forEach((entry, index) => {
-    const skillRoll = entry.roll_id === 1 || entry.roll_id === 6;
+    const skillRoll = isSkillRoll(entry.roll_id);
     if (skillRoll !== (entry.effect?.skill === true)) {
       report(
         'advances.yaml',
@@ -181,6 +186,7 @@ export const crossCheck = (data: RulesetData, faults: Fault[]): void => {
     items: new Map(data.catalogue.equipment.map((item) => [item.equipment_id, item])),
     spellLists: new Set(data.spellLists.map((list) => list.spell_list_id)),
     skillTypes: new Set(data.skillTypes.map((type) => type.skill_type_id)),
+    maximum: data.advances.max_profile,
   };
   for (const { file, band } of bands) checkBand(file, band, known, report);
 };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parse } from 'yaml';
 import type { z } from 'zod';
 import { crossCheck } from './cross-check.ts';
+import type { Fault } from './report.ts';
 import { Ruleset } from './ruleset.ts';
 import {
   advancesFile,
@@ -15,13 +16,6 @@ import {
   type BandFile,
   type RulesetData,
 } from './schema.ts';
-
-/** One thing wrong in the rule data: the file, the place in it and why. */
-export interface Fault {
-  file: string;
-  path: string;
-  reason: string;
-}
 
 export class RulesetError extends Error {
   constructor(readonly faults: Fault[]) {

@@ -1,3 +1,10 @@
+/** One thing wrong in the rule data: the file, the place in it and why. */
+export interface Fault {
+  file: string;
+  path: string;
+  reason: string;
+}
+
 /** Collects one fault: the file, the place in it and why. */
 export type Report = (file: string, path: string, reason: string) => void;
 

@@ -2,11 +2,13 @@ import type { z } from 'zod';
 import type { ReplyOf } from '../../../protocol/index.ts';
 import type { henchmenTypeReply } from '../../../protocol/henchmen.ts';
 import type { equipmentReply, heroTypeReply, profileReply } from '../../../protocol/ruleset.ts';
-import { languageOf, languages, type Language } from '../literals.ts';
+import { LANGUAGES } from '../../../rules/languages.ts';
+import { languageOf, type Language } from '../literals.ts';
 import { PreparedJson } from '../prepared-json.ts';
 import { offersOf } from './band-check.ts';
 import {
   inches,
+  maximumProfile,
   type Advance,
   type BandFile,
   type Distance,
@@ -80,7 +82,7 @@ export class Ruleset {
     this.injuries = new Map(data.injuries.map((injury) => [injury.injury_id, injury]));
     const bands = data.bands.map(({ band }) => band).sort((a, b) => a.band_id - b.band_id);
     this.bandLists = new Map(
-      languages.map((l) => [
+      LANGUAGES.map((l) => [
         l,
         new PreparedJson({
           velduran_bands: bands.map((band) => ({
@@ -113,6 +115,9 @@ export class Ruleset {
   injury = (injuryId: number): Injury | undefined => this.injuries.get(injuryId);
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
+  /** The most a warrior type's profile may reach by advances. */
+  maximumOf = (type: HeroType | HenchmenType): Profile =>
+    maximumProfile(this.data.advances.max_profile, type);
 
   /** The warband types in id order, the one no player may pick included; encoded once per language. */
   bandList = (lang: string): PreparedJson<BandListReply> => this.bandLists.get(languageOf(lang))!;

@@ -35,25 +35,44 @@ const rules = z.array(rule).default([]);
 export const inches = (centimetres: number): number => centimetres / 2.5;
 
 const characteristic = z.int().min(0).max(10);
+const profileShape = {
+  attr_m: z.int().min(0).max(60),
+  attr_m_in: z.int().min(0).max(24),
+  attr_ws: characteristic,
+  attr_bs: characteristic,
+  attr_s: characteristic,
+  attr_t: characteristic,
+  attr_w: characteristic,
+  attr_i: characteristic,
+  attr_a: characteristic,
+  attr_l: characteristic,
+};
+const inInches = (movement: { attr_m?: number; attr_m_in?: number }) =>
+  movement.attr_m === undefined || movement.attr_m_in === undefined
+    ? movement.attr_m === movement.attr_m_in
+    : Math.abs(inches(movement.attr_m) - movement.attr_m_in) <= 0.5;
+
 /** The nine characteristics; movement in centimetres with its inch value beside it. */
-export const profile = z
-  .strictObject({
-    attr_m: z.int().min(0).max(60),
-    attr_m_in: z.int().min(0).max(24),
-    attr_ws: characteristic,
-    attr_bs: characteristic,
-    attr_s: characteristic,
-    attr_t: characteristic,
-    attr_w: characteristic,
-    attr_i: characteristic,
-    attr_a: characteristic,
-    attr_l: characteristic,
-  })
-  .refine((profile) => Math.abs(inches(profile.attr_m) - profile.attr_m_in) <= 0.5, {
-    error: 'attr_m_in must be attr_m in inches (2.5 cm to the inch)',
+export const profile = z.strictObject(profileShape).refine(inInches, {
+  error: 'attr_m_in must be attr_m in inches (2.5 cm to the inch)',
+  path: ['attr_m_in'],
+});
+export type Profile = z.infer<typeof profile>;
+
+/** The values of the default maximum profile that a warrior type sets otherwise. */
+const maximumOverride = z
+  .strictObject(profileShape)
+  .partial()
+  .refine(inInches, {
+    error: 'give attr_m and attr_m_in together, attr_m_in being attr_m in inches (2.5 cm to the inch)',
     path: ['attr_m_in'],
   });
-export type Profile = z.infer<typeof profile>;
+
+/** The most a warrior type's profile may reach: the default, with the values the type sets itself. */
+export const maximumProfile = (defaults: Profile, type: { max_profile?: Partial<Profile> }): Profile => ({
+  ...defaults,
+  ...type.max_profile,
+});
 
 export const equipmentTypeIds = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 export type EquipmentTypeId = (typeof equipmentTypeIds)[number];
@@ -127,10 +146,11 @@ const characteristicName = z.enum(PROFILE_FIELDS);
 
 /** What a result does to a warrior, for the post-battle engine to apply. */
 const effect = z.strictObject({
+  /** Movement counted in inches, as the game counts it; the centimetres follow. */
   profile: z.partialRecord(characteristicName, z.int().min(-3).max(3)).optional(),
   death: z.literal(true).optional(),
   battles_missed: z.int().min(1).max(3).optional(),
-  /** "all" loses every item; "one" the item of the player's choice. */
+  /** "all" loses every item; "one" the first weapon in slot order, close combat before ranged. */
   items_lost: z.enum(['all', 'one']).optional(),
   gold: z.int().min(-500).max(500).optional(),
   exp: z.int().min(-10).max(10).optional(),
@@ -142,6 +162,7 @@ const effect = z.strictObject({
   promoted: z.literal(true).optional(),
   skill: z.literal(true).optional(),
 });
+export type Effect = z.infer<typeof effect>;
 
 const option = z.strictObject({ option_id: id, text: localText, effect });
 const withOptions = { options: z.array(option).min(2).optional(), effect: effect.optional() };
@@ -168,7 +189,12 @@ const advance = z
   .refine(...eitherEffectOrOptions);
 export type Advance = z.infer<typeof advance>;
 
-export const advancesFile = z.strictObject({ heroes: z.array(advance), henchmen: z.array(advance) });
+export const advancesFile = z.strictObject({
+  /** The most a warrior's profile may reach by advances, unless its type sets some values otherwise. */
+  max_profile: profile,
+  heroes: z.array(advance),
+  henchmen: z.array(advance),
+});
 export type AdvancesFile = z.infer<typeof advancesFile>;
 
 export const inventoryFile = z.array(
@@ -205,6 +231,7 @@ const heroType = z.strictObject({
   /** Must carry a miscellaneous item: its slot offers no empty choice. */
   m1: z.boolean().default(false),
   skill_types: z.array(id).min(1),
+  max_profile: maximumOverride.optional(),
 });
 export type HeroType = z.infer<typeof heroType>;
 
@@ -232,6 +259,7 @@ const henchmenType = z.strictObject({
   gromril_m: factors.gromril_m,
   ithilmar_m: factors.ithilmar_m,
   m1: z.boolean().default(false),
+  max_profile: maximumOverride.optional(),
 });
 export type HenchmenType = z.infer<typeof henchmenType>;
 

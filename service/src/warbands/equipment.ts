@@ -9,8 +9,9 @@ import {
   type ModifierCode,
   type WarriorKind,
 } from '../../../rules/slots.ts';
+import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { EquipmentItem, HenchmenType, HeroType, Offer } from '../ruleset/schema.ts';
+import type { EquipmentItem } from '../ruleset/schema.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
 
 /**
@@ -44,41 +45,8 @@ export const carriedItems = (ruleset: Ruleset, warrior: StoredWarrior): CarriedI
     return [{ item, modifiers }];
   });
 
-/**
- * Whether a warrior carries only what its type offers, each item in a slot of its kind, only the
- * modifiers its type has and only on a filled slot, at most one relic, and a miscellaneous item
- * when its type must carry one.
- */
-export const equipmentAllowed = (
-  ruleset: Ruleset,
-  warrior: StoredWarrior,
-  type: HeroType | HenchmenType,
-  offers: Offer[],
-): boolean => {
-  const kind: WarriorKind = warrior.kind;
-  const offered = new Set(offers.map((offer) => offer.id));
-  const factors = type as Partial<Record<(typeof MODIFIERS)[ModifierCode]['factorField'], number>>;
-  let relics = 0;
-  const slotsFit = slotsOf(kind).every((slot) => {
-    const id = valueOf(warrior, slot.code);
-    const ticked = modifiersOf(kind, slot).filter(
-      (modifier) => valueOf(warrior, modifierField(slot.code, modifier)) > 0,
-    );
-    relics += ticked.filter((modifier) => modifier === 'relic').length;
-    if (id === 0) return ticked.length === 0;
-    const item = ruleset.item(id);
-    return (
-      item !== undefined &&
-      offered.has(id) &&
-      slotsForItem(item.type_id, item.subtype_id).includes(slot.code) &&
-      ticked.every((modifier) => (factors[MODIFIERS[modifier].factorField] ?? 0) > 0)
-    );
-  });
-  return slotsFit && relics <= 1 && (!type.m1 || valueOf(warrior, 'm1') > 0);
-};
-
 /** The names of the items a warrior carries, in slot order. */
-export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: 'es' | 'en' | 'ca'): string =>
+export const equipmentText = (ruleset: Ruleset, warrior: StoredWarrior, lang: Language): string =>
   carriedItems(ruleset, warrior)
     .map(({ item }) => item.name[lang])
     .join(', ');

@@ -5,7 +5,7 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
 import { equipmentText } from './equipment.ts';
 import type { HenchmenRow, HeroRow } from './queries.ts';
-import { bandRating, bandSize, goldInHand } from './rating.ts';
+import { bandRating, bandSize, goldInHand, type Tally } from './rating.ts';
 
 type UserBandReply = z.infer<typeof userBandReply>;
 
@@ -19,36 +19,46 @@ export interface RosterSource {
   henchmen: HenchmenRow[];
 }
 
-const countBy = <T>(rows: T[], keyOf: (row: T) => number, amountOf: (row: T) => number) => {
+const countBy = <T>(rows: readonly T[], keyOf: (row: T) => number, amountOf: (row: T) => number) => {
   const counts = new Map<number, number>();
   for (const row of rows) counts.set(keyOf(row), (counts.get(keyOf(row)) ?? 0) + amountOf(row));
   return counts;
 };
 
-/** Whether the warband may take another hero and another henchmen group under its type's limits. */
-const roomLeft = (band: BandFile, source: Pick<RosterSource, 'heroes' | 'henchmen'>) => {
+/**
+ * The warband type's hero and henchmen types, each with how many the warband has, and whether the
+ * warband may take another hero and another henchmen group under its type's limits.
+ */
+export const hiringChoices = (ruleset: Ruleset, band: BandFile, warriors: Tally, lang: string) => {
   const heroCounts = countBy(
-    source.heroes,
+    warriors.heroes,
     (hero) => hero.hero_id,
     () => 1,
   );
   const henchmenCounts = countBy(
-    source.henchmen,
+    warriors.henchmen,
     (group) => group.henchmen_id,
     (group) => group.num,
   );
-  const hasRoom = bandSize(source) < band.max;
+  const hasRoom = bandSize(warriors) < band.max;
+  const sheet = ruleset.bandSheet(band.band_id, lang)!;
   return {
-    heroes: hasRoom && band.heroes.some((hero) => (heroCounts.get(hero.hero_id) ?? 0) < hero.max),
-    henchmen:
+    band_heroes: sheet.band_heroes.map((hero) => ({
+      ...hero,
+      num: heroCounts.get(Number(hero.hero_id)) ?? 0,
+    })),
+    band_henchmen: sheet.band_henchmen.map((henchmen) => ({
+      ...henchmen,
+      num: henchmenCounts.get(Number(henchmen.henchmen_id)) ?? 0,
+    })),
+    heroRoom: hasRoom && band.heroes.some((hero) => (heroCounts.get(hero.hero_id) ?? 0) < hero.max),
+    henchmenRoom:
       hasRoom &&
       band.henchmen.some((type) => type.max === 0 || (henchmenCounts.get(type.henchmen_id) ?? 0) < type.max),
-    heroCounts,
-    henchmenCounts,
   };
 };
 
-const flagOf = (full: boolean) => (full ? '1' : '0');
+export const flagOf = (full: boolean) => (full ? '1' : '0');
 
 /** The roster reply: the type's sheet with the warband's counts, figures and warriors. */
 export const rosterReply = (
@@ -58,10 +68,9 @@ export const rosterReply = (
   lang: string,
 ): UserBandReply => {
   const l = languageOf(lang);
-  const sheet = ruleset.bandSheet(band.band_id, lang)!;
-  const room = roomLeft(band, source);
+  const { spell_list, budget_inc, ...type } = ruleset.bandSheet(band.band_id, lang)!;
+  const { band_heroes, band_henchmen, heroRoom, henchmenRoom } = hiringChoices(ruleset, band, source, lang);
   const isNew = source.userBandId === 0;
-  const { band_heroes, band_henchmen, spell_list, budget_inc, ...type } = sheet;
   return {
     user_band: {
       user_band_id: String(source.userBandId),
@@ -83,14 +92,8 @@ export const rosterReply = (
       sl_desc: type.sl_desc,
       special_rules: type.special_rules,
     },
-    band_heroes: band_heroes.map((hero) => ({
-      ...hero,
-      num: room.heroCounts.get(Number(hero.hero_id)) ?? 0,
-    })),
-    band_henchmen: band_henchmen.map((henchmen) => ({
-      ...henchmen,
-      num: room.henchmenCounts.get(Number(henchmen.henchmen_id)) ?? 0,
-    })),
+    band_heroes,
+    band_henchmen,
     spell_list,
     user_heroes: source.heroes.map((hero) => ({
       user_hero_id: String(hero.id),
@@ -108,7 +111,7 @@ export const rosterReply = (
       cost: group.cost,
     })),
     // A warband with no row yet has nowhere to put a warrior until its first save.
-    full_heroes: flagOf(isNew || !room.heroes),
-    full_henchmen: flagOf(isNew || !room.henchmen),
+    full_heroes: flagOf(isNew || !heroRoom),
+    full_henchmen: flagOf(isNew || !henchmenRoom),
   };
 };

@@ -9,7 +9,8 @@ import { MIN_WARRIORS } from '../../../rules/warband.ts';
 import { languageOf } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
-import { equipmentAllowed, slotValues } from './equipment.ts';
+import { equipmentFault } from '../warriors/equipment-record.ts';
+import { slotValues } from './equipment.ts';
 import type { StoredBand } from './queries.ts';
 import { bandSize, recruitmentGold, spentGold } from './rating.ts';
 
@@ -64,7 +65,7 @@ const equipmentProblem = (
     const { hero, offers } = ruleset.heroType(row.hero_id)!;
     const warrior = { kind: 'hero' as const, row };
     const spellFits = row.spell_id === 0 || (hero.spell_list_id !== undefined && spells.has(row.spell_id));
-    if (!spellFits || !equipmentAllowed(ruleset, warrior, hero, offers))
+    if (!spellFits || equipmentFault(ruleset, 'hero', { type: hero, offers }, row) !== null)
       return 'recruit_band_equipment_error';
     const [failure] = heroCheckFailures({ bandId, heroTypeId: row.hero_id, slots: slotValues(warrior) });
     if (failure !== undefined) return failure;
@@ -72,7 +73,8 @@ const equipmentProblem = (
   for (const row of henchmen) {
     const { henchmen: type, offers } = ruleset.henchmenType(row.henchmen_id)!;
     const warrior = { kind: 'henchmen' as const, row };
-    if (!equipmentAllowed(ruleset, warrior, type, offers)) return 'recruit_band_equipment_error';
+    if (equipmentFault(ruleset, 'henchmen', { type, offers }, row) !== null)
+      return 'recruit_band_equipment_error';
     const [failure] = henchmenCheckFailures({
       bandId,
       henchmenTypeId: row.henchmen_id,

@@ -14,9 +14,21 @@ import {
 } from '../../../rules/slots.ts';
 import { badRequest } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { Offer } from '../ruleset/schema.ts';
+import type { HenchmenType, HeroType, Offer } from '../ruleset/schema.ts';
+
+// The equipment rules of warriors, once: what a save request may carry, what a warband's stored
+// warriors must carry for its campaign to start, and what of its store a type may use.
 
 export type EquipmentField = SlotCode | ModifierField;
+
+/** A warrior's slot and modifier fields as numbers: item ids and ticked factors, 0 for none. */
+export type EquipmentValues = Readonly<Partial<Record<EquipmentField, number>>>;
+
+/** A warrior type with the items it may take, at its prices. */
+export interface WarriorType {
+  type: HeroType | HenchmenType;
+  offers: readonly Offer[];
+}
 
 /** A refusal of a save request that names the first field the screen could not have sent. */
 export const refuse = (field: string, reason: string) =>
@@ -33,55 +45,102 @@ export const factorsOf = (
       .map((modifier) => [modifier, type[MODIFIERS[modifier].factorField] ?? 0]),
   );
 
+/** The item, when the warrior type is offered it. */
+const offeredItem = (ruleset: Ruleset, offers: readonly Offer[], equipmentId: number) =>
+  offers.some((offer) => offer.id === equipmentId) ? ruleset.item(equipmentId) : undefined;
+
+/** Whether a warrior of the kind may carry the item: its type offers it, and a slot of the kind takes it. */
+export const mayCarry = (
+  ruleset: Ruleset,
+  kind: WarriorKind,
+  offers: readonly Offer[],
+  equipmentId: number,
+): boolean => {
+  const item = offeredItem(ruleset, offers, equipmentId);
+  if (item === undefined) return false;
+  const slots = slotsForItem(item.type_id, item.subtype_id);
+  return slotsOf(kind).some((slot) => slots.includes(slot.code));
+};
+
+export interface EquipmentFault {
+  field: EquipmentField;
+  reason: string;
+}
+
+/**
+ * The first field of a warrior's equipment that breaks the rules, with why, or null: an item its
+ * type is not offered or out of its slot, a box ticked beside an empty slot, for a modifier the
+ * type lacks or not at the type's factor, a second relic, or no miscellaneous item where the type
+ * must carry one.
+ */
+export const equipmentFault = (
+  ruleset: Ruleset,
+  kind: WarriorKind,
+  { type, offers }: WarriorType,
+  equipment: EquipmentValues,
+): EquipmentFault | null => {
+  const factors = factorsOf(kind, type);
+  let relic: SlotCode | null = null;
+  for (const slot of slotsOf(kind)) {
+    const id = equipment[slot.code] ?? 0;
+    const ticked = modifiersOf(kind, slot).filter(
+      (modifier) => (equipment[modifierField(slot.code, modifier)] ?? 0) > 0,
+    );
+    if (id === 0 && ticked.length > 0)
+      return { field: modifierField(slot.code, ticked[0]!), reason: 'ticked beside an empty slot' };
+    if (id === 0) continue;
+    const item = offeredItem(ruleset, offers, id);
+    if (item === undefined) return { field: slot.code, reason: 'not offered to this warrior type' };
+    if (!slotsForItem(item.type_id, item.subtype_id).includes(slot.code))
+      return { field: slot.code, reason: 'this item does not go in this slot' };
+    for (const modifier of ticked) {
+      const field = modifierField(slot.code, modifier);
+      const factor = factors[modifier] ?? 0;
+      if (factor === 0) return { field, reason: 'this warrior type has no such modifier' };
+      if (equipment[field] !== factor) return { field, reason: 'not the factor of this warrior type' };
+      if (modifier !== 'relic') continue;
+      if (relic !== null) return { field, reason: 'a hero carries one relic at most' };
+      relic = slot.code;
+    }
+  }
+  if (type.m1 && (equipment.m1 ?? 0) === 0)
+    return { field: 'm1', reason: 'this warrior type must carry a miscellaneous item' };
+  return null;
+};
+
 /** A warrior's equipment as stored, and its filled slots as priced. */
 export interface CheckedEquipment {
   equipment: Record<EquipmentField, number>;
   slots: PricedSlots;
+  factors: ModifierFactors;
 }
 
 /**
- * The equipment fields of a save request for a warrior of one kind, or a 400 naming the first
- * that its screen could not have sent: an item not offered to the type or out of its slot, or a
- * box ticked beside an empty slot, for a modifier the type lacks or not at the type's factor.
+ * The equipment fields of a save request for a warrior of one kind and type, or a 400 naming the
+ * first that its screen could not have sent.
  */
 export const checkedEquipment = (
   kind: WarriorKind,
   ruleset: Ruleset,
-  offers: Offer[],
-  factors: ModifierFactors,
+  warriorType: WarriorType,
   request: Partial<Record<EquipmentField, string>>,
 ): CheckedEquipment => {
   // An empty value is what a menu without options sends: no item.
   const equipment = Object.fromEntries(
     warriorFields(kind).map((field) => [field, Number(request[field] || 0)]),
   ) as Record<EquipmentField, number>;
+  const fault = equipmentFault(ruleset, kind, warriorType, equipment);
+  if (fault !== null) throw refuse(fault.field, fault.reason);
 
-  const prices = new Map(offers.map((offer) => [offer.id, offer.cost]));
+  const prices = new Map(warriorType.offers.map((offer) => [offer.id, offer.cost]));
   const slots: PricedSlots = {};
   for (const slot of slotsOf(kind)) {
     const id = equipment[slot.code];
-    const modifiers = modifiersOf(kind, slot);
-    if (id === 0) {
-      const ticked = modifiers.find((modifier) => equipment[modifierField(slot.code, modifier)] > 0);
-      if (ticked !== undefined) throw refuse(modifierField(slot.code, ticked), 'ticked beside an empty slot');
-      continue;
-    }
-    const item = ruleset.item(id);
-    const cost = prices.get(id);
-    if (item === undefined || cost === undefined) throw refuse(slot.code, 'not offered to this warrior type');
-    if (!slotsForItem(item.type_id, item.subtype_id).includes(slot.code))
-      throw refuse(slot.code, 'this item does not go in this slot');
-    const priced: PricedSlots[typeof slot.code] = { cost };
-    for (const modifier of modifiers) {
-      const field = modifierField(slot.code, modifier);
-      const value = equipment[field];
-      if (value === 0) continue;
-      const factor = factors[modifier] ?? 0;
-      if (factor === 0) throw refuse(field, 'this warrior type has no such modifier');
-      if (value !== factor) throw refuse(field, 'not the factor of this warrior type');
-      priced[modifier] = true;
-    }
+    if (id === 0) continue;
+    const priced: PricedSlots[typeof slot.code] = { cost: prices.get(id)! };
+    for (const modifier of modifiersOf(kind, slot))
+      if (equipment[modifierField(slot.code, modifier)] > 0) priced[modifier] = true;
     slots[slot.code] = priced;
   }
-  return { equipment, slots };
+  return { equipment, slots, factors: factorsOf(kind, warriorType.type) };
 };

@@ -1,3 +1,4 @@
+import { startFocusKeeping } from './focus.ts';
 import { startMenus } from './menus.ts';
 import { startPages } from './pages.ts';
 import { startPanels } from './panel.ts';
@@ -36,17 +37,18 @@ export { togglePanel } from './panel.ts';
 export { countBubble, listItem } from './lists.ts';
 export { collapsible } from './collapsibles.ts';
 export { iconOf } from './icons.ts';
-export { refreshSlider } from './sliders.ts';
+export { enhanceSlider, refreshSlider } from './sliders.ts';
 export { DIMMING_ID, setBusy } from './busy.ts';
 export { control, elementById } from './elements.ts';
 
 /**
- * Starts the framework: draws menus, sliders and panels, then raises `onInit` (its readiness signal) as
+ * Starts the framework: draws menus, sliders and panels, keeps focus on the screen, then raises `onInit` (its readiness signal) as
  * the first task and shows `firstPage` as the next one.
  */
 export const startFramework = (firstPage: string, onInit: () => void | Promise<void>): void => {
   startMenus();
   startSliders();
   startPanels();
+  startFocusKeeping();
   startPages(firstPage, onInit);
 };

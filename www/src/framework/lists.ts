@@ -3,8 +3,8 @@ import { on } from './queue.ts';
 
 /** A second control at the end of a row, such as deleting what the row shows. */
 export interface RowAction {
-  /** Spoken name of the control; the icon alone is drawn. */
-  label: string;
+  /** Spoken name of the control, saying what it acts on; the icon alone is drawn. */
+  label: string | Node;
   icon: string;
   onTap: () => void | Promise<void>;
 }
@@ -28,8 +28,10 @@ const actionButton = ({ label, icon, onTap }: RowAction): HTMLButtonElement => {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'icon-button list-action';
-  button.setAttribute('aria-label', label);
-  button.append(iconOf(icon));
+  const name = document.createElement('span');
+  name.className = 'visually-hidden';
+  name.append(label);
+  button.append(iconOf(icon), name);
   on(button, 'click', onTap);
   return button;
 };

@@ -102,11 +102,13 @@ const moveFocus = (list: HTMLElement, event: KeyboardEvent): void => {
 };
 
 let menuPopup: HTMLDialogElement | null = null;
+const MENU_TITLE_ID = 'menu_popup_title';
 
 const openMenuPopup = (select: HTMLSelectElement): void => {
   if (menuPopup === null) {
     menuPopup = document.createElement('dialog');
     menuPopup.className = 'popup menu-popup';
+    menuPopup.setAttribute('aria-labelledby', MENU_TITLE_ID);
     const popup = menuPopup;
     popup.addEventListener('click', (event) => {
       if (tappedBeside(popup, event)) popup.close();
@@ -115,6 +117,7 @@ const openMenuPopup = (select: HTMLSelectElement): void => {
   }
   const popup = menuPopup;
   const title = document.createElement('p');
+  title.id = MENU_TITLE_ID;
   title.className = 'menu-title';
   title.textContent = labelOf(select);
   popup.replaceChildren(
@@ -168,6 +171,7 @@ const openDialogScreen = async (select: HTMLSelectElement): Promise<void> => {
 
   const header = document.createElement('header');
   header.className = 'bar';
+  header.setAttribute('role', 'banner');
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'icon-button';

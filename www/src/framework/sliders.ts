@@ -1,5 +1,8 @@
-/** A range input shows its value in a read-only number beside it, following every slide. */
-const enhance = (slider: HTMLInputElement): void => {
+/**
+ * A range input shows its value in a read-only number beside it, following every slide; one drawn
+ * after start-up is given its number here.
+ */
+export const enhanceSlider = (slider: HTMLInputElement): void => {
   if (slider.nextElementSibling instanceof HTMLOutputElement) return;
   const number = document.createElement('output');
   number.className = 'slider-value';
@@ -20,5 +23,6 @@ export const refreshSlider = (slider: HTMLInputElement): void => {
 };
 
 export const startSliders = (): void => {
-  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]')) enhance(slider);
+  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
+    enhanceSlider(slider);
 };

@@ -1,13 +1,12 @@
 import { enqueue, startFramework } from '../framework/index.ts';
 import { devicePlatform, webPlatform, type Platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
-import { publicUrl } from '../velduran_general/index.ts';
+import { publicUrl, runState } from '../velduran_general/index.ts';
 import { followBrowserHistory } from './browser-history.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
 import { exposeIdleSignal } from './idle-signal.ts';
-import { runState } from './run-state.ts';
 import { doWhenBothFrameworksLoaded } from './start-up.ts';
 
 /** A readiness signal: raised at most once; raising it again changes nothing. */

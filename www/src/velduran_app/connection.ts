@@ -1,5 +1,4 @@
-import { DefaultTip, showServerDown } from '../velduran_general/index.ts';
-import { runState } from './run-state.ts';
+import { DefaultTip, runState, showServerDown } from '../velduran_general/index.ts';
 
 export const goneOffline = async (): Promise<void> => {
   if (runState.lastStatus === 'disconnected') return;

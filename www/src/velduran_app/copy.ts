@@ -1,4 +1,4 @@
-import type { CodeLocation } from './run-state.ts';
+import type { CodeLocation } from '../velduran_general/index.ts';
 
 const withoutQueryAndFragment = (address: string): string => {
   const url = new URL(address);

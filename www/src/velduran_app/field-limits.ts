@@ -33,6 +33,8 @@ const FIELD_LIMITS: Readonly<Record<string, number>> = {
   ub_name: BAND_NAME_MAX_LENGTH,
   ubh_hero_name: HERO_NAME_MAX_LENGTH,
   ubhm_henchmen_name: HENCHMEN_NAME_MAX_LENGTH,
+  cmp_ubh_hero_name: HERO_NAME_MAX_LENGTH,
+  cmp_ubhm_henchmen_name: HENCHMEN_NAME_MAX_LENGTH,
 };
 
 export const applyFieldLimits = (): void => {

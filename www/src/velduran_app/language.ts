@@ -1,9 +1,11 @@
+import { LANGUAGES } from '../../../rules/languages.ts';
+
 const primaryOf = (locale: string): string => locale.split('-')[0] ?? '';
 
 /** The web copy speaks Catalan, English or Spanish, as the browser prefers; else English. */
 export const webLanguage = (preferred: string): string => {
   const primary = primaryOf(preferred);
-  return ['ca', 'en', 'es'].includes(primary) ? primary : 'en';
+  return (LANGUAGES as readonly string[]).includes(primary) ? primary : 'en';
 };
 
 /** The device copy speaks Spanish (also to Catalan phones) or English. */

@@ -1,4 +1,4 @@
-import { runState } from './run-state.ts';
+import { runState } from '../velduran_general/index.ts';
 
 const COMPACT_UP_TO = 800;
 const STACKED_UP_TO = 610;

@@ -20,6 +20,7 @@ import {
   LoadLiterals,
   LoadTheme,
   NOTICE_ID,
+  runState,
   setLocalStorage,
 } from '../velduran_general/index.ts';
 import { installHenchmenHandlers } from '../velduran_henchmen/index.ts';
@@ -38,7 +39,6 @@ import { homeGate } from './home-gate.ts';
 import { exposeOperations } from './operations.ts';
 import { deviceLanguage, webLanguage } from './language.ts';
 import { resizeChanges } from './resize.ts';
-import { runState } from './run-state.ts';
 
 const loadLiteralsIn = async (language: string): Promise<void> => {
   setLocalStorage('dev_lang', language);

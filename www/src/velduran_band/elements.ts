@@ -1,4 +1,5 @@
 import { control, elementById, on, popupElement } from '../framework/index.ts';
+import { literal } from '../velduran_general/index.ts';
 
 export const inputById = (id: string): HTMLInputElement => control(id, HTMLInputElement);
 
@@ -30,4 +31,11 @@ export const armConfirm = (popup: string, control: string, action: () => Promise
   const fresh = current.cloneNode(true) as HTMLElement;
   current.replaceWith(fresh);
   on(fresh, 'click', whileOpen(popup, action));
+};
+
+/** The spoken name of a row's delete control: the word, kept in the screen's language, and what goes. */
+export const deletionLabel = (what: string): Node => {
+  const label = document.createDocumentFragment();
+  label.append(literal('span', 'delete'), ` ${what}`);
+  return label;
 };

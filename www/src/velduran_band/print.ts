@@ -1,7 +1,6 @@
 import { elementById } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { DefaultTip, getLocalStorage, printPageAddress, t } from '../velduran_general/index.ts';
+import { DefaultTip, getLocalStorage, printPageAddress, runState, t } from '../velduran_general/index.ts';
 import { inputById, roster } from './elements.ts';
 import { refusalText, validateWarband } from './validation.ts';
 

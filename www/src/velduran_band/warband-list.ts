@@ -3,9 +3,9 @@ import { budgetText } from '../../../rules/budget.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
 import { changePage, closePopup, elementById, listItem, openPopup } from '../framework/index.ts';
 import { settings } from '../settings.ts';
-import { call, getLocalStorage, LoadingScreen, plainText, t } from '../velduran_general/index.ts';
+import { call, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
-import { armConfirm, inputById, roster, setEnabled } from './elements.ts';
+import { armConfirm, deletionLabel, inputById, roster, setEnabled } from './elements.ts';
 
 type BandSummary = ReplyOf<'get_user_band_list'>['user_bands'][number];
 
@@ -26,14 +26,16 @@ const askDeletion = ({ user_band_id }: BandSummary): void => {
   openPopup(DELETE_POPUP);
 };
 
-const bandRow = (band: BandSummary): HTMLLIElement =>
-  listItem({
-    text: warbandDisplayName(band),
+const bandRow = (band: BandSummary): HTMLLIElement => {
+  const name = warbandDisplayName(band);
+  return listItem({
+    text: name,
     icon: bandIcon(band.band_id),
     count: budgetText(band.budget, band),
     onTap: () => openWarband(band),
-    action: { label: plainText(t('delete')), icon: 'delete', onTap: () => askDeletion(band) },
+    action: { label: deletionLabel(name), icon: 'delete', onTap: () => askDeletion(band) },
   });
+};
 
 /** Rebuilds the list of warbands being recruited and the state of `create_warband`. */
 export const LoadUserBandList = async (): Promise<void> => {

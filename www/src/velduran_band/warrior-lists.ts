@@ -1,10 +1,10 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import { closePopup, elementById, listItem, openPopup } from '../framework/index.ts';
-import { LoadingScreen, plainText, t } from '../velduran_general/index.ts';
+import { LoadingScreen } from '../velduran_general/index.ts';
 import { DeleteUserHenchmen, EditHenchmen } from '../velduran_henchmen/index.ts';
 import { DeleteUserHero, EditHero } from '../velduran_hero/index.ts';
-import { armConfirm, inputById } from './elements.ts';
+import { armConfirm, deletionLabel, inputById } from './elements.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 
@@ -39,7 +39,7 @@ const warriorRow = (warrior: WarriorRow): HTMLLIElement =>
       LoadingScreen('show');
       await warrior.edit();
     },
-    action: { label: plainText(t('delete')), icon: 'delete', onTap: () => askDeletion(warrior) },
+    action: { label: deletionLabel(warrior.text), icon: 'delete', onTap: () => askDeletion(warrior) },
   });
 
 export const LoadUserBandHeroes = (user_heroes: Roster['user_heroes']): void => {

@@ -40,6 +40,7 @@ const saverOf =
   async (): Promise<void> => {
     if (send === undefined || next === null || currentPage() !== stepScreen(step)) return;
     const reply = await send();
+    if (reply === undefined) return;
     const following = next === 'reply' ? reply.step : next;
     if (hasScreen(following, campaignBandId(step))) await changePage(stepScreen(following));
   };

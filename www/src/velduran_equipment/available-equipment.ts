@@ -10,6 +10,8 @@ export interface OfferedItem {
   cost: string | number;
   type_id: string;
   subtype_id?: string;
+  /** In the campaign: "1" for an item to buy, "2" for one from the warband's store. */
+  g?: string;
 }
 
 /** What the slot filling reads of a warrior type's reply; a missing field counts as empty or 0. */
@@ -30,12 +32,22 @@ const option = (value: string, label: string, cost?: string | number): HTMLOptio
 
 const emptyChoice = (code: string): HTMLOptionElement => option('0', plainText(t(code)));
 
+/** How one screen's slot menus take the items of a record. */
+interface Filling {
+  /** Whether the miscellaneous menu offers an empty choice. */
+  miscellaneousOptional: boolean;
+  /** Prepares a menu once it holds its empty choice, and gives where an item goes in it, if anywhere. */
+  holderFor: (
+    menu: HTMLSelectElement,
+  ) => (item: OfferedItem) => HTMLSelectElement | HTMLOptGroupElement | null;
+}
+
 /**
  * Fills every slot menu of the screen with this prefix from the warrior record, shows the rows that
  * got options, sets the modifier factors, then signals a change on every menu so that each slot's
  * information and the running cost follow.
  */
-export const LoadAvailableEquipment = async (prefix: string, record: WarriorRecord): Promise<void> => {
+const fillSlots = async (prefix: string, record: WarriorRecord, filling: Filling): Promise<void> => {
   const kind = kindOfPrefix(prefix);
   const slots = slotControls(kind);
   for (const { menu } of slots) menu.replaceChildren();
@@ -56,21 +68,22 @@ export const LoadAvailableEquipment = async (prefix: string, record: WarriorReco
     }
   }
 
-  const miscellaneousOptional = Number(record.m1 ?? 0) === 0;
   for (const { slot, menu } of slots) {
     if (slot.rowGroup === 'close_combat' || slot.rowGroup === 'ranged') continue;
-    if (slot.code === 'm1' && !miscellaneousOptional) continue;
+    if (slot.code === 'm1' && !filling.miscellaneousOptional) continue;
     menu.append(emptyChoice(slot.emptyChoice));
   }
 
+  const holders = new Map(slots.map(({ menu }) => [menu, filling.holderFor(menu)]));
   const list = record.equipment_list ?? [];
   const filledGroups = new Set<RowGroup>();
   for (const item of list) {
     const codes = slotsForItem(item.type_id, item.subtype_id);
     for (const { slot, menu } of slots) {
       if (!codes.includes(slot.code)) continue;
-      menu.append(option(item.equipment_id, `${item.name} [${item.cost}]`, item.cost));
+      // An item counts for its row whether or not the menu lists it.
       filledGroups.add(slot.rowGroup);
+      holders.get(menu)!(item)?.append(option(item.equipment_id, `${item.name} [${item.cost}]`, item.cost));
     }
   }
   for (const { slot, menu } of slots) {
@@ -83,3 +96,36 @@ export const LoadAvailableEquipment = async (prefix: string, record: WarriorReco
     await signal(menu);
   }
 };
+
+/** Fills the slot menus of a warrior screen; the miscellaneous slot may be one the type must fill. */
+export const LoadAvailableEquipment = (prefix: string, record: WarriorRecord): Promise<void> =>
+  fillSlots(prefix, record, {
+    miscellaneousOptional: Number(record.m1 ?? 0) === 0,
+    holderFor: (menu) => () => menu,
+  });
+
+/** The titled groups of a campaign slot menu, by the `g` of the items they hold. */
+const CAMPAIGN_GROUPS = [
+  { g: '1', title: 'buy_equipment' },
+  { g: '2', title: 'stored_equipment' },
+] as const;
+
+/**
+ * Fills the slot menus of a campaign screen: after its empty choice, each menu holds the items to
+ * buy and the items from the warband's store under their titles; an item of neither is not listed.
+ */
+export const LoadCampaignAvailableEquipment = (prefix: string, record: WarriorRecord): Promise<void> =>
+  fillSlots(prefix, record, {
+    miscellaneousOptional: true,
+    holderFor: (menu) => {
+      const groups = new Map<string, HTMLOptGroupElement>(
+        CAMPAIGN_GROUPS.map(({ g, title }) => {
+          const group = document.createElement('optgroup');
+          group.label = plainText(t(title));
+          return [g, group];
+        }),
+      );
+      menu.append(...groups.values());
+      return (item) => groups.get(item.g ?? '') ?? null;
+    },
+  });

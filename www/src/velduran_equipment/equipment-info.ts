@@ -70,7 +70,7 @@ export const LoadEquipment = async (itemId: string, infoPopupId: string): Promis
   if (Number(itemId) > 0) {
     const reply = await call('get_equipment', {
       equipment_id: itemId,
-      dev_lang: getLocalStorage('dev_lang') ?? '',
+      dev_lang: getLocalStorage('dev_lang'),
     });
     showItem(found.controls, reply);
   } else {

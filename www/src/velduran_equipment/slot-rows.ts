@@ -14,6 +14,12 @@ import { PROFILE_FIELDS } from './controls.ts';
 // The slot rows of an edit screen are drawn from the slot table, so the screens and the records can
 // never disagree about which slots, boxes and popups exist.
 
+/** The second slot of a pair has no row label: its menu is named by the label of its pair's row. */
+const menuLabel = (kind: WarriorKind, slot: SlotSpec): string | null =>
+  slot.label ??
+  slotsOf(kind).find((other) => other.rowGroup === slot.rowGroup && other.label !== null)?.label ??
+  null;
+
 /** The round "i" button that opens an information popup. */
 export const infoButton = (id: string, popupId: string, disabled: boolean): HTMLButtonElement => {
   const button = element('button', {
@@ -69,10 +75,14 @@ const modifierRow = (kind: WarriorKind, slot: SlotSpec, modifier: ModifierCode):
 const slotRow = (kind: WarriorKind, slot: SlotSpec): HTMLElement => {
   const ids = slotControlIds(kind, slot);
   const menu = element('select', { id: ids.menu, 'data-info': ids.infoPopup });
+  const label = menuLabel(kind, slot);
+  const shown = slot.label !== null;
   const row = element(
     'div',
     { class: 'slot-row', 'data-row': '', 'data-row-group': slot.rowGroup, hidden: '' },
-    ...(slot.label === null ? [] : [literal('label', slot.label, { for: ids.menu })]),
+    ...(label === null
+      ? []
+      : [literal('label', label, { for: ids.menu, ...(shown ? {} : { class: 'visually-hidden' }) })]),
     element('div', { class: 'slot-line' }, menu, infoButton(ids.infoButton, ids.infoPopup, true)),
     infoPopup(ids.infoPopup, element('div', { class: 'info-text' })),
   );

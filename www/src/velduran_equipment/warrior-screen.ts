@@ -87,8 +87,8 @@ export const showSaveRefusal = (kind: WarriorKind, reply: object): boolean => {
 };
 
 /** The value each slot and box sends, in record order: a menu's value as it stands, a box's factor when ticked. */
-export const equipmentFields = (kind: WarriorKind): Record<string, string> => {
-  const values: Record<string, string> = {};
+export const equipmentFields = (kind: WarriorKind): Partial<Record<SlotCode | ModifierField, string>> => {
+  const values: Partial<Record<SlotCode | ModifierField, string>> = {};
   for (const { slot, menu, boxes } of slotControls(kind)) {
     values[slot.code] = menu.value;
     for (const { modifier, box } of boxes) {

@@ -14,7 +14,7 @@ const richBlock = (className: string, html: string): HTMLDivElement => {
 
 /** Asks for the questions again and rebuilds `faq_list`: one collapsed section per category. */
 export const LoadFaqs = async (): Promise<void> => {
-  const { faq_cats } = await call('get_faqs', { dev_lang: getLocalStorage('dev_lang') ?? '' });
+  const { faq_cats } = await call('get_faqs', { dev_lang: getLocalStorage('dev_lang') });
   const sections = faq_cats.map(({ name, faq_list }) => {
     const list = document.createElement('ul');
     list.className = 'faq-entries';

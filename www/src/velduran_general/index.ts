@@ -1,4 +1,5 @@
 export { clearLocalStorage, getLocalStorage, setLocalStorage, type StoreKey } from './local-store.ts';
+export { runState, type CodeLocation } from './run-state.ts';
 export { call, callAndForget, callInBackground, callsWaiting, onSessionEnded } from './service-client.ts';
 export { LoadLiterals, t } from './literals.ts';
 export { plainText, setRichText } from './sanitise.ts';

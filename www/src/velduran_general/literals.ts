@@ -16,7 +16,6 @@ const COUNT_PLACEHOLDER = '##N';
 const showLiteral = (element: HTMLElement, text: string): void => {
   if (element instanceof HTMLOptionElement) {
     element.textContent = plainText(text);
-    if (element.parentElement instanceof HTMLSelectElement) refreshMenu(element.parentElement);
   } else if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
     element.placeholder = plainText(text);
   } else {
@@ -26,11 +25,13 @@ const showLiteral = (element: HTMLElement, text: string): void => {
 
 /** Loads the table (a waiting call) and fills every element that carries a code the table has. */
 export const LoadLiterals = async (): Promise<void> => {
-  velduran_app_literals = await call('get_literals', { dev_lang: getLocalStorage('dev_lang') ?? '' });
+  velduran_app_literals = await call('get_literals', { dev_lang: getLocalStorage('dev_lang') });
   for (const element of document.querySelectorAll<HTMLElement>('[data-literal]')) {
     const text = velduran_app_literals[element.dataset.literal ?? ''];
     if (text !== undefined) showLiteral(element, text);
   }
+  // A menu's button shows its chosen option and is named by its label: both may be literals.
+  for (const select of document.querySelectorAll('select')) refreshMenu(select);
   const maxBands = document.getElementById('max_bands_txt');
   if (maxBands !== null) {
     setRichText(maxBands, t('max_bands_txt').replace(COUNT_PLACEHOLDER, String(settings.max_num_bands)));

@@ -35,14 +35,17 @@ const fail = (request: Request, kind: FailureKind, error: string, report: boolea
   throw new ReportedFailure(`${request.action ?? ''}: ${kind}`);
 };
 
-/** Posts one request and reads its reply; the action goes first, then the fields in the order given. */
+/**
+ * Sends one request; the action goes first, then the fields in the order given. A value the local
+ * store does not hold goes as the empty text.
+ */
 const exchange = async (
   action: Action,
   fields: Record<string, string | undefined>,
   report: boolean,
 ): Promise<unknown> => {
   const request: Request = { action };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) request[name] = value;
+  for (const [name, value] of Object.entries(fields)) request[name] = value ?? '';
   const headers: Record<string, string> = {};
   const token = getLocalStorage('session');
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;

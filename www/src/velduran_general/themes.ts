@@ -1,9 +1,14 @@
+import { OFFERED_THEME_LETTERS } from '../../../rules/account.ts';
 import { settings } from '../settings.ts';
 
-export const THEME_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'] as const;
+/**
+ * Every letter that styles/themes.css gives a scheme: those a user may choose, "a" that the screens
+ * carry until start-up applies the stored theme, and "b" behind popups.
+ */
+const STYLESHEET_THEME_LETTERS: readonly string[] = ['a', 'b', ...OFFERED_THEME_LETTERS];
 
 const themeOr = (nt: string | undefined): string =>
-  nt !== undefined && (THEME_LETTERS as readonly string[]).includes(nt) ? nt : settings.default_theme;
+  nt !== undefined && STYLESHEET_THEME_LETTERS.includes(nt) ? nt : settings.default_theme;
 
 /** Applies a theme letter to every screen (and to what stands outside them, such as the notice). */
 export const LoadTheme = (nt: string | undefined): void => {

@@ -1,9 +1,10 @@
 // The fixed controls of the henchmen group edition.
 
+import { SCREEN_PREFIXES } from '../../../rules/slots.ts';
 import { control } from '../framework/index.ts';
 import type { WarriorControls } from '../velduran_equipment/index.ts';
 
-export const HENCHMEN_PREFIX = 'ubhm';
+export const HENCHMEN_PREFIX = SCREEN_PREFIXES.henchmen;
 
 export const henchmenControls = () => ({
   userHenchmenId: control('user_henchmen_id', HTMLInputElement),

@@ -7,3 +7,4 @@ export {
 } from './henchmen-edition.ts';
 export { CalculateHenchmenBudget, ValidateHenchmen } from './henchmen-budget.ts';
 export { DeleteUserHenchmen, SaveUserHenchmen } from './henchmen-save.ts';
+export { restoreSize, showGroupType, type GroupTypeControls } from './henchmen-type.ts';

@@ -1,9 +1,10 @@
 // The fixed controls of the hero edition.
 
+import { SCREEN_PREFIXES } from '../../../rules/slots.ts';
 import { control } from '../framework/index.ts';
 import type { WarriorControls } from '../velduran_equipment/index.ts';
 
-export const HERO_PREFIX = 'ubh';
+export const HERO_PREFIX = SCREEN_PREFIXES.hero;
 
 /** The roster screen, where the hero edition returns. */
 export const ROSTER = 'warband_edition';

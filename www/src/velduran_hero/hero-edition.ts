@@ -48,7 +48,7 @@ export const LoadHero = async (heroId: string): Promise<void> => {
       (async () => {
         const { hero } = await call('get_hero', {
           hero_id: heroId,
-          dev_lang: getLocalStorage('dev_lang') ?? '',
+          dev_lang: getLocalStorage('dev_lang'),
         });
         await showHeroType(hero);
       })(),

@@ -1,4 +1,3 @@
-import type { RequestOf } from '../../../protocol/index.ts';
 import { changePage } from '../framework/index.ts';
 import { call, LoadingScreen } from '../velduran_general/index.ts';
 import { equipmentFields, rosterFields, showSaveRefusal } from '../velduran_equipment/index.ts';
@@ -8,15 +7,14 @@ import { heroControls, ROSTER } from './controls.ts';
 export const SaveUserHero = async (): Promise<void> => {
   LoadingScreen('show');
   const controls = heroControls();
-  const fields: Record<string, string> = {
+  const reply = await call('save_user_hero', {
     user_hero_id: controls.userHeroId.value,
     user_band_id: rosterFields().userBandId,
     hero_name: controls.name.value,
     hero_id: controls.type.value,
     spell_id: controls.spell.value,
     ...equipmentFields('hero'),
-  };
-  const reply = await call('save_user_hero', fields as RequestOf<'save_user_hero'>);
+  });
   if (showSaveRefusal('hero', reply)) return;
   controls.save.disabled = true;
   await changePage(ROSTER);

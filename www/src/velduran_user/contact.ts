@@ -1,7 +1,6 @@
 import { elementById, on, onBeforeShow } from '../framework/index.ts';
 import { settings } from '../settings.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { call, getLocalStorage } from '../velduran_general/index.ts';
+import { call, getLocalStorage, runState } from '../velduran_general/index.ts';
 import { emptyFields, showMessage, valueOf } from './controls.ts';
 
 export const ContactSend = async (): Promise<void> => {
@@ -10,7 +9,7 @@ export const ContactSend = async (): Promise<void> => {
   if (contact_subject === '' || contact_text === '') return;
   const reply = await call('contact_send', {
     user_id: getLocalStorage('user_id'),
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
     dev_model: runState.deviceModel,
     contact_subject,
     contact_text,

@@ -1,7 +1,12 @@
 import { DEFAULT_THEME, registrationProblem } from '../../../rules/account.ts';
 import { changePage, closePopup, elementById, on, onBeforeShow, openPopup } from '../framework/index.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { call, debugLocalStorage, getLocalStorage, onSessionEnded } from '../velduran_general/index.ts';
+import {
+  call,
+  debugLocalStorage,
+  getLocalStorage,
+  onSessionEnded,
+  runState,
+} from '../velduran_general/index.ts';
 import { endLoginWithoutSession, LogoutUser, storeUser } from './account-state.ts';
 import { afterClosing, chainNextKey, emptyFields, showMessage, valueOf } from './controls.ts';
 
@@ -40,7 +45,7 @@ export const RegisterUser = async (): Promise<void> => {
     email,
     username,
     password,
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
     dev_model: runState.deviceModel,
     default_theme: DEFAULT_THEME,
   });
@@ -58,7 +63,7 @@ export const LoginHelp = async (): Promise<void> => {
   const reply = await call('login_help', {
     type_help: choice.value as 'password' | 'username',
     email,
-    dev_lang: getLocalStorage('dev_lang') ?? '',
+    dev_lang: getLocalStorage('dev_lang'),
   });
   await closePopup(HELP_POPUP);
   if (reply.error === '1') showMessage(ERROR_POPUP, reply.code ?? 'help_error');

@@ -1,8 +1,7 @@
 import { closePopup, elementById, on, openPopup } from '../framework/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
-import { runState } from '../velduran_app/run-state.ts';
-import { getLocalStorage, setLocalStorage } from '../velduran_general/index.ts';
+import { getLocalStorage, runState, setLocalStorage } from '../velduran_general/index.ts';
 
 const RATE_POPUP = 'pop_rate_app';
 const EVERY_STARTS = 5;

@@ -1,4 +1,9 @@
-import { DEFAULT_START_BUDGET, DEFAULT_THEME, START_BUDGETS, THEME_LETTERS } from '../../../rules/account.ts';
+import {
+  DEFAULT_START_BUDGET,
+  DEFAULT_THEME,
+  START_BUDGETS,
+  OFFERED_THEME_LETTERS,
+} from '../../../rules/account.ts';
 import {
   changePage,
   isDialogScreen,
@@ -19,7 +24,7 @@ import {
   t,
 } from '../velduran_general/index.ts';
 
-type ThemeLetter = (typeof THEME_LETTERS)[number];
+type ThemeLetter = (typeof OFFERED_THEME_LETTERS)[number];
 
 const THEME_NAMES: Readonly<Record<ThemeLetter, string>> = {
   g: 'velduran_theme',
@@ -43,7 +48,7 @@ const isOffered = <T extends string>(offered: readonly T[], value: string | unde
 const fillThemeList = (): void => {
   const list = themeList();
   list.replaceChildren(
-    ...THEME_LETTERS.map((letter) => {
+    ...OFFERED_THEME_LETTERS.map((letter) => {
       // The texts may already be loaded (web copy) or still to come (device copy).
       const option = new Option(plainText(t(THEME_NAMES[letter])), letter);
       option.dataset.literal = THEME_NAMES[letter];
@@ -64,7 +69,7 @@ const showSettings = (previous: string | null): void => {
   if (isDialogScreen(previous)) return;
   const storedBudget = getLocalStorage('set_ib');
   const storedTheme = getLocalStorage('set_theme');
-  const theme = isOffered(THEME_LETTERS, storedTheme) ? storedTheme : DEFAULT_THEME;
+  const theme = isOffered(OFFERED_THEME_LETTERS, storedTheme) ? storedTheme : DEFAULT_THEME;
   budgetSlider().value = isOffered(START_BUDGETS, storedBudget) ? storedBudget : String(DEFAULT_START_BUDGET);
   refreshSlider(budgetSlider());
   setMenuValue(themeList(), theme);
@@ -75,7 +80,7 @@ const showSettings = (previous: string | null): void => {
 export const SaveSettings = async (): Promise<void> => {
   const set_ib = budgetSlider().value;
   const set_theme = themeList().value;
-  if (!isOffered(START_BUDGETS, set_ib) || !isOffered(THEME_LETTERS, set_theme)) return;
+  if (!isOffered(START_BUDGETS, set_ib) || !isOffered(OFFERED_THEME_LETTERS, set_theme)) return;
   await call('save_user_settings', { user_id: getLocalStorage('user_id'), set_ib, set_theme });
   setLocalStorage('set_ib', set_ib);
   setLocalStorage('set_theme', set_theme);

@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoredUser } from './accounts-fixture.ts';
+import { atSeriousInjuries, resumeCampaign } from './campaign-fixture.ts';
+import {
+  choose,
+  launchBrowser,
+  noticeOpen,
+  openWebCopy,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
+import { signUpUser, storeOf } from './warbands-fixture.ts';
+
+// Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
+// 20 experience; a mutant; three cultists.
+
+let browser: Browser;
+let user: StoredUser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  user = await signUpUser('results');
+});
+afterAll(() => browser.close());
+
+/** The web copy on the step its warband stands at, entered as the list of warbands would. */
+const enter = async (userBandId: string, step: number): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user) });
+  await waitForPage(client.page, 'index_page');
+  await resumeCampaign(client.page, userBandId);
+  await waitForPage(client.page, `campaign_step_${step}`);
+  return client;
+};
+
+const saves = (client: Client, action: string) => client.calls.filter((fields) => fields.action === action);
+
+const accept = async (page: Page, popup: string): Promise<void> => {
+  await page.locator(`dialog#${popup}[open]`).waitFor();
+  await page.locator(`#${popup} [data-close-popup]`).click();
+  await page.locator(`dialog#${popup}`).waitFor({ state: 'hidden' });
+};
+
+const bubble = (page: Page, id: string) => page.locator(`#${id}`).textContent();
+
+describe('the results of a battle', () => {
+  it('enters serious injuries with their options and wounds, and sends only what happened', async () => {
+    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Wounded Pilgrims');
+    const [vask, mutant] = heroes as [string, string];
+    const cultists = groups[0]!;
+    const client = await enter(userBandId, 1);
+    const { page } = client;
+
+    await choose(page, `hero_injury_${vask}`, 'Multiple injuries');
+    expect(await page.locator(`#injury_options_${vask} select`).count()).toBe(6);
+    await choose(page, `hero_m_injury_${vask}_1`, 'Shattered nerves');
+    await choose(page, `hero_m_injury_${vask}_4`, 'Full recovery');
+    await choose(page, `hero_m_injury_${vask}_5`, 'Lost eye');
+    await choose(page, `hero_injury_${mutant}`, 'Multiple injuries');
+    await choose(page, `hero_m_injury_${mutant}_2`, 'Lost eye');
+    await choose(page, `hero_injury_${mutant}`, 'Survives the battle');
+    expect(await page.locator(`#injury_options_${mutant}`).isHidden()).toBe(true);
+    expect(await page.locator(`#injury_options_${mutant} select`).count()).toBe(0);
+    expect(await page.locator(`[id^="henchmen_injury_${cultists}_"]`).count()).toBe(3);
+    await choose(page, `henchmen_injury_${cultists}_1`, '1 - 2: Muerto');
+    await choose(page, `henchmen_injury_${cultists}_2`, '3 - 6: Sobrevive');
+    await choose(page, `henchmen_injury_${cultists}_3`, '1 - 2: Muerto');
+
+    // The wound that offers options has none chosen yet.
+    await page.locator('#save_campaign_step_1').click();
+    await accept(page, 'pop_campaign_step_1_error');
+    expect(saves(client, 'save_campaign_step_1')).toEqual([]);
+    await page.locator(`label:has(#m_injury_option_${vask}_1_4)`).click();
+    await page.locator('#save_campaign_step_1').click();
+    await waitForPage(page, 'campaign_step_3');
+    expect(saves(client, 'save_campaign_step_1')).toEqual([
+      {
+        action: 'save_campaign_step_1',
+        user_id: user.user_id,
+        user_band_id: userBandId,
+        heroes_injuries: `[{"user_hero_id":"${vask}","injury_id":"5","option_id":"4"},{"user_hero_id":"${vask}","injury_id":"7","option_id":0}]`,
+        henchmen_injuries: `["${cultists}","${cultists}"]`,
+      },
+    ]);
+    await page.locator('#campaign_step_3_sheets [data-sheet="henchmen"] summary').click();
+    expect(await page.locator('#campaign_step_3_sheets .sheet-warrior-heading').allTextContents()).toContain(
+      '1 Cultists0',
+    );
+    expect(await noticeOpen(page)).toBe(false);
+    await client.context.close();
+  });
+
+  it('takes a warband from its injuries through experience and advances to exploration', async () => {
+    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Rising Pilgrims');
+    const [vask, mutant] = heroes as [string, string];
+    const cultists = groups[0]!;
+    const client = await enter(userBandId, 1);
+    const { page } = client;
+    await page.locator('#save_campaign_step_1').click();
+    await waitForPage(page, 'campaign_step_3');
+    expect(saves(client, 'save_campaign_step_1')[0]).toMatchObject({
+      heroes_injuries: '[]',
+      henchmen_injuries: '[]',
+    });
+
+    // Vask holds 20: box 21 opens the run, and unticking its first box unticks all of it.
+    const box = (number: number) => page.locator(`#exp_hero_${vask}_${number}`);
+    expect([
+      await box(20).isChecked(),
+      await box(20).isDisabled(),
+      await box(21).isEnabled(),
+      await box(22).isDisabled(),
+    ]).toEqual([true, true, true, true]);
+    for (const number of [21, 22, 23, 24]) await box(number).click();
+    expect(await bubble(page, `count_exp_hero_${vask}`)).toBe('24');
+    await box(21).click();
+    await waitForIdle(page);
+    expect(await Promise.all([22, 23, 24].map((number) => box(number).isChecked()))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(await box(22).isDisabled()).toBe(true);
+    expect(await bubble(page, `count_exp_hero_${vask}`)).toBe('20');
+    // Each box is a target of 44 pixels at least, and the keyboard ticks it too.
+    const target = await page.locator(`label:has(#exp_hero_${vask}_21)`).boundingBox();
+    expect(Math.min(target!.width, target!.height)).toBeGreaterThanOrEqual(44);
+    for (const number of [21, 22, 23]) await box(number).click();
+    await box(24).focus();
+    await page.keyboard.press('Space');
+    for (const number of [1, 2]) await page.locator(`#exp_henchmen_${cultists}_${number}`).click();
+    await waitForIdle(page);
+    await page.locator('#save_campaign_step_3').click();
+    await waitForPage(page, 'campaign_step_4');
+    expect(saves(client, 'save_campaign_step_3')[0]).toMatchObject({
+      heroes_exp: `{"${vask}":{"exp_inc":4,"exp_adv":1}}`,
+      henchmen_exp: `{"${cultists}":{"exp_inc":2,"exp_adv":1}}`,
+    });
+
+    // One row for Vask and one for the cultists; the mutant has none.
+    expect(await page.locator(`[id^="hero_adv_${mutant}_"]`).count()).toBe(0);
+    const info = page.locator(`#pop_info_options_hero_adv_${vask}_0`);
+    await choose(page, `hero_adv_${vask}_0`, 'New skill');
+    expect(await info.isDisabled()).toBe(true);
+    await choose(page, `options_hero_adv_${vask}_0`, 'Sidestep');
+    expect(await info.isEnabled()).toBe(true);
+    await info.click();
+    await page.locator(`dialog#info_options_hero_adv_${vask}_0[open]`).waitFor();
+    expect(await page.locator(`#info_options_hero_adv_${vask}_0`).innerText()).toBe(
+      'Sidestep: Avoids the first hit of each combat on a 5+.',
+    );
+    await page.keyboard.press('Escape');
+    await page.locator(`dialog#info_options_hero_adv_${vask}_0`).waitFor({ state: 'hidden' });
+    await choose(page, `hero_adv_${vask}_0`, '+1 WS or +1 BS');
+    expect(await info.isDisabled()).toBe(true);
+    expect(await page.locator(`#options_hero_adv_${vask}_0 option`).count()).toBe(3);
+    await choose(page, `henchmen_adv_${cultists}_0`, '+1 Weapon Skill');
+    await page.locator('#save_campaign_step_4').click();
+    await accept(page, 'pop_campaign_step_4_error');
+    await choose(page, `options_hero_adv_${vask}_0`, '+1 Weapon Skill');
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    expect(saves(client, 'save_campaign_step_4')).toEqual([
+      {
+        action: 'save_campaign_step_4',
+        user_id: user.user_id,
+        user_band_id: userBandId,
+        heroes_adv: `[{"user_hero_id":"${vask}","roll_id":"3","option_id":"23"}]`,
+        henchmen_adv: `[{"user_henchmen_id":"${cultists}","roll_id":"4"}]`,
+      },
+    ]);
+
+    for (const part of ['heroes', 'henchmen'])
+      await page.locator(`#campaign_step_5_sheets [data-sheet="${part}"] summary`).click();
+    expect(await page.locator('#campaign_step_5_sheets .sheet-warrior-heading').allTextContents()).toEqual([
+      'Vask (Crater Prophet)24',
+      'Mutant0',
+      '3 Cultists2',
+    ]);
+    expect(await page.locator('#campaign_step_5_sheets .red_attr').allTextContents()).toEqual(['5', '4']);
+    expect(await noticeOpen(page)).toBe(false);
+    await client.context.close();
+  });
+});

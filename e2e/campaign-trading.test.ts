@@ -1,0 +1,259 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changesOfEffect } from '../rules/campaign/profile.ts';
+import type { StoredUser } from './accounts-fixture.ts';
+import {
+  changeCampaignOnService,
+  FULL_CRATER_BAND,
+  recruitThroughService,
+  startedThroughService,
+} from './campaign-fixture.ts';
+import type { CampaignPatch } from './campaign-state.ts';
+import type { Recruit } from './warbands-fixture.ts';
+import {
+  launchBrowser,
+  noticeOpen,
+  openWebCopy,
+  operation,
+  pick,
+  pickOnDialogScreen,
+  shownPage,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
+import { signUpUser, storeOf } from './warbands-fixture.ts';
+
+// The warband of the fixture: Vask, its prophet, with a sword; a mutant; three cultists. Five
+// warriors, 280 crowns in the treasury at the start.
+
+let browser: Browser;
+let user: StoredUser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  user = await signUpUser('trading');
+});
+afterAll(() => browser.close());
+
+const openHome = async (): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user) });
+  await waitForPage(client.page, 'index_page');
+  return client;
+};
+
+/** A warband started through the service and standing at a later step of its sequence. */
+const standingAt = async (bandName: string, patch: CampaignPatch, recruits?: Recruit[]): Promise<string> => {
+  const userBandId = await startedThroughService(user, bandName, recruits);
+  await changeCampaignOnService(userBandId, patch);
+  return userBandId;
+};
+
+const resumeAt = async (page: Page, userBandId: string, step: number): Promise<void> => {
+  await operation(page, 'ResumeCampaign', userBandId);
+  await waitForPage(page, `campaign_step_${step}`);
+};
+
+const foundRows = (page: Page): Promise<string[][]> =>
+  page.locator('#ae_added_equipment tbody tr').evaluateAll((rows) =>
+    rows.map((row) =>
+      Array.from((row as HTMLTableRowElement).cells)
+        .slice(0, 2)
+        .map((cell) => cell.textContent ?? ''),
+    ),
+  );
+
+const listed = (page: Page, listId: string): Promise<string[]> =>
+  page
+    .locator(`#${listId} .list-row`)
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
+
+const savesOf = (calls: Record<string, string>[], action: string) =>
+  calls.filter((fields) => fields.action === action);
+
+describe('exploration, selling wyrdstone and trading', () => {
+  it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
+    const userBandId = await standingAt('Empty Handed', { step: 5 });
+    const { page, calls } = await openHome();
+    await resumeAt(page, userBandId, 5);
+    await page.locator('#ae_add').click();
+    await waitForIdle(page);
+    expect(await foundRows(page)).toEqual([]);
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(savesOf(calls, 'save_campaign_step_5')).toEqual([
+      {
+        action: 'save_campaign_step_5',
+        user_id: user.user_id,
+        user_band_id: userBandId,
+        shards_found: '0',
+        crowns_found: '0',
+        equipment: '[]',
+      },
+    ]);
+    await page.context().close();
+  });
+
+  it('takes a warband from its campaign start through every step to trading, and on to the next battle', async () => {
+    const userBandId = await recruitThroughService(user, 'Long Road');
+    const { page, calls } = await openHome();
+    await page.locator('#user_bands_list li').filter({ hasText: 'Long Road' }).locator('.list-row').click();
+    await waitForPage(page, 'warband_edition');
+    await operation(page, 'CheckCampaignStart');
+    await page.locator('#confirm_start_campaign').click();
+    await waitForPage(page, 'campaign_step_0');
+    await pick(page, 'cs0_wizard_spell', '3. ');
+    await page.locator('#save_campaign_step_0').click();
+    await waitForPage(page, 'campaign_step_1');
+
+    // Serious injuries, experience and advances have no screens yet: the warband passes them on
+    // the service as after a battle where nobody was hurt and nobody earned an advance.
+    await changeCampaignOnService(userBandId, { step: 5 });
+    await resumeAt(page, userBandId, 5);
+    await page.locator('#shards_found').fill('3');
+    await page.locator('#crowns_found').fill('40');
+    await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
+    await waitForPage(page, 'campaign_step_5');
+    await pick(page, 'ae_num', '2');
+    await page.locator('#ae_add').click();
+    await pick(page, 'ae_num', '1');
+    await page.locator('#ae_add').click();
+    await waitForIdle(page);
+    expect(await foundRows(page)).toEqual([
+      ['Sword', '2'],
+      ['Sword', '1'],
+    ]);
+    await page.locator('#ae_added_equipment tbody tr').first().getByRole('button').click();
+    await waitForIdle(page);
+    expect(await foundRows(page)).toEqual([['Sword', '1']]);
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(savesOf(calls, 'save_campaign_step_5')[0]).toMatchObject({
+      shards_found: '3',
+      crowns_found: '40',
+      equipment: '[{"equipment_id":"4","num":"1"}]',
+    });
+
+    // Two, none and three shards from a warband of five fetch 55, 0 and 70 crowns.
+    const slider = page.locator('#shards_sell');
+    expect(await slider.getAttribute('max')).toBe('3');
+    for (const [shards, profit] of [
+      ['2', '55'],
+      ['0', '0'],
+      ['3', '70'],
+    ]) {
+      await slider.fill(shards!);
+      await expect.poll(() => page.locator('#profit').inputValue()).toBe(profit);
+    }
+    await page.locator('#save_campaign_step_6').click();
+    await waitForPage(page, 'campaign_step_7');
+    expect(savesOf(calls, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '3', profit: '70' });
+
+    expect(await listed(page, 'cmp_band_equipment_list')).toEqual(['Sword\n1']);
+    expect(await listed(page, 'cmp_band_heroes_list')).toEqual([
+      'Vask (Crater Prophet)\nSword\n20',
+      'Mutant\nExtra arm\n0',
+    ]);
+    await page.locator('#campaign_step_7_sheets [data-sheet="band"] summary').click();
+    expect(
+      await page.locator('#campaign_step_7_sheets [data-sheet="band"] .sheet-box').allInnerTexts(),
+    ).toEqual([
+      expect.stringMatching(/Crowns: 390\s+Wyrdstone shards: 0/) as string,
+      expect.stringContaining('Size: 5 (15)') as string,
+      expect.stringContaining('Sword (1)') as string,
+    ]);
+    await page.locator('#cmp_band_heroes_list .list-row').first().click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await page.locator('#cmp_hero_edition_back').click();
+    await waitForPage(page, 'campaign_step_7');
+
+    await operation(page, 'EndCampaignSequence');
+    await waitForPage(page, 'index_page');
+    await resumeAt(page, userBandId, 1);
+    expect(await noticeOpen(page)).toBe(false);
+    await page.context().close();
+  });
+
+  it("shows a campaign hero's changed profile highlighted and the store's items it may use under their title", async () => {
+    const userBandId = await standingAt('Scarred Prophet', {
+      step: 7,
+      store: [
+        { equipment_id: 4, num: 2 },
+        { equipment_id: 62, num: 1 },
+      ],
+      heroes: [{ profile: changesOfEffect({ attr_m: -1, attr_ws: 1 }) }],
+    });
+    const { page, calls } = await openHome();
+    await resumeAt(page, userBandId, 7);
+    await page.locator('#cmp_band_heroes_list .list-row').first().click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+
+    expect(await page.locator('#cmp_ubh_hero_id').isDisabled()).toBe(true);
+    expect(await page.locator('#cmp_ubh_hero_id + button').innerText()).toBe('Crater Prophet [70]');
+    const cells = page.locator('#cmp_ubh_attributes td');
+    expect(await cells.allInnerTexts()).toEqual(['3', '5', '4', '3', '3', '1', '4', '1', '8']);
+    expect(await cells.locator('.red_attr').allInnerTexts()).toEqual(['3', '5']);
+
+    const groups = (menuId: string) =>
+      page
+        .locator(`#${menuId} optgroup`)
+        .evaluateAll((found) =>
+          found.map((group) => [
+            (group as HTMLOptGroupElement).label,
+            Array.from(group.children, (option) => option.textContent),
+          ]),
+        );
+    const closeCombat = await groups('cmp_ubh_combat_weapon_1');
+    expect(closeCombat.map(([title]) => title)).toEqual(['Equipment to buy', 'Stored equipment']);
+    expect(closeCombat[0]![1]).toContain('Sword [10]');
+    expect(closeCombat[1]![1]).toEqual(['Sword [10]']);
+    expect((await groups('cmp_ubh_misc_1'))[1]).toEqual(['Stored equipment', []]);
+    expect(await page.locator('#cmp_ubh_combat_weapon_1').inputValue()).toBe('4');
+
+    const loads = savesOf(calls, 'get_campaign_step_7').length;
+    await page.locator('#cmp_hero_edition_back').click();
+    await waitForPage(page, 'campaign_step_7');
+    await expect.poll(() => savesOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
+    expect(calls.some((fields) => fields.action?.startsWith('save_'))).toBe(false);
+
+    // The next hero opened is shown with its own type, although the menu was left locked.
+    await page.locator('#cmp_band_heroes_list .list-row').nth(1).click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubh_hero_id + button').innerText()).toBe('Mutant [25]');
+    expect(await cells.allInnerTexts()).toEqual(['4', '3', '3', '3', '3', '1', '3', '1', '7']);
+    await page.context().close();
+  });
+
+  it('offers no hire to a full warband, and a usable type menu for a new group after a stored one', async () => {
+    const full = await standingAt('Packed Crater', { step: 7 }, FULL_CRATER_BAND);
+    const roomy = await standingAt('Roomy Crater', { step: 7 });
+    const { page } = await openHome();
+    await resumeAt(page, full, 7);
+    await waitForIdle(page);
+    for (const add of ['cmp_create_hero', 'cmp_create_henchmen', 'cmp_create_hired'])
+      expect(await page.locator(`#${add}`).isDisabled()).toBe(true);
+
+    await page.locator('#campaign_step_7 a[href="#index_page"]').click();
+    await waitForPage(page, 'index_page');
+    await resumeAt(page, roomy, 7);
+    await page.locator('#cmp_band_henchmen_list .list-row').first().click();
+    await waitForPage(page, 'cmp_henchmen_edition');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubhm_henchmen_id').isDisabled()).toBe(true);
+    expect(await page.locator('#cmp_ubhm_num').inputValue()).toBe('3');
+    await page.locator('#cmp_henchmen_edition_back').click();
+    await waitForPage(page, 'campaign_step_7');
+
+    await page.locator('#cmp_create_henchmen').click();
+    await waitForPage(page, 'cmp_henchmen_edition');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubhm_henchmen_id + button').isEnabled()).toBe(true);
+    await pick(page, 'cmp_ubhm_henchmen_id', 'Crater hounds');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubhm_num option').allInnerTexts()).toEqual(['1', '2', '3', '4', '5']);
+    expect(await shownPage(page)).toBe('cmp_henchmen_edition');
+    expect(await noticeOpen(page)).toBe(false);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,6 @@
+/**
+ * The addresses that the service writes into the page of the web copy it serves, under the names
+ * the client reads them by: its endpoint and print page, relative to the page so that the page
+ * calls the service wherever it was opened, and the address at which users open the web copy.
+ */
+export type PageAddresses = Record<'velduran_app_service_url' | 'print_warband_url' | 'public_url', string>;

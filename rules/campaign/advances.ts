@@ -1,0 +1,246 @@
+// Step 4, advances: the 2D6 roll of every advance due, with the skill or option a hero takes.
+
+import { warriorFields } from '../slots.ts';
+import { InvalidPayload } from './invalid-payload.ts';
+import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
+import {
+  changedProfile,
+  changesTo,
+  currentProfile,
+  liftsAboveMaximum,
+  type ProfileBounds,
+} from './profile.ts';
+import type { ResultEntry } from './results.ts';
+import type { CampaignGroup, CampaignHero, CampaignState, StepOutcome } from './state.ts';
+
+/** The hero rolls that grant a skill; every other roll grants one of its options, if any. */
+export const isSkillRoll = (rollId: number): boolean => rollId === 1 || rollId === 6;
+
+export interface SkillType {
+  skill_type_id: number;
+  skills: readonly number[];
+}
+
+export interface HeroTypeRoom {
+  hero_id: number;
+  leader: boolean;
+  /** The most heroes of the type in one warband. */
+  max: number;
+}
+
+/** What step 4 needs of the rule data. */
+export interface AdvanceRules {
+  heroAdvance(rollId: number): ResultEntry | undefined;
+  henchmenAdvance(rollId: number): ResultEntry | undefined;
+  /** The skill types a hero type learns from, in order. */
+  skillTypes(heroId: number): readonly SkillType[];
+  heroBounds(heroId: number): ProfileBounds;
+  henchmenBounds(henchmenId: number): ProfileBounds;
+  /** The hero types of the warband's type, in the order of its file. */
+  heroTypes: readonly HeroTypeRoom[];
+}
+
+/** What a hero's roll offers to choose from; nothing at all leaves `option_id` "0". */
+export type AdvanceOffer = { skillTypes: SkillType[] } | { options: number[] };
+
+/**
+ * The choices a hero's roll offers: for a skill roll, the skills of its type that it has not learnt
+ * (a skill type with none left is left out); for another roll, the options that lift no value of
+ * its profile above the maximum. Undefined for a roll that is not on the heroes' table.
+ */
+export const advanceOffer = (
+  hero: CampaignHero,
+  rollId: number,
+  rules: AdvanceRules,
+): AdvanceOffer | undefined => {
+  const advance = rules.heroAdvance(rollId);
+  if (advance === undefined) return undefined;
+  if (isSkillRoll(rollId)) {
+    const skillTypes = rules
+      .skillTypes(hero.hero_id)
+      .map((type) => ({ ...type, skills: type.skills.filter((skill) => !hero.skills.includes(skill)) }))
+      .filter((type) => type.skills.length > 0);
+    return { skillTypes };
+  }
+  const bounds = rules.heroBounds(hero.hero_id);
+  const options = (advance.options ?? [])
+    .filter((option) => !liftsAboveMaximum(hero.profile, option.effect.profile ?? {}, bounds))
+    .map((option) => option.option_id);
+  return { options };
+};
+
+const offeredIds = (offer: AdvanceOffer): number[] =>
+  'options' in offer ? offer.options : offer.skillTypes.flatMap((type) => type.skills);
+
+/** Each warrior with advances due sends one row per advance, no more and no fewer. */
+const checkRowCounts = (
+  field: string,
+  warriors: readonly { id: number; advances_due: number }[],
+  rowIds: readonly string[],
+) => {
+  for (const id of rowIds)
+    if (!warriors.some((warrior) => warrior.id === Number(id)))
+      throw new InvalidPayload(field, `${id} is no warrior of this warband`);
+  for (const { id, advances_due } of warriors) {
+    const rows = rowIds.filter((rowId) => Number(rowId) === id).length;
+    if (rows !== advances_due)
+      throw new InvalidPayload(field, `${rows} rows for ${id}, with ${advances_due} due`);
+  }
+};
+
+/** A row's choice: one of the roll's offers, or "0" exactly when it offers nothing. */
+const chosenId = (hero: CampaignHero, row: HeroAdvanceEntry, rules: AdvanceRules): number => {
+  const offer = advanceOffer(hero, Number(row.roll_id), rules);
+  if (offer === undefined) throw new InvalidPayload('heroes_adv', `roll ${row.roll_id} is not on the table`);
+  const offered = offeredIds(offer);
+  const chosen = Number(row.option_id);
+  if (offered.length === 0 ? chosen !== 0 : !offered.includes(chosen))
+    throw new InvalidPayload('heroes_adv', `${row.option_id} is not offered by roll ${row.roll_id}`);
+  return chosen;
+};
+
+/**
+ * A skill is learnt once; an option, or the roll's own effect when it offers no options, raises the
+ * profile, never above its maximum. A roll whose every option was past the maximum changes nothing.
+ */
+const advanced = (hero: CampaignHero, row: HeroAdvanceEntry, chosen: number, rules: AdvanceRules) => {
+  if (isSkillRoll(Number(row.roll_id)))
+    return chosen === 0 || hero.skills.includes(chosen)
+      ? hero
+      : { ...hero, skills: [...hero.skills, chosen] };
+  const advance = rules.heroAdvance(Number(row.roll_id))!;
+  const effect =
+    advance.options === undefined
+      ? advance.effect
+      : advance.options.find((option) => option.option_id === chosen)?.effect;
+  return {
+    ...hero,
+    profile: changedProfile(hero.profile, effect?.profile ?? {}, rules.heroBounds(hero.hero_id)),
+  };
+};
+
+/** A hero made of a henchman: the group's profile, equipment and experience, nothing learnt yet. */
+const promotedHero = (
+  group: CampaignGroup,
+  heroId: number,
+  userHeroId: number,
+  rules: AdvanceRules,
+): CampaignHero => {
+  const profile = currentProfile(rules.henchmenBounds(group.henchmen_id).base, group.profile);
+  return {
+    user_hero_id: userHeroId,
+    hero_id: heroId,
+    name: '',
+    // Nothing was paid for the hero: its price went into the group's.
+    cost: 0,
+    experience: group.experience,
+    spell_id: 0,
+    equipment: Object.fromEntries(warriorFields('hero').map((field) => [field, group.equipment[field] ?? 0])),
+    advances_due: 0,
+    battles_missed: 0,
+    profile: changesTo(profile, rules.heroBounds(heroId).base),
+    skills: [],
+    injuries: [],
+  };
+};
+
+/**
+ * A henchman of the group becomes a hero of the first type, other than the leader, that has room
+ * in the warband; the group loses the warrior and leaves the warband when empty. Without room
+ * nothing changes.
+ */
+const promoted = (state: CampaignState, group: CampaignGroup, rules: AdvanceRules, notes: string[]) => {
+  const type = rules.heroTypes.find(
+    ({ hero_id, leader, max }) =>
+      !leader && state.heroes.filter((hero) => hero.hero_id === hero_id).length < max,
+  );
+  if (type === undefined) {
+    notes.push(`group ${group.user_henchmen_id} promoted nobody: no hero type has room`);
+    return state;
+  }
+  // Below every id the state already holds, until the hero is stored.
+  const userHeroId = Math.min(0, ...state.heroes.map((hero) => hero.user_hero_id)) - 1;
+  return {
+    ...state,
+    heroes: [...state.heroes, promotedHero(group, type.hero_id, userHeroId, rules)],
+    henchmen: state.henchmen
+      .map((candidate) => (candidate === group ? { ...group, num: group.num - 1 } : candidate))
+      .filter((candidate) => candidate.num > 0),
+  };
+};
+
+const groupAdvanced = (
+  state: CampaignState,
+  row: HenchmenAdvanceEntry,
+  rules: AdvanceRules,
+  notes: string[],
+): CampaignState => {
+  const group = state.henchmen.find(
+    (candidate) => candidate.user_henchmen_id === Number(row.user_henchmen_id),
+  );
+  const effect = rules.henchmenAdvance(Number(row.roll_id))?.effect;
+  if (effect === undefined)
+    throw new InvalidPayload('henchmen_adv', `roll ${row.roll_id} is not on the table`);
+  if (group === undefined) {
+    notes.push(`advance of group ${row.user_henchmen_id} ignored: the group has left`);
+    return state;
+  }
+  if (effect.promoted) return promoted(state, group, rules, notes);
+  const profile = changedProfile(
+    group.profile,
+    effect.profile ?? {},
+    rules.henchmenBounds(group.henchmen_id),
+  );
+  return {
+    ...state,
+    henchmen: state.henchmen.map((candidate) => (candidate === group ? { ...group, profile } : candidate)),
+  };
+};
+
+/**
+ * Step 4: every advance due, in the order rolled. A hero's choice is checked against what its roll
+ * offered when the step began, so two rows raising one value stop at its maximum. Afterwards no
+ * warrior has an advance due.
+ */
+export const settleAdvances = (
+  state: CampaignState,
+  heroRows: readonly HeroAdvanceEntry[],
+  groupRows: readonly HenchmenAdvanceEntry[],
+  rules: AdvanceRules,
+): StepOutcome => {
+  const heroDue = state.heroes.map((hero) => ({ id: hero.user_hero_id, advances_due: hero.advances_due }));
+  checkRowCounts(
+    'heroes_adv',
+    heroDue,
+    heroRows.map((row) => row.user_hero_id),
+  );
+  const groupDue = state.henchmen.map((group) => ({
+    id: group.user_henchmen_id,
+    advances_due: group.advances_due,
+  }));
+  checkRowCounts(
+    'henchmen_adv',
+    groupDue,
+    groupRows.map((row) => row.user_henchmen_id),
+  );
+
+  let heroes = state.heroes;
+  for (const row of heroRows) {
+    const stored = state.heroes.find((hero) => hero.user_hero_id === Number(row.user_hero_id))!;
+    const chosen = chosenId(stored, row, rules);
+    heroes = heroes.map((hero) =>
+      hero.user_hero_id === stored.user_hero_id ? advanced(hero, row, chosen, rules) : hero,
+    );
+  }
+  const notes: string[] = [];
+  let next: CampaignState = { ...state, heroes };
+  for (const row of groupRows) next = groupAdvanced(next, row, rules, notes);
+  return {
+    state: {
+      ...next,
+      heroes: next.heroes.map((hero) => ({ ...hero, advances_due: 0 })),
+      henchmen: next.henchmen.map((group) => ({ ...group, advances_due: 0 })),
+    },
+    notes,
+  };
+};

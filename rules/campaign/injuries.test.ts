@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { settleInjuries, type InjuryRules } from './injuries.ts';
+import type { InvalidPayload } from './invalid-payload.ts';
+import type { HeroInjuryEntry } from './payloads.ts';
+import type { ProfileValues } from './profile.ts';
+import type { ResultEntry } from './results.ts';
+import { aGroup, aHero, aState } from './state-fixture.ts';
+
+const profile: ProfileValues = {
+  attr_m: 10,
+  attr_m_in: 4,
+  attr_ws: 3,
+  attr_bs: 3,
+  attr_s: 3,
+  attr_t: 3,
+  attr_w: 1,
+  attr_i: 3,
+  attr_a: 1,
+  attr_l: 7,
+};
+const injuries: Record<number, ResultEntry> = {
+  1: { effect: { death: true, items_lost: 'all' } },
+  2: { effect: {} },
+  3: { effect: { profile: { attr_m: -1 }, battles_missed: 1 } },
+  4: {
+    options: [
+      { option_id: 1, effect: { profile: { attr_s: -1 } } },
+      { option_id: 2, effect: { gold: -50 } },
+    ],
+  },
+  7: { effect: { profile: { attr_bs: -1 } } },
+  14: { effect: {} },
+  19: { effect: { items_lost: 'one' } },
+  20: { effect: { exp: 1 } },
+};
+const rules: InjuryRules = {
+  injury: (injuryId) => injuries[injuryId],
+  heroBounds: () => ({ base: profile, maximum: profile }),
+};
+const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 = 0): HeroInjuryEntry => ({
+  user_hero_id,
+  injury_id,
+  option_id,
+});
+
+const armed = { cw1: 4, cw1_g: 3, cw2: 0, rw1: 31, a1: 50 };
+const prophet = aHero({ user_hero_id: 31, equipment: armed, battles_missed: 2, experience: 7 });
+const mutant = aHero({ user_hero_id: 32, hero_id: 3, battles_missed: 0 });
+const state = aState({
+  treasury: 30,
+  heroes: [prophet, mutant],
+  henchmen: [aGroup({ user_henchmen_id: 12, num: 3 }), aGroup({ user_henchmen_id: 15, num: 1 })],
+});
+
+describe('serious injuries', () => {
+  it('counts down the battles to miss before the new injuries, and records each with its option', () => {
+    const { state: next, notes } = settleInjuries(
+      state,
+      [injury('31', '3'), injury('32', '4', '1'), injury('32', '20')],
+      [],
+      rules,
+    );
+    expect(notes).toEqual([]);
+    const [first, second] = next.heroes;
+    expect(first).toMatchObject({
+      battles_missed: 2,
+      profile: expect.objectContaining({ attr_m: -2.5, attr_m_in: -1 }) as object,
+      injuries: [{ injury_id: 3, option_id: 0 }],
+    });
+    expect(second).toMatchObject({
+      battles_missed: 0,
+      experience: 21,
+      profile: expect.objectContaining({ attr_s: -1 }) as object,
+      injuries: [
+        { injury_id: 4, option_id: 1 },
+        { injury_id: 20, option_id: 0 },
+      ],
+    });
+  });
+
+  it('takes a dead hero from the warband with its items, and ignores its later injuries', () => {
+    const { state: next, notes } = settleInjuries(
+      state,
+      [injury('31', '7'), injury('31', '1'), injury('31', '4', '2'), injury('32', '7')],
+      [],
+      rules,
+    );
+    expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32]);
+    expect(next.treasury).toBe(30);
+    expect(notes).toEqual(['injury 3 ignored: hero 31 died of an earlier one']);
+  });
+
+  it('loses the first weapon carried with its boxes, and no treasury goes below 0', () => {
+    const { state: next } = settleInjuries(
+      state,
+      [injury('31', '19'), injury('31', '19'), injury('32', '19'), injury('32', '4', '2')],
+      [],
+      rules,
+    );
+    expect(next.heroes[0]!.equipment).toEqual({
+      ...armed,
+      cw1: 0,
+      cw1_g: 0,
+      cw1_i: 0,
+      cw1_d: 0,
+      cw1_r: 0,
+      rw1: 0,
+      rw1_r: 0,
+    });
+    expect(next.heroes[1]!.equipment).toEqual({});
+    expect(next.treasury).toBe(0);
+  });
+
+  it('lowers the size of a group for each death, and a group left empty leaves the warband', () => {
+    const { state: next } = settleInjuries(state, [], ['12', '15', '12'], rules);
+    expect(next.henchmen.map((group) => [group.user_henchmen_id, group.num])).toEqual([[12, 1]]);
+  });
+
+  it.each<[string, HeroInjuryEntry[], string[], string]>([
+    ['a hero of another warband', [injury('99', '7')], [], 'heroes_injuries'],
+    [
+      'more than six injuries for one hero',
+      Array<HeroInjuryEntry>(7).fill(injury('31', '7')),
+      [],
+      'heroes_injuries',
+    ],
+    ['the multiple-injuries entry', [injury('31', '2')], [], 'heroes_injuries'],
+    ['the full recovery', [injury('31', '14')], [], 'heroes_injuries'],
+    ['an injury not on the table', [injury('31', '5')], [], 'heroes_injuries'],
+    ['an option of an injury without options', [injury('31', '7', '1')], [], 'heroes_injuries'],
+    ['no option for an injury with options', [injury('31', '4')], [], 'heroes_injuries'],
+    ["an option that is not the injury's", [injury('31', '4', '3')], [], 'heroes_injuries'],
+    ['a bad option after a death', [injury('31', '1'), injury('31', '4', '9')], [], 'heroes_injuries'],
+    ['a group of another warband', [], ['99'], 'henchmen_injuries'],
+    ['more deaths than warriors', [], ['15', '15'], 'henchmen_injuries'],
+  ])('refuses %s', (_, entries, deaths, field) => {
+    expect(() => settleInjuries(state, entries, deaths, rules)).toThrow(
+      expect.objectContaining({ field }) as InvalidPayload,
+    );
+  });
+});

@@ -1,0 +1,48 @@
+import type { AdvanceRules } from '../../../rules/campaign/advances.ts';
+import type { ExperienceRules } from '../../../rules/campaign/experience.ts';
+import type { InjuryRules } from '../../../rules/campaign/injuries.ts';
+import type { ProfileBounds, ProfileValues } from '../../../rules/campaign/profile.ts';
+import { PROFILE_VALUES } from '../../../rules/campaign/state.ts';
+import type { Ruleset } from '../ruleset/ruleset.ts';
+import type { BandFile, HenchmenType, HeroType, Profile } from '../ruleset/schema.ts';
+
+// The rule data as the campaign rules ask for it.
+
+export const valuesOf = (profile: Profile): ProfileValues =>
+  Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
+
+const boundsOf = (
+  ruleset: Ruleset,
+  type: HeroType | HenchmenType | undefined,
+  what: string,
+): ProfileBounds => {
+  // Every stored warrior's type is in the rule data, which never loses one.
+  if (type === undefined) throw new Error(`no ${what} in the rule data`);
+  return { base: valuesOf(type.profile), maximum: valuesOf(ruleset.maximumOf(type)) };
+};
+
+const heroBounds = (ruleset: Ruleset) => (heroId: number) =>
+  boundsOf(ruleset, ruleset.heroType(heroId)?.hero, `hero type ${heroId}`);
+
+export const injuryRules = (ruleset: Ruleset): InjuryRules => ({
+  injury: (injuryId) => ruleset.injury(injuryId),
+  heroBounds: heroBounds(ruleset),
+});
+
+export const experienceRules = (ruleset: Ruleset): ExperienceRules => ({
+  gainsExperience: (henchmenId) => ruleset.henchmenType(henchmenId)?.henchmen.gains_exp === true,
+});
+
+export const advanceRules = (ruleset: Ruleset, band: BandFile): AdvanceRules => ({
+  heroAdvance: (rollId) => ruleset.advance('heroes', rollId),
+  henchmenAdvance: (rollId) => ruleset.advance('henchmen', rollId),
+  skillTypes: (heroId) =>
+    (ruleset.skillTypesFor(heroId, 'en') ?? []).map((type) => ({
+      skill_type_id: Number(type.skill_type_id),
+      skills: type.skills.map((skill) => Number(skill.skill_id)),
+    })),
+  heroBounds: heroBounds(ruleset),
+  henchmenBounds: (henchmenId) =>
+    boundsOf(ruleset, ruleset.henchmenType(henchmenId)?.henchmen, `henchmen type ${henchmenId}`),
+  heroTypes: band.heroes.map(({ hero_id, leader, max }) => ({ hero_id, leader, max })),
+});

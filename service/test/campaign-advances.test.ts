@@ -1,0 +1,322 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { campaignActions } from '../../protocol/campaign.ts';
+import {
+  experienceGainsText,
+  henchmenAdvancesText,
+  heroesAdvancesText,
+  type ExperienceGains,
+  type HenchmenAdvanceEntry,
+  type HeroAdvanceEntry,
+} from '../../rules/campaign/payloads.ts';
+import type { CampaignState } from '../../rules/campaign/state.ts';
+import { aHero } from '../../rules/campaign/state-fixture.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import {
+  campaignLog,
+  changeCampaign,
+  CRATER_BAND,
+  bandRows,
+  sheetsOf,
+  startedBand,
+  type Recruit,
+} from './campaign-fixture.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { createBand } from './warbands-fixture.ts';
+
+// The first warband type: Vask, its prophet (20 experience, weapon skill 4), with a sword; a mutant
+// with an extra arm; three cultists. Its crater hounds (152) gain no experience. Its hero types in
+// file order: the prophet (the leader), the mutant (two at most), the brother (two at most).
+const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
+
+const heroRow = (user_hero_id: string, roll_id: string, option_id = '0'): HeroAdvanceEntry => ({
+  user_hero_id,
+  roll_id,
+  option_id,
+});
+const groupRow = (user_henchmen_id: string, roll_id: string): HenchmenAdvanceEntry => ({
+  user_henchmen_id,
+  roll_id,
+});
+
+describe.each(databaseTargets())('experience and advances on $name', (target) => {
+  let service: TestService;
+  let owner: SignedIn;
+  let stranger: SignedIn;
+  const call = (fields: Record<string, string>) => callAs(service, owner, fields);
+  /** A warband started, brought to a step with the state its fixture gives. */
+  const atStep = async (
+    step: 3 | 4,
+    recruits = CRATER_BAND,
+    change: (state: CampaignState) => CampaignState = (state) => state,
+  ) => {
+    const band = await startedBand(service, owner, recruits);
+    await changeCampaign(service, band.userBandId, (state) => ({ ...change(state), step }));
+    return band;
+  };
+  const saveGains = (userBandId: string, heroes: ExperienceGains, henchmen: ExperienceGains = {}) =>
+    call({
+      action: 'save_campaign_step_3',
+      user_band_id: userBandId,
+      heroes_exp: experienceGainsText(heroes),
+      henchmen_exp: experienceGainsText(henchmen),
+    });
+  const saveAdvances = (userBandId: string, heroes: HeroAdvanceEntry[], henchmen: HenchmenAdvanceEntry[]) =>
+    call({
+      action: 'save_campaign_step_4',
+      user_band_id: userBandId,
+      heroes_adv: heroesAdvancesText(heroes),
+      henchmen_adv: henchmenAdvancesText(henchmen),
+    });
+  const roll = async (user_hero_id: string, roll_id: string, who = owner) => {
+    const { status, body } = await callAs(service, who, {
+      action: 'get_advance_roll',
+      user_hero_id,
+      roll_id,
+    });
+    return { status, body: status === 200 ? campaignActions.get_advance_roll.reply.parse(body) : body };
+  };
+  /** Advances due: for the prophet, the mutant and the cultists, in that order. */
+  const due =
+    (prophet: number, mutant: number, cultists: number) =>
+    (state: CampaignState): CampaignState => ({
+      ...state,
+      heroes: state.heroes.map((hero, at) => ({ ...hero, advances_due: at === 0 ? prophet : mutant })),
+      henchmen: state.henchmen.map((group) => ({ ...group, experience: 5, advances_due: cultists })),
+    });
+
+  beforeAll(async () => {
+    service = await startTestService(target, fastHashing);
+    stranger = await signUpApart(service, 'Stranger');
+  });
+  afterAll(() => service.close());
+  let owners = 0;
+  beforeEach(async () => {
+    owner = await signUpApart(service, `Player${++owners}`);
+  });
+
+  it('offers the experience held, and sends the sequence to step 4 only when an advance is due', async () => {
+    const { userBandId, ids } = await atStep(3, WITH_HOUNDS);
+    const [vask, mutant, cultists, hounds] = ids as [string, string, string, string];
+    expect(
+      campaignActions.get_campaign_step_3.reply.parse(
+        (await call({ action: 'get_campaign_step_3', user_band_id: userBandId })).body,
+      ),
+    ).toEqual({
+      campaign_heroes: [
+        { user_hero_id: vask, name: 'Crater Prophet', hero_name: 'Vask', exp: 20 },
+        { user_hero_id: mutant, name: 'Mutant', hero_name: '', exp: 0 },
+      ],
+      campaign_henchmen: [
+        { user_henchmen_id: cultists, num: 3, name: 'Cultists', henchmen_name: '', exp: 0, gains_exp: '1' },
+        {
+          user_henchmen_id: hounds,
+          num: 2,
+          name: 'Crater hounds',
+          henchmen_name: '',
+          exp: 0,
+          gains_exp: '0',
+        },
+      ],
+    });
+    // Box 21 brings no advance; boxes 21 to 24 bring one.
+    expect((await saveGains(userBandId, { [vask]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({ step: 5 });
+    const { userBandId: other, ids: otherIds } = await atStep(3);
+    const gains = { [otherIds[0]!]: { exp_inc: 4, exp_adv: 1 } };
+    expect((await saveGains(other, gains, { [otherIds[2]!]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({
+      step: 4,
+    });
+    expect((await sheetsOf(service, owner, other)).campaign_heroes[0]!.exp).toBe(24);
+    const step4 = campaignActions.get_campaign_step_4.reply.parse(
+      (await call({ action: 'get_campaign_step_4', user_band_id: other })).body,
+    );
+    expect(step4.campaign_heroes.map((hero) => [hero.exp, hero.adv])).toEqual([
+      [24, 1],
+      [0, 0],
+    ]);
+    expect(step4.campaign_henchmen.map((group) => [group.exp, group.adv])).toEqual([[1, 0]]);
+    expect(step4.heroes_adv[0]).toEqual({ roll_id: '1', min: '2', max: '5', name: 'New skill' });
+    expect(step4.henchmen_adv.at(-1)).toMatchObject({ roll_id: '7', min: '10', max: '12' });
+  });
+
+  it.each<{
+    case: string;
+    heroes: (ids: string[]) => ExperienceGains;
+    henchmen?: (ids: string[]) => ExperienceGains;
+    field: string;
+  }>([
+    {
+      case: 'an advance count the boxes do not give',
+      heroes: ([vask]) => ({ [vask!]: { exp_inc: 4, exp_adv: 0 } }),
+      field: 'heroes_exp',
+    },
+    {
+      case: 'a gain past box 90',
+      heroes: ([vask]) => ({ [vask!]: { exp_inc: 71, exp_adv: 6 } }),
+      field: 'heroes_exp',
+    },
+    {
+      case: "another warband's hero",
+      heroes: ([, , , , theirs]) => ({ [theirs!]: { exp_inc: 1, exp_adv: 0 } }),
+      field: 'heroes_exp',
+    },
+    {
+      case: 'a gain past box 14',
+      heroes: () => ({}),
+      henchmen: ([, , cultists]) => ({ [cultists!]: { exp_inc: 15, exp_adv: 4 } }),
+      field: 'henchmen_exp',
+    },
+    {
+      case: 'a gain of a group that gains none',
+      heroes: () => ({}),
+      henchmen: ([, , , hounds]) => ({ [hounds!]: { exp_inc: 1, exp_adv: 0 } }),
+      field: 'henchmen_exp',
+    },
+  ])('refuses at step 3 $case with 400 naming the field, and changes nothing', async (example) => {
+    const { userBandId, ids } = await atStep(3, WITH_HOUNDS);
+    const { ids: theirs } = await startedBand(service, owner);
+    const before = await bandRows(service, userBandId);
+    const reply = await saveGains(userBandId, example.heroes([...ids, ...theirs]), example.henchmen?.(ids));
+    expect([reply.status, reply.body.field]).toEqual([400, example.field]);
+    expect(await bandRows(service, userBandId)).toEqual(before);
+  });
+
+  it("offers a hero's roll only what it may take, and answers 404 for a hero not the caller's", async () => {
+    const { ids } = await atStep(4, CRATER_BAND, (state) => ({
+      ...due(1, 0, 0)(state),
+      heroes: state.heroes.map((hero, at) =>
+        at === 0 ? { ...hero, skills: [101], profile: { ...hero.profile, attr_ws: 3 } } : hero,
+      ),
+    }));
+    const vask = ids[0]!;
+    const skills = (await roll(vask, '1')).body as {
+      skill_types: { name: string; skills: { skill_id: string }[] }[];
+    };
+    expect(skills.skill_types.map((type) => type.name)).toEqual(['Combat', 'Lore', 'Cunning']);
+    expect(skills.skill_types[0]!.skills.map((skill) => skill.skill_id)).toEqual(['102', '103', '104']);
+    // Weapon skill 7 is the most a prophet may reach.
+    expect((await roll(vask, '3')).body).toEqual({
+      options: [{ option_id: '24', advance: '+1 Ballistic Skill' }],
+    });
+    expect((await roll(vask, '2')).body).toMatchObject({
+      options: [{ option_id: '21' }, { option_id: '22' }],
+    });
+    expect((await roll(vask, '9')).status).toBe(400);
+    const { ids: theirs } = await startedBand(service, stranger);
+    const recruiting = await createBand(service, owner);
+    const { body: unstarted } = await call({
+      action: 'save_user_hero',
+      user_band_id: recruiting,
+      user_hero_id: '0',
+      hero_id: '101',
+    });
+    for (const hero of [theirs[0]!, String(unstarted.user_hero_id), '999999'])
+      expect((await roll(hero, '1')).status).toBe(404);
+    const info = await call({ action: 'get_skill_info', skill_id: '102' });
+    expect(info.body).toEqual({
+      skill: { name: 'Sidestep', descrip: 'Avoids the first hit of each combat on a 5+.' },
+    });
+    expect((await call({ action: 'get_skill_info', skill_id: '999' })).status).toBe(404);
+  });
+
+  it('adds skills, raises profiles and promotes a henchman, shows it on the sheets, and clears the advances due', async () => {
+    const { userBandId, ids } = await atStep(4, CRATER_BAND, due(2, 0, 2));
+    const [vask, , cultists] = ids as [string, string, string];
+    const saved = await saveAdvances(
+      userBandId,
+      [heroRow(vask, '1', '102'), heroRow(vask, '3', '23')],
+      [groupRow(cultists, '4'), groupRow(cultists, '7')],
+    );
+    expect(saved.body).toEqual({ step: 5 });
+    const sheets = await sheetsOf(service, owner, userBandId);
+    const [prophet, mutant, promoted] = sheets.campaign_heroes;
+    expect(prophet).toMatchObject({ attr_ws: '4', attr_ws_mod: '5' });
+    expect(prophet!.special_rules).toContain('Sidestep');
+    expect(mutant).toMatchObject({ attr_ws: '3', attr_ws_mod: '3' });
+    expect(promoted).toMatchObject({ name: 'Mutant', exp: 5, attr_ws: '3', attr_ws_mod: '4', equipment: '' });
+    expect(sheets.campaign_henchmen).toMatchObject([
+      { user_henchmen_id: cultists, num: 2, attr_ws_mod: '4' },
+    ]);
+    expect(sheets.campaign_band.size).toBe(5);
+    const step4 = campaignActions.get_campaign_step_4.reply.parse(
+      (await call({ action: 'get_campaign_step_4', user_band_id: userBandId })).body,
+    );
+    expect([...step4.campaign_heroes, ...step4.campaign_henchmen].map((warrior) => warrior.adv)).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  it('promotes nobody when no hero type has room, and the log says so', async () => {
+    const { userBandId, ids } = await atStep(4, CRATER_BAND, (state) => ({
+      ...due(0, 0, 1)(state),
+      heroes: [
+        ...state.heroes,
+        aHero({ user_hero_id: -1, hero_id: 3 }),
+        aHero({ user_hero_id: -2, hero_id: 102 }),
+        aHero({ user_hero_id: -3, hero_id: 102 }),
+      ],
+    }));
+    const cultists = ids[2]!;
+    expect((await saveAdvances(userBandId, [], [groupRow(cultists, '7')])).body).toEqual({ step: 5 });
+    const sheets = await sheetsOf(service, owner, userBandId);
+    expect(sheets.campaign_heroes).toHaveLength(5);
+    expect(sheets.campaign_henchmen).toMatchObject([{ num: 3 }]);
+    expect((await campaignLog(service, userBandId)).at(-1)!.changes).toContainEqual({
+      note: `group ${cultists} promoted nobody: no hero type has room`,
+    });
+  });
+
+  it.each<{
+    case: string;
+    heroes: (ids: string[]) => HeroAdvanceEntry[];
+    henchmen?: (ids: string[]) => HenchmenAdvanceEntry[];
+    field: string;
+  }>([
+    {
+      case: 'a row fewer than the advances due',
+      heroes: ([vask]) => [heroRow(vask!, '2', '21')],
+      field: 'heroes_adv',
+    },
+    {
+      case: 'a skill not offered',
+      heroes: ([vask]) => [heroRow(vask!, '1', '401'), heroRow(vask!, '2', '21')],
+      field: 'heroes_adv',
+    },
+    {
+      case: 'no choice where the roll offers some',
+      heroes: ([vask]) => [heroRow(vask!, '1'), heroRow(vask!, '2', '21')],
+      field: 'heroes_adv',
+    },
+    {
+      case: "an option that is not the roll's",
+      heroes: ([vask]) => [heroRow(vask!, '2', '23'), heroRow(vask!, '2', '21')],
+      field: 'heroes_adv',
+    },
+    {
+      case: "another warband's hero",
+      heroes: ([vask, , , theirs]) => [
+        heroRow(vask!, '2', '21'),
+        heroRow(vask!, '2', '21'),
+        heroRow(theirs!, '2', '21'),
+      ],
+      field: 'heroes_adv',
+    },
+    {
+      case: 'a group row missing',
+      heroes: ([vask]) => [heroRow(vask!, '2', '21'), heroRow(vask!, '2', '21')],
+      henchmen: () => [],
+      field: 'henchmen_adv',
+    },
+  ])('refuses at step 4 $case with 400 naming the field, and changes nothing', async (example) => {
+    const { userBandId, ids } = await atStep(4, CRATER_BAND, due(2, 0, 1));
+    const { ids: theirs } = await startedBand(service, owner);
+    const before = await bandRows(service, userBandId);
+    const all = [...ids, ...theirs];
+    const reply = await saveAdvances(
+      userBandId,
+      example.heroes(all),
+      example.henchmen?.(all) ?? [groupRow(ids[2]!, '1')],
+    );
+    expect([reply.status, reply.body.field]).toEqual([400, example.field]);
+    expect(await bandRows(service, userBandId)).toEqual(before);
+  });
+});

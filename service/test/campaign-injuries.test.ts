@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { campaignActions } from '../../protocol/campaign.ts';
+import {
+  henchmenInjuriesText,
+  heroesInjuriesText,
+  type HeroInjuryEntry,
+} from '../../rules/campaign/payloads.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import {
+  campaignLog,
+  changeCampaign,
+  CRATER_BAND,
+  bandRows,
+  sheetsOf,
+  startedBand,
+  type Recruit,
+} from './campaign-fixture.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+// The first warband type: Vask, its prophet, with a sword; a mutant with an extra arm; three cultists.
+const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
+
+const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 = 0): HeroInjuryEntry => ({
+  user_hero_id,
+  injury_id,
+  option_id,
+});
+
+describe.each(databaseTargets())('serious injuries on $name', (target) => {
+  let service: TestService;
+  let owner: SignedIn;
+  let stranger: SignedIn;
+  const call = (fields: Record<string, string>) => callAs(service, owner, fields);
+  /** A warband recruited and started, its spell settled, standing at step 1. */
+  const atStepOne = async (recruits = CRATER_BAND) => {
+    const band = await startedBand(service, owner, recruits);
+    expect(
+      (await call({ action: 'save_campaign_step_0', user_band_id: band.userBandId, spell_id: '31' })).body,
+    ).toEqual({ step: 1 });
+    return band;
+  };
+  const saveInjuries = (userBandId: string, heroes: HeroInjuryEntry[], henchmen: string[] = []) =>
+    call({
+      action: 'save_campaign_step_1',
+      user_band_id: userBandId,
+      heroes_injuries: heroesInjuriesText(heroes),
+      henchmen_injuries: henchmenInjuriesText(henchmen),
+    });
+
+  beforeAll(async () => {
+    service = await startTestService(target, fastHashing);
+    stranger = await signUpApart(service, 'Stranger');
+  });
+  afterAll(() => service.close());
+  let owners = 0;
+  beforeEach(async () => {
+    owner = await signUpApart(service, `Player${++owners}`);
+  });
+
+  it('offers the injury table, the heroes and the groups, and the result of each injury', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const step = campaignActions.get_campaign_step_1.reply.parse(
+      (await call({ action: 'get_campaign_step_1', user_band_id: userBandId })).body,
+    );
+    expect(step.heroes_injuries).toHaveLength(20);
+    expect(step.heroes_injuries[0]).toEqual({ injury_id: '1', min: '11', max: '15', name: 'Dead' });
+    expect(step.campaign_heroes).toEqual([
+      { user_hero_id: ids[0], name: 'Crater Prophet', hero_name: 'Vask' },
+      { user_hero_id: ids[1], name: 'Mutant', hero_name: '' },
+    ]);
+    expect(step.campaign_henchmen).toEqual([
+      { user_henchmen_id: ids[2], num: 3, name: 'Cultists', henchmen_name: '' },
+    ]);
+    const result = async (injury_id: string) => await call({ action: 'get_injury_result', injury_id });
+    const brokenArm = campaignActions.get_injury_result.reply.parse((await result('4')).body);
+    expect(brokenArm.options?.map((option) => option.option_id)).toEqual(['1', '2']);
+    expect(brokenArm.heroes_injuries).toEqual(step.heroes_injuries);
+    expect((await result('3')).body.options).toBeUndefined();
+    expect((await result('21')).status).toBe(404);
+  });
+
+  it('records the injuries with their options and shows them on the sheets right after', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const [vask, mutant] = ids as [string, string];
+    await changeCampaign(service, userBandId, (state) => ({
+      ...state,
+      heroes: state.heroes.map((hero, at) => (at === 0 ? { ...hero, battles_missed: 1 } : hero)),
+    }));
+    const saved = await saveInjuries(userBandId, [
+      injury(vask, '3'),
+      injury(vask, '5', '4'),
+      injury(mutant, '17', '7'),
+      injury(mutant, '20'),
+    ]);
+    expect(saved.body).toEqual({ step: 3 });
+    const english = await sheetsOf(service, owner, userBandId);
+    expect(english.campaign_band.budget).toBe(280 - 50);
+    const [prophet, changed] = english.campaign_heroes;
+    expect(prophet).toMatchObject({ misses_next: '1', attr_m: '4', attr_m_mod: '3' });
+    expect(prophet!.special_rules.split('<br>').slice(-2)).toEqual([
+      'Shattered leg',
+      'Wild; must charge the closest foe in reach.',
+    ]);
+    expect(changed).toMatchObject({ exp: 1, misses_next: '0' });
+    expect(changed!.special_rules).toContain('Captured (The warband pays 50 crowns of ransom)');
+    expect((await sheetsOf(service, owner, userBandId, 'es')).campaign_heroes[0]).toMatchObject({
+      attr_m: '10',
+      attr_m_mod: '7.5',
+    });
+  });
+
+  it('takes a dead hero from the warband with its items, and its later injuries change nothing', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const [vask, mutant] = ids as [string, string];
+    const entries = [injury(vask, '7'), injury(vask, '1'), injury(vask, '13', '5'), injury(mutant, '12')];
+    expect((await saveInjuries(userBandId, entries)).body).toEqual({ step: 3 });
+    const sheets = await sheetsOf(service, owner, userBandId);
+    expect(sheets.campaign_heroes).toMatchObject([{ user_hero_id: mutant, equipment: '' }]);
+    expect(sheets.campaign_band).toMatchObject({ budget: 280, size: 4 });
+    const entry = (await campaignLog(service, userBandId)).at(-1)!;
+    expect(entry).toMatchObject({
+      action: 'save_campaign_step_1',
+      step: 1,
+      payload: { heroes_injuries: heroesInjuriesText(entries), henchmen_injuries: '[]' },
+    });
+    expect(entry.changes).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          table: 'user_heroes',
+          before: expect.objectContaining({ id: Number(vask), name: 'Vask', cw1: 4 }) as object,
+          after: null,
+        }),
+        { note: `injury 3 ignored: hero ${vask} died of an earlier one` },
+      ]),
+    );
+  });
+
+  it('lowers a group for each death, and an emptied group leaves the warband', async () => {
+    const { userBandId, ids } = await atStepOne(WITH_HOUNDS);
+    const [, , cultists, hounds] = ids as [string, string, string, string];
+    expect((await saveInjuries(userBandId, [], [cultists, hounds, cultists, hounds])).body).toEqual({
+      step: 3,
+    });
+    const sheets = await sheetsOf(service, owner, userBandId);
+    expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: cultists, num: 1 }]);
+    expect(sheets.campaign_band.size).toBe(3);
+  });
+
+  it.each<{
+    case: string;
+    heroes: (ids: string[], theirs: string[]) => HeroInjuryEntry[];
+    henchmen?: (ids: string[], theirs: string[]) => string[];
+    field: string;
+  }>([
+    {
+      case: "an option that is not the injury's",
+      heroes: ([vask]) => [injury(vask!, '4', '3')],
+      field: 'heroes_injuries',
+    },
+    {
+      case: 'no option where the injury offers some',
+      heroes: ([vask]) => [injury(vask!, '4')],
+      field: 'heroes_injuries',
+    },
+    {
+      case: 'the multiple-injuries entry',
+      heroes: ([vask]) => [injury(vask!, '2')],
+      field: 'heroes_injuries',
+    },
+    { case: 'the full recovery', heroes: ([vask]) => [injury(vask!, '14')], field: 'heroes_injuries' },
+    {
+      case: "another user's hero",
+      heroes: (_, [theirs]) => [injury(theirs!, '7')],
+      field: 'heroes_injuries',
+    },
+    {
+      case: 'seven injuries of one hero',
+      heroes: ([vask]) => Array<HeroInjuryEntry>(7).fill(injury(vask!, '7')),
+      field: 'heroes_injuries',
+    },
+    {
+      case: 'more deaths than warriors',
+      heroes: () => [],
+      henchmen: ([, , group]) => Array<string>(4).fill(group!),
+      field: 'henchmen_injuries',
+    },
+    {
+      case: "another user's group",
+      heroes: () => [],
+      henchmen: (_, [, , group]) => [group!],
+      field: 'henchmen_injuries',
+    },
+  ])('refuses $case with 400 naming the field, and changes nothing', async (example) => {
+    const { userBandId, ids } = await atStepOne();
+    const { ids: theirs } = await startedBand(service, stranger);
+    const before = await bandRows(service, userBandId);
+    const reply = await saveInjuries(
+      userBandId,
+      example.heroes(ids, theirs),
+      example.henchmen?.(ids, theirs),
+    );
+    expect([reply.status, reply.body.field]).toEqual([400, example.field]);
+    expect(await bandRows(service, userBandId)).toEqual(before);
+  });
+
+  it('refuses a list that is not JSON, and a save at another step, changing nothing', async () => {
+    const { userBandId } = await atStepOne();
+    const before = await bandRows(service, userBandId);
+    const malformed = await call({
+      action: 'save_campaign_step_1',
+      user_band_id: userBandId,
+      heroes_injuries: '[{',
+      henchmen_injuries: '[]',
+    });
+    expect([malformed.status, malformed.body.field]).toEqual([400, 'heroes_injuries']);
+    expect((await saveInjuries(userBandId, [])).body).toEqual({ step: 3 });
+    const atStepThree = await bandRows(service, userBandId);
+    expect((await saveInjuries(userBandId, [])).status).toBe(409);
+    expect(await bandRows(service, userBandId)).toEqual(atStepThree);
+    expect(atStepThree).not.toEqual(before);
+  });
+});
