@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { freePort } from '../e2e/web-service.ts';
+import { freePort } from '../service/test/free-port.ts';
 import { SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
 import { projectRoot } from '../service/src/config.ts';
 import { PROOF_ENV } from './sizes.ts';

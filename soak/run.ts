@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { launchBrowser } from '../e2e/chromium.ts';
+import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
 import { projectRoot } from '../service/src/config.ts';
 import { databaseTargets, startTestService, type DatabaseTarget } from '../service/test/harness.ts';
