@@ -63,10 +63,10 @@ export const PUBLIC_KINDS: ReadonlySet<RecordKind> = new Set(['user']);
 const fallbacks = ['', '0', '1', 'a', '[]', '{}', 'en'];
 
 /**
- * A value the field's schema accepts, preferring `known` (taken from the records a proof made),
- * then the schema's default and choices, then a few plain texts.
+ * The values the field's schema accepts, in the order to try them: `known` first (taken from the
+ * records a proof made), then the schema's default and choices, then a few plain texts.
  */
-export const sampleValue = (field: Field, known?: string): string => {
+const sampleValues = (field: Field, known?: string): string[] => {
   const choices = [field.shape, ...(field.shape.anyOf ?? [])].flatMap((shape) => [
     ...(shape.enum ?? []),
     ...(shape.const === undefined ? [] : [shape.const]),
@@ -77,9 +77,28 @@ export const sampleValue = (field: Field, known?: string): string => {
     ...choices,
     ...fallbacks,
   ];
-  const value = candidates.find((candidate) => field.schema.safeParse(candidate).success);
+  return [...new Set(candidates)].filter((candidate) => field.schema.safeParse(candidate).success);
+};
+
+export const sampleValue = (field: Field, known?: string): string => {
+  const [value] = sampleValues(field, known);
   if (value === undefined) throw new Error(`no sample value for the field ${field.name}`);
   return value;
+};
+
+/**
+ * The request with the next value to try in the field the service refused (a list sent as JSON
+ * text, say, where the empty text passes the schema), or none when the field has no other.
+ */
+export const nextSample = (
+  request: Record<string, string>,
+  refused: string,
+): Record<string, string> | undefined => {
+  const field = fieldsOf(request.action as Action).find((candidate) => candidate.name === refused);
+  if (field === undefined) return undefined;
+  const values = sampleValues(field);
+  const next = values[values.indexOf(request[refused] ?? '') + 1];
+  return next === undefined ? undefined : { ...request, [refused]: next };
 };
 
 /** A request of the action that its schema accepts, its values taken from `known` where it has them. */

@@ -1,6 +1,6 @@
 import type { Action } from '../protocol/index.ts';
-import { actionNames, sampleRequest, stepSaveAction } from './action-table.ts';
-import type { Endpoint } from './endpoint-client.ts';
+import { actionNames, nextSample, sampleRequest, stepSaveAction } from './action-table.ts';
+import type { Endpoint, Reply } from './endpoint-client.ts';
 import { succeed, type User } from './fixtures.ts';
 
 // The saves of the post-battle sequence, whichever steps the protocol's table holds: the request
@@ -46,4 +46,26 @@ export const stepSaveRequest = async (
       ? {}
       : offeredValues(await succeed(endpoint, user, { action: read, user_band_id: userBandId }));
   return sampleRequest(save, { ...offered, user_band_id: userBandId, user_id: user.userId });
+};
+
+/** The field a 400 named: the one to fill otherwise, when the first choice did not do. */
+export const refusedField = (reply: Reply): string | undefined =>
+  reply.status === 400 ? (reply.body as { field?: string }).field : undefined;
+
+/**
+ * Sends a step's save, filling a refused field otherwise until the service takes it or nothing
+ * else is left to try; a refusal leaves the warband as it was, so nothing is saved twice.
+ */
+export const saveStep = async (
+  send: (request: Record<string, string>) => Promise<Reply | undefined>,
+  first: Record<string, string>,
+): Promise<{ request: Record<string, string>; reply: Reply | undefined }> => {
+  let request = first;
+  for (;;) {
+    const reply = await send(request);
+    const field = reply === undefined ? undefined : refusedField(reply);
+    const next = field === undefined ? undefined : nextSample(request, field);
+    if (next === undefined) return { request, reply };
+    request = next;
+  }
 };

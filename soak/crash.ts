@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { isPostgresUrl } from '../service/src/config.ts';
 import { openDatabase, type Db } from '../service/src/db/database.ts';
-import { stepSaveRequest } from './campaign-steps.ts';
+import { saveStep, stepSaveRequest } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
 import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
 import { callAs, createBand, recruitValidBand, saveWarrior, signUp, type User } from './fixtures.ts';
@@ -180,7 +180,7 @@ const driveCampaign = async (endpoint: Endpoint, track: CampaignTrack, budget: B
         : { action: 'start_campaign', user_band_id: track.userBandId, band_id: '1' };
       if (request === undefined) return;
       const counted = started ? track.steps : track.start;
-      const reply = await send(endpoint, track.user, request);
+      const { reply } = await saveStep((guess) => send(endpoint, track.user, guess), request);
       if (reply === undefined) {
         counted.unanswered += 1;
         return;

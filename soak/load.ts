@@ -4,7 +4,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
-import { stepSaveRequest } from './campaign-steps.ts';
+import { saveStep, stepSaveRequest } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
 import { databaseText } from './database-text.ts';
 import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
@@ -152,7 +152,12 @@ const playRound = async (
     isOk,
   );
   const step = await stepSaveRequest(endpoint, user, campaign.userBandId).catch(() => undefined);
-  if (step !== undefined && (await pause(end))) await timed(measures, step.action!, as(step), isOk);
+  if (step !== undefined && (await pause(end))) {
+    // Every try is timed; only the last reply, once its fields are filled as the step takes them, is judged.
+    const { reply } = await saveStep((guess) => timed(measures, step.action!, as(guess), () => true), step);
+    if (reply !== undefined && !isOk(reply))
+      measures.errors.push(`${step.action!}: ${reply.status} ${reply.text.slice(0, 120)}`);
+  }
   await pause(end);
 };
 

@@ -1,6 +1,7 @@
 import { MAX_BANDS_PER_USER } from '../rules/warband.ts';
 import type { Db } from '../service/src/db/database.ts';
-import { stepSaveRequest } from './campaign-steps.ts';
+import { nextSample } from './action-table.ts';
+import { refusedField, stepSaveRequest } from './campaign-steps.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
 import {
   callAs,
@@ -157,20 +158,22 @@ const stepsTwice = async (endpoint: Endpoint, db: Db, notes: string[]): Promise<
     },
   ];
   // A sequence comes back to its first step after its last: two rounds are enough to see every step.
-  for (let save = 0; save < 16; save += 1) {
-    const request = await stepSaveRequest(endpoint, user, userBandId);
-    if (request === undefined) break;
+  let request = await stepSaveRequest(endpoint, user, userBandId);
+  for (let raced = 0; request !== undefined && raced < 16;) {
     const logged = await logEntries(db, userBandId);
     const replies = await together(
       endpoint,
       user,
-      times(3, () => request),
+      times(3, () => request!),
     );
     const taken = replies.filter((reply) => isStep(reply)).length;
-    // A step whose results the first choice of everything cannot fill ends the races, and says so.
-    if (replies.every((reply) => reply.status === 400)) {
-      notes.push(`${request.action} not filled: ${replies[0]!.text.slice(0, 120)}`);
-      break;
+    // A refused field is filled otherwise and the step raced again: a refusal changed nothing.
+    const refused = refusedField(replies[0]!);
+    if (taken === 0 && refused !== undefined) {
+      const next = nextSample(request, refused);
+      if (next === undefined) notes.push(`${request.action} not filled: ${replies[0]!.text.slice(0, 120)}`);
+      request = next;
+      continue;
     }
     const entries = (await logEntries(db, userBandId)) - logged;
     outcomes.push({
@@ -179,7 +182,9 @@ const stepsTwice = async (endpoint: Endpoint, db: Db, notes: string[]): Promise<
       limit: 1,
       replies,
     });
+    raced += 1;
     if (taken === 0) break;
+    request = await stepSaveRequest(endpoint, user, userBandId);
   }
   return outcomes;
 };
