@@ -15,12 +15,17 @@ export default defineConfig({
             'service/**/*.test.ts',
             'soak/**/*.test.ts',
           ],
+          exclude: ['soak/script-payloads.test.ts'],
         },
       },
       {
         // The browser tests share one build of the web copy and one service, set up once.
         extends: true,
-        test: { name: 'browser', include: ['e2e/**/*.test.ts'], globalSetup: ['e2e/global-setup.ts'] },
+        test: {
+          name: 'browser',
+          include: ['e2e/**/*.test.ts', 'soak/script-payloads.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+        },
       },
     ],
   },

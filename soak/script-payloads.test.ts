@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failuresOf } from '../soak/report.ts';
-import { scriptPayloads } from '../soak/script-payloads.ts';
-import { baseUrl, launchBrowser } from './harness.ts';
+import { baseUrl, launchBrowser } from '../e2e/harness.ts';
+import { failuresOf } from './report.ts';
+import { scriptPayloads } from './script-payloads.ts';
 
 let browser: Browser;
 beforeAll(async () => {
