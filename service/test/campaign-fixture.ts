@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
-import type { CampaignState } from '../../rules/campaign/state.ts';
+import type { StepScreen } from '../../rules/campaign/steps.ts';
 import { callAs, type SignedIn } from './accounts-fixture.ts';
-import { changeStoredCampaign } from './campaign-state.ts';
+import { passSteps, type StepResults } from './campaign-sequence.ts';
 import type { TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -48,12 +48,29 @@ export const startedBand = async (
   return { userBandId, ids };
 };
 
-/** The same in the test service's own database. */
-export const changeCampaign = (
+/**
+ * Saves a warband's steps through the endpoint as its owner, from the step it stands at until the
+ * service answers `until`, with the results given and nothing happening at the other steps.
+ */
+export const passStepsAs = (
   service: TestService,
+  who: SignedIn,
   userBandId: string,
-  change: (state: CampaignState) => CampaignState,
-): Promise<void> => changeStoredCampaign(service.ctx.db, userBandId, change);
+  from: StepScreen,
+  until: StepScreen,
+  results?: StepResults,
+): Promise<void> =>
+  passSteps(
+    async (fields) => {
+      const { status, body } = await callAs(service, who, fields);
+      if (status !== 200) throw new Error(`${fields.action} answered ${status}: ${JSON.stringify(body)}`);
+      return body;
+    },
+    userBandId,
+    from,
+    until,
+    results,
+  );
 
 /** The campaign log of a warband, oldest entry first, its JSON read. */
 export const campaignLog = async (service: TestService, userBandId: string) =>
