@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import { atSeriousInjuries, resumeCampaign } from './campaign-fixture.ts';
+import { standingAt } from './campaign-fixture.ts';
 import {
   choose,
   launchBrowser,
   noticeOpen,
   openWebCopy,
+  operation,
   waitForIdle,
   waitForPage,
   type Client,
@@ -28,7 +29,7 @@ afterAll(() => browser.close());
 const enter = async (userBandId: string, step: number): Promise<Client> => {
   const client = await openWebCopy(browser, { store: storeOf(user) });
   await waitForPage(client.page, 'index_page');
-  await resumeCampaign(client.page, userBandId);
+  await operation(client.page, 'ResumeCampaign', userBandId);
   await waitForPage(client.page, `campaign_step_${step}`);
   return client;
 };
@@ -45,7 +46,7 @@ const bubble = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 
 describe('the results of a battle', () => {
   it('enters serious injuries with their options and wounds, and sends only what happened', async () => {
-    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Wounded Pilgrims');
+    const { userBandId, heroes, groups } = await standingAt(user, 'Wounded Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
     const client = await enter(userBandId, 1);
@@ -91,7 +92,7 @@ describe('the results of a battle', () => {
   });
 
   it('takes a warband from its injuries through experience and advances to exploration', async () => {
-    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Rising Pilgrims');
+    const { userBandId, heroes, groups } = await standingAt(user, 'Rising Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
     const client = await enter(userBandId, 1);

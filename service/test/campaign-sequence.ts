@@ -1,4 +1,4 @@
-import type { RequestOf } from '../../protocol/index.ts';
+import type { ReplyOf, RequestOf } from '../../protocol/index.ts';
 import type { StepScreen } from '../../rules/campaign/steps.ts';
 
 // Brings a warband in its campaign to a step by saving each step before it through the endpoint,
@@ -24,13 +24,15 @@ const NOTHING_HAPPENED: { [S in Exclude<StepScreen, 0>]: StepFields<S> } = {
 };
 
 /** Calls the endpoint as the warband's owner and gives the reply, which must be a 200. */
-export type OwnerCall = (fields: Record<string, string>) => Promise<Record<string, unknown>>;
+export type OwnerCall = (fields: Record<string, string>) => Promise<unknown>;
 
 /** The first spell offered at step 0, or no spell when nobody awaits one. */
 const firstSpell = async (call: OwnerCall, user_band_id: string): Promise<StepFields<0>> => {
-  const reply = await call({ action: 'get_campaign_step_0', user_band_id });
-  const offered = (reply.spell_list as { spells: { spell_id: string }[] } | undefined)?.spells[0];
-  return { spell_id: offered?.spell_id ?? '0' };
+  const { spell_list } = (await call({
+    action: 'get_campaign_step_0',
+    user_band_id,
+  })) as ReplyOf<'get_campaign_step_0'>;
+  return { spell_id: spell_list?.spells[0]?.spell_id ?? '0' };
 };
 
 /** The most saves between two steps: one whole sequence. */
@@ -54,6 +56,6 @@ export const passSteps = async (
     const fields =
       results[step] ?? (step === 0 ? await firstSpell(call, user_band_id) : NOTHING_HAPPENED[step]);
     const reply = await call({ action: `save_campaign_step_${step}`, user_band_id, ...fields });
-    step = reply.step as StepScreen;
+    step = (reply as ReplyOf<'save_campaign_step_1'>).step as StepScreen;
   }
 };
