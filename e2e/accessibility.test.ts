@@ -7,14 +7,13 @@ import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rul
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import type { StepScreen } from '../rules/campaign/steps.ts';
-import { standingAt, vaskReachesAnAdvance, type CampaignBand } from './campaign-fixture.ts';
+import { resumeAt, standingAt, vaskReachesAnAdvance, type CampaignBand } from './campaign-fixture.ts';
 import {
   choose,
   followLinkTo,
   launchBrowser,
   onService,
   openWebCopy,
-  operation,
   pickOnDialogScreen,
   waitForIdle,
   waitForPage,
@@ -77,9 +76,7 @@ const openRoster = async (page: Page): Promise<void> => {
 const openStep = async (page: Page, step: StepScreen): Promise<CampaignBand> => {
   const band = atStep[step]!;
   await waitForPage(page, 'index_page');
-  await operation(page, 'ResumeCampaign', band.userBandId);
-  await waitForPage(page, `campaign_step_${step}`);
-  await waitForIdle(page);
+  await resumeAt(page, band.userBandId, step);
   return band;
 };
 

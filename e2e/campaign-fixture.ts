@@ -1,7 +1,9 @@
-import { callService, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import type { Browser, Page } from 'playwright-core';
 import type { StepScreen } from '../rules/campaign/steps.ts';
 import { passSteps, type StepResults } from '../service/test/campaign-sequence.ts';
-import { createWarband, CRATER_BAND, hire, rosterOf, type Recruit } from './warbands-fixture.ts';
+import { callService, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { openWebCopy, operation, waitForIdle, waitForPage, type Client } from './harness.ts';
+import { createWarband, CRATER_BAND, hire, rosterOf, storeOf, type Recruit } from './warbands-fixture.ts';
 
 /** Fifteen warriors, the most the first warband type may have: no hero and no group more. */
 export const FULL_CRATER_BAND: Recruit[] = [
@@ -93,3 +95,17 @@ export const standingAt = async (
 export const vaskReachesAnAdvance = ({ heroes }: CampaignBand): StepResults => ({
   3: { heroes_exp: `{"${heroes[0]}":{"exp_inc":4,"exp_adv":1}}`, henchmen_exp: '{}' },
 });
+
+/** The web copy of a logged-in user, on the main screen; a short window shows long menus as screens. */
+export const openHome = async (browser: Browser, user: StoredUser, height?: number): Promise<Client> => {
+  const client = await openWebCopy(browser, { store: storeOf(user), height });
+  await waitForPage(client.page, 'index_page');
+  return client;
+};
+
+/** Enters a warband's sequence as its entry in the list of warbands would, and waits for its step, built. */
+export const resumeAt = async (page: Page, userBandId: string, step: StepScreen): Promise<void> => {
+  await operation(page, 'ResumeCampaign', userBandId);
+  await waitForPage(page, `campaign_step_${step}`);
+  await waitForIdle(page);
+};

@@ -1,18 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import { standingAt } from './campaign-fixture.ts';
-import {
-  choose,
-  launchBrowser,
-  noticeOpen,
-  openWebCopy,
-  operation,
-  waitForIdle,
-  waitForPage,
-  type Client,
-} from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+import type { StepScreen } from '../rules/campaign/steps.ts';
+import { openHome, resumeAt, standingAt } from './campaign-fixture.ts';
+import { choose, launchBrowser, noticeOpen, waitForIdle, waitForPage, type Client } from './harness.ts';
+import { signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
 // 20 experience; a mutant; three cultists.
@@ -26,11 +18,9 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** The web copy on the step its warband stands at, entered as the list of warbands would. */
-const enter = async (userBandId: string, step: number): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user) });
-  await waitForPage(client.page, 'index_page');
-  await operation(client.page, 'ResumeCampaign', userBandId);
-  await waitForPage(client.page, `campaign_step_${step}`);
+const enter = async (userBandId: string, step: StepScreen): Promise<Client> => {
+  const client = await openHome(browser, user);
+  await resumeAt(client.page, userBandId, step);
   return client;
 };
 

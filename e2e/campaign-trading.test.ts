@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
 import {
   FULL_CRATER_BAND,
+  openHome,
   recruitThroughService,
+  resumeAt,
   standingAt,
   vaskReachesAnAdvance,
 } from './campaign-fixture.ts';
@@ -11,16 +13,14 @@ import {
   choose,
   launchBrowser,
   noticeOpen,
-  openWebCopy,
   operation,
   pick,
   pickOnDialogScreen,
   shownPage,
   waitForIdle,
   waitForPage,
-  type Client,
 } from './harness.ts';
-import { rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
+import { rosterOf, signUpUser } from './warbands-fixture.ts';
 
 // The warband of the fixture: Vask, its prophet, with a sword and 20 experience; a mutant; three
 // cultists. Five warriors, 280 crowns in the treasury at the start.
@@ -32,17 +32,6 @@ beforeAll(async () => {
   user = await signUpUser('trading');
 });
 afterAll(() => browser.close());
-
-const openHome = async (): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user) });
-  await waitForPage(client.page, 'index_page');
-  return client;
-};
-
-const resumeAt = async (page: Page, userBandId: string, step: number): Promise<void> => {
-  await operation(page, 'ResumeCampaign', userBandId);
-  await waitForPage(page, `campaign_step_${step}`);
-};
 
 const foundRows = (page: Page): Promise<string[][]> =>
   page.locator('#ae_added_equipment tbody tr').evaluateAll((rows) =>
@@ -64,7 +53,7 @@ const savesOf = (calls: Record<string, string>[], action: string) =>
 describe('exploration, selling wyrdstone and trading', () => {
   it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
     const { userBandId } = await standingAt(user, 'Empty Handed', 5);
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await resumeAt(page, userBandId, 5);
     await page.locator('#ae_add').click();
     await waitForIdle(page);
@@ -89,7 +78,7 @@ describe('exploration, selling wyrdstone and trading', () => {
     const { user_heroes, user_henchmen } = await rosterOf(user, userBandId);
     const [vask, mutant] = user_heroes.map((hero) => hero.user_hero_id) as [string, string];
     const cultists = user_henchmen[0]!.user_henchmen_id;
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await page.locator('#user_bands_list li').filter({ hasText: 'Long Road' }).locator('.list-row').click();
     await waitForPage(page, 'warband_edition');
     await operation(page, 'CheckCampaignStart');
@@ -238,7 +227,7 @@ describe('exploration, selling wyrdstone and trading', () => {
         },
       }),
     });
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await resumeAt(page, userBandId, 7);
     await page.locator('#cmp_band_heroes_list .list-row').first().click();
     await waitForPage(page, 'cmp_hero_edition');
@@ -284,7 +273,7 @@ describe('exploration, selling wyrdstone and trading', () => {
   it('offers no hire to a full warband, and a usable type menu for a new group after a stored one', async () => {
     const { userBandId: full } = await standingAt(user, 'Packed Crater', 7, { recruits: FULL_CRATER_BAND });
     const { userBandId: roomy } = await standingAt(user, 'Roomy Crater', 7);
-    const { page } = await openHome();
+    const { page } = await openHome(browser, user);
     await resumeAt(page, full, 7);
     await waitForIdle(page);
     for (const add of ['cmp_create_hero', 'cmp_create_henchmen', 'cmp_create_hired'])

@@ -1,18 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { recruitThroughService, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
 import {
-  launchBrowser,
-  noticeOpen,
-  openWebCopy,
-  operation,
-  pick,
-  shownPage,
-  waitForPage,
-  type Client,
-} from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+  openHome,
+  recruitThroughService,
+  SEERLESS_COURT,
+  startedThroughService,
+} from './campaign-fixture.ts';
+import { launchBrowser, noticeOpen, operation, pick, shownPage, waitForPage } from './harness.ts';
+import { signUpUser } from './warbands-fixture.ts';
 
 let browser: Browser;
 let user: StoredUser;
@@ -21,12 +17,6 @@ beforeAll(async () => {
   user = await signUpUser('campaign');
 });
 afterAll(() => browser.close());
-
-const openHome = async (height?: number): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user), height });
-  await waitForPage(client.page, 'index_page');
-  return client;
-};
 
 const bandFields = (page: Page): Promise<string[]> =>
   page
@@ -45,7 +35,7 @@ const continueEnabled = (page: Page): Promise<boolean> => page.locator('#save_ca
 describe('the post-battle sequence', () => {
   it('starts a campaign at step 0, takes its initial spell and goes on to step 1 with the sheets', async () => {
     const userBandId = await recruitThroughService(user, 'Ember Pilgrims');
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await page
       .locator('#user_bands_list li')
       .filter({ hasText: 'Ember Pilgrims' })
@@ -98,7 +88,7 @@ describe('the post-battle sequence', () => {
 
   it('lets a warband with nobody to take a spell continue at once, sending no spell', async () => {
     const userBandId = await startedThroughService(user, 'Quiet Court', SEERLESS_COURT, '7');
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await operation(page, 'ResumeCampaign', userBandId);
     await waitForPage(page, 'campaign_step_0');
     expect(await page.locator('#cs0_spell_block').isHidden()).toBe(true);
@@ -112,7 +102,7 @@ describe('the post-battle sequence', () => {
   it('keeps the spell chosen when the long spell list closes, without loading step 0 again', async () => {
     const userBandId = await startedThroughService(user, 'Low Window');
     // On a short window the spell list is a dialog screen of its own.
-    const { page, calls } = await openHome(360);
+    const { page, calls } = await openHome(browser, user, 360);
     await operation(page, 'ResumeCampaign', userBandId);
     await waitForPage(page, 'campaign_step_0');
     await page.locator('#cs0_wizard_spell + button').click();
@@ -132,7 +122,7 @@ describe('the post-battle sequence', () => {
       { hero_id: '101', hero_name: 'Orla', cw1: '4' },
       { henchmen_id: '151', num: '3' },
     ]);
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
 
     await operation(page, 'ResumeCampaign', first);
     await waitForPage(page, 'campaign_step_1');
@@ -156,7 +146,7 @@ describe('the post-battle sequence', () => {
 
   it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
     const recruiting = await recruitThroughService(user, 'Not Started');
-    const { page } = await openHome();
+    const { page } = await openHome(browser, user);
     await operation(page, 'ResumeCampaign', recruiting);
     await expect.poll(() => noticeOpen(page), { timeout: 10_000 }).toBe(true);
     expect(await shownPage(page)).toBe('index_page');

@@ -2,24 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { advanceOffer, settleAdvances, type AdvanceRules } from './advances.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
-import type { ProfileValues } from './profile.ts';
 import type { ResultEntry } from './results.ts';
-import { aGroup, aHero, aState } from './state-fixture.ts';
+import { aGroup, aHero, aState, someProfile } from './state-fixture.ts';
 import { NO_PROFILE_CHANGES } from './state.ts';
 
-const values = (fields: Partial<ProfileValues> = {}): ProfileValues => ({
-  attr_m: 10,
-  attr_m_in: 4,
-  attr_ws: 3,
-  attr_bs: 3,
-  attr_s: 3,
-  attr_t: 3,
-  attr_w: 1,
-  attr_i: 3,
-  attr_a: 1,
-  attr_l: 7,
-  ...fields,
-});
 const heroAdvances: Record<number, ResultEntry> = {
   1: { effect: { skill: true } },
   2: {
@@ -44,10 +30,10 @@ const rules: AdvanceRules = {
     { skill_type_id: 2, skills: [201] },
   ],
   heroBounds: (heroId) => ({
-    base: values({ attr_ws: heroId === 102 ? 2 : 4 }),
-    maximum: values({ attr_ws: 4, attr_s: 4, attr_a: 3, attr_i: 4, attr_l: 9 }),
+    base: someProfile({ attr_ws: heroId === 102 ? 2 : 4 }),
+    maximum: someProfile({ attr_ws: 4, attr_s: 4, attr_a: 3, attr_i: 4, attr_l: 9 }),
   }),
-  henchmenBounds: () => ({ base: values(), maximum: values({ attr_i: 4, attr_ws: 4 }) }),
+  henchmenBounds: () => ({ base: someProfile(), maximum: someProfile({ attr_i: 4, attr_ws: 4 }) }),
   heroTypes: [
     { hero_id: 101, leader: true, max: 1 },
     { hero_id: 102, leader: false, max: 2 },
