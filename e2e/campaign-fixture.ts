@@ -1,9 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import type { StepScreen } from '../rules/campaign/steps.ts';
 import { passSteps, type StepResults } from '../service/test/campaign-sequence.ts';
-import { callService, updateThroughService, type StoredUser } from './accounts-fixture.ts';
+import { callService, type StoredUser } from './accounts-fixture.ts';
 import { openWebCopy, operation, waitForIdle, waitForPage, type Client } from './harness.ts';
-import { createWarband, CRATER_BAND, hire, rosterOf, storeOf, type Recruit } from './warbands-fixture.ts';
+import {
+  CRATER_BAND,
+  recruitWarband,
+  rosterOf,
+  startCampaign,
+  storeOf,
+  type Recruit,
+} from './warbands-fixture.ts';
 
 /** Fifteen warriors, the most the first warband type may have: no hero and no group more. */
 export const FULL_CRATER_BAND: Recruit[] = [
@@ -19,18 +26,6 @@ export const FULL_CRATER_BAND: Recruit[] = [
 /** Type 7 has a spell list, but only its seer casts, and this court has none. */
 export const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
 
-/** A warband recruited through the service, as the warrior screens of another device would. */
-export const recruitThroughService = async (
-  user: StoredUser,
-  bandName: string,
-  recruits: Recruit[] = CRATER_BAND,
-  bandId = '1',
-): Promise<string> => {
-  const userBandId = await createWarband(user, bandId, bandName);
-  await hire(user, userBandId, recruits);
-  return userBandId;
-};
-
 /** A warband recruited and started through the service, standing at step 0. */
 export const startedThroughService = async (
   user: StoredUser,
@@ -38,8 +33,8 @@ export const startedThroughService = async (
   recruits: Recruit[] = CRATER_BAND,
   bandId = '1',
 ): Promise<string> => {
-  const userBandId = await recruitThroughService(user, bandName, recruits, bandId);
-  await updateThroughService(user, { action: 'start_campaign', user_band_id: userBandId, band_id: bandId });
+  const userBandId = await recruitWarband(user, bandName, recruits, bandId);
+  await startCampaign(user, userBandId, bandId);
   return userBandId;
 };
 

@@ -4,7 +4,6 @@ import type { StoredUser } from './accounts-fixture.ts';
 import {
   FULL_CRATER_BAND,
   openHome,
-  recruitThroughService,
   resumeAt,
   standingAt,
   vaskReachesAnAdvance,
@@ -20,7 +19,7 @@ import {
   waitForIdle,
   waitForPage,
 } from './harness.ts';
-import { rosterOf, signUpUser } from './warbands-fixture.ts';
+import { recruitWarband, rosterOf, signUpUser } from './warbands-fixture.ts';
 
 // The warband of the fixture: Vask, its prophet, with a sword and 20 experience; a mutant; three
 // cultists. Five warriors, 280 crowns in the treasury at the start.
@@ -74,7 +73,7 @@ describe('exploration, selling wyrdstone and trading', () => {
   });
 
   it('takes a warband from its campaign start through every step to trading, and on to the next battle', async () => {
-    const userBandId = await recruitThroughService(user, 'Long Road');
+    const userBandId = await recruitWarband(user, 'Long Road');
     const { user_heroes, user_henchmen } = await rosterOf(user, userBandId);
     const [vask, mutant] = user_heroes.map((hero) => hero.user_hero_id) as [string, string];
     const cultists = user_henchmen[0]!.user_henchmen_id;

@@ -1,14 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import {
-  openHome,
-  recruitThroughService,
-  SEERLESS_COURT,
-  startedThroughService,
-} from './campaign-fixture.ts';
+import { openHome, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
 import { launchBrowser, noticeOpen, operation, pick, shownPage, waitForPage } from './harness.ts';
-import { signUpUser } from './warbands-fixture.ts';
+import { recruitWarband, signUpUser } from './warbands-fixture.ts';
 
 let browser: Browser;
 let user: StoredUser;
@@ -34,7 +29,7 @@ const continueEnabled = (page: Page): Promise<boolean> => page.locator('#save_ca
 
 describe('the post-battle sequence', () => {
   it('starts a campaign at step 0, takes its initial spell and goes on to step 1 with the sheets', async () => {
-    const userBandId = await recruitThroughService(user, 'Ember Pilgrims');
+    const userBandId = await recruitWarband(user, 'Ember Pilgrims');
     const { page, calls } = await openHome(browser, user);
     await page
       .locator('#user_bands_list li')
@@ -145,7 +140,7 @@ describe('the post-battle sequence', () => {
   });
 
   it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
-    const recruiting = await recruitThroughService(user, 'Not Started');
+    const recruiting = await recruitWarband(user, 'Not Started');
     const { page } = await openHome(browser, user);
     await operation(page, 'ResumeCampaign', recruiting);
     await expect.poll(() => noticeOpen(page), { timeout: 10_000 }).toBe(true);
