@@ -1,9 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { openHome, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
-import { launchBrowser, noticeOpen, operation, pick, shownPage, waitForPage } from './harness.ts';
-import { recruitWarband, signUpUser } from './warbands-fixture.ts';
+import { openHome, resumeAt, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
+import {
+  launchBrowser,
+  noticeOpen,
+  openWebCopy,
+  operation,
+  pick,
+  shownPage,
+  waitForPage,
+} from './harness.ts';
+import { recruitWarband, signUpUser, storeOf } from './warbands-fixture.ts';
 
 let browser: Browser;
 let user: StoredUser;
@@ -138,6 +146,27 @@ describe('the post-battle sequence', () => {
     ).toBe(second);
     await page.context().close();
   });
+
+  it.each(['es-ES', 'ca-ES'])(
+    'keeps every word of the band sheet inside its box on a phone, in %s',
+    async (locale) => {
+      const userBandId = await startedThroughService(user, `Narrow ${locale}`);
+      const { page, context } = await openWebCopy(browser, {
+        locale,
+        width: 390,
+        height: 844,
+        store: storeOf(user),
+      });
+      await waitForPage(page, 'index_page');
+      await resumeAt(page, userBandId, 0);
+      await page.locator('#campaign_step_0_sheets [data-sheet="band"] summary').click();
+      const overflowing = await page
+        .locator('#campaign_step_0_sheets .sheet-box')
+        .evaluateAll((boxes) => boxes.filter((box) => box.scrollWidth > box.clientWidth).length);
+      expect(overflowing).toBe(0);
+      await context.close();
+    },
+  );
 
   it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
     const recruiting = await recruitWarband(user, 'Not Started');
