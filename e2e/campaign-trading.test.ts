@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PAYLOAD_ENTRIES } from '../rules/campaign/payloads.ts';
 import type { StoredUser } from './accounts-fixture.ts';
 import {
   FULL_CRATER_BAND,
@@ -69,6 +70,32 @@ describe('exploration, selling wyrdstone and trading', () => {
         equipment: '[]',
       },
     ]);
+    await page.context().close();
+  });
+
+  it('stops adding found pieces once the list holds as many as a save carries, until one goes', async () => {
+    const { userBandId } = await standingAt(user, 'Hoarders', 5);
+    const { page, calls } = await openHome(browser, user);
+    await resumeAt(page, userBandId, 5);
+    await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
+    await waitForPage(page, 'campaign_step_5');
+    const add = page.locator('#ae_add');
+    await add.evaluate((button: HTMLButtonElement, taps) => {
+      for (let tap = 0; tap < taps; tap += 1) button.click();
+    }, MAX_PAYLOAD_ENTRIES + 1);
+    await waitForIdle(page);
+    expect(await page.locator('#ae_added_equipment tbody tr').count()).toBe(MAX_PAYLOAD_ENTRIES);
+    expect(await add.isDisabled()).toBe(true);
+    await page.locator('#ae_added_equipment tbody tr').first().getByRole('button').click();
+    await waitForIdle(page);
+    expect(await add.isEnabled()).toBe(true);
+    await add.click();
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(JSON.parse(savesOf(calls, 'save_campaign_step_5')[0]!.equipment!)).toHaveLength(
+      MAX_PAYLOAD_ENTRIES,
+    );
+    expect(await noticeOpen(page)).toBe(false);
     await page.context().close();
   });
 
