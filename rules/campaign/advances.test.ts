@@ -80,9 +80,10 @@ describe('advances', () => {
 
   it('adds the skills and raises the values chosen or given, never above the maximum, and clears the advances due', () => {
     const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 4 });
-    const { state: next } = settleAdvances(
-      aState({ heroes: [leader, twice], henchmen: [] }),
+    const { state: next, notes } = settleAdvances(
+      aState({ heroes: [{ ...leader, advances_due: 3 }, twice], henchmen: [] }),
       [
+        heroRow('1', '102'),
         heroRow('1', '102'),
         heroRow('3', '0'),
         heroRow('3', '23', '33'),
@@ -98,6 +99,12 @@ describe('advances', () => {
     ).toEqual([
       [[201, 102], 0, 0, 0],
       [[], 2, 1, 0],
+    ]);
+    // The skill learnt twice, the roll that offered nothing, and weapon skill already at 4.
+    expect(notes).toEqual([
+      'roll 1 of hero 31 changed nothing',
+      'roll 3 of hero 31 changed nothing',
+      'roll 3 of hero 33 changed nothing',
     ]);
   });
 
