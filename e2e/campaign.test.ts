@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { openHome, resumeAt, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
+import { openHome, resumeAt, SEERLESS_COURT, standingAt, startedThroughService } from './campaign-fixture.ts';
 import {
   launchBrowser,
   noticeOpen,
@@ -145,6 +145,29 @@ describe('the post-battle sequence', () => {
       calls.filter((fields) => fields.action === 'get_campaign_control_sheets').at(-1)?.user_band_id,
     ).toBe(second);
     await page.context().close();
+  });
+
+  it('applies a step saved on two devices once: the stale screen meets the failure notice and stays', async () => {
+    const { userBandId } = await standingAt(user, 'Two Tables', 5);
+    const first = await openHome(browser, user);
+    const second = await openHome(browser, user);
+    for (const { page } of [first, second]) {
+      await resumeAt(page, userBandId, 5);
+      await page.locator('#shards_found').fill('3');
+    }
+    await first.page.locator('#save_campaign_step_5').click();
+    await waitForPage(first.page, 'campaign_step_6');
+    await second.page.locator('#save_campaign_step_5').click();
+    await expect.poll(() => noticeOpen(second.page), { timeout: 10_000 }).toBe(true);
+    expect(await shownPage(second.page)).toBe('campaign_step_5');
+    const sheets = await updateThroughService(user, {
+      action: 'get_campaign_control_sheets',
+      user_band_id: userBandId,
+      dev_lang: 'en',
+    });
+    expect(sheets.campaign_band).toMatchObject({ shards: 3, budget: 280 });
+    await first.context.close();
+    await second.context.close();
   });
 
   it.each(['es-ES', 'ca-ES'])(
