@@ -92,7 +92,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     expect(await bandRows(service, userBandId)).toEqual(before);
   });
 
-  it('adds what was found, counting the store together over two finds of the same piece', async () => {
+  it('adds what was found once, counting the store together over two finds of the same piece', async () => {
     const { userBandId } = await startedAt(owner, 5);
     const found = '[{"equipment_id":"4","num":"2"},{"equipment_id":"4","num":"1"}]';
     const first = await explore(userBandId, { shards_found: '3', crowns_found: '40', equipment: found });
@@ -103,9 +103,13 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
       payload: { shards_found: '3', crowns_found: '40', equipment: found },
     });
 
+    // The next battle's finds, saved from two devices at once: they count once.
     await passStepsAs(service, owner, userBandId, 6, 5);
     const second = '[{"equipment_id":"61","num":"1"},{"equipment_id":"4","num":"5"}]';
-    expect((await explore(userBandId, { shards_found: '15', equipment: second })).body).toEqual({ step: 6 });
+    const replies = await Promise.all(
+      [1, 2].map(() => explore(userBandId, { shards_found: '15', equipment: second })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     const { body } = await call(owner, {
       action: 'get_campaign_control_sheets',
       user_band_id: userBandId,
