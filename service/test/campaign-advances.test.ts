@@ -17,7 +17,7 @@ import {
   passStepsAs,
   sheetsOf,
   startedBand,
-  type Recruit,
+  WITH_HOUNDS,
 } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
@@ -25,7 +25,6 @@ import { createBand } from './warbands-fixture.ts';
 // The first warband type: Vask, its prophet (20 experience, weapon skill 4), with a sword; a mutant
 // with an extra arm; three cultists. Its crater hounds (152) gain no experience. Its hero types in
 // file order: the prophet (the leader), the mutant (two at most), the brother (two at most).
-const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
 
 const heroRow = (user_hero_id: string, roll_id: string, option_id = '0'): HeroAdvanceEntry => ({
   user_hero_id,

@@ -11,7 +11,7 @@ import {
 import { ROW_KEYS, type CampaignTable, type Row } from '../src/campaign/rows.ts';
 import type { Change } from '../src/campaign/writer.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { bandRows, campaignLog, CRATER_BAND, hire, passStepsAs, sheetsOf } from './campaign-fixture.ts';
+import { bandRows, campaignLog, hire, passStepsAs, sheetsOf, WITH_HOUNDS } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -67,10 +67,9 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
   afterAll(() => service.close());
 
   it('adds up on the sheets and the list, and its log explains every value from before the start', async () => {
-    const recruits = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
     const userBandId = await createBand(service, owner);
     const ids = [];
-    for (const recruit of recruits) ids.push(await hire(service, owner, userBandId, recruit));
+    for (const recruit of WITH_HOUNDS) ids.push(await hire(service, owner, userBandId, recruit));
     const [vask, mutant, cultists, hounds] = ids as [string, string, string, string];
     const recruited = byKey(await bandRows(service, userBandId));
     await callAs(service, owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });

@@ -29,6 +29,9 @@ export const CRATER_BAND: Recruit[] = [
   { henchmen_id: '151', num: '3' },
 ];
 
+/** The same with two crater hounds, a group that gains no experience. */
+export const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
+
 /** A warband of the given type recruited through the endpoint, with its campaign started. */
 export const startedBand = async (
   service: TestService,

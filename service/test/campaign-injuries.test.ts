@@ -13,12 +13,11 @@ import {
   passStepsAs,
   sheetsOf,
   startedBand,
-  type Recruit,
+  WITH_HOUNDS,
 } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 // The first warband type: Vask, its prophet, with a sword; a mutant with an extra arm; three cultists.
-const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
 
 const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 = 0): HeroInjuryEntry => ({
   user_hero_id,
