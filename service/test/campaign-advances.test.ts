@@ -16,6 +16,7 @@ import {
   bandRows,
   passStepsAs,
   sheetsOf,
+  startedAt,
   startedBand,
   WITH_HOUNDS,
 } from './campaign-fixture.ts';
@@ -41,12 +42,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  /** A warband started and brought to step 3 through the steps before it. */
-  const atExperience = async (recruits = CRATER_BAND) => {
-    const band = await startedBand(service, owner, recruits);
-    await passStepsAs(service, owner, band.userBandId, 0, 3);
-    return band;
-  };
+  const atExperience = (recruits = CRATER_BAND) => startedAt(service, owner, 3, { recruits });
   const saveGains = (userBandId: string, heroes: ExperienceGains, henchmen: ExperienceGains = {}) =>
     call({
       action: 'save_campaign_step_3',

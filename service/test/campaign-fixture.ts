@@ -126,3 +126,15 @@ export const sheetsOf = async (service: TestService, who: SignedIn, userBandId: 
   expect(status).toBe(200);
   return campaignActions.get_campaign_control_sheets.reply.parse(body);
 };
+
+/** A warband started and brought through the steps before `step`, with the results given. */
+export const startedAt = async (
+  service: TestService,
+  who: SignedIn,
+  step: StepScreen,
+  { recruits = CRATER_BAND, results }: { recruits?: Recruit[]; results?: StepResults } = {},
+) => {
+  const band = await startedBand(service, who, recruits);
+  await passStepsAs(service, who, band.userBandId, 0, step, results);
+  return band;
+};

@@ -12,6 +12,7 @@ import {
   bandRows,
   passStepsAs,
   sheetsOf,
+  startedAt,
   startedBand,
   WITH_HOUNDS,
 } from './campaign-fixture.ts';
@@ -30,12 +31,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  /** A warband recruited and started, its spell settled, standing at step 1. */
-  const atStepOne = async (recruits = CRATER_BAND) => {
-    const band = await startedBand(service, owner, recruits);
-    await passStepsAs(service, owner, band.userBandId, 0, 1);
-    return band;
-  };
+  const atStepOne = (recruits = CRATER_BAND) => startedAt(service, owner, 1, { recruits });
   const saveInjuries = (userBandId: string, heroes: HeroInjuryEntry[], henchmen: string[] = []) =>
     call({
       action: 'save_campaign_step_1',

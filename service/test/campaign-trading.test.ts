@@ -2,10 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import { campaignEditionActions } from '../../protocol/campaign-editions.ts';
 import { foundEquipmentText, heroesInjuriesText } from '../../rules/campaign/payloads.ts';
-import type { StepScreen } from '../../rules/campaign/steps.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { bandRows, campaignLog, passStepsAs, startedBand } from './campaign-fixture.ts';
-import type { StepResults } from './campaign-sequence.ts';
+import { bandRows, campaignLog, passStepsAs, startedAt, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -17,12 +15,6 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
-  /** A warband of the fixture started and brought through the steps before `step`. */
-  const startedAt = async (who: SignedIn, step: StepScreen, results?: StepResults) => {
-    const band = await startedBand(service, who);
-    await passStepsAs(service, who, band.userBandId, 0, step, results);
-    return band;
-  };
   const finding = (shards_found: string, equipment: [string, string][]) => ({
     5: {
       shards_found,
@@ -85,7 +77,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     },
     { case: 'a list that is not JSON', field: 'equipment', fields: { equipment: '[{' } },
   ])('refuses $case at step 5 with 400 naming the field, and changes nothing', async ({ field, fields }) => {
-    const { userBandId } = await startedAt(owner, 5);
+    const { userBandId } = await startedAt(service, owner, 5);
     const before = await bandRows(service, userBandId);
     const { status, body } = await explore(userBandId, fields);
     expect([status, body.field]).toEqual([400, field]);
@@ -93,7 +85,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('adds what was found once, counting the store together over two finds of the same piece', async () => {
-    const { userBandId } = await startedAt(owner, 5);
+    const { userBandId } = await startedAt(service, owner, 5);
     const found = '[{"equipment_id":"4","num":"2"},{"equipment_id":"4","num":"1"}]';
     const first = await explore(userBandId, { shards_found: '3', crowns_found: '40', equipment: found });
     expect(first.body).toEqual({ step: 6 });
@@ -125,7 +117,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('sells wyrdstone at the price worked out from the size it answers, refusing any other sale', async () => {
-    const { userBandId } = await startedAt(owner, 6, finding('5', []));
+    const { userBandId } = await startedAt(service, owner, 6, { results: finding('5', []) });
     const { body } = await call(owner, { action: 'get_campaign_step_6', user_band_id: userBandId });
     expect(body).toEqual({ user_band: { shards: 5, size: 5 } });
     const before = await bandRows(service, userBandId);
@@ -151,7 +143,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('lists at step 7 the types, the warriors with their experience and the store', async () => {
-    const { userBandId, ids } = await startedAt(owner, 7, finding('0', [['62', '2']]));
+    const { userBandId, ids } = await startedAt(service, owner, 7, { results: finding('0', [['62', '2']]) });
     const { status, body } = await call(owner, {
       action: 'get_campaign_step_7',
       user_band_id: userBandId,
@@ -243,7 +235,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     (ids) => ({ action: 'get_campaign_hero', hero_id: '101', user_hero_id: ids[0]! }),
     (ids) => ({ action: 'get_campaign_henchmen', henchmen_id: '151', user_henchmen_id: ids[2]! }),
   ])('answers %s with 404 for a warband that is not the caller’s in its campaign', async (fields) => {
-    const theirs = await startedAt(stranger, 5);
+    const theirs = await startedAt(service, stranger, 5);
     const recruiting = await createBand(service, owner);
     const before = await bandRows(service, theirs.userBandId);
     for (const userBandId of [theirs.userBandId, recruiting, '999999'])
