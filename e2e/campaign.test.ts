@@ -191,6 +191,37 @@ describe('the post-battle sequence', () => {
     },
   );
 
+  it.each(['es-ES', 'ca-ES'])('shows the accents of every campaign title whole, in %s', async (locale) => {
+    const { page, context } = await openWebCopy(browser, { locale, store: storeOf(user) });
+    await waitForPage(page, 'index_page');
+    // The ink of a title's first line above its baseline, against the room its box gives it.
+    const clipped = await page.evaluate(async () => {
+      const screens = [0, 1, 3, 4, 5, 6, 7].map((step) => `campaign_step_${step}`);
+      const titles = [...screens, 'cmp_hero_edition', 'cmp_henchmen_edition'].map((id) =>
+        document.querySelector<HTMLElement>(`#${id} .page-title`)!,
+      );
+      const cut: string[] = [];
+      for (const title of titles) {
+        const style = getComputedStyle(title);
+        const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = title.textContent ?? '';
+        await document.fonts.load(font, text);
+        const measure = document.createElement('canvas').getContext('2d')!;
+        measure.font = font;
+        const {
+          actualBoundingBoxAscent: ink,
+          fontBoundingBoxAscent: ascent,
+          fontBoundingBoxDescent: descent,
+        } = measure.measureText(text);
+        const halfLeading = (parseFloat(style.lineHeight) - ascent - descent) / 2;
+        if (parseFloat(style.paddingTop) + halfLeading + ascent < ink) cut.push(text);
+      }
+      return cut;
+    });
+    expect(clipped).toEqual([]);
+    await context.close();
+  });
+
   it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
     const recruiting = await recruitWarband(user, 'Not Started');
     const { page } = await openHome(browser, user);
