@@ -4,7 +4,7 @@ import type { StoredUser } from './accounts-fixture.ts';
 import type { StepScreen } from '../rules/campaign/steps.ts';
 import { openHome, resumeAt, standingAt } from './campaign-fixture.ts';
 import { choose, launchBrowser, noticeOpen, waitForIdle, waitForPage, type Client } from './harness.ts';
-import { signUpUser } from './warbands-fixture.ts';
+import { CRATER_BAND, signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
 // 20 experience; a mutant; three cultists.
@@ -169,6 +169,47 @@ describe('the results of a battle', () => {
       '3 Cultists2',
     ]);
     expect(await page.locator('#campaign_step_5_sheets .red_attr').allTextContents()).toEqual(['5', '4']);
+    expect(await noticeOpen(page)).toBe(false);
+    await client.context.close();
+  });
+});
+
+describe('a warband the battle left without heroes', () => {
+  it('goes on through every step, a cultist made its hero and no shard to sell', async () => {
+    const { userBandId, heroes, groups } = await standingAt(user, 'Last Cultists', 1, {
+      recruits: [...CRATER_BAND, { henchmen_id: '152', num: '2' }],
+    });
+    const [cultists, hounds] = groups as [string, string];
+    const client = await enter(userBandId, 1);
+    const { page } = client;
+    for (const hero of heroes) await choose(page, `hero_injury_${hero}`, 'Dead');
+    for (const hound of [1, 2]) await choose(page, `henchmen_injury_${hounds}_${hound}`, '1 - 2: Muerto');
+    await page.locator('#save_campaign_step_1').click();
+    await waitForPage(page, 'campaign_step_3');
+    await waitForIdle(page);
+    expect(await page.locator('#experience_content .exp-track').count()).toBe(1);
+    for (const box of [1, 2]) await page.locator(`#exp_henchmen_${cultists}_${box}`).click();
+    await page.locator('#save_campaign_step_3').click();
+    await waitForPage(page, 'campaign_step_4');
+    await choose(page, `henchmen_adv_${cultists}_0`, 'One of them shows promise');
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(await page.locator('#shards_sell').getAttribute('max')).toBe('0');
+    await page.locator('#save_campaign_step_6').click();
+    await waitForPage(page, 'campaign_step_7');
+    await waitForIdle(page);
+    expect(saves(client, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '0', profit: '0' });
+    const listed = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
+    expect(await listed('cmp_band_heroes_list')).toEqual(['Mutant\n2']);
+    expect(await listed('cmp_band_henchmen_list')).toEqual(['2 Cultists\n2']);
+    await page.locator('#cmp_band_heroes_list .list-row').click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+    await page.locator('#cmp_hero_edition_back').click();
+    await waitForPage(page, 'campaign_step_7');
+    await waitForIdle(page);
     expect(await noticeOpen(page)).toBe(false);
     await client.context.close();
   });
