@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
 import type { StepScreen } from '../rules/campaign/steps.ts';
 import { openHome, resumeAt, standingAt } from './campaign-fixture.ts';
-import { choose, launchBrowser, noticeOpen, waitForIdle, waitForPage, type Client } from './harness.ts';
+import {
+  callsOf,
+  choose,
+  launchBrowser,
+  noticeOpen,
+  waitForIdle,
+  waitForPage,
+  type Client,
+} from './harness.ts';
 import { CRATER_BAND, signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
@@ -23,8 +31,6 @@ const enter = async (userBandId: string, step: StepScreen): Promise<Client> => {
   await resumeAt(client.page, userBandId, step);
   return client;
 };
-
-const saves = (client: Client, action: string) => client.calls.filter((fields) => fields.action === action);
 
 const accept = async (page: Page, popup: string): Promise<void> => {
   await page.locator(`dialog#${popup}[open]`).waitFor();
@@ -60,11 +66,11 @@ describe('the results of a battle', () => {
     // The wound that offers options has none chosen yet.
     await page.locator('#save_campaign_step_1').click();
     await accept(page, 'pop_campaign_step_1_error');
-    expect(saves(client, 'save_campaign_step_1')).toEqual([]);
+    expect(callsOf(client.calls, 'save_campaign_step_1')).toEqual([]);
     await page.locator(`label:has(#m_injury_option_${vask}_1_4)`).click();
     await page.locator('#save_campaign_step_1').click();
     await waitForPage(page, 'campaign_step_3');
-    expect(saves(client, 'save_campaign_step_1')).toEqual([
+    expect(callsOf(client.calls, 'save_campaign_step_1')).toEqual([
       {
         action: 'save_campaign_step_1',
         user_id: user.user_id,
@@ -89,7 +95,7 @@ describe('the results of a battle', () => {
     const { page } = client;
     await page.locator('#save_campaign_step_1').click();
     await waitForPage(page, 'campaign_step_3');
-    expect(saves(client, 'save_campaign_step_1')[0]).toMatchObject({
+    expect(callsOf(client.calls, 'save_campaign_step_1')[0]).toMatchObject({
       heroes_injuries: '[]',
       henchmen_injuries: '[]',
     });
@@ -123,7 +129,7 @@ describe('the results of a battle', () => {
     await waitForIdle(page);
     await page.locator('#save_campaign_step_3').click();
     await waitForPage(page, 'campaign_step_4');
-    expect(saves(client, 'save_campaign_step_3')[0]).toMatchObject({
+    expect(callsOf(client.calls, 'save_campaign_step_3')[0]).toMatchObject({
       heroes_exp: `{"${vask}":{"exp_inc":4,"exp_adv":1}}`,
       henchmen_exp: `{"${cultists}":{"exp_inc":2,"exp_adv":1}}`,
     });
@@ -151,7 +157,7 @@ describe('the results of a battle', () => {
     await choose(page, `options_hero_adv_${vask}_0`, '+1 Weapon Skill');
     await page.locator('#save_campaign_step_4').click();
     await waitForPage(page, 'campaign_step_5');
-    expect(saves(client, 'save_campaign_step_4')).toEqual([
+    expect(callsOf(client.calls, 'save_campaign_step_4')).toEqual([
       {
         action: 'save_campaign_step_4',
         user_id: user.user_id,
@@ -200,7 +206,7 @@ describe('a warband the battle left without heroes', () => {
     await page.locator('#save_campaign_step_6').click();
     await waitForPage(page, 'campaign_step_7');
     await waitForIdle(page);
-    expect(saves(client, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '0', profit: '0' });
+    expect(callsOf(client.calls, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '0', profit: '0' });
     const listed = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
     expect(await listed('cmp_band_heroes_list')).toEqual(['Mutant\n2']);
     expect(await listed('cmp_band_henchmen_list')).toEqual(['2 Cultists\n2']);

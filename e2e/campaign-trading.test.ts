@@ -10,6 +10,7 @@ import {
   vaskReachesAnAdvance,
 } from './campaign-fixture.ts';
 import {
+  callsOf,
   choose,
   launchBrowser,
   noticeOpen,
@@ -47,9 +48,6 @@ const listed = (page: Page, listId: string): Promise<string[]> =>
     .locator(`#${listId} .list-row`)
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
 
-const savesOf = (calls: Record<string, string>[], action: string) =>
-  calls.filter((fields) => fields.action === action);
-
 describe('exploration, selling wyrdstone and trading', () => {
   it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
     const { userBandId } = await standingAt(user, 'Empty Handed', 5);
@@ -60,7 +58,7 @@ describe('exploration, selling wyrdstone and trading', () => {
     expect(await foundRows(page)).toEqual([]);
     await page.locator('#save_campaign_step_5').click();
     await waitForPage(page, 'campaign_step_6');
-    expect(savesOf(calls, 'save_campaign_step_5')).toEqual([
+    expect(callsOf(calls, 'save_campaign_step_5')).toEqual([
       {
         action: 'save_campaign_step_5',
         user_id: user.user_id,
@@ -92,7 +90,7 @@ describe('exploration, selling wyrdstone and trading', () => {
     await add.click();
     await page.locator('#save_campaign_step_5').click();
     await waitForPage(page, 'campaign_step_6');
-    expect(JSON.parse(savesOf(calls, 'save_campaign_step_5')[0]!.equipment!)).toHaveLength(
+    expect(JSON.parse(callsOf(calls, 'save_campaign_step_5')[0]!.equipment!)).toHaveLength(
       MAX_PAYLOAD_ENTRIES,
     );
     expect(await noticeOpen(page)).toBe(false);
@@ -167,7 +165,7 @@ describe('exploration, selling wyrdstone and trading', () => {
         'save_campaign_step_4',
         'save_campaign_step_5',
         'save_campaign_step_6',
-      ].map((action) => savesOf(calls, action)),
+      ].map((action) => callsOf(calls, action)),
     ).toEqual([
       [
         expect.objectContaining({
@@ -281,10 +279,10 @@ describe('exploration, selling wyrdstone and trading', () => {
     expect((await groups('cmp_ubh_misc_1'))[1]).toEqual(['Stored equipment', []]);
     expect(await page.locator('#cmp_ubh_combat_weapon_1').inputValue()).toBe('4');
 
-    const loads = savesOf(calls, 'get_campaign_step_7').length;
+    const loads = callsOf(calls, 'get_campaign_step_7').length;
     await page.locator('#cmp_hero_edition_back').click();
     await waitForPage(page, 'campaign_step_7');
-    await expect.poll(() => savesOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
+    await expect.poll(() => callsOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
     expect(calls.some((fields) => fields.action?.startsWith('save_'))).toBe(false);
 
     // The next hero opened is shown with its own type, although the menu was left locked.

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { openHome, resumeAt, SEERLESS_COURT, standingAt, startedThroughService } from './campaign-fixture.ts';
 import {
+  callsOf,
   launchBrowser,
   noticeOpen,
   openWebCopy,
@@ -71,7 +72,7 @@ describe('the post-battle sequence', () => {
     await page.locator('#save_campaign_step_0').dblclick();
     await waitForPage(page, 'campaign_step_1');
     await operation(page, 'ResumeCampaign', userBandId);
-    const saves = calls.filter((fields) => fields.action === 'save_campaign_step_0');
+    const saves = callsOf(calls, 'save_campaign_step_0');
     expect(saves).toEqual([
       { action: 'save_campaign_step_0', user_id: user.user_id, user_band_id: userBandId, spell_id: '33' },
     ]);
@@ -98,7 +99,7 @@ describe('the post-battle sequence', () => {
     expect(await continueEnabled(page)).toBe(true);
     await page.locator('#save_campaign_step_0').click();
     await waitForPage(page, 'campaign_step_1');
-    expect(calls.find((fields) => fields.action === 'save_campaign_step_0')?.spell_id).toBe('0');
+    expect(callsOf(calls, 'save_campaign_step_0')[0]?.spell_id).toBe('0');
     await page.context().close();
   });
 
@@ -141,9 +142,7 @@ describe('the post-battle sequence', () => {
     await waitForPage(page, 'campaign_step_0');
     expect(await bandFields(page)).toEqual(Array(7).fill(second));
     expect(await sheetHeadings(page, 0)).toContain('Orla (Crater Prophet)20');
-    expect(
-      calls.filter((fields) => fields.action === 'get_campaign_control_sheets').at(-1)?.user_band_id,
-    ).toBe(second);
+    expect(callsOf(calls, 'get_campaign_control_sheets').at(-1)?.user_band_id).toBe(second);
     await page.context().close();
   });
 
