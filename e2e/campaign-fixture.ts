@@ -45,23 +45,6 @@ export interface CampaignBand {
   groups: string[];
 }
 
-/** Saves a warband's steps through the service, as another device's step screens would. */
-export const passStepsThroughService = (
-  user: StoredUser,
-  userBandId: string,
-  from: StepScreen,
-  until: StepScreen,
-  results?: StepResults,
-): Promise<void> =>
-  passSteps(
-    // The fields are those of the step saves, typed where the results are given.
-    (fields) => callService({ user_id: user.user_id, ...fields } as never, user.session),
-    userBandId,
-    from,
-    until,
-    results,
-  );
-
 /**
  * A warband recruited and started through the service and brought through the steps before
  * `step`, with the results the ids of its warriors give and nothing happening elsewhere.
@@ -82,7 +65,10 @@ export const standingAt = async (
     heroes: user_heroes.map((hero) => hero.user_hero_id),
     groups: user_henchmen.map((group) => group.user_henchmen_id),
   };
-  await passStepsThroughService(user, userBandId, 0, step, results(band));
+  // The fields are those of the step saves, typed where the results are given.
+  const asOwner = (fields: Record<string, string>) =>
+    callService({ user_id: user.user_id, ...fields } as never, user.session);
+  await passSteps(asOwner, userBandId, 0, step, results(band));
   return band;
 };
 
