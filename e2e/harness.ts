@@ -39,6 +39,10 @@ export interface Client {
   failures: string[];
 }
 
+/** The form fields of the calls of one action, in the order made. */
+export const callsOf = (calls: Record<string, string>[], action: string): Record<string, string>[] =>
+  calls.filter((fields) => fields.action === action);
+
 const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
