@@ -103,7 +103,7 @@ export const saveStep = <A extends StepSaveAction>(
   fields: ParsedRequestOf<A>,
   save: StepSave<A>,
 ): Promise<{ step: number }> =>
-  changeWarband(db, session.userId, Number(fields.user_band_id), { phase: 'campaign' }, async (trx, band) => {
+  changeWarband(db, session.userId, Number(fields.user_band_id), { phase: 'campaign', action }, async (trx, band) => {
     const state = await loadState(trx, band);
     if (state.step !== save.step)
       throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
