@@ -43,16 +43,22 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   },
 
   save_user_henchmen: async (request, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(request.user_band_id), recruiting('save_user_henchmen'), async (trx, band) => {
-      const userHenchmenId = Number(request.user_henchmen_id);
-      const warriors = await warriorsOf(trx, band.id);
-      if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
-        throw notFound();
-      // Checked under the warband's lock, so that two saves cannot both take its last places.
-      const values = checkedHenchmen(ruleset, band, request, warriors);
-      const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
-      return { user_henchmen_id: String(id) };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(request.user_band_id),
+      recruiting('save_user_henchmen'),
+      async (trx, band) => {
+        const userHenchmenId = Number(request.user_henchmen_id);
+        const warriors = await warriorsOf(trx, band.id);
+        if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
+          throw notFound();
+        // Checked under the warband's lock, so that two saves cannot both take its last places.
+        const values = checkedHenchmen(ruleset, band, request, warriors);
+        const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
+        return { user_henchmen_id: String(id) };
+      },
+    ),
 
   delete_user_henchmen: async ({ user_band_id, user_henchmen_id }, { db, session }) =>
     changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_henchmen'), (trx, band) =>

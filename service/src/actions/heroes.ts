@@ -27,22 +27,28 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
   },
 
   save_user_hero: async (request, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(request.user_band_id), recruiting('save_user_hero'), async (trx, band) => {
-      const userHeroId = Number(request.user_hero_id);
-      const warriors = await warriorsOf(trx, band.id);
-      if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
-      const values = checkedHero(
-        ruleset,
-        band,
-        request,
-        (heroId) =>
-          warriors.heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
-      );
-      // Checked under the warband's lock: of two hires racing for its last place, one finds it taken.
-      if (userHeroId === 0 && bandSize(warriors) >= ruleset.band(band.band_id)!.max) throw warbandFull();
-      const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
-      return { user_hero_id: String(id) };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(request.user_band_id),
+      recruiting('save_user_hero'),
+      async (trx, band) => {
+        const userHeroId = Number(request.user_hero_id);
+        const warriors = await warriorsOf(trx, band.id);
+        if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
+        const values = checkedHero(
+          ruleset,
+          band,
+          request,
+          (heroId) =>
+            warriors.heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
+        );
+        // Checked under the warband's lock: of two hires racing for its last place, one finds it taken.
+        if (userHeroId === 0 && bandSize(warriors) >= ruleset.band(band.band_id)!.max) throw warbandFull();
+        const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
+        return { user_hero_id: String(id) };
+      },
+    ),
 
   delete_user_hero: async ({ user_band_id, user_hero_id }, { db, session }) =>
     changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_hero'), (trx, band) =>

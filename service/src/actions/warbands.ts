@@ -103,10 +103,16 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
 
   save_user_band: async ({ user_band_id, band_id, band_name, set_ib }, { db, ruleset, session }) => {
     if (user_band_id !== '0') {
-      return changeWarband(db, session.userId, Number(user_band_id), recruiting('save_user_band'), async (trx, band) => {
-        await trx.updateTable('user_bands').set({ name: band_name }).where('id', '=', band.id).execute();
-        return user_band_id;
-      });
+      return changeWarband(
+        db,
+        session.userId,
+        Number(user_band_id),
+        recruiting('save_user_band'),
+        async (trx, band) => {
+          await trx.updateTable('user_bands').set({ name: band_name }).where('id', '=', band.id).execute();
+          return user_band_id;
+        },
+      );
     }
     const now = Date.now();
     bandType(ruleset, Number(band_id));
@@ -167,12 +173,18 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   },
 
   start_campaign: async (fields, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(fields.user_band_id), recruiting('start_campaign'), async (trx, band) => {
-      const stored = { band, ...(await warriorsOf(trx, band.id)) };
-      const type = bandType(ruleset, band.band_id);
-      const refusal = checkRecruitment(ruleset, type, stored, fields.dev_lang);
-      if (refusal !== null) return { error: '1' as const, ...refusal };
-      await openCampaign(trx, ruleset, type, stored, fields);
-      return { step: FIRST_STEP };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(fields.user_band_id),
+      recruiting('start_campaign'),
+      async (trx, band) => {
+        const stored = { band, ...(await warriorsOf(trx, band.id)) };
+        const type = bandType(ruleset, band.band_id);
+        const refusal = checkRecruitment(ruleset, type, stored, fields.dev_lang);
+        if (refusal !== null) return { error: '1' as const, ...refusal };
+        await openCampaign(trx, ruleset, type, stored, fields);
+        return { step: FIRST_STEP };
+      },
+    ),
 };

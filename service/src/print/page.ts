@@ -18,11 +18,13 @@ type BandSheet = NonNullable<ReturnType<Ruleset['bandSheet']>>;
 /** Enough boxes for a hero's first advances; the sheet is reprinted as it grows. */
 const EXPERIENCE_BOXES = 30;
 
-interface PageWords {
+export interface PageWords {
   /** The text of a literal code, as plain text. */
   literal: (code: string) => string;
   page: PrintTexts;
   lang: Language;
+  /** Where the owner's own page is, for the page its owner opened; none on a shared page. */
+  ownerPage?: string;
 }
 
 /** The characteristics of a warrior, or one row per part of a warrior made of several. */
@@ -181,6 +183,7 @@ export const renderPrintPage = (
 </head>
 <body>
 <main>
+${words.ownerPage === undefined ? '' : `<nav class="owner"><a href="${escape(words.ownerPage)}">${escape(words.page.ownerPage)}</a></nav>`}
 <header class="band">
 <h1>${escape(stored.band.name === '' ? typeName : stored.band.name)}</h1>
 <p class="type">${escape(typeName)}</p>

@@ -22,20 +22,22 @@ const lastRevision = (trx: Transaction<Database>, userBandId: number) =>
 
 /**
  * Keeps the warband's state as a revision, in the transaction of the change that left it, unless
- * the change left it as the last revision has it (a refusal, a check) or the warband is gone.
+ * the change left it as the last revision has it (a refusal, a check) and does not make it anew,
+ * or the warband is gone.
  */
 export const recordRevision = async (
   trx: Transaction<Database>,
   userId: number,
   userBandId: number,
   { action, step }: Cause,
+  remakes = false,
   now = Date.now(),
 ): Promise<void> => {
   const snapshot = await loadSnapshot(trx, userBandId);
   if (snapshot === null) return;
   const document = documentOf(snapshot);
   const last = await lastRevision(trx, userBandId);
-  if (last?.document === document) return;
+  if (!remakes && last?.document === document) return;
   const battlesBefore = last === undefined ? snapshot.state.battles : snapshotOf(last.document).state.battles;
   await trx
     .insertInto('warband_revisions')
@@ -65,7 +67,7 @@ export const setAsideDeletedWarband = async (
   cause: Cause,
   now = Date.now(),
 ): Promise<void> => {
-  await recordRevision(trx, userId, userBandId, cause, now);
+  await recordRevision(trx, userId, userBandId, cause, false, now);
   const band = await trx
     .selectFrom('user_bands')
     .select(['band_id', 'name'])

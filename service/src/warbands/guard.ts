@@ -15,6 +15,8 @@ export interface Guard {
   action: Action;
   /** False for a call that changes nothing the warband list shows, which keeps the warband's place there. */
   touches?: boolean;
+  /** True for a change that makes the warband anew, kept as a revision even when its state reads as before. */
+  remakes?: boolean;
 }
 
 /** A recruitment change made by the action. */
@@ -57,7 +59,7 @@ export const changeWarbandIn = async <T>(
   const result = await change(trx, band);
   if (guard.touches !== false)
     await trx.updateTable('user_bands').set({ updated_at: Date.now() }).where('id', '=', band.id).execute();
-  await recordRevision(trx, userId, band.id, { action: guard.action, step: band.step });
+  await recordRevision(trx, userId, band.id, { action: guard.action, step: band.step }, guard.remakes);
   return result;
 };
 
@@ -73,5 +75,4 @@ export const changeWarband = <T>(
   userBandId: number,
   guard: Guard,
   change: (trx: Transaction<Database>, band: BandRow) => Promise<T>,
-): Promise<T> =>
-  db.transaction().execute((trx) => changeWarbandIn(trx, userId, userBandId, guard, change));
+): Promise<T> => db.transaction().execute((trx) => changeWarbandIn(trx, userId, userBandId, guard, change));
