@@ -109,7 +109,7 @@ const strictLeaves: Leaves = {
   text: z.string(),
   named: z.object({ id: whole, name: z.string() }),
   list: (item) => z.array(item),
-  fields: (keys, value) => z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value) as never,
+  fields: (keys, value) => z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value),
 };
 
 const numberText = (pattern: RegExp) => z.string().trim().regex(pattern).transform(Number);
@@ -124,7 +124,7 @@ const tolerantLeaves: Leaves = {
   ]),
   list: (item) => z.array(item).default([]),
   fields: (keys, value) =>
-    z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value).default({}) as never,
+    z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value).default({}),
 };
 
 /** The file as every export writes it. */

@@ -9,11 +9,9 @@ import { advancesIn } from '../../rules/campaign/experience.ts';
 import { MAX_BANDS_PER_USER } from '../../rules/warband.ts';
 import { trimRevisions } from '../src/revisions/trim.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { bandRows, CRATER_BAND, hire, sheetsOf, startedBand } from './campaign-fixture.ts';
+import { CRATER_BAND, hire, sheetsOf, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand, recruitValidBand } from './warbands-fixture.ts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe.each(databaseTargets())('the revisions of a warband on $name', (target) => {
   let service: TestService;
@@ -77,13 +75,12 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     const userBandId = await createBand(service, owner, { band_name: 'Ashen' });
     await hire(service, owner, userBandId, CRATER_BAND[0]!);
     await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Ashen Host' });
-    const [heroId] = (await roster(userBandId)).user_heroes;
-    expect(heroId).toBeDefined();
-    await call({
-      action: 'delete_user_hero',
-      user_band_id: userBandId,
-      user_hero_id: (await bandRows(service, userBandId)).user_heroes![0]!.id.toString(),
-    });
+    const [hired] = await service.ctx.db
+      .selectFrom('user_heroes')
+      .select('id')
+      .where('user_band_id', '=', Number(userBandId))
+      .execute();
+    await call({ action: 'delete_user_hero', user_band_id: userBandId, user_hero_id: String(hired!.id) });
 
     expect((await restore(userBandId, 2)).body).toEqual({ error: '0' });
     const restored = await roster(userBandId);
@@ -160,14 +157,14 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
 
   it("answers 404 for another user's warband or a revision it does not have", async () => {
     const userBandId = await createBand(service, owner);
-    for (const fields of [
+    const calls: Record<string, string>[] = [
       { action: 'get_warband_history', user_band_id: userBandId },
       { action: 'restore_warband_revision', user_band_id: userBandId, revision: '1' },
       { action: 'export_warband', user_band_id: userBandId },
       { action: 'create_share_link', user_band_id: userBandId },
       { action: 'revoke_share_link', user_band_id: userBandId },
-    ])
-      expect((await call(fields, stranger)).status).toBe(404);
+    ];
+    for (const fields of calls) expect((await call(fields, stranger)).status).toBe(404);
     expect((await restore(userBandId, 9)).status).toBe(404);
   });
 

@@ -28,11 +28,12 @@ const equipmentOf = (names: Names, kind: WarriorKind, equipment: Readonly<Record
 };
 
 /** The changes of the nine characteristics, movement in inches as the game counts it. */
-const profileChangesOf = (profile: ProfileChanges) =>
+const profileChangesOf = (profile: ProfileChanges): Record<string, number> =>
   Object.fromEntries(
-    PROFILE_FIELDS.map((field) => [field, field === 'attr_m' ? profile.attr_m_in : profile[field]]).filter(
-      ([, change]) => change !== 0,
-    ),
+    PROFILE_FIELDS.map((field): [string, number] => [
+      field,
+      field === 'attr_m' ? profile.attr_m_in : profile[field],
+    ]).filter(([, change]) => change !== 0),
   );
 
 const parsed = (text: string): unknown => JSON.parse(text);
@@ -120,4 +121,5 @@ export const warbandFileOf = async (
 
 /** `<warband name>.dunmarrow.json`, with what a file name may not hold put aside. */
 export const warbandFileName = (name: string): string =>
+  // eslint-disable-next-line no-control-regex -- control characters are just what a file name may not hold
   `${name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim() || 'warband'}.dunmarrow.json`;

@@ -4,7 +4,7 @@ import {
   WARBAND_FILE_FORMAT,
   type ImportedWarbandFile,
 } from '../../../protocol/warband-file.ts';
-import { CM_PER_INCH, PROFILE_FIELDS } from '../../../rules/profile.ts';
+import { CM_PER_INCH, type PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { NO_PROFILE_CHANGES, type ProfileChanges } from '../../../rules/campaign/state.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
