@@ -5,7 +5,8 @@ import { slotsOf, warriorFields, type WarriorKind } from '../rules/slots.ts';
 // The file a warband is exported to and imported from (`<name>.dunmarrow.json`). One description
 // gives both readings: the strict one, which every export keeps to and the published JSON Schema
 // is made from, and the tolerant one an import reads with: numbers written as text, a bare id for
-// a named thing, and lists or names left out are taken, and fields of its own ignored.
+// a named thing, and lists, names and counts left out (as none, empty and 0) are taken, and fields of
+// its own ignored.
 
 /** Raised whenever the file's shape changes; an import reads the numbers it knows. */
 export const WARBAND_FILE_FORMAT = 1;
@@ -115,7 +116,7 @@ const strictLeaves: Leaves = {
 const numberText = (pattern: RegExp) => z.string().trim().regex(pattern).transform(Number);
 const tolerantWhole = z.union([whole, numberText(/^-?\d+$/)]);
 const tolerantLeaves: Leaves = {
-  whole: tolerantWhole,
+  whole: tolerantWhole.default(0),
   number: z.union([z.number(), numberText(/^-?\d+(\.\d+)?$/)]),
   text: z.string().default(''),
   named: z.union([
