@@ -96,18 +96,16 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
 
     const copy = await imported(warband);
     expect(withoutImportEntry((await exported(copy)).warband)).toEqual(warband);
-    expect(await sheetsOf(service, owner, copy)).toEqual({
-      ...(await sheetsOf(service, owner, userBandId)),
-      campaign_heroes: expect.anything(),
-      campaign_henchmen: expect.anything(),
-    });
-    const warriors = async (id: string) => {
-      const sheets = await sheetsOf(service, owner, id);
-      return [...sheets.campaign_heroes, ...sheets.campaign_henchmen].map(
-        ({ user_hero_id, user_henchmen_id, ...rest }: Record<string, unknown>) => rest,
-      );
+    // The same sheets, but for the warriors' ids.
+    const sheets = async (id: string) => {
+      const { campaign_heroes, campaign_henchmen, ...band } = await sheetsOf(service, owner, id);
+      return {
+        band,
+        heroes: campaign_heroes.map(({ user_hero_id: _id, ...hero }) => hero),
+        henchmen: campaign_henchmen.map(({ user_henchmen_id: _id, ...group }) => group),
+      };
     };
-    expect(await warriors(copy)).toEqual(await warriors(userBandId));
+    expect(await sheets(copy)).toEqual(await sheets(userBandId));
     // The copy resumes where the file stood.
     const list = (await call({ action: 'get_user_band_list' })).body as {
       user_bands: { user_band_id: string; step?: number }[];
