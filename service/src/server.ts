@@ -7,6 +7,7 @@ import { bodyTooLarge, HttpError } from './http-error.ts';
 import { registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
+import { registerOwnerPage } from './owner-page/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { registerSharePage } from './share/routes.ts';
 import { registerWarbandSchema } from './warband-files/routes.ts';
@@ -76,6 +77,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   registerPrintPage(app, ctx);
   registerSharePage(app, ctx);
   registerWarbandSchema(app, ctx);
+  await registerOwnerPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot, ctx.config.publicUrl);
   return app;
 };
