@@ -6,7 +6,7 @@ import { experienceActions } from './campaign-advances.ts';
 import { campaignCall, stepReply } from './campaign-fields.ts';
 import { injuryActions } from './campaign-injuries.ts';
 import { payloadText } from './campaign-payloads.ts';
-import { commonFields, countUpTo, flag, recordId, recordIdOrNew } from './fields.ts';
+import { commonFields, countUpTo, flag, recordIdOrNew } from './fields.ts';
 
 // Numbers of the sheets that a profile table shows travel as texts, compared as the numbers they
 // start with: movement in centimetres may come with a half.

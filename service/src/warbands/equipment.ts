@@ -1,14 +1,6 @@
 import type { StoredEquipment } from '../../../rules/campaign/state.ts';
 import type { SlotValues } from '../../../rules/slot-rules.ts';
-import {
-  MODIFIERS,
-  modifierField,
-  modifiersOf,
-  slotsForItem,
-  slotsOf,
-  type ModifierCode,
-  type WarriorKind,
-} from '../../../rules/slots.ts';
+import { modifierField, modifiersOf, slotsOf, type ModifierCode } from '../../../rules/slots.ts';
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { EquipmentItem } from '../ruleset/schema.ts';
