@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OWNER_PAGE_PATH } from '../service/src/site-paths.ts';
@@ -11,28 +8,16 @@ import {
   type Account,
   type StoredUser,
 } from './accounts-fixture.ts';
+import { violations } from './axe.ts';
 import { atResultsStep } from './campaign-fixture.ts';
 import { launchBrowser, onService } from './harness.ts';
 import { recruitValidWarband } from './warbands-fixture.ts';
-
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-/** The serious and critical violations axe finds on the page as it stands. */
-const seriousViolations = async (page: Page): Promise<string[]> => {
-  await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe.run(document),
-  );
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
-};
 
 const status = (page: Page) => page.locator('#status');
 
@@ -67,7 +52,7 @@ describe.each([
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: onService('/') });
     const page = await context.newPage();
     await page.goto(onService(OWNER_PAGE_PATH));
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     await logIn(page, account);
     expect(await page.evaluate(() => document.cookie)).toBe('');
     expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual(['dunmarrow_owner_session']);
@@ -80,7 +65,7 @@ describe.each([
     await page.keyboard.press('Enter');
     const rows = page.locator('#history tbody tr');
     await expect.poll(() => rows.first().innerText()).toContain('Step saved (Allocate experience)');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     const before = rows.nth(1);
     const restore = before.getByRole('button', { name: /^Restore revision \d+$/ });
     await restore.focus();
@@ -119,7 +104,7 @@ describe.each([
     await page.getByRole('button', { name: 'Revoke the link' }).click();
     await expect.poll(() => status(page).innerText()).toBe('The link no longer works.');
     expect((await fetch(link)).status).toBe(404);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     await context.close();
   });
 });
