@@ -173,17 +173,31 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
 
   it('lists every problem at once, in the language asked for', async () => {
     const file = valid();
+    const entry = {
+      battle: -1,
+      step: 2,
+      action: 'save_campaign_step_1',
+      payload: {},
+      changes: [],
+      created_at: 0,
+    };
     const text = JSON.stringify({
       ...file,
       heroes: [
         { ...file.heroes[0], experience: 500 },
         { ...file.heroes[1], type: { id: 9999 } },
       ],
+      campaign: { step: 1, battles: 0, treasury: 10, shards: 0, store: [], log: [entry] },
     });
     const reply = await importFile(text, 'es');
     expect('problems' in reply && reply.problems).toEqual([
-      // A warband still recruiting has gained no experience yet.
-      { warrior: 'Héroe 1 (Vask)', field: 'experience', text: 'Debe estar entre 0 y 0.' },
+      { warrior: 'Banda', field: 'campaign.log.0.battle', text: 'Debe estar entre 0 y 999999.' },
+      {
+        warrior: 'Banda',
+        field: 'campaign.log.0.step',
+        text: 'No es un paso de la secuencia posterior a la batalla.',
+      },
+      { warrior: 'Héroe 1 (Vask)', field: 'experience', text: 'Debe estar entre 0 y 90.' },
       {
         warrior: 'Héroe 2',
         field: 'type',

@@ -40,16 +40,15 @@ export const ownerPageHandlers: HandlersOf<typeof ownerPageActions> = {
 
   import_warband: async ({ warband_file, dev_lang }, ctx) => {
     const words = wordsFor(ctx, dev_lang);
-    const read = readWarbandFile(warband_file, words);
-    if ('problems' in read) return { error: '1', code: 'import_file_error', problems: read.problems };
-    const problems = warbandProblems(ctx.ruleset, read.snapshot, words);
-    if (problems.length > 0) return { error: '1', code: 'import_file_error', problems };
+    const { problems, warband } = readWarbandFile(warband_file, words);
+    if (warband !== null) problems.push(...warbandProblems(ctx.ruleset, warband.snapshot, words));
+    if (warband === null || problems.length > 0) return { error: '1', code: 'import_file_error', problems };
     const userId = ctx.session.userId;
     return ctx.db.transaction().execute(async (trx) => {
       if (!(await roomForWarband(trx, userId)))
         return { error: '1' as const, code: 'max_bands_error', problems: [] };
-      const snapshot = pricedSnapshot(ctx.ruleset, read.snapshot);
-      const id = await makeWarband(trx, userId, snapshot, { action: 'import_warband', log: read.log });
+      const snapshot = pricedSnapshot(ctx.ruleset, warband.snapshot);
+      const id = await makeWarband(trx, userId, snapshot, { action: 'import_warband', log: warband.log });
       return { user_band_id: String(id) };
     });
   },

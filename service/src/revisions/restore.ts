@@ -48,7 +48,7 @@ export const restoreRevision = (
     ctx.db,
     ctx.session.userId,
     Number(user_band_id),
-    { phase: 'either', action: 'restore_warband_revision' },
+    { phase: 'either', action: 'restore_warband_revision', remakes: true },
     async (trx, band) => {
       const kept = await trx
         .selectFrom('warband_revisions')

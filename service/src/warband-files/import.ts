@@ -6,15 +6,22 @@ import {
 } from '../../../protocol/warband-file.ts';
 import { CM_PER_INCH, type PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { NO_PROFILE_CHANGES, type ProfileChanges } from '../../../rules/campaign/state.ts';
+import { isStepScreen } from '../../../rules/campaign/steps.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { heroEquipmentFields } from '../heroes/hero-record.ts';
 import type { WarbandSnapshot } from '../revisions/document.ts';
 import type { LogEntry } from '../revisions/write.ts';
-import type { Problem, Words } from './checks.ts';
+import { COUNT_MAX, type Problem, type Words } from './checks.ts';
 
-/** What a file gives: the warband and its log, or every problem that keeps it out. */
-export type ReadFile = { snapshot: WarbandSnapshot; log: LogEntry[] } | { problems: Problem[] };
+/**
+ * What a file gives: the problems found in how it is written, and the warband and its log when
+ * it could be read as one.
+ */
+export interface ReadFile {
+  problems: Problem[];
+  warband: { snapshot: WarbandSnapshot; log: LogEntry[] } | null;
+}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -102,6 +109,28 @@ const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
   };
 };
 
+/** The latest time a date can hold, in milliseconds since 1970. */
+const LATEST_TIME = 8.64e15;
+
+/** The log entries whose figures no log of ours could hold, each named. */
+const logProblems = (file: ImportedWarbandFile, words: Words): Problem[] =>
+  (file.campaign?.log ?? []).flatMap((entry, at) => {
+    const problem = (field: string, text: string) => ({
+      warrior: words.texts.warband,
+      field: `campaign.log.${at}.${field}`,
+      text,
+    });
+    return [
+      ...(entry.battle < 0 || entry.battle > COUNT_MAX
+        ? [problem('battle', words.texts.outOfRange(0, COUNT_MAX))]
+        : []),
+      ...(entry.step !== null && !isStepScreen(entry.step) ? [problem('step', words.texts.step)] : []),
+      ...(entry.created_at < 0 || entry.created_at > LATEST_TIME
+        ? [problem('created_at', words.texts.outOfRange(0, LATEST_TIME))]
+        : []),
+    ];
+  });
+
 const logOf = (file: ImportedWarbandFile): LogEntry[] =>
   (file.campaign?.log ?? []).map((entry) => ({
     battle: entry.battle,
@@ -113,12 +142,13 @@ const logOf = (file: ImportedWarbandFile): LogEntry[] =>
   }));
 
 /**
- * Reads a warband file: tolerant of how values are written, strict on what they are. Gives the
- * warband, or every problem found in the file's shape; the rules are checked afterwards.
+ * Reads a warband file: tolerant of how values are written, strict on what they are. The rules
+ * are checked afterwards, on the warband it gives.
  */
 export const readWarbandFile = (text: string, words: Words): ReadFile => {
   const refused = (text: string): ReadFile => ({
     problems: [{ warrior: words.texts.warband, field: '', text }],
+    warband: null,
   });
   if (Buffer.byteLength(text, 'utf8') > WARBAND_FILE_MAX_BYTES)
     return refused(words.texts.tooBig(WARBAND_FILE_MAX_BYTES / 1024));
@@ -130,6 +160,9 @@ export const readWarbandFile = (text: string, words: Words): ReadFile => {
   }
   if (!isObject(raw) || Number(raw.format) !== WARBAND_FILE_FORMAT) return refused(words.texts.unknownFormat);
   const parsed = importedWarbandFile.safeParse({ ...raw, format: WARBAND_FILE_FORMAT });
-  if (!parsed.success) return { problems: issueProblems(raw, parsed.error.issues, words) };
-  return { snapshot: snapshotOf(parsed.data), log: logOf(parsed.data) };
+  if (!parsed.success) return { problems: issueProblems(raw, parsed.error.issues, words), warband: null };
+  return {
+    problems: logProblems(parsed.data, words),
+    warband: { snapshot: snapshotOf(parsed.data), log: logOf(parsed.data) },
+  };
 };
