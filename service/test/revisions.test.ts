@@ -11,7 +11,7 @@ import { trimRevisions } from '../src/revisions/trim.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { CRATER_BAND, hire, sheetsOf, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, recruitValidBand } from './warbands-fixture.ts';
+import { createBand, insertHero, recruitValidBand } from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('the revisions of a warband on $name', (target) => {
   let service: TestService;
@@ -153,6 +153,38 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       ).body,
     ).toEqual({ step: 5 });
     expect((await history(userBandId))[0]).toMatchObject({ cause: 'Step saved (Allocate experience)' });
+  });
+
+  it("restores at today's prices, and refuses a revision today's rules no longer take", async () => {
+    const userBandId = await createBand(service, owner, { band_name: 'Old Prices' });
+    // As data of an earlier version may hold them: a price since changed, a type since gone.
+    await insertHero(service, userBandId, { hero_id: 101, name: 'Vask', cw1: 4, cost: 999 });
+    await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Kept' });
+    const priced = (await history(userBandId))[0]!.revision;
+    const straying = await insertHero(service, userBandId, { hero_id: 401 });
+    await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Straying' });
+    const refused = (await history(userBandId))[0]!.revision;
+    await call({ action: 'delete_user_hero', user_band_id: userBandId, user_hero_id: String(straying) });
+
+    expect((await restore(userBandId, refused)).body).toEqual({
+      error: '1',
+      code: 'revision_rules_error',
+      problems: [
+        {
+          warrior: 'Hero 2',
+          field: 'type',
+          text: 'This warrior type does not exist or does not belong to this warband type.',
+        },
+      ],
+    });
+    expect((await restore(userBandId, priced)).body).toEqual({ error: '0' });
+    const { user_heroes } = (await call({ action: 'get_user_band', user_band_id: userBandId })).body as {
+      user_heroes: { cost: number }[];
+    };
+    const { hero, offers } = service.ctx.ruleset.heroType(101)!;
+    expect(user_heroes.map((entry) => entry.cost)).toEqual([
+      hero.cost + offers.find((offer) => offer.id === 4)!.cost,
+    ]);
   });
 
   it("answers 404 for another user's warband or a revision it does not have", async () => {
