@@ -19,10 +19,17 @@ const formLength = (form: Record<string, unknown>): number =>
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 
+const holdsNul = (value: unknown): boolean =>
+  Array.isArray(value) ? value.some(holdsNul) : typeof value === 'string' && value.includes('\u0000');
+
 const formOf = (request: FastifyRequest): Record<string, unknown> => {
   const body = request.body;
   if (typeof body !== 'object' || body === null)
     throw badRequest('not_a_form', 'the body must be form-encoded');
+  // PostgreSQL fails on a NUL in any text it is given, and no screen can type one.
+  const withNul = Object.entries(body).find(([, value]) => holdsNul(value));
+  if (withNul !== undefined)
+    throw badRequest('invalid_field', `${withNul[0]}: must not hold a NUL character`, withNul[0]);
   return body as Record<string, unknown>;
 };
 
