@@ -237,6 +237,8 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     const again = await roster(broughtId);
     expect(again.user_band.band_name).toBe('Lost Lanterns');
     expect(again.user_heroes.map((hero) => hero.hero_name)).toEqual(['Vask', '']);
+    // Back as it was deleted, its warriors under their own ids.
+    expect((await history(broughtId))[0]!.summary).toBe('No change');
     expect((await history(broughtId)).map((entry) => entry.cause)).toEqual([
       'Brought back after deletion',
       'Group saved',

@@ -34,10 +34,23 @@ const rowsOfSnapshot = (userBandId: number, { band, state }: WarbandSnapshot): R
   };
 };
 
+/** Of the ids asked about, those that no row of the table has: SQLite gives a deleted row's id out again. */
+const freeIds = async (
+  trx: Transaction<Database>,
+  table: 'user_heroes' | 'user_henchmen',
+  ids: number[],
+): Promise<Set<number>> => {
+  const wanted = ids.filter((id) => id > 0);
+  if (wanted.length === 0) return new Set();
+  const taken = await trx.selectFrom(table).select('id').where('id', 'in', wanted).execute();
+  const takenIds = new Set(taken.map((row) => row.id));
+  return new Set(wanted.filter((id) => !takenIds.has(id)));
+};
+
 /**
- * Writes the snapshot over the warband's state and logs it as the action. A warrior the warband
- * still has keeps its id; one it no longer has comes back under a new one, since its old id may
- * since have gone to another warrior.
+ * Writes the snapshot over the warband's state and logs it as the action. A warrior keeps its id
+ * when the warband still has it or no other warrior has taken it since; otherwise it comes back
+ * under a new one.
  */
 export const writeSnapshot = async (
   trx: Transaction<Database>,
@@ -46,8 +59,22 @@ export const writeSnapshot = async (
   entry: { action: string; fields: object },
 ): Promise<void> => {
   const current = (await loadSnapshot(trx, band.id))!;
-  const heroIds = new Set(current.state.heroes.map((hero) => hero.user_hero_id));
-  const groupIds = new Set(current.state.henchmen.map((group) => group.user_henchmen_id));
+  const heroIds = new Set([
+    ...current.state.heroes.map((hero) => hero.user_hero_id),
+    ...(await freeIds(
+      trx,
+      'user_heroes',
+      target.state.heroes.map((hero) => hero.user_hero_id),
+    )),
+  ]);
+  const groupIds = new Set([
+    ...current.state.henchmen.map((group) => group.user_henchmen_id),
+    ...(await freeIds(
+      trx,
+      'user_henchmen',
+      target.state.henchmen.map((group) => group.user_henchmen_id),
+    )),
+  ]);
   let unstored = 0;
   const placed: WarbandSnapshot = {
     ...target,
