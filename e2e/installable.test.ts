@@ -18,8 +18,11 @@ afterAll(async () => {
 });
 
 describe('the installable web copy', () => {
-  it("passes Chromium's installability check and keeps only the shell's own files", async () => {
+  it("passes Chromium's installability check and keeps only the shell's own files, in place of an older build's", async () => {
     const page = await context.newPage();
+    // What an earlier build left: the new build's worker puts its own cache in its place.
+    await page.goto(new URL('healthz', baseUrl()).href);
+    await page.evaluate(() => caches.open('dunmarrow-shell-0123456789abcdef').then(() => undefined));
     await page.goto(baseUrl());
     await waitForPage(page, 'login');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -43,6 +46,7 @@ describe('the installable web copy', () => {
       return { names, urls: urls.flat() };
     });
     expect(kept.names).toEqual([expect.stringMatching(/^dunmarrow-shell-[0-9a-f]{16}$/)]);
+    expect(kept.names).not.toContain('dunmarrow-shell-0123456789abcdef');
     const paths = kept.urls.map((url) => new URL(url).pathname);
     expect(paths).toContain('/');
     expect(paths).toContain('/manifest.webmanifest');
