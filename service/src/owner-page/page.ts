@@ -1,6 +1,6 @@
 import { LANGUAGES } from '../../../rules/languages.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
-import { escapeHtml as escape } from '../html.ts';
+import { escapeHtml as escape, pageHead } from '../html.ts';
 import type { Language } from '../literals.ts';
 import { ENDPOINT } from '../site-paths.ts';
 import {
@@ -39,17 +39,10 @@ export const renderOwnerPage = (
     texts,
     literals,
   };
-  return `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escape(texts.title)} · Dunmarrow</title>
-<link rel="stylesheet" href="${OWNER_STYLESHEET}">
-<script type="application/json" id="page-data">${embedded(data)}</script>
-<script type="module" src="${OWNER_SCRIPT}"></script>
-</head>
+  const scripts =
+    `<script type="application/json" id="page-data">${embedded(data)}</script>\n` +
+    `<script type="module" src="${OWNER_SCRIPT}"></script>\n`;
+  return `${pageHead(lang, texts.title, OWNER_STYLESHEET, scripts)}
 <body>
 <header class="top">
 <p class="brand">Dunmarrow</p>

@@ -2,7 +2,7 @@ import { budgetText } from '../../../rules/budget.ts';
 import { heroDisplayName, henchmenDisplayName, warbandDisplayName } from '../../../rules/display-names.ts';
 import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { MODIFIERS } from '../../../rules/slots.ts';
-import { escapeHtml as escape, richHtml } from '../html.ts';
+import { escapeHtml as escape, pageHead, richHtml } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
@@ -172,15 +172,7 @@ export const renderPrintPage = (
   });
   const typeName = band.name[lang];
   const title = warbandDisplayName({ band_name: stored.band.name, name: typeName });
-  return `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escape(title)} · Dunmarrow</title>
-<link rel="stylesheet" href="${PRINT_STYLESHEET}">
-</head>
+  return `${pageHead(lang, title, PRINT_STYLESHEET)}
 <body>
 <main>
 ${words.ownerPage === undefined ? '' : `<nav class="owner"><a href="${escape(words.ownerPage)}">${escape(words.page.ownerPage)}</a></nav>`}
@@ -213,15 +205,10 @@ ${glossary(
 };
 
 /** What anyone without a live ticket sees: no word about whether the warband exists. */
-export const renderMissingPage = (texts: PrintTexts, lang: Language): string => `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Dunmarrow</title>
-<link rel="stylesheet" href="${PRINT_STYLESHEET}">
-</head>
+export const renderMissingPage = (
+  texts: PrintTexts,
+  lang: Language,
+): string => `${pageHead(lang, null, PRINT_STYLESHEET)}
 <body>
 <main><p class="missing">${escape(texts.notFound)}</p></main>
 </body>
