@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT } from '../service/src/site-paths.ts';
-import { baseUrl, launchProfileBrowser, waitForPage } from './harness.ts';
+import { baseUrl, launchProfileBrowser, waitForIdle, waitForPage } from './harness.ts';
 
 let profileDir: string;
 let context: BrowserContext;
@@ -18,6 +18,25 @@ afterAll(async () => {
 });
 
 describe('the installable web copy', () => {
+  it('registers no service worker for the device copy', async () => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const registrations: string[] = [];
+      Object.assign(window, { registrations });
+      navigator.serviceWorker.register = (script) => {
+        registrations.push(String(script));
+        return Promise.reject(new Error('not in this test'));
+      };
+    });
+    await page.goto(`${baseUrl()}?simulated_device&locale=en-US&device_ready=early`);
+    await waitForPage(page, 'login');
+    await waitForIdle(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { registrations: string[] }).registrations),
+    ).toEqual([]);
+    await page.close();
+  });
+
   it("passes Chromium's installability check and keeps only the shell's own files, in place of an older build's", async () => {
     const page = await context.newPage();
     // What an earlier build left: the new build's worker puts its own cache in its place.
