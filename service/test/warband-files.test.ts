@@ -146,10 +146,19 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
     },
     {
       case: 'a figure out of range',
-      file: () => withHero((hero) => ({ ...hero, experience: 500 })),
+      // Cultists come in groups of up to five.
+      file: () =>
+        JSON.stringify({ ...valid(), henchmen: valid().henchmen.map((group) => ({ ...group, num: 9 })) }),
+      warrior: 'Group 1',
+      field: 'num',
+      text: 'It must be from 1 to 5.',
+    },
+    {
+      case: 'a campaign figure before the campaign',
+      file: () => withHero((hero) => ({ ...hero, experience: 5 })),
       warrior: 'Hero 1 (Vask)',
       field: 'experience',
-      text: 'It must be from 0 to 0.',
+      text: 'A warband still recruiting has none of this yet: it must be 0.',
     },
     {
       case: 'a value of the wrong kind',

@@ -62,6 +62,12 @@ class ProblemList {
       this.add(field, this.words.texts.outOfRange(least, most));
   }
 
+  /** A figure of the campaign, which a warband still recruiting has at 0. */
+  campaignFigure(field: string, value: number, most: number, inCampaign: boolean): void {
+    if (inCampaign) this.range(field, value, 0, most);
+    else if (value !== 0) this.add(field, this.words.texts.beforeCampaign);
+  }
+
   length(field: string, text: string, most: number): void {
     if (text.length > most) this.add(field, this.words.texts.tooLong(most));
   }
@@ -124,7 +130,7 @@ const checkHero = (
   )
     list.add('spell', words.texts.spell);
   checkTrack(list, 'hero', hero, inCampaign);
-  list.range('battles_missed', hero.battles_missed, 0, inCampaign ? BATTLES_MISSED_MAX : 0);
+  list.campaignFigure('battles_missed', hero.battles_missed, BATTLES_MISSED_MAX, inCampaign);
   checkWarriorProfile(list, ruleset, entry.hero, hero.profile, words);
   const learnable = new Set(
     (ruleset.skillTypesFor(hero.hero_id, 'en') ?? []).flatMap((type) =>
@@ -153,8 +159,8 @@ const checkTrack = (
   warrior: { experience: number; advances_due: number },
   inCampaign: boolean,
 ) => {
-  list.range('experience', warrior.experience, 0, inCampaign ? TRACKS[kind].boxes : 0);
-  list.range('advances_due', warrior.advances_due, 0, inCampaign ? TRACKS[kind].advances.size : 0);
+  list.campaignFigure('experience', warrior.experience, TRACKS[kind].boxes, inCampaign);
+  list.campaignFigure('advances_due', warrior.advances_due, TRACKS[kind].advances.size, inCampaign);
 };
 
 const checkWarriorProfile = (

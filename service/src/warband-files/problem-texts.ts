@@ -14,6 +14,8 @@ export interface ProblemTexts {
   notOfWarbandType: string;
   tooLong: (most: number) => string;
   outOfRange: (least: number, most: number) => string;
+  /** A campaign figure other than 0 for a warband still recruiting. */
+  beforeCampaign: string;
   startBudget: string;
   equipment: string;
   spell: string;
@@ -38,6 +40,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     notOfWarbandType: 'Este tipo de guerrero no existe o no pertenece a este tipo de banda.',
     tooLong: (most) => `Es demasiado largo: como mucho ${most} caracteres.`,
     outOfRange: (least, most) => `Debe estar entre ${least} y ${most}.`,
+    beforeCampaign: 'Una banda que todavía recluta no tiene nada de esto: debe ser 0.',
     startBudget: 'No es uno de los presupuestos iniciales que se ofrecen.',
     equipment: 'Las reglas no permiten este equipo a este tipo de guerrero.',
     spell: 'Este hechizo no es de la lista de la banda o este héroe no lanza hechizos.',
@@ -60,6 +63,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     notOfWarbandType: 'This warrior type does not exist or does not belong to this warband type.',
     tooLong: (most) => `It is too long: ${most} characters at most.`,
     outOfRange: (least, most) => `It must be from ${least} to ${most}.`,
+    beforeCampaign: 'A warband still recruiting has none of this yet: it must be 0.',
     startBudget: 'It is not one of the starting budgets offered.',
     equipment: 'The rules do not allow this equipment for this warrior type.',
     spell: "This spell is not on the warband's list, or this hero casts no spells.",
@@ -82,6 +86,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     notOfWarbandType: 'Aquest tipus de guerrer no existeix o no pertany a aquest tipus de banda.',
     tooLong: (most) => `És massa llarg: com a màxim ${most} caràcters.`,
     outOfRange: (least, most) => `Ha de ser entre ${least} i ${most}.`,
+    beforeCampaign: 'Una banda que encara recluta no en té gens: ha de ser 0.',
     startBudget: "No és un dels pressupostos inicials que s'ofereixen.",
     equipment: 'Les regles no permeten aquest equip a aquest tipus de guerrer.',
     spell: 'Aquest encanteri no és de la llista de la banda o aquest heroi no llança encanteris.',
