@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
@@ -18,13 +15,8 @@ import {
   waitForIdle,
   waitForPage,
 } from './harness.ts';
+import { violations } from './axe.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
-
-// Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What the check holds against: every violation a user would notice, minor ones aside. */
-const NOTICED = new Set(['moderate', 'serious', 'critical']);
 
 let browser: Browser;
 let user: StoredUser;
@@ -49,20 +41,6 @@ beforeAll(async () => {
     });
 });
 afterAll(() => browser.close());
-
-/** The violations axe finds on the page as it stands, one line each: rule, impact and the elements. */
-const violations = async (page: Page): Promise<string[]> => {
-  await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe.run(document),
-  );
-  return results.violations
-    .filter((violation) => NOTICED.has(violation.impact ?? ''))
-    .map(
-      ({ id, impact, nodes }) =>
-        `${id} (${impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-};
 
 const openedPopup = (page: Page, id: string) => page.locator(`dialog#${id}[open]`).waitFor();
 

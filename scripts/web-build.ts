@@ -10,6 +10,7 @@ const sources = [
   'rules',
   'protocol',
   'scripts/client-settings.ts',
+  'scripts/shell-cache.ts',
   'service/src/site-paths.ts',
   'vite.config.ts',
   'package-lock.json',

@@ -39,10 +39,11 @@ const idsOf = (holdings: Holdings, kind: RecordKind): string[] => {
   if (kind === 'warband') return bands.map((band) => band.userBandId);
   if (kind === 'hero') return bands.flatMap((band) => band.heroIds);
   if (kind === 'henchmen') return bands.flatMap((band) => band.henchmenIds);
+  if (kind === 'deleted_warband') return [holdings.deletedWarband];
   return [];
 };
 
-const RECORD_KINDS: RecordKind[] = ['warband', 'hero', 'henchmen'];
+const RECORD_KINDS: RecordKind[] = ['warband', 'hero', 'henchmen', 'deleted_warband'];
 
 /** The values a base request takes from one of A's warbands: its ids and what its reads give. */
 const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband) => {
@@ -51,6 +52,7 @@ const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband) => {
     user_hero_id: band.heroIds[0]!,
     user_henchmen_id: band.henchmenIds[0]!,
     buddy_id: a.fan.userId,
+    deleted_warband_id: a.holdings.deletedWarband,
   };
   const reads: [string, Record<string, string>][] = [
     ['user_band', { action: 'get_user_band', user_band_id: band.userBandId }],

@@ -43,7 +43,7 @@ export const fieldsOf = (action: Action): Field[] => {
 };
 
 /** The kinds of record a request may name, each owned by one user. */
-export type RecordKind = 'warband' | 'hero' | 'henchmen' | 'user';
+export type RecordKind = 'warband' | 'hero' | 'henchmen' | 'user' | 'deleted_warband';
 
 // By the field's name, whatever prefix a screen gives it (`cmp_user_hero_id`, `c_user_band_id`).
 const recordFieldKinds: [RegExp, RecordKind][] = [
@@ -51,6 +51,7 @@ const recordFieldKinds: [RegExp, RecordKind][] = [
   [/(^|_)user_hero_id$/, 'hero'],
   [/(^|_)user_henchmen_id$/, 'henchmen'],
   [/^buddy_id$/, 'user'],
+  [/^deleted_warband_id$/, 'deleted_warband'],
 ];
 
 /** The kind of record a field names, or none for a field that names no user's record. */

@@ -16,10 +16,14 @@ import {
   type Warband,
 } from './fixtures.ts';
 
-/** A user's warbands: one still recruiting and one in its campaign, each with heroes and a group. */
+/**
+ * A user's warbands: one still recruiting and one in its campaign, each with heroes and a group,
+ * and one deleted lately that its owner may bring back, by its `deleted_warband_id`.
+ */
 export interface Holdings {
   recruiting: Warband;
   campaign: Warband;
+  deletedWarband: string;
 }
 
 /** A user with warbands, records it deleted, a session it ended, and a fan who asked to be its buddy. */
@@ -51,10 +55,16 @@ const holdingsOf = async (endpoint: Endpoint, user: User, tag: string): Promise<
     hero: `${tag} ${phase} hero`,
     henchmen: `${tag} ${phase} group`,
   });
+  // Made and deleted first, for the reason `shortLived` gives below.
+  const gone = await createBand(endpoint, user, `${tag} deleted band`);
+  await succeed(endpoint, user, { action: 'delete_user_band', user_band_id: gone });
+  const { deleted_warbands } = (await succeed(endpoint, user, { action: 'get_deleted_warbands' })) as {
+    deleted_warbands: { deleted_warband_id: string }[];
+  };
   const recruiting = await recruitValidBand(endpoint, user, names('recruiting'));
   const campaign = await recruitValidBand(endpoint, user, names('campaign'));
   await startCampaign(endpoint, user, campaign.userBandId);
-  return { recruiting, campaign };
+  return { recruiting, campaign, deletedWarband: deleted_warbands[0]!.deleted_warband_id };
 };
 
 // SQLite gives a new row the id of the last row deleted when that one was the newest, so the

@@ -6,8 +6,16 @@ import type { Handler } from './actions/handler.ts';
 import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, tokenFromHeader, type Session } from './auth/sessions.ts';
-import { badRequest, HttpError, notFound } from './http-error.ts';
+import { badRequest, bodyTooLarge, HttpError, notFound } from './http-error.ts';
 import { ENDPOINT } from './site-paths.ts';
+
+/** The largest body of any action: the route takes it, and each action is then held to its own. */
+const LARGEST_BODY = Math.max(
+  ...Object.values(actions).map((spec: { bodyLimit?: number }) => spec.bodyLimit ?? 0),
+);
+
+const formLength = (form: Record<string, unknown>): number =>
+  Object.entries(form).reduce((total, [name, value]) => total + name.length + String(value).length, 0);
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 
@@ -62,13 +70,14 @@ const sessionFor = async (
 };
 
 /** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
-export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void => {
-  app.post(ENDPOINT, async (request, reply) => {
+export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimit: number): void => {
+  app.post(ENDPOINT, { bodyLimit: Math.max(bodyLimit, LARGEST_BODY) }, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
+    if (formLength(form) > (actions[action].bodyLimit ?? bodyLimit)) throw bodyTooLarge(bodyLimit);
     const checked = checkFields(action, form);
     const session: Session | null = await sessionFor(ctx, action, request, form);
     if ('noSuchRecord' in checked) throw notFound();

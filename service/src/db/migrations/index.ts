@@ -4,6 +4,7 @@ import * as accounts from './002-accounts.ts';
 import * as warbands from './003-warbands.ts';
 import * as expiryAndSearches from './004-expiry-and-searches.ts';
 import * as campaign from './005-campaign.ts';
+import * as warbandRevisions from './006-warband-revisions.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-warbands': warbands,
   '004-expiry-and-searches': expiryAndSearches,
   '005-campaign': campaign,
+  '006-warband-revisions': warbandRevisions,
 };
