@@ -9,7 +9,7 @@ import {
   type StoredUser,
 } from './accounts-fixture.ts';
 import { violations } from './axe.ts';
-import { atResultsStep } from './campaign-fixture.ts';
+import { standingAt, vaskReachesAnAdvance } from './campaign-fixture.ts';
 import { launchBrowser, onService } from './harness.ts';
 import { recruitValidWarband } from './warbands-fixture.ts';
 
@@ -45,7 +45,7 @@ describe.each([
     const user = await logInThroughService(account);
     await recruitValidWarband(user, 'Lantern Wardens');
     // Four points typed at the experience step, where none were gained: the warband now stands at 4.
-    const { userBandId } = await atResultsStep(user, 'Seasoned Wardens', 4);
+    const { userBandId } = await standingAt(user, 'Seasoned Wardens', 4, { results: vaskReachesAnAdvance });
     expect(await stepOf(user, userBandId)).toBe(4);
 
     const context = await browser.newContext({ locale: 'en-GB', viewport: { width, height } });
