@@ -1,69 +1,46 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { henchmenDisplayName, heroDisplayName, warbandDisplayName } from '../rules/display-names.ts';
 import { updateThroughService, type StoredUser } from './accounts-fixture.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
-import {
-  atResultsStep,
-  changeCampaignOnService,
-  resumeCampaign,
-  startedThroughService,
-} from './campaign-fixture.ts';
+import type { StepScreen } from '../rules/campaign/steps.ts';
+import { resumeAt, standingAt, vaskReachesAnAdvance, type CampaignBand } from './campaign-fixture.ts';
 import {
   choose,
   followLinkTo,
   launchBrowser,
   onService,
   openWebCopy,
-  operation,
   pickOnDialogScreen,
   waitForIdle,
   waitForPage,
 } from './harness.ts';
+import { violations } from './axe.ts';
 import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
-
-// Evaluated rather than added as a script tag: the pages' own policy allows no script of another origin.
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What the check holds against: every violation a user would notice, minor ones aside. */
-const NOTICED = new Set(['moderate', 'serious', 'critical']);
 
 let browser: Browser;
 let user: StoredUser;
 let userBandId: string;
-let campaignBandId: string;
 const WARBAND = 'Lantern Wardens';
-/** Warbands in their campaign at the steps that settle a battle's results. */
-let atResults: Record<1 | 3 | 4, Awaited<ReturnType<typeof atResultsStep>>>;
+/** A warband in its campaign at each step screen after the first, the shards of one to sell. */
+const atStep: Partial<Record<StepScreen, CampaignBand>> = {};
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('axe');
   userBandId = await recruitValidWarband(user, WARBAND);
-  atResults = {
-    1: await atResultsStep(user, 'Wounded Wardens', 1),
-    3: await atResultsStep(user, 'Seasoned Wardens', 3),
-    4: await atResultsStep(user, 'Rising Wardens', 4),
-  };
-  campaignBandId = await startedThroughService(user, 'Ashgrave Walkers');
+  for (const step of [1, 3, 4, 5, 6, 7] as const)
+    atStep[step] = await standingAt(user, `Wardens at step ${step}`, step, {
+      results: (band) => ({
+        ...vaskReachesAnAdvance(band),
+        4: {
+          heroes_adv: `[{"user_hero_id":"${band.heroes[0]}","roll_id":"2","option_id":"21"}]`,
+          henchmen_adv: '[]',
+        },
+        5: { shards_found: '3', crowns_found: '0', equipment: '[]' },
+      }),
+    });
 });
 afterAll(() => browser.close());
-
-/** The violations axe finds on the page as it stands, one line each: rule, impact and the elements. */
-const violations = async (page: Page): Promise<string[]> => {
-  await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe.run(document),
-  );
-  return results.violations
-    .filter((violation) => NOTICED.has(violation.impact ?? ''))
-    .map(
-      ({ id, impact, nodes }) =>
-        `${id} (${impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-};
 
 const openedPopup = (page: Page, id: string) => page.locator(`dialog#${id}[open]`).waitFor();
 
@@ -73,12 +50,12 @@ const openRoster = async (page: Page): Promise<void> => {
   await waitForPage(page, 'warband_edition');
 };
 
-/** The step screen of the warband standing at that step. */
-const openStep = async (page: Page, step: 1 | 3 | 4) => {
+/** The step screen of the warband standing at that step, once built. */
+const openStep = async (page: Page, step: StepScreen): Promise<CampaignBand> => {
+  const band = atStep[step]!;
   await waitForPage(page, 'index_page');
-  await resumeCampaign(page, atResults[step].userBandId);
-  await waitForPage(page, `campaign_step_${step}`);
-  return atResults[step];
+  await resumeAt(page, band.userBandId, step);
+  return band;
 };
 
 /** Opens the first warrior of a roster list on its screen, once it is restored. */
@@ -89,18 +66,9 @@ const openWarrior = async (page: Page, list: string, screen: string): Promise<vo
   await page.locator('#busy_indicator').waitFor({ state: 'hidden' });
 };
 
-/** Shows the campaign warband at a later step of its sequence, set on the service first. */
-const openLaterStep = async (page: Page, step: number): Promise<void> => {
-  await changeCampaignOnService(campaignBandId, { step });
-  await waitForPage(page, 'index_page');
-  await operation(page, 'ResumeCampaign', campaignBandId);
-  await waitForPage(page, `campaign_step_${step}`);
-  await waitForIdle(page);
-};
-
 /** Opens the first warrior of a trading list on its campaign edition, once it is restored. */
 const openCampaignWarrior = async (page: Page, list: string, screen: string): Promise<void> => {
-  await openLaterStep(page, 7);
+  await openStep(page, 7);
   await page.locator(`#${list} .list-row`).first().click();
   await waitForPage(page, screen);
   await waitForIdle(page);
@@ -111,7 +79,7 @@ interface Case {
   /** The user's theme, so that the check covers light and dark schemes alike. */
   theme?: string;
   loggedIn: boolean;
-  reach: (page: Page) => Promise<void>;
+  reach: (page: Page) => Promise<unknown>;
 }
 
 const cases: Case[] = [
@@ -263,15 +231,15 @@ const cases: Case[] = [
     theme: 'b',
     loggedIn: true,
     reach: async (page) => {
-      await openLaterStep(page, 5);
+      await openStep(page, 5);
       await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
       await waitForPage(page, 'campaign_step_5');
       await page.click('#ae_add');
       await page.locator('#ae_added_equipment tbody tr').waitFor();
     },
   },
-  { screen: 'selling wyrdstone', theme: 'k', loggedIn: true, reach: (page) => openLaterStep(page, 6) },
-  { screen: 'trading', theme: 'c', loggedIn: true, reach: (page) => openLaterStep(page, 7) },
+  { screen: 'selling wyrdstone', theme: 'k', loggedIn: true, reach: (page) => openStep(page, 6) },
+  { screen: 'trading', theme: 'c', loggedIn: true, reach: (page) => openStep(page, 7) },
   {
     screen: 'campaign hero',
     theme: 'j',

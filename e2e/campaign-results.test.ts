@@ -1,17 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import { atSeriousInjuries, resumeCampaign } from './campaign-fixture.ts';
+import type { StepScreen } from '../rules/campaign/steps.ts';
+import { openHome, resumeAt, standingAt } from './campaign-fixture.ts';
 import {
+  callsOf,
   choose,
   launchBrowser,
   noticeOpen,
-  openWebCopy,
   waitForIdle,
   waitForPage,
   type Client,
 } from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+import { CRATER_BAND, signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
 // 20 experience; a mutant; three cultists.
@@ -25,15 +26,11 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** The web copy on the step its warband stands at, entered as the list of warbands would. */
-const enter = async (userBandId: string, step: number): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user) });
-  await waitForPage(client.page, 'index_page');
-  await resumeCampaign(client.page, userBandId);
-  await waitForPage(client.page, `campaign_step_${step}`);
+const enter = async (userBandId: string, step: StepScreen): Promise<Client> => {
+  const client = await openHome(browser, user);
+  await resumeAt(client.page, userBandId, step);
   return client;
 };
-
-const saves = (client: Client, action: string) => client.calls.filter((fields) => fields.action === action);
 
 const accept = async (page: Page, popup: string): Promise<void> => {
   await page.locator(`dialog#${popup}[open]`).waitFor();
@@ -45,7 +42,7 @@ const bubble = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 
 describe('the results of a battle', () => {
   it('enters serious injuries with their options and wounds, and sends only what happened', async () => {
-    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Wounded Pilgrims');
+    const { userBandId, heroes, groups } = await standingAt(user, 'Wounded Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
     const client = await enter(userBandId, 1);
@@ -69,11 +66,11 @@ describe('the results of a battle', () => {
     // The wound that offers options has none chosen yet.
     await page.locator('#save_campaign_step_1').click();
     await accept(page, 'pop_campaign_step_1_error');
-    expect(saves(client, 'save_campaign_step_1')).toEqual([]);
+    expect(callsOf(client.calls, 'save_campaign_step_1')).toEqual([]);
     await page.locator(`label:has(#m_injury_option_${vask}_1_4)`).click();
     await page.locator('#save_campaign_step_1').click();
     await waitForPage(page, 'campaign_step_3');
-    expect(saves(client, 'save_campaign_step_1')).toEqual([
+    expect(callsOf(client.calls, 'save_campaign_step_1')).toEqual([
       {
         action: 'save_campaign_step_1',
         user_id: user.user_id,
@@ -91,14 +88,14 @@ describe('the results of a battle', () => {
   });
 
   it('takes a warband from its injuries through experience and advances to exploration', async () => {
-    const { userBandId, heroes, groups } = await atSeriousInjuries(user, 'Rising Pilgrims');
+    const { userBandId, heroes, groups } = await standingAt(user, 'Rising Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
     const client = await enter(userBandId, 1);
     const { page } = client;
     await page.locator('#save_campaign_step_1').click();
     await waitForPage(page, 'campaign_step_3');
-    expect(saves(client, 'save_campaign_step_1')[0]).toMatchObject({
+    expect(callsOf(client.calls, 'save_campaign_step_1')[0]).toMatchObject({
       heroes_injuries: '[]',
       henchmen_injuries: '[]',
     });
@@ -132,7 +129,7 @@ describe('the results of a battle', () => {
     await waitForIdle(page);
     await page.locator('#save_campaign_step_3').click();
     await waitForPage(page, 'campaign_step_4');
-    expect(saves(client, 'save_campaign_step_3')[0]).toMatchObject({
+    expect(callsOf(client.calls, 'save_campaign_step_3')[0]).toMatchObject({
       heroes_exp: `{"${vask}":{"exp_inc":4,"exp_adv":1}}`,
       henchmen_exp: `{"${cultists}":{"exp_inc":2,"exp_adv":1}}`,
     });
@@ -160,7 +157,7 @@ describe('the results of a battle', () => {
     await choose(page, `options_hero_adv_${vask}_0`, '+1 Weapon Skill');
     await page.locator('#save_campaign_step_4').click();
     await waitForPage(page, 'campaign_step_5');
-    expect(saves(client, 'save_campaign_step_4')).toEqual([
+    expect(callsOf(client.calls, 'save_campaign_step_4')).toEqual([
       {
         action: 'save_campaign_step_4',
         user_id: user.user_id,
@@ -178,6 +175,47 @@ describe('the results of a battle', () => {
       '3 Cultists2',
     ]);
     expect(await page.locator('#campaign_step_5_sheets .red_attr').allTextContents()).toEqual(['5', '4']);
+    expect(await noticeOpen(page)).toBe(false);
+    await client.context.close();
+  });
+});
+
+describe('a warband the battle left without heroes', () => {
+  it('goes on through every step, a cultist made its hero and no shard to sell', async () => {
+    const { userBandId, heroes, groups } = await standingAt(user, 'Last Cultists', 1, {
+      recruits: [...CRATER_BAND, { henchmen_id: '152', num: '2' }],
+    });
+    const [cultists, hounds] = groups as [string, string];
+    const client = await enter(userBandId, 1);
+    const { page } = client;
+    for (const hero of heroes) await choose(page, `hero_injury_${hero}`, 'Dead');
+    for (const hound of [1, 2]) await choose(page, `henchmen_injury_${hounds}_${hound}`, '1 - 2: Muerto');
+    await page.locator('#save_campaign_step_1').click();
+    await waitForPage(page, 'campaign_step_3');
+    await waitForIdle(page);
+    expect(await page.locator('#experience_content .exp-track').count()).toBe(1);
+    for (const box of [1, 2]) await page.locator(`#exp_henchmen_${cultists}_${box}`).click();
+    await page.locator('#save_campaign_step_3').click();
+    await waitForPage(page, 'campaign_step_4');
+    await choose(page, `henchmen_adv_${cultists}_0`, 'One of them shows promise');
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(await page.locator('#shards_sell').getAttribute('max')).toBe('0');
+    await page.locator('#save_campaign_step_6').click();
+    await waitForPage(page, 'campaign_step_7');
+    await waitForIdle(page);
+    expect(callsOf(client.calls, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '0', profit: '0' });
+    const listed = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
+    expect(await listed('cmp_band_heroes_list')).toEqual(['Mutant\n2']);
+    expect(await listed('cmp_band_henchmen_list')).toEqual(['2 Cultists\n2']);
+    await page.locator('#cmp_band_heroes_list .list-row').click();
+    await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+    await page.locator('#cmp_hero_edition_back').click();
+    await waitForPage(page, 'campaign_step_7');
+    await waitForIdle(page);
     expect(await noticeOpen(page)).toBe(false);
     await client.context.close();
   });

@@ -1,31 +1,30 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changesOfEffect } from '../rules/campaign/profile.ts';
+import { MAX_PAYLOAD_ENTRIES } from '../rules/campaign/payloads.ts';
 import type { StoredUser } from './accounts-fixture.ts';
 import {
-  changeCampaignOnService,
   FULL_CRATER_BAND,
-  recruitThroughService,
-  startedThroughService,
+  openHome,
+  resumeAt,
+  standingAt,
+  vaskReachesAnAdvance,
 } from './campaign-fixture.ts';
-import type { CampaignPatch } from './campaign-state.ts';
-import type { Recruit } from './warbands-fixture.ts';
 import {
+  callsOf,
+  choose,
   launchBrowser,
   noticeOpen,
-  openWebCopy,
   operation,
   pick,
   pickOnDialogScreen,
   shownPage,
   waitForIdle,
   waitForPage,
-  type Client,
 } from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+import { recruitWarband, rosterOf, signUpUser } from './warbands-fixture.ts';
 
-// The warband of the fixture: Vask, its prophet, with a sword; a mutant; three cultists. Five
-// warriors, 280 crowns in the treasury at the start.
+// The warband of the fixture: Vask, its prophet, with a sword and 20 experience; a mutant; three
+// cultists. Five warriors, 280 crowns in the treasury at the start.
 
 let browser: Browser;
 let user: StoredUser;
@@ -34,24 +33,6 @@ beforeAll(async () => {
   user = await signUpUser('trading');
 });
 afterAll(() => browser.close());
-
-const openHome = async (): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user) });
-  await waitForPage(client.page, 'index_page');
-  return client;
-};
-
-/** A warband started through the service and standing at a later step of its sequence. */
-const standingAt = async (bandName: string, patch: CampaignPatch, recruits?: Recruit[]): Promise<string> => {
-  const userBandId = await startedThroughService(user, bandName, recruits);
-  await changeCampaignOnService(userBandId, patch);
-  return userBandId;
-};
-
-const resumeAt = async (page: Page, userBandId: string, step: number): Promise<void> => {
-  await operation(page, 'ResumeCampaign', userBandId);
-  await waitForPage(page, `campaign_step_${step}`);
-};
 
 const foundRows = (page: Page): Promise<string[][]> =>
   page.locator('#ae_added_equipment tbody tr').evaluateAll((rows) =>
@@ -67,20 +48,17 @@ const listed = (page: Page, listId: string): Promise<string[]> =>
     .locator(`#${listId} .list-row`)
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
 
-const savesOf = (calls: Record<string, string>[], action: string) =>
-  calls.filter((fields) => fields.action === action);
-
 describe('exploration, selling wyrdstone and trading', () => {
   it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
-    const userBandId = await standingAt('Empty Handed', { step: 5 });
-    const { page, calls } = await openHome();
+    const { userBandId } = await standingAt(user, 'Empty Handed', 5);
+    const { page, calls } = await openHome(browser, user);
     await resumeAt(page, userBandId, 5);
     await page.locator('#ae_add').click();
     await waitForIdle(page);
     expect(await foundRows(page)).toEqual([]);
     await page.locator('#save_campaign_step_5').click();
     await waitForPage(page, 'campaign_step_6');
-    expect(savesOf(calls, 'save_campaign_step_5')).toEqual([
+    expect(callsOf(calls, 'save_campaign_step_5')).toEqual([
       {
         action: 'save_campaign_step_5',
         user_id: user.user_id,
@@ -93,9 +71,38 @@ describe('exploration, selling wyrdstone and trading', () => {
     await page.context().close();
   });
 
+  it('stops adding found pieces once the list holds as many as a save carries, until one goes', async () => {
+    const { userBandId } = await standingAt(user, 'Hoarders', 5);
+    const { page, calls } = await openHome(browser, user);
+    await resumeAt(page, userBandId, 5);
+    await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
+    await waitForPage(page, 'campaign_step_5');
+    const add = page.locator('#ae_add');
+    await add.evaluate((button: HTMLButtonElement, taps) => {
+      for (let tap = 0; tap < taps; tap += 1) button.click();
+    }, MAX_PAYLOAD_ENTRIES + 1);
+    await waitForIdle(page);
+    expect(await page.locator('#ae_added_equipment tbody tr').count()).toBe(MAX_PAYLOAD_ENTRIES);
+    expect(await add.isDisabled()).toBe(true);
+    await page.locator('#ae_added_equipment tbody tr').first().getByRole('button').click();
+    await waitForIdle(page);
+    expect(await add.isEnabled()).toBe(true);
+    await add.click();
+    await page.locator('#save_campaign_step_5').click();
+    await waitForPage(page, 'campaign_step_6');
+    expect(JSON.parse(callsOf(calls, 'save_campaign_step_5')[0]!.equipment!)).toHaveLength(
+      MAX_PAYLOAD_ENTRIES,
+    );
+    expect(await noticeOpen(page)).toBe(false);
+    await page.context().close();
+  });
+
   it('takes a warband from its campaign start through every step to trading, and on to the next battle', async () => {
-    const userBandId = await recruitThroughService(user, 'Long Road');
-    const { page, calls } = await openHome();
+    const userBandId = await recruitWarband(user, 'Long Road');
+    const { user_heroes, user_henchmen } = await rosterOf(user, userBandId);
+    const [vask, mutant] = user_heroes.map((hero) => hero.user_hero_id) as [string, string];
+    const cultists = user_henchmen[0]!.user_henchmen_id;
+    const { page, calls } = await openHome(browser, user);
     await page.locator('#user_bands_list li').filter({ hasText: 'Long Road' }).locator('.list-row').click();
     await waitForPage(page, 'warband_edition');
     await operation(page, 'CheckCampaignStart');
@@ -105,10 +112,20 @@ describe('exploration, selling wyrdstone and trading', () => {
     await page.locator('#save_campaign_step_0').click();
     await waitForPage(page, 'campaign_step_1');
 
-    // Serious injuries, experience and advances have no screens yet: the warband passes them on
-    // the service as after a battle where nobody was hurt and nobody earned an advance.
-    await changeCampaignOnService(userBandId, { step: 5 });
-    await resumeAt(page, userBandId, 5);
+    // Vask comes back limping, and a cultist does not come back.
+    await choose(page, `hero_injury_${vask}`, 'Shattered leg');
+    await choose(page, `henchmen_injury_${cultists}_2`, '1 - 2: Muerto');
+    await page.locator('#save_campaign_step_1').click();
+    await waitForPage(page, 'campaign_step_3');
+    for (const box of [21, 22, 23, 24]) await page.locator(`#exp_hero_${vask}_${box}`).click();
+    await page.locator(`#exp_henchmen_${cultists}_1`).click();
+    await page.locator('#save_campaign_step_3').click();
+    await waitForPage(page, 'campaign_step_4');
+    await choose(page, `hero_adv_${vask}_0`, '+1 WS or +1 BS');
+    await choose(page, `options_hero_adv_${vask}_0`, '+1 Weapon Skill');
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+
     await page.locator('#shards_found').fill('3');
     await page.locator('#crowns_found').fill('40');
     await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
@@ -127,13 +144,8 @@ describe('exploration, selling wyrdstone and trading', () => {
     expect(await foundRows(page)).toEqual([['Sword', '1']]);
     await page.locator('#save_campaign_step_5').click();
     await waitForPage(page, 'campaign_step_6');
-    expect(savesOf(calls, 'save_campaign_step_5')[0]).toMatchObject({
-      shards_found: '3',
-      crowns_found: '40',
-      equipment: '[{"equipment_id":"4","num":"1"}]',
-    });
 
-    // Two, none and three shards from a warband of five fetch 55, 0 and 70 crowns.
+    // Two, none and three shards from a warband of four fetch 55, 0 and 70 crowns.
     const slider = page.locator('#shards_sell');
     expect(await slider.getAttribute('max')).toBe('3');
     for (const [shards, profit] of [
@@ -146,43 +158,100 @@ describe('exploration, selling wyrdstone and trading', () => {
     }
     await page.locator('#save_campaign_step_6').click();
     await waitForPage(page, 'campaign_step_7');
-    expect(savesOf(calls, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '3', profit: '70' });
+    expect(
+      [
+        'save_campaign_step_1',
+        'save_campaign_step_3',
+        'save_campaign_step_4',
+        'save_campaign_step_5',
+        'save_campaign_step_6',
+      ].map((action) => callsOf(calls, action)),
+    ).toEqual([
+      [
+        expect.objectContaining({
+          heroes_injuries: `[{"user_hero_id":"${vask}","injury_id":"3","option_id":0}]`,
+          henchmen_injuries: `["${cultists}"]`,
+        }),
+      ],
+      [
+        expect.objectContaining({
+          heroes_exp: `{"${vask}":{"exp_inc":4,"exp_adv":1}}`,
+          henchmen_exp: `{"${cultists}":{"exp_inc":1,"exp_adv":0}}`,
+        }),
+      ],
+      [
+        expect.objectContaining({
+          heroes_adv: `[{"user_hero_id":"${vask}","roll_id":"3","option_id":"23"}]`,
+        }),
+      ],
+      [
+        expect.objectContaining({
+          shards_found: '3',
+          crowns_found: '40',
+          equipment: '[{"equipment_id":"4","num":"1"}]',
+        }),
+      ],
+      [expect.objectContaining({ shards_sell: '3', profit: '70' })],
+    ]);
 
     expect(await listed(page, 'cmp_band_equipment_list')).toEqual(['Sword\n1']);
     expect(await listed(page, 'cmp_band_heroes_list')).toEqual([
-      'Vask (Crater Prophet)\nSword\n20',
+      'Vask (Crater Prophet)\nSword\n24',
       'Mutant\nExtra arm\n0',
     ]);
-    await page.locator('#campaign_step_7_sheets [data-sheet="band"] summary').click();
-    expect(
-      await page.locator('#campaign_step_7_sheets [data-sheet="band"] .sheet-box').allInnerTexts(),
-    ).toEqual([
+    expect(await listed(page, 'cmp_band_henchmen_list')).toEqual(['2 Cultists\n1']);
+    const sheets = page.locator('#campaign_step_7_sheets');
+    for (const part of ['band', 'heroes']) await sheets.locator(`[data-sheet="${part}"] summary`).click();
+    expect(await sheets.locator('[data-sheet="band"] .sheet-box').allInnerTexts()).toEqual([
       expect.stringMatching(/Crowns: 390\s+Wyrdstone shards: 0/) as string,
-      expect.stringContaining('Size: 5 (15)') as string,
+      expect.stringContaining('Size: 4 (15)') as string,
       expect.stringContaining('Sword (1)') as string,
     ]);
+    const vaskSheet = sheets.locator('.sheet-warrior').first();
+    expect(await vaskSheet.locator('.sheet-warrior-heading').textContent()).toBe(
+      'Vask (Crater Prophet)Battles to miss: 1',
+    );
+    expect(await vaskSheet.locator('.red_attr').allTextContents()).toEqual(['3', '5']);
     await page.locator('#cmp_band_heroes_list .list-row').first().click();
     await waitForPage(page, 'cmp_hero_edition');
+    await waitForIdle(page);
+    expect(await page.locator('#cmp_ubh_attributes .red_attr').allInnerTexts()).toEqual(['3', '5']);
     await page.locator('#cmp_hero_edition_back').click();
     await waitForPage(page, 'campaign_step_7');
 
     await operation(page, 'EndCampaignSequence');
     await waitForPage(page, 'index_page');
     await resumeAt(page, userBandId, 1);
+    await waitForIdle(page);
+    expect(await page.locator(`#hero_injury_${vask}, #hero_injury_${mutant}`).count()).toBe(2);
+    expect(await page.locator(`[id^="henchmen_injury_${cultists}_"]`).count()).toBe(2);
+    expect(calls.filter((fields) => fields.action?.startsWith('save_campaign_step_')).length).toBe(7);
     expect(await noticeOpen(page)).toBe(false);
     await page.context().close();
   });
 
   it("shows a campaign hero's changed profile highlighted and the store's items it may use under their title", async () => {
-    const userBandId = await standingAt('Scarred Prophet', {
-      step: 7,
-      store: [
-        { equipment_id: 4, num: 2 },
-        { equipment_id: 62, num: 1 },
-      ],
-      heroes: [{ profile: changesOfEffect({ attr_m: -1, attr_ws: 1 }) }],
+    // Vask limps on a shattered leg and has learnt weapon skill; the warband found two swords and
+    // healing herbs, which no cultist may carry.
+    const { userBandId } = await standingAt(user, 'Scarred Prophet', 7, {
+      results: (band) => ({
+        1: {
+          heroes_injuries: `[{"user_hero_id":"${band.heroes[0]}","injury_id":"3","option_id":0}]`,
+          henchmen_injuries: '[]',
+        },
+        ...vaskReachesAnAdvance(band),
+        4: {
+          heroes_adv: `[{"user_hero_id":"${band.heroes[0]}","roll_id":"3","option_id":"23"}]`,
+          henchmen_adv: '[]',
+        },
+        5: {
+          shards_found: '0',
+          crowns_found: '0',
+          equipment: '[{"equipment_id":"4","num":"2"},{"equipment_id":"62","num":"1"}]',
+        },
+      }),
     });
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await resumeAt(page, userBandId, 7);
     await page.locator('#cmp_band_heroes_list .list-row').first().click();
     await waitForPage(page, 'cmp_hero_edition');
@@ -210,10 +279,10 @@ describe('exploration, selling wyrdstone and trading', () => {
     expect((await groups('cmp_ubh_misc_1'))[1]).toEqual(['Stored equipment', []]);
     expect(await page.locator('#cmp_ubh_combat_weapon_1').inputValue()).toBe('4');
 
-    const loads = savesOf(calls, 'get_campaign_step_7').length;
+    const loads = callsOf(calls, 'get_campaign_step_7').length;
     await page.locator('#cmp_hero_edition_back').click();
     await waitForPage(page, 'campaign_step_7');
-    await expect.poll(() => savesOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
+    await expect.poll(() => callsOf(calls, 'get_campaign_step_7').length).toBe(loads + 1);
     expect(calls.some((fields) => fields.action?.startsWith('save_'))).toBe(false);
 
     // The next hero opened is shown with its own type, although the menu was left locked.
@@ -226,9 +295,9 @@ describe('exploration, selling wyrdstone and trading', () => {
   });
 
   it('offers no hire to a full warband, and a usable type menu for a new group after a stored one', async () => {
-    const full = await standingAt('Packed Crater', { step: 7 }, FULL_CRATER_BAND);
-    const roomy = await standingAt('Roomy Crater', { step: 7 });
-    const { page } = await openHome();
+    const { userBandId: full } = await standingAt(user, 'Packed Crater', 7, { recruits: FULL_CRATER_BAND });
+    const { userBandId: roomy } = await standingAt(user, 'Roomy Crater', 7);
+    const { page } = await openHome(browser, user);
     await resumeAt(page, full, 7);
     await waitForIdle(page);
     for (const add of ['cmp_create_hero', 'cmp_create_henchmen', 'cmp_create_hired'])

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { recruitThroughService, SEERLESS_COURT, startedThroughService } from './campaign-fixture.ts';
+import { openHome, resumeAt, SEERLESS_COURT, standingAt, startedThroughService } from './campaign-fixture.ts';
 import {
+  callsOf,
   launchBrowser,
   noticeOpen,
   openWebCopy,
@@ -10,9 +11,8 @@ import {
   pick,
   shownPage,
   waitForPage,
-  type Client,
 } from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+import { recruitWarband, signUpUser, storeOf } from './warbands-fixture.ts';
 
 let browser: Browser;
 let user: StoredUser;
@@ -21,12 +21,6 @@ beforeAll(async () => {
   user = await signUpUser('campaign');
 });
 afterAll(() => browser.close());
-
-const openHome = async (height?: number): Promise<Client> => {
-  const client = await openWebCopy(browser, { store: storeOf(user), height });
-  await waitForPage(client.page, 'index_page');
-  return client;
-};
 
 const bandFields = (page: Page): Promise<string[]> =>
   page
@@ -44,8 +38,8 @@ const continueEnabled = (page: Page): Promise<boolean> => page.locator('#save_ca
 
 describe('the post-battle sequence', () => {
   it('starts a campaign at step 0, takes its initial spell and goes on to step 1 with the sheets', async () => {
-    const userBandId = await recruitThroughService(user, 'Ember Pilgrims');
-    const { page, calls } = await openHome();
+    const userBandId = await recruitWarband(user, 'Ember Pilgrims');
+    const { page, calls } = await openHome(browser, user);
     await page
       .locator('#user_bands_list li')
       .filter({ hasText: 'Ember Pilgrims' })
@@ -78,7 +72,7 @@ describe('the post-battle sequence', () => {
     await page.locator('#save_campaign_step_0').dblclick();
     await waitForPage(page, 'campaign_step_1');
     await operation(page, 'ResumeCampaign', userBandId);
-    const saves = calls.filter((fields) => fields.action === 'save_campaign_step_0');
+    const saves = callsOf(calls, 'save_campaign_step_0');
     expect(saves).toEqual([
       { action: 'save_campaign_step_0', user_id: user.user_id, user_band_id: userBandId, spell_id: '33' },
     ]);
@@ -98,21 +92,21 @@ describe('the post-battle sequence', () => {
 
   it('lets a warband with nobody to take a spell continue at once, sending no spell', async () => {
     const userBandId = await startedThroughService(user, 'Quiet Court', SEERLESS_COURT, '7');
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
     await operation(page, 'ResumeCampaign', userBandId);
     await waitForPage(page, 'campaign_step_0');
     expect(await page.locator('#cs0_spell_block').isHidden()).toBe(true);
     expect(await continueEnabled(page)).toBe(true);
     await page.locator('#save_campaign_step_0').click();
     await waitForPage(page, 'campaign_step_1');
-    expect(calls.find((fields) => fields.action === 'save_campaign_step_0')?.spell_id).toBe('0');
+    expect(callsOf(calls, 'save_campaign_step_0')[0]?.spell_id).toBe('0');
     await page.context().close();
   });
 
   it('keeps the spell chosen when the long spell list closes, without loading step 0 again', async () => {
     const userBandId = await startedThroughService(user, 'Low Window');
     // On a short window the spell list is a dialog screen of its own.
-    const { page, calls } = await openHome(360);
+    const { page, calls } = await openHome(browser, user, 360);
     await operation(page, 'ResumeCampaign', userBandId);
     await waitForPage(page, 'campaign_step_0');
     await page.locator('#cs0_wizard_spell + button').click();
@@ -132,7 +126,7 @@ describe('the post-battle sequence', () => {
       { hero_id: '101', hero_name: 'Orla', cw1: '4' },
       { henchmen_id: '151', num: '3' },
     ]);
-    const { page, calls } = await openHome();
+    const { page, calls } = await openHome(browser, user);
 
     await operation(page, 'ResumeCampaign', first);
     await waitForPage(page, 'campaign_step_1');
@@ -148,15 +142,88 @@ describe('the post-battle sequence', () => {
     await waitForPage(page, 'campaign_step_0');
     expect(await bandFields(page)).toEqual(Array(7).fill(second));
     expect(await sheetHeadings(page, 0)).toContain('Orla (Crater Prophet)20');
-    expect(
-      calls.filter((fields) => fields.action === 'get_campaign_control_sheets').at(-1)?.user_band_id,
-    ).toBe(second);
+    expect(callsOf(calls, 'get_campaign_control_sheets').at(-1)?.user_band_id).toBe(second);
     await page.context().close();
   });
 
+  it('applies a step saved on two devices once: the stale screen meets the failure notice and stays', async () => {
+    const { userBandId } = await standingAt(user, 'Two Tables', 5);
+    const first = await openHome(browser, user);
+    const second = await openHome(browser, user);
+    for (const { page } of [first, second]) {
+      await resumeAt(page, userBandId, 5);
+      await page.locator('#shards_found').fill('3');
+    }
+    await first.page.locator('#save_campaign_step_5').click();
+    await waitForPage(first.page, 'campaign_step_6');
+    await second.page.locator('#save_campaign_step_5').click();
+    await expect.poll(() => noticeOpen(second.page), { timeout: 10_000 }).toBe(true);
+    expect(await shownPage(second.page)).toBe('campaign_step_5');
+    const sheets = await updateThroughService(user, {
+      action: 'get_campaign_control_sheets',
+      user_band_id: userBandId,
+      dev_lang: 'en',
+    });
+    expect(sheets.campaign_band).toMatchObject({ shards: 3, budget: 280 });
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it.each(['es-ES', 'ca-ES'])(
+    'keeps every word of the band sheet inside its box on a phone, in %s',
+    async (locale) => {
+      const userBandId = await startedThroughService(user, `Narrow ${locale}`);
+      const { page, context } = await openWebCopy(browser, {
+        locale,
+        width: 390,
+        height: 844,
+        store: storeOf(user),
+      });
+      await waitForPage(page, 'index_page');
+      await resumeAt(page, userBandId, 0);
+      await page.locator('#campaign_step_0_sheets [data-sheet="band"] summary').click();
+      const overflowing = await page
+        .locator('#campaign_step_0_sheets .sheet-box')
+        .evaluateAll((boxes) => boxes.filter((box) => box.scrollWidth > box.clientWidth).length);
+      expect(overflowing).toBe(0);
+      await context.close();
+    },
+  );
+
+  it.each(['es-ES', 'ca-ES'])('shows the accents of every campaign title whole, in %s', async (locale) => {
+    const { page, context } = await openWebCopy(browser, { locale, store: storeOf(user) });
+    await waitForPage(page, 'index_page');
+    // The ink of a title's first line above its baseline, against the room its box gives it.
+    const clipped = await page.evaluate(async () => {
+      const screens = [0, 1, 3, 4, 5, 6, 7].map((step) => `campaign_step_${step}`);
+      const titles = [...screens, 'cmp_hero_edition', 'cmp_henchmen_edition'].map((id) =>
+        document.querySelector<HTMLElement>(`#${id} .page-title`)!,
+      );
+      const cut: string[] = [];
+      for (const title of titles) {
+        const style = getComputedStyle(title);
+        const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = title.textContent ?? '';
+        await document.fonts.load(font, text);
+        const measure = document.createElement('canvas').getContext('2d')!;
+        measure.font = font;
+        const {
+          actualBoundingBoxAscent: ink,
+          fontBoundingBoxAscent: ascent,
+          fontBoundingBoxDescent: descent,
+        } = measure.measureText(text);
+        const halfLeading = (parseFloat(style.lineHeight) - ascent - descent) / 2;
+        if (parseFloat(style.paddingTop) + halfLeading + ascent < ink) cut.push(text);
+      }
+      return cut;
+    });
+    expect(clipped).toEqual([]);
+    await context.close();
+  });
+
   it('raises the failure notice and stays on the main screen for a warband with no step to show', async () => {
-    const recruiting = await recruitThroughService(user, 'Not Started');
-    const { page } = await openHome();
+    const recruiting = await recruitWarband(user, 'Not Started');
+    const { page } = await openHome(browser, user);
     await operation(page, 'ResumeCampaign', recruiting);
     await expect.poll(() => noticeOpen(page), { timeout: 10_000 }).toBe(true);
     expect(await shownPage(page)).toBe('index_page');

@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node';
-import { addCampaignStateRoute } from './campaign-state.ts';
 import { startWebService } from './web-service.ts';
 
 declare module 'vitest' {
@@ -14,10 +13,11 @@ declare module 'vitest' {
  * of their own and the suite never meets the limits per address.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const service = await startWebService(
-    { SIMULATED_DEVICE: 'true', PASSWORD_HASH_COST: '10', TRUST_PROXY: 'true' },
-    (app, { db }) => addCampaignStateRoute(app, db),
-  );
+  const service = await startWebService({
+    SIMULATED_DEVICE: 'true',
+    PASSWORD_HASH_COST: '10',
+    TRUST_PROXY: 'true',
+  });
   project.provide('e2eBaseUrl', service.baseUrl);
   return () => service.close();
 }

@@ -6,7 +6,7 @@ import type {} from '../www/src/velduran_app/idle-hook.ts';
 
 import { ENDPOINT } from '../service/src/site-paths.ts';
 
-export { launchBrowser } from '../scripts/chromium.ts';
+export { launchBrowser, launchProfileBrowser } from '../scripts/chromium.ts';
 
 export const baseUrl = (): string => inject('e2eBaseUrl');
 
@@ -39,8 +39,14 @@ export interface Client {
   failures: string[];
 }
 
+/** The form fields of the calls of one action, in the order made. */
+export const callsOf = (calls: Record<string, string>[], action: string): Record<string, string>[] =>
+  calls.filter((fields) => fields.action === action);
+
 const openClient = async (browser: Browser, address: string, options: ClientOptions): Promise<Client> => {
   const context = await browser.newContext({
+    // The shell's service worker would stand between the page and the routes the tests set.
+    serviceWorkers: 'block',
     locale: options.locale ?? 'en-US',
     viewport: { width: options.width ?? 390, height: options.height ?? 780 },
     ...(options.forwardedFor === undefined

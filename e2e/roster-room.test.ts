@@ -1,8 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { recruitThroughService } from './campaign-fixture.ts';
 import { launchBrowser, openWebCopy, waitForPage } from './harness.ts';
-import { signUpUser, storeOf } from './warbands-fixture.ts';
+import { recruitWarband, signUpUser, storeOf } from './warbands-fixture.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +12,7 @@ afterAll(() => browser.close());
 it('keeps the add controls of a full warband disabled after renaming it', async () => {
   const user = await signUpUser('full');
   // Type 4 takes twelve warriors: its master, an apprentice and ten sellswords.
-  await recruitThroughService(
+  await recruitWarband(
     user,
     'Full House',
     [

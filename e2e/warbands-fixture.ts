@@ -67,27 +67,33 @@ const leader = { hero_id: '101', hero_name: 'Vask', cw1: '4' };
 /** A warband of the first type that passes every recruitment rule: its leader, a mutant with an extra arm and three cultists. */
 export const CRATER_BAND: Recruit[] = [leader, { hero_id: '3', mu1: '85' }, { henchmen_id: '151', num: '3' }];
 
-/** A warband of the first type with its leader alone, too few warriors to pass the recruitment rules. */
-export const recruitLeaderOnly = async (user: StoredUser, bandName: string): Promise<string> => {
-  const userBandId = await createWarband(user, '1', bandName);
-  await hire(user, userBandId, [leader]);
+/** A warband recruited through the service, as the warrior screens of another device would. */
+export const recruitWarband = async (
+  user: StoredUser,
+  bandName: string,
+  recruits: Recruit[] = CRATER_BAND,
+  bandId = '1',
+): Promise<string> => {
+  const userBandId = await createWarband(user, bandId, bandName);
+  await hire(user, userBandId, recruits);
   return userBandId;
 };
+
+/** A warband of the first type with its leader alone, too few warriors to pass the recruitment rules. */
+export const recruitLeaderOnly = (user: StoredUser, bandName: string): Promise<string> =>
+  recruitWarband(user, bandName, [leader]);
 
 /** A warband of the first type that passes every recruitment rule (`CRATER_BAND`). */
-export const recruitValidWarband = async (user: StoredUser, bandName: string): Promise<string> => {
-  const userBandId = await createWarband(user, '1', bandName);
-  await hire(user, userBandId, CRATER_BAND);
-  return userBandId;
-};
+export const recruitValidWarband = (user: StoredUser, bandName: string): Promise<string> =>
+  recruitWarband(user, bandName);
 
-/** Starts the campaign of a valid warband of the first type, as its confirmation does. */
-export const startCampaign = async (user: StoredUser, userBandId: string): Promise<void> => {
+/** Starts the campaign of a valid warband, as its confirmation does. */
+export const startCampaign = async (user: StoredUser, userBandId: string, bandId = '1'): Promise<void> => {
   expect(
     await updateThroughService(user, {
       action: 'start_campaign',
       user_band_id: userBandId,
-      band_id: '1',
+      band_id: bandId,
       dev_lang: 'en',
     }),
   ).toEqual({ step: 0 });

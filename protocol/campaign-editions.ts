@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { PROFILE_VALUES, type ProfileValue } from '../rules/campaign/state.ts';
 import { defineAction } from './action.ts';
 import { commonFields, recordId, recordIdOrNew } from './fields.ts';
-import { henchmenTypeReply } from './henchmen.ts';
+import { henchmenTypeReply, henchmenTypeRequest } from './henchmen.ts';
 import { equipmentOffer, heroTypeReply } from './ruleset.ts';
 
 // The campaign editions read a warrior type as the warrior screens do, with its equipment split in
@@ -32,12 +32,7 @@ export const campaignEditionActions = {
   }),
   get_campaign_henchmen: defineAction({
     access: 'user',
-    request: z.object({
-      ...commonFields,
-      henchmen_id: recordId,
-      user_henchmen_id: recordIdOrNew,
-      user_band_id: recordId,
-    }),
+    request: henchmenTypeRequest,
     reply: z.object({ henchmen: henchmenTypeReply.extend({ equipment_list: z.array(campaignOffer) }) }),
   }),
 };

@@ -1,19 +1,17 @@
 import { z } from 'zod';
 import { FOUND_QUANTITIES } from '../rules/campaign/exploration.ts';
-import type {
-  ExperienceGains,
-  FoundEquipmentEntry,
-  HenchmenAdvanceEntry,
-  HeroAdvanceEntry,
-  HeroInjuryEntry,
+import {
+  MAX_PAYLOAD_ENTRIES,
+  type ExperienceGains,
+  type FoundEquipmentEntry,
+  type HenchmenAdvanceEntry,
+  type HeroAdvanceEntry,
+  type HeroInjuryEntry,
 } from '../rules/campaign/payloads.ts';
 import { recordId, recordIdOrNew, text } from './fields.ts';
 
 // The shapes of the lists that steps 1, 3, 4 and 5 send as JSON text, checked strictly once parsed:
 // exactly these members with these types, and no list longer than any warband could fill.
-
-/** More entries than the largest warband could send in one step. */
-export const MAX_PAYLOAD_ENTRIES = 200;
 
 /** The form field that carries a list: its JSON text. */
 export const payloadText = text(MAX_PAYLOAD_ENTRIES * 80);

@@ -3,7 +3,7 @@ import { MAX_CROWNS_FOUND, MAX_SHARDS_FOUND } from '../rules/campaign/exploratio
 import { CHARACTERISTICS } from '../rules/profile.ts';
 import { defineAction } from './action.ts';
 import { experienceActions } from './campaign-advances.ts';
-import { campaignCall, stepReply } from './campaign-fields.ts';
+import { campaignCall, stepGroup, stepHero, stepReply } from './campaign-fields.ts';
 import { injuryActions } from './campaign-injuries.ts';
 import { payloadText } from './campaign-payloads.ts';
 import { commonFields, countUpTo, flag, recordIdOrNew } from './fields.ts';
@@ -132,26 +132,9 @@ export const campaignActions = {
       band_heroes: z.array(z.object({ hero_id: z.string(), ...typeChoice })),
       /** A `max` of 0 sets no limit. */
       band_henchmen: z.array(z.object({ henchmen_id: z.string(), ...typeChoice })),
-      user_heroes: z.array(
-        z.object({
-          user_hero_id: z.string(),
-          name: z.string(),
-          hero_name: z.string(),
-          equipment: z.string(),
-          exp: z.number(),
-        }),
-      ),
+      user_heroes: z.array(z.object({ ...stepHero, equipment: z.string(), exp: z.number() })),
       full_heroes: flag,
-      user_henchmen: z.array(
-        z.object({
-          user_henchmen_id: z.string(),
-          num: z.number(),
-          name: z.string(),
-          henchmen_name: z.string(),
-          equipment: z.string(),
-          exp: z.number(),
-        }),
-      ),
+      user_henchmen: z.array(z.object({ ...stepGroup, equipment: z.string(), exp: z.number() })),
       full_henchmen: flag,
       band_equipment: storedEquipment,
     }),

@@ -54,18 +54,21 @@ export const userHenchmenReply = z.object({
   }),
 });
 
+/** A henchmen type as one warband's group shows it; a group id of 0 for a group not hired yet. */
+export const henchmenTypeRequest = z.object({
+  ...commonFields,
+  henchmen_id: recordId,
+  user_henchmen_id: recordIdOrNew,
+  user_band_id: recordId,
+});
+
 /** A group size as its menu sends it: 0 when the type offers none. */
 const groupSize = z.string().regex(/^(0|[1-9][0-9]{0,2})$/, 'must be a whole number');
 
 export const henchmenActions = {
   get_henchmen: defineAction({
     access: 'user',
-    request: z.object({
-      ...commonFields,
-      henchmen_id: recordId,
-      user_henchmen_id: recordIdOrNew,
-      user_band_id: recordId,
-    }),
+    request: henchmenTypeRequest,
     reply: z.object({ henchmen: henchmenTypeReply }),
   }),
   get_user_henchmen: defineAction({

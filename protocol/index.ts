@@ -5,6 +5,7 @@ import { campaignActions } from './campaign.ts';
 import { campaignEditionActions } from './campaign-editions.ts';
 import { generalActions } from './general.ts';
 import { henchmenActions } from './henchmen.ts';
+import { ownerPageActions } from './owner-page.ts';
 import { heroActions } from './heroes.ts';
 import { rulesetActions } from './ruleset.ts';
 import { warbandActions } from './warbands.ts';
@@ -20,6 +21,7 @@ export const actions = {
   ...henchmenActions,
   ...campaignActions,
   ...campaignEditionActions,
+  ...ownerPageActions,
 };
 
 export type Actions = typeof actions;

@@ -14,3 +14,6 @@ export const HERO_NAME_MAX_LENGTH = 60;
 
 /** The longest name a user may give a henchmen group. */
 export const HENCHMEN_NAME_MAX_LENGTH = 60;
+
+/** The largest warband file a user may import, in bytes. */
+export const WARBAND_FILE_MAX_BYTES = 512 * 1024;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
 export const chromiumPath = (): string => {
@@ -14,17 +14,23 @@ export const chromiumPath = (): string => {
   return found;
 };
 
+const quiet = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--metrics-recording-only',
+];
+
 export const launchBrowser = (): Promise<Browser> =>
-  chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-default-apps',
-      '--disable-extensions',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--metrics-recording-only',
-    ],
-  });
+  chromium.launch({ executablePath: chromiumPath(), args: quiet });
+
+/**
+ * Chromium with a profile kept in `profileDir`, as a person's browser is: what a private window
+ * refuses (installing a web app, say) it allows.
+ */
+export const launchProfileBrowser = (profileDir: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args: quiet });

@@ -12,6 +12,7 @@ const sources = [
   'protocol',
   'scripts/client-settings.ts',
   'scripts/precompress.ts',
+  'scripts/shell-cache.ts',
   'service/src/site-paths.ts',
   'vite.config.ts',
   'package-lock.json',

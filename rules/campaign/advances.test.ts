@@ -2,24 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { advanceOffer, settleAdvances, type AdvanceRules } from './advances.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
-import type { ProfileValues } from './profile.ts';
 import type { ResultEntry } from './results.ts';
-import { aGroup, aHero, aState } from './state-fixture.ts';
+import { aGroup, aHero, aState, someProfile } from './state-fixture.ts';
 import { NO_PROFILE_CHANGES } from './state.ts';
 
-const values = (fields: Partial<ProfileValues> = {}): ProfileValues => ({
-  attr_m: 10,
-  attr_m_in: 4,
-  attr_ws: 3,
-  attr_bs: 3,
-  attr_s: 3,
-  attr_t: 3,
-  attr_w: 1,
-  attr_i: 3,
-  attr_a: 1,
-  attr_l: 7,
-  ...fields,
-});
 const heroAdvances: Record<number, ResultEntry> = {
   1: { effect: { skill: true } },
   2: {
@@ -44,10 +30,10 @@ const rules: AdvanceRules = {
     { skill_type_id: 2, skills: [201] },
   ],
   heroBounds: (heroId) => ({
-    base: values({ attr_ws: heroId === 102 ? 2 : 4 }),
-    maximum: values({ attr_ws: 4, attr_s: 4, attr_a: 3, attr_i: 4, attr_l: 9 }),
+    base: someProfile({ attr_ws: heroId === 102 ? 2 : 4 }),
+    maximum: someProfile({ attr_ws: 4, attr_s: 4, attr_a: 3, attr_i: 4, attr_l: 9 }),
   }),
-  henchmenBounds: () => ({ base: values(), maximum: values({ attr_i: 4, attr_ws: 4 }) }),
+  henchmenBounds: () => ({ base: someProfile(), maximum: someProfile({ attr_i: 4, attr_ws: 4 }) }),
   heroTypes: [
     { hero_id: 101, leader: true, max: 1 },
     { hero_id: 102, leader: false, max: 2 },
@@ -94,9 +80,10 @@ describe('advances', () => {
 
   it('adds the skills and raises the values chosen or given, never above the maximum, and clears the advances due', () => {
     const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 4 });
-    const { state: next } = settleAdvances(
-      aState({ heroes: [leader, twice], henchmen: [] }),
+    const { state: next, notes } = settleAdvances(
+      aState({ heroes: [{ ...leader, advances_due: 3 }, twice], henchmen: [] }),
       [
+        heroRow('1', '102'),
         heroRow('1', '102'),
         heroRow('3', '0'),
         heroRow('3', '23', '33'),
@@ -112,6 +99,12 @@ describe('advances', () => {
     ).toEqual([
       [[201, 102], 0, 0, 0],
       [[], 2, 1, 0],
+    ]);
+    // The skill learnt twice, the roll that offered nothing, and weapon skill already at 4.
+    expect(notes).toEqual([
+      'roll 1 of hero 31 changed nothing',
+      'roll 3 of hero 31 changed nothing',
+      'roll 3 of hero 33 changed nothing',
     ]);
   });
 

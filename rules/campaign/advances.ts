@@ -11,7 +11,13 @@ import {
   type ProfileBounds,
 } from './profile.ts';
 import type { ResultEntry } from './results.ts';
-import type { CampaignGroup, CampaignHero, CampaignState, StepOutcome } from './state.ts';
+import {
+  PROFILE_VALUES,
+  type CampaignGroup,
+  type CampaignHero,
+  type CampaignState,
+  type StepOutcome,
+} from './state.ts';
 
 /** The hero rolls that grant a skill; every other roll grants one of its options, if any. */
 export const isSkillRoll = (rollId: number): boolean => rollId === 1 || rollId === 6;
@@ -119,6 +125,10 @@ const advanced = (hero: CampaignHero, row: HeroAdvanceEntry, chosen: number, rul
   };
 };
 
+const sameGains = (before: CampaignHero, after: CampaignHero): boolean =>
+  before.skills.length === after.skills.length &&
+  PROFILE_VALUES.every((value) => before.profile[value] === after.profile[value]);
+
 /** A hero made of a henchman: the group's profile, equipment and experience, nothing learnt yet. */
 const promotedHero = (
   group: CampaignGroup,
@@ -224,15 +234,18 @@ export const settleAdvances = (
     groupRows.map((row) => row.user_henchmen_id),
   );
 
+  const notes: string[] = [];
   let heroes = state.heroes;
   for (const row of heroRows) {
     const stored = state.heroes.find((hero) => hero.user_hero_id === Number(row.user_hero_id))!;
     const chosen = chosenId(stored, row, rules);
-    heroes = heroes.map((hero) =>
-      hero.user_hero_id === stored.user_hero_id ? advanced(hero, row, chosen, rules) : hero,
-    );
+    const current = heroes.find((hero) => hero.user_hero_id === stored.user_hero_id)!;
+    const after = advanced(current, row, chosen, rules);
+    // Nothing offered, a skill chosen on an earlier row too, or values already at their maximum.
+    if (sameGains(current, after))
+      notes.push(`roll ${row.roll_id} of hero ${row.user_hero_id} changed nothing`);
+    heroes = heroes.map((hero) => (hero === current ? after : hero));
   }
-  const notes: string[] = [];
   let next: CampaignState = { ...state, heroes };
   for (const row of groupRows) next = groupAdvanced(next, row, rules, notes);
   return {

@@ -2,22 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { settleInjuries, type InjuryRules } from './injuries.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HeroInjuryEntry } from './payloads.ts';
-import type { ProfileValues } from './profile.ts';
 import type { ResultEntry } from './results.ts';
-import { aGroup, aHero, aState } from './state-fixture.ts';
+import { aGroup, aHero, aState, someProfile } from './state-fixture.ts';
 
-const profile: ProfileValues = {
-  attr_m: 10,
-  attr_m_in: 4,
-  attr_ws: 3,
-  attr_bs: 3,
-  attr_s: 3,
-  attr_t: 3,
-  attr_w: 1,
-  attr_i: 3,
-  attr_a: 1,
-  attr_l: 7,
-};
+const profile = someProfile();
 const injuries: Record<number, ResultEntry> = {
   1: { effect: { death: true, items_lost: 'all' } },
   2: { effect: {} },

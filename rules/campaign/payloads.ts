@@ -1,6 +1,12 @@
 // The lists that steps 1, 3, 4 and 5 send, each as JSON text in one form field: without blanks,
 // with the members in the order the service's readers expect, whatever order the objects came in.
 
+/**
+ * The most entries one list may hold: more than the largest warband could send in one step, and
+ * as many pieces of equipment as one exploration may record.
+ */
+export const MAX_PAYLOAD_ENTRIES = 200;
+
 /** One injury of a hero; `option_id` is the number 0 when the injury offered no options. */
 export interface HeroInjuryEntry {
   user_hero_id: string;

@@ -9,21 +9,11 @@ import {
   type ProfileBounds,
   type ProfileEffect,
 } from './profile.ts';
+import { someProfile } from './state-fixture.ts';
 import { NO_PROFILE_CHANGES, type ProfileChanges } from './state.ts';
 
 const bounds: ProfileBounds = {
-  base: {
-    attr_m: 10,
-    attr_m_in: 4,
-    attr_ws: 3,
-    attr_bs: 0,
-    attr_s: 3,
-    attr_t: 3,
-    attr_w: 1,
-    attr_i: 3,
-    attr_a: 1,
-    attr_l: 7,
-  },
+  base: someProfile({ attr_bs: 0 }),
   maximum: {
     attr_m: 20,
     attr_m_in: 8,
@@ -51,18 +41,7 @@ describe('a campaign profile', () => {
 
   it('adds changes up and moves the type’s values by them', () => {
     const changes = addChanges(changesOfEffect({ attr_m: -1 }), changesOfEffect({ attr_ws: 1, attr_m: -1 }));
-    const base = {
-      attr_m: 10,
-      attr_m_in: 4,
-      attr_ws: 3,
-      attr_bs: 3,
-      attr_s: 3,
-      attr_t: 3,
-      attr_w: 1,
-      attr_i: 3,
-      attr_a: 1,
-      attr_l: 7,
-    };
+    const base = someProfile();
     expect(currentProfile(base, changes)).toEqual({ ...base, attr_m: 5, attr_m_in: 2, attr_ws: 4 });
   });
 

@@ -1,6 +1,22 @@
 // Small states for the tests of the campaign rules, each part overridable.
 
+import type { ProfileValues } from './profile.ts';
 import { NO_PROFILE_CHANGES, type CampaignGroup, type CampaignHero, type CampaignState } from './state.ts';
+
+/** The profile of a plain warrior, movement in centimetres and in inches. */
+export const someProfile = (fields: Partial<ProfileValues> = {}): ProfileValues => ({
+  attr_m: 10,
+  attr_m_in: 4,
+  attr_ws: 3,
+  attr_bs: 3,
+  attr_s: 3,
+  attr_t: 3,
+  attr_w: 1,
+  attr_i: 3,
+  attr_a: 1,
+  attr_l: 7,
+  ...fields,
+});
 
 export const aHero = (fields: Partial<CampaignHero> = {}): CampaignHero => ({
   user_hero_id: 31,

@@ -8,17 +8,32 @@ import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, liveSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { hashToken } from './auth/tokens.ts';
-import { badRequest, HttpError, notFound } from './http-error.ts';
+import { badRequest, bodyTooLarge, HttpError, notFound } from './http-error.ts';
 import { JSON_ROUTE } from './http-headers.ts';
 import { ENDPOINT } from './site-paths.ts';
 import { ownBand, sessionWithBand, type BandRow } from './warbands/queries.ts';
 
+/** The largest body of any action: the route takes it, and each action is then held to its own. */
+const LARGEST_BODY = Math.max(
+  ...Object.values(actions).map((spec: { bodyLimit?: number }) => spec.bodyLimit ?? 0),
+);
+
+const formLength = (form: Record<string, unknown>): number =>
+  Object.entries(form).reduce((total, [name, value]) => total + name.length + String(value).length, 0);
+
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
+
+const holdsNul = (value: unknown): boolean =>
+  Array.isArray(value) ? value.some(holdsNul) : typeof value === 'string' && value.includes('\u0000');
 
 const formOf = (request: FastifyRequest): Record<string, unknown> => {
   const body = request.body;
   if (typeof body !== 'object' || body === null)
     throw badRequest('not_a_form', 'the body must be form-encoded');
+  // PostgreSQL fails on a NUL in any text it is given, and no screen can type one.
+  const withNul = Object.entries(body).find(([, value]) => holdsNul(value));
+  if (withNul !== undefined)
+    throw badRequest('invalid_field', `${withNul[0]}: must not hold a NUL character`, withNul[0]);
   return body as Record<string, unknown>;
 };
 
@@ -89,13 +104,15 @@ const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: P
 };
 
 /** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
-export const registerEndpoint = (app: FastifyInstance, ctx: AppContext): void => {
-  app.post(ENDPOINT, { ...JSON_ROUTE, ...COMPRESSED_ROUTE }, async (request, reply) => {
+export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimit: number): void => {
+  const route = { ...JSON_ROUTE, ...COMPRESSED_ROUTE, bodyLimit: Math.max(bodyLimit, LARGEST_BODY) };
+  app.post(ENDPOINT, route, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
+    if (formLength(form) > (actions[action].bodyLimit ?? bodyLimit)) throw bodyTooLarge(bodyLimit);
     const checked = checkFields(action, form);
     const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
     const caller = await callerOf(ctx, action, request, form, readFirst);

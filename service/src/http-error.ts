@@ -24,3 +24,7 @@ export const notFound = () => new HttpError(404, 'not_found', 'no such record');
 
 /** A write that the warband's phase, step or limits forbid now. */
 export const conflict = (problem: string, message: string) => new HttpError(409, problem, message);
+
+/** A body over the limit its route or action takes. */
+export const bodyTooLarge = (limit: number) =>
+  badRequest('body_too_large', `the body is over ${limit} bytes`);

@@ -1,16 +1,19 @@
 import v8 from 'node:v8';
 import { loadConfig } from './config.ts';
 import { openContext } from './context.ts';
+import { trimEveryDay } from './revisions/trim.ts';
 import { buildApp } from './server.ts';
 
 const config = loadConfig();
 const ctx = await openContext(config);
 const app = await buildApp(ctx);
+const stopTrimming = trimEveryDay(ctx.db, app.log);
 
 let closing = false;
 const shutdown = (signal: string) => {
   if (closing) return;
   closing = true;
+  stopTrimming();
   app.log.info({ signal }, 'shutting down');
   // close() lets requests in flight finish before the database goes away.
   app

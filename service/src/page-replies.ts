@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLanguage, type Language } from './literals.ts';
 import { sitePath } from './site-paths.ts';
 
 /**
@@ -16,3 +17,13 @@ export const servePageStylesheet = (app: FastifyInstance, name: string, file: st
 /** Answers with one of the service's own pages, which no cache may keep: each is for its asker alone. */
 export const sendPage = (reply: FastifyReply, status: number, html: string): FastifyReply =>
   reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+
+/** The `lang` query key, else the first of the browser's languages that the page speaks. */
+export const pageLanguage = (request: FastifyRequest): Language => {
+  const { lang } = request.query as { lang?: unknown };
+  if (typeof lang === 'string' && isLanguage(lang)) return lang;
+  const accepted = (request.headers['accept-language'] ?? '')
+    .split(',')
+    .map((range) => range.split(';')[0]!.trim().slice(0, 2).toLowerCase());
+  return accepted.find(isLanguage) ?? 'en';
+};

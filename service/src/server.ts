@@ -4,11 +4,14 @@ import { registerCompression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
-import { HttpError } from './http-error.ts';
+import { bodyTooLarge, HttpError } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
+import { registerOwnerPage } from './owner-page/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
+import { registerSharePage } from './share/routes.ts';
+import { registerWarbandSchema } from './warband-files/routes.ts';
 import { serveWebCopy } from './web-copy.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -16,7 +19,7 @@ export const BODY_LIMIT = 64 * 1024;
 // Fastify's own refusals of a body, answered in the service's error model.
 const bodyErrors: Record<string, HttpError> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: new HttpError(400, 'not_a_form', 'the body must be form-encoded'),
-  FST_ERR_CTP_BODY_TOO_LARGE: new HttpError(400, 'body_too_large', `the body is over ${BODY_LIMIT} bytes`),
+  FST_ERR_CTP_BODY_TOO_LARGE: bodyTooLarge(BODY_LIMIT),
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: new HttpError(400, 'bad_body', 'the body does not match its length'),
 };
 
@@ -73,9 +76,12 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
       .send({ status: up ? 'ok' : 'unavailable', database: up ? 'up' : 'down' });
   });
 
-  registerEndpoint(app, ctx);
+  registerEndpoint(app, ctx, BODY_LIMIT);
   registerResetPage(app, ctx);
   registerPrintPage(app, ctx);
+  registerSharePage(app, ctx);
+  registerWarbandSchema(app, ctx);
+  await registerOwnerPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot, ctx.config.publicUrl);
   return app;
 };

@@ -10,3 +10,10 @@ export const sitePath = (file: string): string => `${FOLDER}${file}`;
 /** The one endpoint of every action; the client learns it and the print page from here (see web-copy.ts). */
 export const ENDPOINT = sitePath('velduran_app_service.php');
 export const PRINT_PAGE_PATH = sitePath('print_warband.php');
+
+/** The page where a warband's owner keeps its revisions, files and share links. */
+export const OWNER_PAGE_PATH = '/my-warbands/';
+/** The read-only roster that a share link opens. */
+export const SHARE_PAGE_PATH = sitePath('shared_warband.php');
+/** The JSON Schema of the warband file. */
+export const WARBAND_SCHEMA_PATH = '/formats/warband.schema.json';

@@ -4,21 +4,21 @@ import {
   experienceGainsText,
   henchmenAdvancesText,
   heroesAdvancesText,
+  type ExperienceGain,
   type ExperienceGains,
   type HenchmenAdvanceEntry,
   type HeroAdvanceEntry,
 } from '../../rules/campaign/payloads.ts';
-import type { CampaignState } from '../../rules/campaign/state.ts';
-import { aHero } from '../../rules/campaign/state-fixture.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import {
   campaignLog,
-  changeCampaign,
   CRATER_BAND,
   bandRows,
+  passStepsAs,
   sheetsOf,
+  startedAt,
   startedBand,
-  type Recruit,
+  WITH_HOUNDS,
 } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
@@ -26,7 +26,6 @@ import { createBand } from './warbands-fixture.ts';
 // The first warband type: Vask, its prophet (20 experience, weapon skill 4), with a sword; a mutant
 // with an extra arm; three cultists. Its crater hounds (152) gain no experience. Its hero types in
 // file order: the prophet (the leader), the mutant (two at most), the brother (two at most).
-const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
 
 const heroRow = (user_hero_id: string, roll_id: string, option_id = '0'): HeroAdvanceEntry => ({
   user_hero_id,
@@ -43,16 +42,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  /** A warband started, brought to a step with the state its fixture gives. */
-  const atStep = async (
-    step: 3 | 4,
-    recruits = CRATER_BAND,
-    change: (state: CampaignState) => CampaignState = (state) => state,
-  ) => {
-    const band = await startedBand(service, owner, recruits);
-    await changeCampaign(service, band.userBandId, (state) => ({ ...change(state), step }));
-    return band;
-  };
+  const atExperience = (recruits = CRATER_BAND) => startedAt(service, owner, 3, { recruits });
   const saveGains = (userBandId: string, heroes: ExperienceGains, henchmen: ExperienceGains = {}) =>
     call({
       action: 'save_campaign_step_3',
@@ -75,14 +65,29 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     });
     return { status, body: status === 200 ? campaignActions.get_advance_roll.reply.parse(body) : body };
   };
-  /** Advances due: for the prophet, the mutant and the cultists, in that order. */
-  const due =
-    (prophet: number, mutant: number, cultists: number) =>
-    (state: CampaignState): CampaignState => ({
-      ...state,
-      heroes: state.heroes.map((hero, at) => ({ ...hero, advances_due: at === 0 ? prophet : mutant })),
-      henchmen: state.henchmen.map((group) => ({ ...group, experience: 5, advances_due: cultists })),
+  /**
+   * A warband of the fixture brought to its advances by the gains of step 3: so many boxes for
+   * the prophet from its 20, for the cultists from none.
+   */
+  const atAdvances = async (
+    prophetGain: ExperienceGain,
+    cultistsGain: ExperienceGain,
+    recruits = CRATER_BAND,
+  ) => {
+    const band = await atExperience(recruits);
+    const [vask, , cultists] = band.ids as [string, string, string];
+    await passStepsAs(service, owner, band.userBandId, 3, 4, {
+      3: {
+        heroes_exp: experienceGainsText({ [vask]: prophetGain }),
+        henchmen_exp: experienceGainsText({ [cultists]: cultistsGain }),
+      },
     });
+    return band;
+  };
+  /** Boxes 21 to 28 of the prophet: the advances of boxes 24 and 28. */
+  const TWO_ADVANCES = { exp_inc: 8, exp_adv: 2 };
+  /** Boxes 1 to 5 of the cultists: the advances of boxes 2 and 5. */
+  const TO_BOX_FIVE = { exp_inc: 5, exp_adv: 2 };
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
@@ -95,7 +100,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   });
 
   it('offers the experience held, and sends the sequence to step 4 only when an advance is due', async () => {
-    const { userBandId, ids } = await atStep(3, WITH_HOUNDS);
+    const { userBandId, ids } = await atExperience(WITH_HOUNDS);
     const [vask, mutant, cultists, hounds] = ids as [string, string, string, string];
     expect(
       campaignActions.get_campaign_step_3.reply.parse(
@@ -120,7 +125,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     });
     // Box 21 brings no advance; boxes 21 to 24 bring one.
     expect((await saveGains(userBandId, { [vask]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({ step: 5 });
-    const { userBandId: other, ids: otherIds } = await atStep(3);
+    const { userBandId: other, ids: otherIds } = await atExperience();
     const gains = { [otherIds[0]!]: { exp_inc: 4, exp_adv: 1 } };
     expect((await saveGains(other, gains, { [otherIds[2]!]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({
       step: 4,
@@ -172,7 +177,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       field: 'henchmen_exp',
     },
   ])('refuses at step 3 $case with 400 naming the field, and changes nothing', async (example) => {
-    const { userBandId, ids } = await atStep(3, WITH_HOUNDS);
+    const { userBandId, ids } = await atExperience(WITH_HOUNDS);
     const { ids: theirs } = await startedBand(service, owner);
     const before = await bandRows(service, userBandId);
     const reply = await saveGains(userBandId, example.heroes([...ids, ...theirs]), example.henchmen?.(ids));
@@ -181,12 +186,22 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   });
 
   it("offers a hero's roll only what it may take, and answers 404 for a hero not the caller's", async () => {
-    const { ids } = await atStep(4, CRATER_BAND, (state) => ({
-      ...due(1, 0, 0)(state),
-      heroes: state.heroes.map((hero, at) =>
-        at === 0 ? { ...hero, skills: [101], profile: { ...hero.profile, attr_ws: 3 } } : hero,
-      ),
-    }));
+    // A first battle brings four advances (boxes 24 to 36): a skill, and weapon skill up to the
+    // prophet's most, 7; the next brings one more (box 41).
+    const { userBandId, ids } = await atAdvances({ exp_inc: 16, exp_adv: 4 }, { exp_inc: 1, exp_adv: 0 });
+    const first = ids[0]!;
+    await passStepsAs(service, owner, userBandId, 4, 3, {
+      4: {
+        heroes_adv: heroesAdvancesText([
+          heroRow(first, '1', '101'),
+          ...Array.from({ length: 3 }, () => heroRow(first, '3', '23')),
+        ]),
+        henchmen_adv: '[]',
+      },
+    });
+    await passStepsAs(service, owner, userBandId, 3, 4, {
+      3: { heroes_exp: experienceGainsText({ [first]: { exp_inc: 5, exp_adv: 1 } }), henchmen_exp: '{}' },
+    });
     const vask = ids[0]!;
     const skills = (await roll(vask, '1')).body as {
       skill_types: { name: string; skills: { skill_id: string }[] }[];
@@ -219,7 +234,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   });
 
   it('adds skills, raises profiles and promotes a henchman, shows it on the sheets, and clears the advances due', async () => {
-    const { userBandId, ids } = await atStep(4, CRATER_BAND, due(2, 0, 2));
+    const { userBandId, ids } = await atAdvances(TWO_ADVANCES, TO_BOX_FIVE);
     const [vask, , cultists] = ids as [string, string, string];
     const saved = await saveAdvances(
       userBandId,
@@ -246,20 +261,27 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   });
 
   it('promotes nobody when no hero type has room, and the log says so', async () => {
-    const { userBandId, ids } = await atStep(4, CRATER_BAND, (state) => ({
-      ...due(0, 0, 1)(state),
-      heroes: [
-        ...state.heroes,
-        aHero({ user_hero_id: -1, hero_id: 3 }),
-        aHero({ user_hero_id: -2, hero_id: 102 }),
-        aHero({ user_hero_id: -3, hero_id: 102 }),
-      ],
-    }));
-    const cultists = ids[2]!;
-    expect((await saveAdvances(userBandId, [], [groupRow(cultists, '7')])).body).toEqual({ step: 5 });
+    // Five cultists tick their whole track: four promotion rolls. The first three fill the mutants
+    // and the brothers, the types other than the leader; the last finds no room.
+    const { userBandId, ids } = await atAdvances({ exp_inc: 4, exp_adv: 1 }, { exp_inc: 14, exp_adv: 4 }, [
+      CRATER_BAND[0]!,
+      CRATER_BAND[1]!,
+      { henchmen_id: '151', num: '5' },
+    ]);
+    const [vask, , cultists] = ids as [string, string, string];
+    const promotions = Array.from({ length: 4 }, () => groupRow(cultists, '7'));
+    expect((await saveAdvances(userBandId, [heroRow(vask, '2', '21')], promotions)).body).toEqual({
+      step: 5,
+    });
     const sheets = await sheetsOf(service, owner, userBandId);
-    expect(sheets.campaign_heroes).toHaveLength(5);
-    expect(sheets.campaign_henchmen).toMatchObject([{ num: 3 }]);
+    expect(sheets.campaign_heroes.map((hero) => hero.name)).toEqual([
+      'Crater Prophet',
+      'Mutant',
+      'Mutant',
+      'Crater Brother',
+      'Crater Brother',
+    ]);
+    expect(sheets.campaign_henchmen).toMatchObject([{ num: 2 }]);
     expect((await campaignLog(service, userBandId)).at(-1)!.changes).toContainEqual({
       note: `group ${cultists} promoted nobody: no hero type has room`,
     });
@@ -307,7 +329,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       field: 'henchmen_adv',
     },
   ])('refuses at step 4 $case with 400 naming the field, and changes nothing', async (example) => {
-    const { userBandId, ids } = await atStep(4, CRATER_BAND, due(2, 0, 1));
+    const { userBandId, ids } = await atAdvances(TWO_ADVANCES, { exp_inc: 2, exp_adv: 1 });
     const { ids: theirs } = await startedBand(service, owner);
     const before = await bandRows(service, userBandId);
     const all = [...ids, ...theirs];

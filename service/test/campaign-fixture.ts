@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
-import type { CampaignState } from '../../rules/campaign/state.ts';
+import type { StepScreen } from '../../rules/campaign/steps.ts';
 import { callAs, type SignedIn } from './accounts-fixture.ts';
-import { changeStoredCampaign } from './campaign-state.ts';
+import { passSteps, type StepResults } from './campaign-sequence.ts';
 import type { TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -29,6 +29,9 @@ export const CRATER_BAND: Recruit[] = [
   { henchmen_id: '151', num: '3' },
 ];
 
+/** The same with two crater hounds, a group that gains no experience. */
+export const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
+
 /** A warband of the given type recruited through the endpoint, with its campaign started. */
 export const startedBand = async (
   service: TestService,
@@ -48,12 +51,29 @@ export const startedBand = async (
   return { userBandId, ids };
 };
 
-/** The same in the test service's own database. */
-export const changeCampaign = (
+/**
+ * Saves a warband's steps through the endpoint as its owner, from the step it stands at until the
+ * service answers `until`, with the results given and nothing happening at the other steps.
+ */
+export const passStepsAs = (
   service: TestService,
+  who: SignedIn,
   userBandId: string,
-  change: (state: CampaignState) => CampaignState,
-): Promise<void> => changeStoredCampaign(service.ctx.db, userBandId, change);
+  from: StepScreen,
+  until: StepScreen,
+  results?: StepResults,
+): Promise<void> =>
+  passSteps(
+    async (fields) => {
+      const { status, body } = await callAs(service, who, fields);
+      if (status !== 200) throw new Error(`${fields.action} answered ${status}: ${JSON.stringify(body)}`);
+      return body;
+    },
+    userBandId,
+    from,
+    until,
+    results,
+  );
 
 /** The campaign log of a warband, oldest entry first, its JSON read. */
 export const campaignLog = async (service: TestService, userBandId: string) =>
@@ -105,4 +125,16 @@ export const sheetsOf = async (service: TestService, who: SignedIn, userBandId: 
   });
   expect(status).toBe(200);
   return campaignActions.get_campaign_control_sheets.reply.parse(body);
+};
+
+/** A warband started and brought through the steps before `step`, with the results given. */
+export const startedAt = async (
+  service: TestService,
+  who: SignedIn,
+  step: StepScreen,
+  { recruits = CRATER_BAND, results }: { recruits?: Recruit[]; results?: StepResults } = {},
+) => {
+  const band = await startedBand(service, who, recruits);
+  await passStepsAs(service, who, band.userBandId, 0, step, results);
+  return band;
 };

@@ -8,17 +8,17 @@ import {
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import {
   campaignLog,
-  changeCampaign,
   CRATER_BAND,
   bandRows,
+  passStepsAs,
   sheetsOf,
+  startedAt,
   startedBand,
-  type Recruit,
+  WITH_HOUNDS,
 } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
 // The first warband type: Vask, its prophet, with a sword; a mutant with an extra arm; three cultists.
-const WITH_HOUNDS: Recruit[] = [...CRATER_BAND, { henchmen_id: '152', num: '2' }];
 
 const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 = 0): HeroInjuryEntry => ({
   user_hero_id,
@@ -31,14 +31,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  /** A warband recruited and started, its spell settled, standing at step 1. */
-  const atStepOne = async (recruits = CRATER_BAND) => {
-    const band = await startedBand(service, owner, recruits);
-    expect(
-      (await call({ action: 'save_campaign_step_0', user_band_id: band.userBandId, spell_id: '31' })).body,
-    ).toEqual({ step: 1 });
-    return band;
-  };
+  const atStepOne = (recruits = CRATER_BAND) => startedAt(service, owner, 1, { recruits });
   const saveInjuries = (userBandId: string, heroes: HeroInjuryEntry[], henchmen: string[] = []) =>
     call({
       action: 'save_campaign_step_1',
@@ -79,13 +72,14 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect((await result('21')).status).toBe(404);
   });
 
-  it('records the injuries with their options and shows them on the sheets right after', async () => {
+  it('counts down the battles to miss, then records the injuries with their options and shows them on the sheets', async () => {
     const { userBandId, ids } = await atStepOne();
     const [vask, mutant] = ids as [string, string];
-    await changeCampaign(service, userBandId, (state) => ({
-      ...state,
-      heroes: state.heroes.map((hero, at) => (at === 0 ? { ...hero, battles_missed: 1 } : hero)),
-    }));
+    // A broken arm in the battle before keeps Vask out of two: the one just fought was the first.
+    await passStepsAs(service, owner, userBandId, 1, 7, {
+      1: { heroes_injuries: heroesInjuriesText([injury(vask, '4', '2')]), henchmen_injuries: '[]' },
+    });
+    await passStepsAs(service, owner, userBandId, 7, 1);
     const saved = await saveInjuries(userBandId, [
       injury(vask, '3'),
       injury(vask, '5', '4'),
@@ -96,7 +90,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     const english = await sheetsOf(service, owner, userBandId);
     expect(english.campaign_band.budget).toBe(280 - 50);
     const [prophet, changed] = english.campaign_heroes;
-    expect(prophet).toMatchObject({ misses_next: '1', attr_m: '4', attr_m_mod: '3' });
+    expect(prophet).toMatchObject({ misses_next: '2', attr_m: '4', attr_m_mod: '3' });
     expect(prophet!.special_rules.split('<br>').slice(-2)).toEqual([
       'Shattered leg',
       'Wild; must charge the closest foe in reach.',

@@ -7,7 +7,6 @@ import {
   henchmenInjuriesPayload,
   heroesAdvancesPayload,
   heroesInjuriesPayload,
-  MAX_PAYLOAD_ENTRIES,
 } from '../../protocol/campaign-payloads.ts';
 import type { InvalidPayload } from '../../rules/campaign/invalid-payload.ts';
 import {
@@ -17,6 +16,7 @@ import {
   henchmenInjuriesText,
   heroesAdvancesText,
   heroesInjuriesText,
+  MAX_PAYLOAD_ENTRIES,
 } from '../../rules/campaign/payloads.ts';
 import { parsePayload } from '../src/campaign/payload.ts';
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import { campaignEditionActions } from '../../protocol/campaign-editions.ts';
-import { changesOfEffect } from '../../rules/campaign/profile.ts';
-import type { CampaignState } from '../../rules/campaign/state.ts';
+import { foundEquipmentText, heroesInjuriesText } from '../../rules/campaign/payloads.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { bandRows, campaignLog, changeCampaign, startedBand } from './campaign-fixture.ts';
+import { bandRows, campaignLog, passStepsAs, startedAt, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
@@ -16,8 +15,13 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   let owner: SignedIn;
   let stranger: SignedIn;
   const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
-  const atStep = (userBandId: string, step: number, change: Partial<CampaignState> = {}) =>
-    changeCampaign(service, userBandId, (state) => ({ ...state, step, ...change }));
+  const finding = (shards_found: string, equipment: [string, string][]) => ({
+    5: {
+      shards_found,
+      crowns_found: '0',
+      equipment: foundEquipmentText(equipment.map(([equipment_id, num]) => ({ equipment_id, num }))),
+    },
+  });
   const explore = (userBandId: string, fields: Record<string, string>) =>
     call(owner, {
       action: 'save_campaign_step_5',
@@ -73,17 +77,15 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     },
     { case: 'a list that is not JSON', field: 'equipment', fields: { equipment: '[{' } },
   ])('refuses $case at step 5 with 400 naming the field, and changes nothing', async ({ field, fields }) => {
-    const { userBandId } = await startedBand(service, owner);
-    await atStep(userBandId, 5);
+    const { userBandId } = await startedAt(service, owner, 5);
     const before = await bandRows(service, userBandId);
     const { status, body } = await explore(userBandId, fields);
     expect([status, body.field]).toEqual([400, field]);
     expect(await bandRows(service, userBandId)).toEqual(before);
   });
 
-  it('adds what was found, counting the store together over two finds of the same piece', async () => {
-    const { userBandId } = await startedBand(service, owner);
-    await atStep(userBandId, 5, { treasury: 100 });
+  it('adds what was found once, counting the store together over two finds of the same piece', async () => {
+    const { userBandId } = await startedAt(service, owner, 5);
     const found = '[{"equipment_id":"4","num":"2"},{"equipment_id":"4","num":"1"}]';
     const first = await explore(userBandId, { shards_found: '3', crowns_found: '40', equipment: found });
     expect(first.body).toEqual({ step: 6 });
@@ -93,16 +95,20 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
       payload: { shards_found: '3', crowns_found: '40', equipment: found },
     });
 
-    await atStep(userBandId, 5);
+    // The next battle's finds, saved from two devices at once: they count once.
+    await passStepsAs(service, owner, userBandId, 6, 5);
     const second = '[{"equipment_id":"61","num":"1"},{"equipment_id":"4","num":"5"}]';
-    expect((await explore(userBandId, { shards_found: '15', equipment: second })).body).toEqual({ step: 6 });
+    const replies = await Promise.all(
+      [1, 2].map(() => explore(userBandId, { shards_found: '15', equipment: second })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     const { body } = await call(owner, {
       action: 'get_campaign_control_sheets',
       user_band_id: userBandId,
       dev_lang: 'en',
     });
     expect(campaignActions.get_campaign_control_sheets.reply.parse(body)).toMatchObject({
-      campaign_band: { budget: 140, shards: 18 },
+      campaign_band: { budget: 280 + 40, shards: 18 },
       band_equipment: [
         { name: 'Sword', num: 8 },
         { name: 'Lantern', num: 1 },
@@ -111,8 +117,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('sells wyrdstone at the price worked out from the size it answers, refusing any other sale', async () => {
-    const { userBandId } = await startedBand(service, owner);
-    await atStep(userBandId, 6, { shards: 5, treasury: 100 });
+    const { userBandId } = await startedAt(service, owner, 6, { results: finding('5', []) });
     const { body } = await call(owner, { action: 'get_campaign_step_6', user_band_id: userBandId });
     expect(body).toEqual({ user_band: { shards: 5, size: 5 } });
     const before = await bandRows(service, userBandId);
@@ -132,14 +137,13 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     expect(changes).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ table: 'campaigns', field: 'shards', before: 5, after: 0 }),
-        expect.objectContaining({ table: 'user_bands', field: 'treasury', before: 100, after: 200 }),
+        expect.objectContaining({ table: 'user_bands', field: 'treasury', before: 280, after: 380 }),
       ]),
     );
   });
 
   it('lists at step 7 the types, the warriors with their experience and the store', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
-    await atStep(userBandId, 7, { store: [{ equipment_id: 62, num: 2 }] });
+    const { userBandId, ids } = await startedAt(service, owner, 7, { results: finding('0', [['62', '2']]) });
     const { status, body } = await call(owner, {
       action: 'get_campaign_step_7',
       user_band_id: userBandId,
@@ -165,21 +169,19 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('splits a campaign hero’s equipment into what may be bought and what the store holds for it', async () => {
+    // Vask limps on a shattered leg; the warband finds two swords, a lantern and healing herbs.
     const { userBandId, ids } = await startedBand(service, owner);
-    const shatteredLeg = service.ctx.ruleset.injury(3)!.effect!.profile!;
-    await atStep(userBandId, 7, {
-      store: [
-        { equipment_id: 4, num: 2 },
-        { equipment_id: 61, num: 1 },
-        { equipment_id: 62, num: 1 },
-      ],
+    await passStepsAs(service, owner, userBandId, 0, 7, {
+      1: {
+        heroes_injuries: heroesInjuriesText([{ user_hero_id: ids[0]!, injury_id: '3', option_id: 0 }]),
+        henchmen_injuries: '[]',
+      },
+      ...finding('0', [
+        ['4', '2'],
+        ['61', '1'],
+        ['62', '1'],
+      ]),
     });
-    await changeCampaign(service, userBandId, (state) => ({
-      ...state,
-      heroes: state.heroes.map((hero, at) =>
-        at === 0 ? { ...hero, profile: changesOfEffect(shatteredLeg) } : hero,
-      ),
-    }));
 
     const prophet = await heroRecord(userBandId, '101', ids[0]!);
     const offered = (g: string) =>
@@ -233,8 +235,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     (ids) => ({ action: 'get_campaign_hero', hero_id: '101', user_hero_id: ids[0]! }),
     (ids) => ({ action: 'get_campaign_henchmen', henchmen_id: '151', user_henchmen_id: ids[2]! }),
   ])('answers %s with 404 for a warband that is not the caller’s in its campaign', async (fields) => {
-    const theirs = await startedBand(service, stranger);
-    await atStep(theirs.userBandId, 5);
+    const theirs = await startedAt(service, stranger, 5);
     const recruiting = await createBand(service, owner);
     const before = await bandRows(service, theirs.userBandId);
     for (const userBandId of [theirs.userBandId, recruiting, '999999'])

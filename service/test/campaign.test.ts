@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import { warbandActions } from '../../protocol/warbands.ts';
-import { addChanges, changesOfEffect } from '../../rules/campaign/profile.ts';
+import {
+  experienceGainsText,
+  heroesAdvancesText,
+  heroesInjuriesText,
+} from '../../rules/campaign/payloads.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import {
   bandRows,
-  changeCampaign,
   campaignLog,
   CRATER_BAND,
   hire,
+  passStepsAs,
   sheetsOf,
   startedBand,
   type Recruit,
@@ -256,49 +260,48 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
 
   it('shows in the control sheets what the campaign changed, in the reader’s units', async () => {
     const { userBandId, ids } = await startedBand(service, owner, EMBER_CIRCLE, '4');
+    const [master, apprentice] = ids as [string, string];
     const { ruleset } = service.ctx;
-    const shatteredLeg = ruleset.injury(3)!.effect!;
-    const brokenArm = ruleset.injury(4)!.options![0]!;
+    const brokenArm = ruleset.injury(4)!.options!;
     const skill = ruleset.skillTypesFor(401, 'en')![0]!.skills[0]!;
-    await changeCampaign(service, userBandId, (state) => ({
-      ...state,
-      store: [
-        { equipment_id: 4, num: 2 },
-        { equipment_id: 61, num: 1 },
-      ],
-      heroes: state.heroes.map((hero, at) =>
-        at === 0
-          ? {
-              ...hero,
-              profile: addChanges(
-                changesOfEffect(shatteredLeg.profile!),
-                changesOfEffect(brokenArm.effect.profile!),
-              ),
-              battles_missed: shatteredLeg.battles_missed!,
-              skills: [Number(skill.skill_id)],
-              injuries: [
-                { injury_id: 3, option_id: 0 },
-                { injury_id: 4, option_id: brokenArm.option_id },
-              ],
-            }
-          : { ...hero, battles_missed: 2 },
-      ),
-    }));
+    // The master limps on a shattered leg and its arm cost it strength; the apprentice's arm heals
+    // for two battles. The master's four points reach box 24 and a skill; the warband finds swords
+    // and a lantern.
+    await passStepsAs(service, owner, userBandId, 0, 6, {
+      1: {
+        heroes_injuries: heroesInjuriesText([
+          { user_hero_id: master, injury_id: '3', option_id: 0 },
+          { user_hero_id: master, injury_id: '4', option_id: String(brokenArm[0]!.option_id) },
+          { user_hero_id: apprentice, injury_id: '4', option_id: String(brokenArm[1]!.option_id) },
+        ]),
+        henchmen_injuries: '[]',
+      },
+      3: { heroes_exp: experienceGainsText({ [master]: { exp_inc: 4, exp_adv: 1 } }), henchmen_exp: '{}' },
+      4: {
+        heroes_adv: heroesAdvancesText([{ user_hero_id: master, roll_id: '1', option_id: skill.skill_id }]),
+        henchmen_adv: '[]',
+      },
+      5: {
+        shards_found: '0',
+        crowns_found: '0',
+        equipment: '[{"equipment_id":"4","num":"2"},{"equipment_id":"61","num":"1"}]',
+      },
+    });
     const english = await sheets(userBandId);
     expect(english.campaign_band).toEqual({
       budget: 500 - 60 - 30 - 75 - 120,
       shards: 0,
       size: 6,
       max: 12,
-      rating: 20 + 5 + 3 * 5 + 15,
+      rating: 20 + 4 + 5 + 3 * 5 + 15,
     });
     expect(english.band_equipment).toEqual([
       { name: 'Sword', num: 2 },
       { name: 'Lantern', num: 1 },
     ]);
-    const [master, apprentice] = english.campaign_heroes;
-    expect(master).toMatchObject({
-      user_hero_id: ids[0],
+    const [masterSheet, apprenticeSheet] = english.campaign_heroes;
+    expect(masterSheet).toMatchObject({
+      user_hero_id: master,
       misses_next: '1',
       attr_m: '4',
       attr_m_mod: '3',
@@ -307,14 +310,14 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       attr_ws: '3',
       attr_ws_mod: '3',
     });
-    expect(master!.special_rules.split('<br>')).toEqual([
+    expect(masterSheet!.special_rules.split('<br>')).toEqual([
       'Leader',
       'Sorcerer',
       skill.name,
       'Shattered leg',
-      `Broken arm (${brokenArm.text.en})`,
+      `Broken arm (${brokenArm[0]!.text.en})`,
     ]);
-    expect(apprentice).toMatchObject({ misses_next: '2', attr_s: '3', attr_s_mod: '3' });
+    expect(apprenticeSheet).toMatchObject({ misses_next: '2', attr_s: '3', attr_s_mod: '3' });
     expect(english.campaign_henchmen.map((group) => [group.name, group.gains_exp])).toEqual([
       ['Sellswords', '1'],
       ['Brass automaton', '0'],
@@ -326,7 +329,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
 
   it('ends a sequence at step 7: the battle counts and the next one starts at step 1', async () => {
     const { userBandId } = await startedBand(service, owner);
-    await changeCampaign(service, userBandId, (state) => ({ ...state, step: 7 }));
+    await passStepsAs(service, owner, userBandId, 0, 7);
     expect((await saveStep(7, userBandId)).body).toEqual({ step: 1 });
     const end = (await campaignLog(service, userBandId)).at(-1)!;
     expect(end).toMatchObject({ action: 'save_campaign_step_7', battle: 1, step: 7, payload: {} });
@@ -347,17 +350,21 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   });
 
   it('deletes a warband in its campaign with its state and its log', async () => {
-    const { userBandId } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(service, owner);
     const { userBandId: kept } = await startedBand(service, owner);
-    await changeCampaign(service, userBandId, (state) => ({
-      ...state,
-      store: [{ equipment_id: 4, num: 1 }],
-      heroes: state.heroes.map((hero) => ({
-        ...hero,
-        skills: [1],
-        injuries: [{ injury_id: 3, option_id: 0 }],
-      })),
-    }));
+    const vask = ids[0]!;
+    await passStepsAs(service, owner, userBandId, 0, 6, {
+      1: {
+        heroes_injuries: heroesInjuriesText([{ user_hero_id: vask, injury_id: '3', option_id: 0 }]),
+        henchmen_injuries: '[]',
+      },
+      3: { heroes_exp: experienceGainsText({ [vask]: { exp_inc: 4, exp_adv: 1 } }), henchmen_exp: '{}' },
+      4: {
+        heroes_adv: heroesAdvancesText([{ user_hero_id: vask, roll_id: '1', option_id: '101' }]),
+        henchmen_adv: '[]',
+      },
+      5: { shards_found: '2', crowns_found: '0', equipment: '[{"equipment_id":"4","num":"1"}]' },
+    });
     const keptBefore = await everything(kept);
     expect(await call(owner, { action: 'delete_user_band', user_band_id: userBandId })).toMatchObject({
       status: 200,
@@ -383,13 +390,23 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     ];
     // The prophet's type is worth 20 with its twenty points of starting experience; the mutant and each cultist 5.
     expect(await roster()).toBe(20 + 5 + 3 * 5);
+    const { body } = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
+    const { user_heroes, user_henchmen } = warbandActions.get_user_band.reply.parse(body);
+    const [vask, mutant] = user_heroes.map((hero) => hero.user_hero_id) as [string, string];
     await call(owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });
     expect(await ratings()).toEqual([40, 40, 40]);
-    await changeCampaign(service, userBandId, (state) => ({
-      ...state,
-      heroes: state.heroes.map((hero) => ({ ...hero, experience: hero.experience + 3 })),
-      henchmen: state.henchmen.map((group) => ({ ...group, experience: 2 })),
-    }));
+    // Three points for each hero, two for the cultists.
+    await passStepsAs(service, owner, userBandId, 0, 4, {
+      3: {
+        heroes_exp: experienceGainsText({
+          [vask]: { exp_inc: 3, exp_adv: 0 },
+          [mutant]: { exp_inc: 3, exp_adv: 1 },
+        }),
+        henchmen_exp: experienceGainsText({
+          [user_henchmen[0]!.user_henchmen_id]: { exp_inc: 2, exp_adv: 1 },
+        }),
+      },
+    });
     expect(await ratings()).toEqual([40 + 3 + 3 + 3 * 2, 40 + 12, 40 + 12]);
   });
 });

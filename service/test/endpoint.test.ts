@@ -48,6 +48,12 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
       field: 'dev_lang',
     },
     {
+      case: 'a NUL character in a text',
+      payload: 'action=login_user&username=%00%00&password=secret',
+      problem: 'invalid_field',
+      field: 'username',
+    },
+    {
       case: 'a field given twice',
       payload: 'action=get_literals&dev_lang=en&dev_lang=es',
       problem: 'invalid_field',

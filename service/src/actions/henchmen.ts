@@ -1,12 +1,10 @@
 import type { henchmenActions } from '../../../protocol/henchmen.ts';
 import { checkedHenchmen, henchmenRecord, storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { notFound } from '../http-error.ts';
-import { changeWarband, type Guard } from '../warbands/guard.ts';
+import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { ownBand, warriorsOf } from '../warbands/queries.ts';
 import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
-
-const recruiting: Guard = { phase: 'recruiting' };
 
 export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   get_henchmen: async (
@@ -45,19 +43,25 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   },
 
   save_user_henchmen: async (request, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(request.user_band_id), recruiting, async (trx, band) => {
-      const userHenchmenId = Number(request.user_henchmen_id);
-      const warriors = await warriorsOf(trx, band.id);
-      if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
-        throw notFound();
-      // Checked under the warband's lock, so that two saves cannot both take its last places.
-      const values = checkedHenchmen(ruleset, band, request, warriors);
-      const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
-      return { user_henchmen_id: String(id) };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(request.user_band_id),
+      recruiting('save_user_henchmen'),
+      async (trx, band) => {
+        const userHenchmenId = Number(request.user_henchmen_id);
+        const warriors = await warriorsOf(trx, band.id);
+        if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
+          throw notFound();
+        // Checked under the warband's lock, so that two saves cannot both take its last places.
+        const values = checkedHenchmen(ruleset, band, request, warriors);
+        const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
+        return { user_henchmen_id: String(id) };
+      },
+    ),
 
   delete_user_henchmen: async ({ user_band_id, user_henchmen_id }, { db, session }) =>
-    changeWarband(db, session.userId, Number(user_band_id), recruiting, (trx, band) =>
+    changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_henchmen'), (trx, band) =>
       deleteWarrior(trx, 'user_henchmen', band.id, Number(user_henchmen_id)).then(() => ({})),
     ),
 };

@@ -1,13 +1,11 @@
 import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
 import { notFound } from '../http-error.ts';
-import { changeWarband, warbandFull, type Guard } from '../warbands/guard.ts';
+import { changeWarband, recruiting, warbandFull } from '../warbands/guard.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { bandSize } from '../warbands/rating.ts';
 import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
-
-const recruiting: Guard = { phase: 'recruiting' };
 
 export const heroHandlers: HandlersOf<typeof heroActions> = {
   get_user_hero: async ({ user_hero_id }, { db, session }) => {
@@ -29,25 +27,31 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
   },
 
   save_user_hero: async (request, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(request.user_band_id), recruiting, async (trx, band) => {
-      const userHeroId = Number(request.user_hero_id);
-      const warriors = await warriorsOf(trx, band.id);
-      if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
-      const values = checkedHero(
-        ruleset,
-        band,
-        request,
-        (heroId) =>
-          warriors.heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
-      );
-      // Checked under the warband's lock: of two hires racing for its last place, one finds it taken.
-      if (userHeroId === 0 && bandSize(warriors) >= ruleset.band(band.band_id)!.max) throw warbandFull();
-      const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
-      return { user_hero_id: String(id) };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(request.user_band_id),
+      recruiting('save_user_hero'),
+      async (trx, band) => {
+        const userHeroId = Number(request.user_hero_id);
+        const warriors = await warriorsOf(trx, band.id);
+        if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
+        const values = checkedHero(
+          ruleset,
+          band,
+          request,
+          (heroId) =>
+            warriors.heroes.filter((hero) => hero.hero_id === heroId && hero.id !== userHeroId).length,
+        );
+        // Checked under the warband's lock: of two hires racing for its last place, one finds it taken.
+        if (userHeroId === 0 && bandSize(warriors) >= ruleset.band(band.band_id)!.max) throw warbandFull();
+        const id = await storeWarrior(trx, 'user_heroes', band.id, userHeroId, values);
+        return { user_hero_id: String(id) };
+      },
+    ),
 
   delete_user_hero: async ({ user_band_id, user_hero_id }, { db, session }) =>
-    changeWarband(db, session.userId, Number(user_band_id), recruiting, (trx, band) =>
+    changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_hero'), (trx, band) =>
       deleteWarrior(trx, 'user_heroes', band.id, Number(user_hero_id)).then(() => ({})),
     ),
 };

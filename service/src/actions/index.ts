@@ -7,6 +7,7 @@ import { generalHandlers } from './general.ts';
 import type { Handler } from './handler.ts';
 import { henchmenHandlers } from './henchmen.ts';
 import { heroHandlers } from './heroes.ts';
+import { ownerPageHandlers } from './owner-page.ts';
 import { rulesetHandlers } from './ruleset.ts';
 import { warbandHandlers } from './warbands.ts';
 
@@ -27,4 +28,5 @@ export const handlers: { [A in Action]: Handler<A> } = {
   ...henchmenHandlers,
   ...campaignHandlers,
   ...campaignEditionHandlers,
+  ...ownerPageHandlers,
 };

@@ -7,7 +7,8 @@ import { notFound } from '../http-error.ts';
 import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import { changeWarband, type Guard } from '../warbands/guard.ts';
+import { recordRevision, setAsideDeletedWarband } from '../revisions/record.ts';
+import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { countBands, listBands, lockUser, rosterWarriorsOf, warriorsOf } from '../warbands/queries.ts';
 import { bandRating, goldInHand, type Tally } from '../warbands/rating.ts';
 import { rosterReply } from '../warbands/roster.ts';
@@ -30,8 +31,6 @@ const groupBy = <T extends { user_band_id: number }>(rows: T[]) => {
   return groups;
 };
 
-const recruiting: Guard = { phase: 'recruiting' };
-
 /** The starting budget a new warband gets: the user's setting, or the default when the device holds none. */
 const startBudget = (setIb: string): number => (setIb === '' ? DEFAULT_START_BUDGET : Number(setIb));
 
@@ -47,6 +46,7 @@ const BAND_ROWS = [
   'user_heroes',
   'user_henchmen',
   'print_tickets',
+  'share_links',
 ] as const;
 
 export const warbandHandlers: HandlersOf<typeof warbandActions> = {
@@ -102,10 +102,16 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
 
   save_user_band: async ({ user_band_id, band_id, band_name, set_ib }, { db, ruleset, session }) => {
     if (user_band_id !== '0') {
-      return changeWarband(db, session.userId, Number(user_band_id), recruiting, async (trx, band) => {
-        await trx.updateTable('user_bands').set({ name: band_name }).where('id', '=', band.id).execute();
-        return user_band_id;
-      });
+      return changeWarband(
+        db,
+        session.userId,
+        Number(user_band_id),
+        recruiting('save_user_band'),
+        async (trx, band) => {
+          await trx.updateTable('user_bands').set({ name: band_name }).where('id', '=', band.id).execute();
+          return user_band_id;
+        },
+      );
     }
     const now = Date.now();
     bandType(ruleset, Number(band_id));
@@ -126,6 +132,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await recordRevision(trx, session.userId, id, { action: 'save_user_band', step: null });
       return String(id);
     });
   },
@@ -136,8 +143,12 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
       db,
       session.userId,
       Number(user_band_id),
-      { phase: 'either', touches: false },
+      { phase: 'either', action: 'delete_user_band', touches: false },
       async (trx, band) => {
+        await setAsideDeletedWarband(trx, session.userId, band.id, {
+          action: 'delete_user_band',
+          step: band.step,
+        });
         // Its rows go with it even where foreign keys are not enforced, children first.
         for (const table of BAND_ROWS)
           await trx.deleteFrom(table).where('user_band_id', '=', band.id).execute();
@@ -147,7 +158,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
     ),
 
   validate_user_band: async ({ user_band_id, dev_lang }, { db, ruleset, session }) => {
-    const check = { phase: 'recruiting', touches: false } as const;
+    const check = { phase: 'recruiting', action: 'validate_user_band', touches: false } as const;
     const refusal = await changeWarband(db, session.userId, Number(user_band_id), check, async (trx, band) =>
       checkRecruitment(
         ruleset,
@@ -161,12 +172,18 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
   },
 
   start_campaign: async (fields, { db, ruleset, session }) =>
-    changeWarband(db, session.userId, Number(fields.user_band_id), recruiting, async (trx, band) => {
-      const stored = { band, ...(await warriorsOf(trx, band.id)) };
-      const type = bandType(ruleset, band.band_id);
-      const refusal = checkRecruitment(ruleset, type, stored, fields.dev_lang);
-      if (refusal !== null) return { error: '1' as const, ...refusal };
-      await openCampaign(trx, ruleset, type, stored, fields);
-      return { step: FIRST_STEP };
-    }),
+    changeWarband(
+      db,
+      session.userId,
+      Number(fields.user_band_id),
+      recruiting('start_campaign'),
+      async (trx, band) => {
+        const stored = { band, ...(await warriorsOf(trx, band.id)) };
+        const type = bandType(ruleset, band.band_id);
+        const refusal = checkRecruitment(ruleset, type, stored, fields.dev_lang);
+        if (refusal !== null) return { error: '1' as const, ...refusal };
+        await openCampaign(trx, ruleset, type, stored, fields);
+        return { step: FIRST_STEP };
+      },
+    ),
 };

@@ -7,6 +7,7 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, SpecialRule } from '../ruleset/schema.ts';
 import { equipmentText } from '../warbands/equipment.ts';
 import { bandRating, bandSize } from '../warbands/rating.ts';
+import { flagOf } from '../warbands/roster.ts';
 import { valuesOf } from './rule-data.ts';
 
 type Sheets = ReplyOf<'get_campaign_control_sheets'>;
@@ -77,7 +78,7 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
       name: type.name[l],
       henchmen_name: group.name,
       exp: group.experience,
-      gains_exp: type.gains_exp ? ('1' as const) : ('0' as const),
+      gains_exp: flagOf(type.gains_exp),
       attr_m: movement(base, l),
       attr_m_alt: alternative === undefined ? '' : String(l === 'en' ? alternative.in : alternative.cm),
       ...characteristics(base, ''),

@@ -114,23 +114,29 @@ export const saveStep = <A extends StepSaveAction>(
   fields: ParsedRequestOf<A>,
   save: StepSave<A>,
 ): Promise<{ step: number }> =>
-  changeWarband(db, session.userId, Number(fields.user_band_id), { phase: 'campaign' }, async (trx, band) => {
-    const state = await loadState(trx, band);
-    if (state.step !== save.step)
-      throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
-    const { state: results, notes } = checkedResults(() =>
-      save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
-    );
-    const next = { ...results, step: nextStep(save.step, results) };
-    await recordAction(trx, band.id, rowsOf(band.id, state), rowsOf(band.id, next), {
-      action,
-      battle: state.battles + 1,
-      step: state.step,
-      fields,
-      notes,
-    });
-    return { step: next.step };
-  });
+  changeWarband(
+    db,
+    session.userId,
+    Number(fields.user_band_id),
+    { phase: 'campaign', action },
+    async (trx, band) => {
+      const state = await loadState(trx, band);
+      if (state.step !== save.step)
+        throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
+      const { state: results, notes } = checkedResults(() =>
+        save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
+      );
+      const next = { ...results, step: nextStep(save.step, results) };
+      await recordAction(trx, band.id, rowsOf(band.id, state), rowsOf(band.id, next), {
+        action,
+        battle: state.battles + 1,
+        step: state.step,
+        fields,
+        notes,
+      });
+      return { step: next.step };
+    },
+  );
 
 /** A warband of the caller's in its campaign and its state, for the reads; 404 for one still recruiting. */
 export const campaignOf = async (db: Db, band: BandRow) => {

@@ -3,6 +3,7 @@ import type { ReplyOf } from '../../../protocol/index.ts';
 import { allocateExperience } from '../../../rules/campaign/experience.ts';
 import type { CampaignState } from '../../../rules/campaign/state.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
+import { flagOf } from '../warbands/roster.ts';
 import type { StepSave } from './engine.ts';
 import { parsePayload } from './payload.ts';
 import { experienceRules } from './rule-data.ts';
@@ -24,7 +25,7 @@ export const stepThreeReply = (
     campaign_henchmen: state.henchmen.map((group) => ({
       ...groupHeading(ruleset, group, lang),
       exp: group.experience,
-      gains_exp: rules.gainsExperience(group.henchmen_id) ? ('1' as const) : ('0' as const),
+      gains_exp: flagOf(rules.gainsExperience(group.henchmen_id)),
     })),
   };
 };

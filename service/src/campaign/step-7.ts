@@ -6,6 +6,7 @@ import type { BandFile } from '../ruleset/schema.ts';
 import { equipmentText } from '../warbands/equipment.ts';
 import { flagOf, hiringChoices } from '../warbands/roster.ts';
 import { storedEquipment } from './control-sheets.ts';
+import { groupHeading, heroHeading } from './step-headings.ts';
 
 // Step 7, trading: the warband's warriors with their equipment and experience, the types the
 // campaign editions offer, and the store. The step saves nothing.
@@ -34,18 +35,13 @@ export const stepSevenReply = (
       max,
     })),
     user_heroes: state.heroes.map((hero) => ({
-      user_hero_id: String(hero.user_hero_id),
-      name: ruleset.heroType(hero.hero_id)?.hero.name[l] ?? '',
-      hero_name: hero.name,
+      ...heroHeading(ruleset, hero, lang),
       equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
       exp: hero.experience,
     })),
     full_heroes: flagOf(!choices.heroRoom),
     user_henchmen: state.henchmen.map((group) => ({
-      user_henchmen_id: String(group.user_henchmen_id),
-      num: group.num,
-      name: ruleset.henchmenType(group.henchmen_id)?.henchmen.name[l] ?? '',
-      henchmen_name: group.name,
+      ...groupHeading(ruleset, group, lang),
       equipment: equipmentText(ruleset, { kind: 'henchmen', row: group.equipment }, l),
       exp: group.experience,
     })),

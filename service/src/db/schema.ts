@@ -235,6 +235,47 @@ export interface CampaignLogTable {
   created_at: number;
 }
 
+/** A warband its owner deleted, kept with its revisions for a while so that it can come back. */
+export interface DeletedWarbandsTable {
+  id: Generated<number>;
+  user_id: number;
+  band_id: number;
+  name: string;
+  deleted_at: number;
+  /** Its campaign log as it stood, as JSON text. */
+  campaign_log: string;
+}
+
+/** The whole state of a warband after an accepted change, as a document of `format`. */
+export interface WarbandRevisionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Null once the warband is deleted: `deleted_warband_id` then names it. */
+  user_band_id: number | null;
+  deleted_warband_id: number | null;
+  /** Counts the warband's revisions from 1. */
+  number: number;
+  /** The action that made the change. */
+  action: string;
+  /** The campaign step the warband stood at when the action came; null while recruiting. */
+  step: number | null;
+  /** 1 when the change closed a post-battle sequence: the state at a battle's end is kept for good. */
+  closes_battle: Generated<number>;
+  /** Days since the epoch, UTC. */
+  day: number;
+  created_at: number;
+  format: number;
+  document: string;
+}
+
+/** A read-only link to a warband's roster; only the hash of its token is kept. */
+export interface ShareLinksTable {
+  id: Generated<number>;
+  user_band_id: number;
+  token_hash: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -255,4 +296,7 @@ export interface Database {
   campaign_hero_injuries: CampaignHeroInjuriesTable;
   campaign_henchmen: CampaignHenchmenTable;
   campaign_log: CampaignLogTable;
+  deleted_warbands: DeletedWarbandsTable;
+  warband_revisions: WarbandRevisionsTable;
+  share_links: ShareLinksTable;
 }

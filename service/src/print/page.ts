@@ -2,7 +2,7 @@ import { budgetText } from '../../../rules/budget.ts';
 import { heroDisplayName, henchmenDisplayName, warbandDisplayName } from '../../../rules/display-names.ts';
 import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { MODIFIERS } from '../../../rules/slots.ts';
-import { escapeHtml as escape, richHtml } from '../html.ts';
+import { escapeHtml as escape, pageHead, richHtml } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
@@ -18,11 +18,13 @@ type BandSheet = NonNullable<ReturnType<Ruleset['bandSheet']>>;
 /** Enough boxes for a hero's first advances; the sheet is reprinted as it grows. */
 const EXPERIENCE_BOXES = 30;
 
-interface PageWords {
+export interface PageWords {
   /** The text of a literal code, as plain text. */
   literal: (code: string) => string;
   page: PrintTexts;
   lang: Language;
+  /** Where the owner's own page is, for the page its owner opened; none on a shared page. */
+  ownerPage?: string;
 }
 
 /** The characteristics of a warrior, or one row per part of a warrior made of several. */
@@ -170,17 +172,10 @@ export const renderPrintPage = (
   });
   const typeName = band.name[lang];
   const title = warbandDisplayName({ band_name: stored.band.name, name: typeName });
-  return `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escape(title)} · Dunmarrow</title>
-<link rel="stylesheet" href="${PRINT_STYLESHEET}">
-</head>
+  return `${pageHead(lang, title, PRINT_STYLESHEET)}
 <body>
 <main>
+${words.ownerPage === undefined ? '' : `<nav class="owner"><a href="${escape(words.ownerPage)}">${escape(words.page.ownerPage)}</a></nav>`}
 <header class="band">
 <h1>${escape(stored.band.name === '' ? typeName : stored.band.name)}</h1>
 <p class="type">${escape(typeName)}</p>
@@ -210,15 +205,10 @@ ${glossary(
 };
 
 /** What anyone without a live ticket sees: no word about whether the warband exists. */
-export const renderMissingPage = (texts: PrintTexts, lang: Language): string => `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Dunmarrow</title>
-<link rel="stylesheet" href="${PRINT_STYLESHEET}">
-</head>
+export const renderMissingPage = (
+  texts: PrintTexts,
+  lang: Language,
+): string => `${pageHead(lang, null, PRINT_STYLESHEET)}
 <body>
 <main><p class="missing">${escape(texts.notFound)}</p></main>
 </body>

@@ -5,9 +5,9 @@ import { recordId } from '../../../protocol/fields.ts';
 import type { AppContext } from '../context.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
 import { plainText } from '../html.ts';
-import { languageOf } from '../literals.ts';
+import { languageOf, type Language } from '../literals.ts';
 import { sendPage, servePageStylesheet } from '../page-replies.ts';
-import { PRINT_PAGE_PATH } from '../site-paths.ts';
+import { OWNER_PAGE_PATH, PRINT_PAGE_PATH } from '../site-paths.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { PRINT_STYLESHEET, renderMissingPage, renderPrintPage } from './page.ts';
 import { printTexts } from './texts.ts';
@@ -19,6 +19,37 @@ const query = z.object({
   ticket: z.string().regex(TOKEN_PATTERN),
 });
 
+/** The printable roster of a warband, or null when it is gone; the owner's page link only for its owner. */
+export const rosterPage = async (
+  ctx: AppContext,
+  userBandId: number,
+  lang: Language,
+  forOwner: boolean,
+): Promise<string | null> => {
+  const band = await ctx.db
+    .selectFrom('user_bands')
+    .selectAll()
+    .where('id', '=', userBandId)
+    .executeTakeFirst();
+  const type = band === undefined ? undefined : ctx.ruleset.band(band.band_id);
+  if (band === undefined || type === undefined) return null;
+  const literals = ctx.literals.texts(lang);
+  return renderPrintPage(
+    ctx.ruleset,
+    type,
+    { band, ...(await warriorsOf(ctx.db, userBandId)) },
+    {
+      literal: (code) => plainText(literals[code] ?? code),
+      page: printTexts[lang],
+      lang,
+      ...(forOwner ? { ownerPage: `..${OWNER_PAGE_PATH}?lang=${lang}` } : {}),
+    },
+  );
+};
+
+/** What anyone gets for a roster they may not see: no word about whether the warband exists. */
+export const missingRoster = (lang: Language) => renderMissingPage(printTexts[lang], lang);
+
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */
 export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void => {
   servePageStylesheet(app, PRINT_STYLESHEET, path.join(ctx.config.dataDir, 'pages/print-warband.css'));
@@ -26,25 +57,12 @@ export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void =
   app.get(PRINT_PAGE_PATH, async (request, reply) => {
     const asked = request.query as { iso2_code?: unknown };
     const lang = languageOf(typeof asked.iso2_code === 'string' ? asked.iso2_code : '');
-    const send = (status: number, html: string) => sendPage(reply, status, html);
     const parsed = query.safeParse(request.query);
     const userBandId = parsed.success ? Number(parsed.data.user_band_id) : 0;
-    if (!parsed.success || !(await ticketOpens(ctx.db, parsed.data.ticket, userBandId)))
-      return send(404, renderMissingPage(printTexts[lang], lang));
-    const band = await ctx.db
-      .selectFrom('user_bands')
-      .selectAll()
-      .where('id', '=', userBandId)
-      .executeTakeFirst();
-    const type = band === undefined ? undefined : ctx.ruleset.band(band.band_id);
-    if (band === undefined || type === undefined) return send(404, renderMissingPage(printTexts[lang], lang));
-    const literals = ctx.literals.texts(lang);
-    const html = renderPrintPage(
-      ctx.ruleset,
-      type,
-      { band, ...(await warriorsOf(ctx.db, userBandId)) },
-      { literal: (code) => plainText(literals[code] ?? code), page: printTexts[lang], lang },
-    );
-    return send(200, html);
+    const html =
+      parsed.success && (await ticketOpens(ctx.db, parsed.data.ticket, userBandId))
+        ? await rosterPage(ctx, userBandId, lang, true)
+        : null;
+    return html === null ? sendPage(reply, 404, missingRoster(lang)) : sendPage(reply, 200, html);
   });
 };

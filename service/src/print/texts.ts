@@ -8,6 +8,8 @@ export interface PrintTexts {
   spent: string;
   members: string;
   notFound: string;
+  /** The link to the owner's page, shown to the owner alone. */
+  ownerPage: string;
 }
 
 export const printTexts: Record<Language, PrintTexts> = {
@@ -18,6 +20,7 @@ export const printTexts: Record<Language, PrintTexts> = {
     spent: 'Oro gastado',
     members: 'miembros',
     notFound: 'Esta hoja no existe o su enlace ha caducado. Vuelve a imprimir la banda desde la aplicación.',
+    ownerPage: 'Historial, copias y enlaces de tus bandas',
   },
   en: {
     experience: 'Experience',
@@ -26,6 +29,7 @@ export const printTexts: Record<Language, PrintTexts> = {
     spent: 'Gold spent',
     members: 'members',
     notFound: 'This roster does not exist or its link has expired. Print the warband again from the app.',
+    ownerPage: 'History, copies and links of your warbands',
   },
   ca: {
     experience: 'Experiència',
@@ -35,5 +39,6 @@ export const printTexts: Record<Language, PrintTexts> = {
     members: 'membres',
     notFound:
       "Aquest full no existeix o el seu enllaç ha caducat. Torna a imprimir la banda des de l'aplicació.",
+    ownerPage: 'Historial, còpies i enllaços de les teves bandes',
   },
 };

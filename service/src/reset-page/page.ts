@@ -1,5 +1,5 @@
 import { NEW_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH } from '../../../rules/account.ts';
-import { escapeHtml as escape } from '../html.ts';
+import { escapeHtml as escape, pageHead } from '../html.ts';
 import type { Language } from '../literals.ts';
 import type { ResetPageTexts } from './texts.ts';
 
@@ -38,15 +38,7 @@ export const renderResetPage = (
   view: ResetPageView,
   texts: ResetPageTexts,
   lang: Language,
-): string => `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escape(texts.title)} · Dunmarrow</title>
-<link rel="stylesheet" href="${RESET_STYLESHEET}">
-</head>
+): string => `${pageHead(lang, texts.title, RESET_STYLESHEET)}
 <body>
 <main>
 <p class="brand">Dunmarrow</p>

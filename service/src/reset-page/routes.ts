@@ -1,13 +1,13 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { newPasswordLengthFits } from '../../../rules/account.ts';
 import type { AppContext } from '../context.ts';
 import { findResetUser, resetPassword } from '../auth/password-resets.ts';
-import { sendPage, servePageStylesheet } from '../page-replies.ts';
+import { pageLanguage, sendPage, servePageStylesheet } from '../page-replies.ts';
 import { hashPassword, unlessHashingBusy } from '../auth/passwords.ts';
 import { TOKEN_PATTERN } from '../auth/tokens.ts';
-import { isLanguage, type Language } from '../literals.ts';
+import type { Language } from '../literals.ts';
 import { sitePath } from '../site-paths.ts';
 import { RESET_PAGE, RESET_STYLESHEET, renderResetPage, type ResetPageView } from './page.ts';
 import { resetPageTexts } from './texts.ts';
@@ -25,16 +25,6 @@ export const resetPageUrl = (publicUrl: string, token: string, lang: Language): 
 const token = z.string().regex(TOKEN_PATTERN);
 const submission = z.object({ token, new_password: z.string(), confirm_password: z.string() });
 
-/** The `lang` query key, else the first of the browser's languages that the page speaks. */
-const languageFor = (request: FastifyRequest): Language => {
-  const { lang } = request.query as { lang?: unknown };
-  if (typeof lang === 'string' && isLanguage(lang)) return lang;
-  const accepted = (request.headers['accept-language'] ?? '')
-    .split(',')
-    .map((range) => range.split(';')[0]!.trim().slice(0, 2).toLowerCase());
-  return accepted.find(isLanguage) ?? 'en';
-};
-
 /** The page where the link of a reset mail leads: a form for the new password, served by us. */
 export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
   const send = (reply: FastifyReply, lang: Language, status: number, view: ResetPageView) =>
@@ -45,7 +35,7 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
   servePageStylesheet(app, RESET_STYLESHEET, path.join(ctx.config.dataDir, 'pages/reset-password.css'));
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
-    const lang = languageFor(request);
+    const lang = pageLanguage(request);
     const parsed = token.safeParse((request.query as { token?: unknown }).token);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data)) === null)
       return invalidLink(reply, lang);
@@ -53,7 +43,7 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
   });
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
-    const lang = languageFor(request);
+    const lang = pageLanguage(request);
     const parsed = submission.safeParse(request.body);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data.token)) === null)
       return invalidLink(reply, lang);

@@ -1,8 +1,10 @@
 import { SqliteAdapter, type Transaction } from 'kysely';
+import type { Action } from '../../../protocol/index.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, notFound } from '../http-error.ts';
+import { recordRevision } from '../revisions/record.ts';
 import type { BandRow } from './queries.ts';
 
 /** Recruitment changes a warband until its campaign starts; the campaign's steps change it after. */
@@ -10,9 +12,16 @@ export type Phase = 'recruiting' | 'campaign' | 'either';
 
 export interface Guard {
   phase: Phase;
+  /** The action asking for the change, kept with the revision the change leaves. */
+  action: Action;
   /** False for a call that changes nothing the warband list shows, which keeps the warband's place there. */
   touches?: boolean;
+  /** True for a change that makes the warband anew, kept as a revision even when its state reads as before. */
+  remakes?: boolean;
 }
+
+/** A recruitment change made by the action. */
+export const recruiting = (action: Action): Guard => ({ phase: 'recruiting', action });
 
 /** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
 export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
@@ -45,10 +54,31 @@ const lockOwnBand = async (trx: Transaction<Database>, userId: number, userBandI
 };
 
 /**
+ * `changeWarband` inside a transaction the caller has opened: one that has just made the warband,
+ * say, and fills it in the same step.
+ */
+export const changeWarbandIn = async <T>(
+  trx: Transaction<Database>,
+  userId: number,
+  userBandId: number,
+  guard: Guard,
+  change: (trx: Transaction<Database>, band: BandRow) => Promise<T>,
+): Promise<T> => {
+  const band = await lockOwnBand(trx, userId, userBandId);
+  if (guard.phase === 'campaign' && band.finished === 0) throw notFound();
+  if (guard.phase === 'recruiting' && band.finished !== 0)
+    throw conflict('campaign_started_error', "the warband's campaign has started");
+  const result = await change(trx, band);
+  if (guard.touches !== false) await touchBand(trx, { userBandId: band.id, now: Date.now() });
+  await recordRevision(trx, userId, band.id, { action: guard.action, step: band.step }, guard.remakes);
+  return result;
+};
+
+/**
  * The one way to change a warband, its heroes and its groups: one transaction that locks the
  * caller's warband (404 for anyone else's, and for a campaign action on a warband still
  * recruiting), refuses with 409 a recruitment change once its campaign has started, runs the
- * change and marks the warband as changed.
+ * change, marks the warband as changed and keeps the state it leaves as a revision.
  */
 export const changeWarband = <T>(
   db: Db,
@@ -56,13 +86,4 @@ export const changeWarband = <T>(
   userBandId: number,
   guard: Guard,
   change: (trx: Transaction<Database>, band: BandRow) => Promise<T>,
-): Promise<T> =>
-  db.transaction().execute(async (trx) => {
-    const band = await lockOwnBand(trx, userId, userBandId);
-    if (guard.phase === 'campaign' && band.finished === 0) throw notFound();
-    if (guard.phase === 'recruiting' && band.finished !== 0)
-      throw conflict('campaign_started_error', "the warband's campaign has started");
-    const result = await change(trx, band);
-    if (guard.touches !== false) await touchBand(trx, { userBandId: band.id, now: Date.now() });
-    return result;
-  });
+): Promise<T> => db.transaction().execute((trx) => changeWarbandIn(trx, userId, userBandId, guard, change));

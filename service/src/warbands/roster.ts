@@ -58,7 +58,8 @@ export const hiringChoices = (ruleset: Ruleset, band: BandFile, warriors: Tally,
   };
 };
 
-export const flagOf = (full: boolean) => (full ? '1' : '0');
+/** A flag of a reply: "1" for true, "0" for false. */
+export const flagOf = (holds: boolean) => (holds ? ('1' as const) : ('0' as const));
 
 /** The roster reply: the type's sheet with the warband's counts, figures and warriors. */
 export const rosterReply = (

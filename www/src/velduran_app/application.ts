@@ -7,6 +7,7 @@ import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
 import { exposeIdleSignal } from './idle-signal.ts';
+import { keepShellFiles } from './shell-cache.ts';
 import { doWhenBothFrameworksLoaded } from './start-up.ts';
 
 /** A readiness signal: raised at most once; raising it again changes nothing. */
@@ -57,6 +58,7 @@ export const startApplication = async (): Promise<void> => {
   } else {
     // The web copy's back button is the browser's own.
     followBrowserHistory(platform);
+    keepShellFiles();
   }
   // Registered before the framework starts, so its first initialised screen always raises it.
   startFramework('index_page', async () => {

@@ -1,4 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
+import { shownAsChanged } from '../../../rules/campaign/profile.ts';
 import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { isFilled } from '../../../rules/values.ts';
 import { control } from '../framework/index.ts';
@@ -39,8 +40,6 @@ const warriorControls = (): WarriorControls => {
   return { id: userHeroId, type, name, save };
 };
 
-const differ = (first: number, second: number): boolean => Math.trunc(first) !== Math.trunc(second);
-
 /**
  * Each cell: "-" where the hero has no value now, the value now highlighted where the campaign
  * changed it from the type's, else the type's; movement in inches for English readers.
@@ -54,7 +53,8 @@ const showCurrentProfile = (table: HTMLTableElement, hero: CampaignHero | null):
     const base = hero?.[shown] ?? 0;
     const now = hero?.[`${shown}_mod`] ?? 0;
     if (now === 0) cell.replaceChildren('-');
-    else if (differ(base, now)) cell.replaceChildren(element('span', { class: 'red_attr' }, String(now)));
+    else if (shownAsChanged(String(base), String(now)))
+      cell.replaceChildren(element('span', { class: 'red_attr' }, String(now)));
     else cell.replaceChildren(String(base));
   }
 };

@@ -1,5 +1,9 @@
 import { FOUND_QUANTITIES, MAX_CROWNS_FOUND, MAX_SHARDS_FOUND } from '../../../rules/campaign/exploration.ts';
-import { foundEquipmentText, type FoundEquipmentEntry } from '../../../rules/campaign/payloads.ts';
+import {
+  foundEquipmentText,
+  MAX_PAYLOAD_ENTRIES,
+  type FoundEquipmentEntry,
+} from '../../../rules/campaign/payloads.ts';
 import { control, iconOf, on, refreshMenu, refreshSlider, setMenuValue } from '../framework/index.ts';
 import { call, element, getLocalStorage, literal } from '../velduran_general/index.ts';
 import { campaignBandId } from './elements.ts';
@@ -10,6 +14,12 @@ const slider = (id: 'shards_found' | 'crowns_found'): HTMLInputElement => contro
 const pieceMenu = (): HTMLSelectElement => control('ae_equipment_id', HTMLSelectElement);
 const quantityMenu = (): HTMLSelectElement => control('ae_num', HTMLSelectElement);
 const foundRows = (): HTMLTableSectionElement => control('ae_added_equipment', HTMLTableElement).tBodies[0]!;
+const addControl = (): HTMLButtonElement => control('ae_add', HTMLButtonElement);
+
+/** The list sent holds so many rows at most: once full, the add control rests until one goes. */
+const followRowCount = (): void => {
+  addControl().disabled = foundRows().rows.length >= MAX_PAYLOAD_ENTRIES;
+};
 
 const setSlider = (input: HTMLInputElement, value: string): void => {
   input.value = value;
@@ -30,7 +40,10 @@ const foundRow = (piece: HTMLOptionElement, num: string): HTMLTableRowElement =>
     element('td', {}, num),
     element('td', {}, remove),
   );
-  on(remove, 'click', () => row.remove());
+  on(remove, 'click', () => {
+    row.remove();
+    followRowCount();
+  });
   return row;
 };
 
@@ -39,6 +52,7 @@ const addPiece = (): void => {
   const piece = pieceMenu().selectedOptions[0];
   if (piece === undefined || !(Number(piece.value) > 0)) return;
   foundRows().append(foundRow(piece, quantityMenu().value));
+  followRowCount();
 };
 
 /** Resets the sliders, then offers the exploration catalogue by type with an empty found list. */
@@ -57,6 +71,7 @@ export const fillStep5 = async (): Promise<void> => {
   refreshMenu(pieceMenu());
   setMenuValue(quantityMenu(), FOUND_QUANTITIES[0]);
   foundRows().replaceChildren();
+  followRowCount();
 };
 
 const foundEquipment = (): FoundEquipmentEntry[] =>
@@ -80,5 +95,5 @@ export const installStep5 = (): void => {
   slider('crowns_found').max = String(MAX_CROWNS_FOUND);
   quantityMenu().replaceChildren(...FOUND_QUANTITIES.map((num) => new Option(num, num)));
   refreshMenu(quantityMenu());
-  on(control('ae_add', HTMLButtonElement), 'click', addPiece);
+  on(addControl(), 'click', addPiece);
 };

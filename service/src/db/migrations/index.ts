@@ -4,7 +4,8 @@ import * as accounts from './002-accounts.ts';
 import * as warbands from './003-warbands.ts';
 import * as expiryAndSearches from './004-expiry-and-searches.ts';
 import * as campaign from './005-campaign.ts';
-import * as foreignKeyIndexes from './006-foreign-key-indexes.ts';
+import * as warbandRevisions from './006-warband-revisions.ts';
+import * as foreignKeyIndexes from './007-foreign-key-indexes.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003-warbands': warbands,
   '004-expiry-and-searches': expiryAndSearches,
   '005-campaign': campaign,
-  '006-foreign-key-indexes': foreignKeyIndexes,
+  '006-warband-revisions': warbandRevisions,
+  '007-foreign-key-indexes': foreignKeyIndexes,
 };

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
 // Rows looked up by the row they refer to: a campaign's skills and injuries whenever its state is
-// read, a warband's print tickets when it is deleted, a user's contact messages when the user is.
-// Without these each lookup would read the whole table.
+// read, a warband's print tickets when it is deleted, a user's contact messages and revisions when
+// the user is. Without these each lookup would read the whole table.
 export const up = async (db: Kysely<unknown>): Promise<void> => {
   await db.schema
     .createIndex('campaign_hero_skills_band')
@@ -16,4 +16,5 @@ export const up = async (db: Kysely<unknown>): Promise<void> => {
     .execute();
   await db.schema.createIndex('print_tickets_band').on('print_tickets').column('user_band_id').execute();
   await db.schema.createIndex('contact_messages_user').on('contact_messages').column('user_id').execute();
+  await db.schema.createIndex('warband_revisions_user').on('warband_revisions').column('user_id').execute();
 };

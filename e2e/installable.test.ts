@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINT } from '../service/src/site-paths.ts';
+import { baseUrl, launchProfileBrowser, waitForIdle, waitForPage } from './harness.ts';
+
+let profileDir: string;
+let context: BrowserContext;
+beforeAll(async () => {
+  profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-profile-'));
+  context = await launchProfileBrowser(profileDir);
+});
+afterAll(async () => {
+  await context.close();
+  fs.rmSync(profileDir, { recursive: true, force: true });
+});
+
+describe('the installable web copy', () => {
+  it('registers no service worker for the device copy', async () => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const registrations: string[] = [];
+      Object.assign(window, { registrations });
+      navigator.serviceWorker.register = (script) => {
+        registrations.push(String(script));
+        return Promise.reject(new Error('not in this test'));
+      };
+    });
+    await page.goto(`${baseUrl()}?simulated_device&locale=en-US&device_ready=early`);
+    await waitForPage(page, 'login');
+    await waitForIdle(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { registrations: string[] }).registrations),
+    ).toEqual([]);
+    await page.close();
+  });
+
+  it("passes Chromium's installability check and keeps only the shell's own files, in place of an older build's", async () => {
+    const page = await context.newPage();
+    // What an earlier build left: the new build's worker puts its own cache in its place.
+    await page.goto(new URL('healthz', baseUrl()).href);
+    await page.evaluate(() => caches.open('dunmarrow-shell-0123456789abcdef').then(() => undefined));
+    await page.goto(baseUrl());
+    await waitForPage(page, 'login');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+
+    // Opened again under the worker, the page still talks to the service, whose replies stay out of the cache.
+    await page.reload();
+    await waitForPage(page, 'login');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)),
+      );
+      return { names, urls: urls.flat() };
+    });
+    expect(kept.names).toEqual([expect.stringMatching(/^dunmarrow-shell-[0-9a-f]{16}$/)]);
+    expect(kept.names).not.toContain('dunmarrow-shell-0123456789abcdef');
+    const paths = kept.urls.map((url) => new URL(url).pathname);
+    expect(paths).toContain('/');
+    expect(paths).toContain('/manifest.webmanifest');
+    expect(
+      paths
+        .filter((path) => path !== '/' && path !== '/manifest.webmanifest')
+        .every((path) => path.startsWith('/assets/')),
+    ).toBe(true);
+    expect(paths).not.toContain(ENDPOINT);
+  });
+});

@@ -1,0 +1,52 @@
+import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+
+// The page's calls to the service's one endpoint, with the session token of this browser tab.
+
+const SESSION_KEY = 'dunmarrow_owner_session';
+
+export interface Session {
+  userId: string;
+  username: string;
+  token: string;
+}
+
+export const storedSession = (): Session | null => {
+  const text = sessionStorage.getItem(SESSION_KEY);
+  return text === null ? null : (JSON.parse(text) as Session);
+};
+
+export const keepSession = (session: Session | null): void => {
+  if (session === null) sessionStorage.removeItem(SESSION_KEY);
+  else sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
+};
+
+/** A call the service refused without a reply of its own: the session ended, or it failed. */
+export class CallFailed extends Error {
+  constructor(readonly sessionEnded: boolean) {
+    super(sessionEnded ? 'session ended' : 'call failed');
+  }
+}
+
+export const callService = async <A extends Action>(
+  endpoint: string,
+  action: A,
+  fields: RequestOf<A>,
+  lang: string,
+): Promise<ReplyOf<A>> => {
+  const session = storedSession();
+  const body = new URLSearchParams({ action, dev_lang: lang, dev_model: 'web' });
+  for (const [name, value] of Object.entries(fields as Record<string, string | undefined>))
+    if (value !== undefined) body.set(name, value);
+  let response: Response;
+  try {
+    response = await fetch(endpoint, {
+      method: 'POST',
+      headers: session === null ? {} : { Authorization: `Bearer ${session.token}` },
+      body,
+    });
+  } catch {
+    throw new CallFailed(false);
+  }
+  if (!response.ok) throw new CallFailed(response.status === 401);
+  return (await response.json()) as ReplyOf<A>;
+};

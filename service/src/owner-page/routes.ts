@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { FastifyInstance } from 'fastify';
+import { projectRoot } from '../config.ts';
+import type { AppContext } from '../context.ts';
+import { plainText } from '../html.ts';
+import { pageLanguage, sendPage } from '../page-replies.ts';
+import { OWNER_PAGE_PATH } from '../site-paths.ts';
+import { SHARED_LITERALS, type SharedLiteral } from '../../../protocol/owner-page-data.ts';
+import { OWNER_SCRIPT, OWNER_STYLESHEET, renderOwnerPage } from './page.ts';
+import { ownerPageTexts } from './texts.ts';
+
+const SCRIPT_SOURCE = path.join(projectRoot, 'service/pages/my-warbands/main.ts');
+
+/** The page's script, bundled from its TypeScript once, at start-up. */
+const bundledScript = async (): Promise<string> => {
+  const { outputFiles } = await build({
+    entryPoints: [SCRIPT_SOURCE],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning',
+  });
+  return outputFiles[0]!.text;
+};
+
+/**
+ * The warband owner's own page, in the language asked for or the browser's, with its script and
+ * stylesheet beside it. It logs in with the same accounts and calls the same endpoint as the
+ * application; it keeps its session token in the browser tab's session storage alone.
+ */
+export const registerOwnerPage = async (app: FastifyInstance, ctx: AppContext): Promise<void> => {
+  const script = await bundledScript();
+  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/my-warbands.css'), 'utf8');
+  app.get(OWNER_PAGE_PATH, (request, reply) => {
+    const lang = pageLanguage(request);
+    const table = ctx.literals.texts(lang);
+    const literals = Object.fromEntries(
+      SHARED_LITERALS.map((code) => [code, plainText(table[code] ?? code)]),
+    ) as Record<SharedLiteral, string>;
+    return sendPage(reply, 200, renderOwnerPage(ownerPageTexts[lang], literals, lang));
+  });
+  app.get(OWNER_PAGE_PATH.slice(0, -1), (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect(`${OWNER_PAGE_PATH}${query === -1 ? '' : request.url.slice(query)}`, 301);
+  });
+  app.get(`${OWNER_PAGE_PATH}${OWNER_SCRIPT}`, (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(script),
+  );
+  app.get(`${OWNER_PAGE_PATH}${OWNER_STYLESHEET}`, (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(stylesheet),
+  );
+};

@@ -1,0 +1,52 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** How long every revision is kept, and a deleted warband with its revisions. */
+export const KEPT_WHOLE_DAYS = 30;
+
+/**
+ * Trims what is older than the days kept whole: deleted warbands go with their revisions, and of
+ * the other revisions only the last of each day and each one that closed a battle stay.
+ */
+export const trimRevisions = (db: Db, now = Date.now()) =>
+  db.transaction().execute(async (trx) => {
+    const before = now - KEPT_WHOLE_DAYS * DAY_MS;
+    const expired = trx.selectFrom('deleted_warbands').select('id').where('deleted_at', '<', before);
+    const ofExpired = await trx
+      .deleteFrom('warband_revisions')
+      .where('deleted_warband_id', 'in', expired)
+      .executeTakeFirst();
+    const warbands = await trx
+      .deleteFrom('deleted_warbands')
+      .where('deleted_at', '<', before)
+      .executeTakeFirst();
+    const lastOfEachDay = trx
+      .selectFrom('warband_revisions')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .groupBy(['user_band_id', 'deleted_warband_id', 'day']);
+    const older = await trx
+      .deleteFrom('warband_revisions')
+      .where('created_at', '<', before)
+      .where('closes_battle', '=', 0)
+      .where('id', 'not in', lastOfEachDay)
+      .executeTakeFirst();
+    return {
+      revisions: Number(older.numDeletedRows + ofExpired.numDeletedRows),
+      deletedWarbands: Number(warbands.numDeletedRows),
+    };
+  });
+
+/** Trims now and then every day, saying in the log how much went; gives what stops it. */
+export const trimEveryDay = (db: Db, log: FastifyBaseLogger): (() => void) => {
+  const trim = () =>
+    trimRevisions(db).then(
+      (trimmed) => log.info(trimmed, 'trimmed old revisions and deleted warbands'),
+      (error: unknown) => log.error({ err: error }, 'trimming old revisions failed'),
+    );
+  void trim();
+  const timer = setInterval(() => void trim(), DAY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+};

@@ -1,0 +1,168 @@
+import type { z } from 'zod';
+import {
+  importedWarbandFile,
+  WARBAND_FILE_FORMAT,
+  type ImportedWarbandFile,
+} from '../../../protocol/warband-file.ts';
+import { CM_PER_INCH, type PROFILE_FIELDS } from '../../../rules/profile.ts';
+import { NO_PROFILE_CHANGES, type ProfileChanges } from '../../../rules/campaign/state.ts';
+import { isStepScreen } from '../../../rules/campaign/steps.ts';
+import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
+import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
+import { heroEquipmentFields } from '../heroes/hero-record.ts';
+import type { WarbandSnapshot } from '../revisions/document.ts';
+import type { LogEntry } from '../revisions/write.ts';
+import { COUNT_MAX, type Problem, type Words } from './checks.ts';
+
+/**
+ * What a file gives: the problems found in how it is written, and the warband and its log when
+ * it could be read as one.
+ */
+export interface ReadFile {
+  problems: Problem[];
+  warband: { snapshot: WarbandSnapshot; log: LogEntry[] } | null;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The warrior a place in the file belongs to, as the problems name it. */
+const warriorAt = (raw: Record<string, unknown>, path: readonly PropertyKey[], words: Words): string => {
+  const [list, place] = path;
+  if ((list !== 'heroes' && list !== 'henchmen') || typeof place !== 'number') return words.texts.warband;
+  const label = list === 'heroes' ? words.texts.hero(place + 1) : words.texts.group(place + 1);
+  const entry = (raw[list] as unknown[] | undefined)?.[place];
+  const name = isObject(entry) && typeof entry.name === 'string' ? entry.name : '';
+  return name === '' ? label : `${label} (${name})`;
+};
+
+const issueProblems = (raw: Record<string, unknown>, issues: z.core.$ZodIssue[], words: Words): Problem[] =>
+  issues.map((issue) => {
+    const inWarrior = issue.path[0] === 'heroes' || issue.path[0] === 'henchmen';
+    return {
+      warrior: warriorAt(raw, issue.path, words),
+      field: (inWarrior ? issue.path.slice(2) : issue.path).map(String).join('.'),
+      text: words.texts.malformed,
+    };
+  });
+
+const changesOf = (inFile: Partial<Record<(typeof PROFILE_FIELDS)[number], number>> = {}): ProfileChanges => {
+  const { attr_m: inches = 0, ...others } = inFile;
+  return { ...NO_PROFILE_CHANGES, ...others, attr_m: inches * CM_PER_INCH, attr_m_in: inches };
+};
+
+type FileWarrior = ImportedWarbandFile['heroes'][number] | ImportedWarbandFile['henchmen'][number];
+
+const equipmentOf = (fields: readonly string[], { equipment, modifiers }: FileWarrior) => {
+  const values: Record<string, number | undefined> = {
+    ...Object.fromEntries(Object.entries(equipment).map(([slot, item]) => [slot, item?.id])),
+    ...modifiers,
+  };
+  return Object.fromEntries(fields.map((field) => [field, values[field] ?? 0]));
+};
+
+/** The file's warband as a snapshot; its warriors have ids below 0 until they are stored. */
+const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
+  const campaign = file.campaign;
+  return {
+    band: {
+      band_id: file.warband_type.id,
+      name: file.name,
+      initial_budget: file.initial_budget,
+      finished: campaign === null ? 0 : 1,
+    },
+    state: {
+      step: campaign?.step ?? 0,
+      treasury: campaign?.treasury ?? 0,
+      shards: campaign?.shards ?? 0,
+      battles: campaign?.battles ?? 0,
+      store: (campaign?.store ?? []).map(({ item, num }) => ({ equipment_id: item.id, num })),
+      heroes: file.heroes.map((hero, at) => ({
+        user_hero_id: -(at + 1),
+        hero_id: hero.type.id,
+        name: hero.name,
+        cost: 0,
+        experience: hero.experience,
+        spell_id: hero.spell?.id ?? 0,
+        equipment: equipmentOf(heroEquipmentFields, hero),
+        advances_due: hero.campaign?.advances_due ?? 0,
+        battles_missed: hero.campaign?.battles_missed ?? 0,
+        profile: changesOf(hero.campaign?.profile_changes),
+        skills: (hero.campaign?.skills ?? []).map((skill) => skill.id),
+        injuries: (hero.campaign?.injuries ?? []).map(({ injury, option_id }) => ({
+          injury_id: injury.id,
+          option_id,
+        })),
+      })),
+      henchmen: file.henchmen.map((group, at) => ({
+        user_henchmen_id: -(at + 1),
+        henchmen_id: group.type.id,
+        name: group.name,
+        cost: 0,
+        num: group.num,
+        experience: group.experience,
+        equipment: equipmentOf(storedHenchmenFields, group),
+        advances_due: group.campaign?.advances_due ?? 0,
+        profile: changesOf(group.campaign?.profile_changes),
+      })),
+    },
+  };
+};
+
+/** The latest time a date can hold, in milliseconds since 1970. */
+const LATEST_TIME = 8.64e15;
+
+/** The log entries whose figures no log of ours could hold, each named. */
+const logProblems = (file: ImportedWarbandFile, words: Words): Problem[] =>
+  (file.campaign?.log ?? []).flatMap((entry, at) => {
+    const problem = (field: string, text: string) => ({
+      warrior: words.texts.warband,
+      field: `campaign.log.${at}.${field}`,
+      text,
+    });
+    return [
+      ...(entry.battle < 0 || entry.battle > COUNT_MAX
+        ? [problem('battle', words.texts.outOfRange(0, COUNT_MAX))]
+        : []),
+      ...(entry.step !== null && !isStepScreen(entry.step) ? [problem('step', words.texts.step)] : []),
+      ...(entry.created_at < 0 || entry.created_at > LATEST_TIME
+        ? [problem('created_at', words.texts.outOfRange(0, LATEST_TIME))]
+        : []),
+    ];
+  });
+
+const logOf = (file: ImportedWarbandFile): LogEntry[] =>
+  (file.campaign?.log ?? []).map((entry) => ({
+    battle: entry.battle,
+    step: entry.step,
+    action: entry.action.slice(0, 40),
+    payload: JSON.stringify(entry.payload ?? {}),
+    changes: JSON.stringify(entry.changes ?? []),
+    created_at: entry.created_at,
+  }));
+
+/**
+ * Reads a warband file: tolerant of how values are written, strict on what they are. The rules
+ * are checked afterwards, on the warband it gives.
+ */
+export const readWarbandFile = (text: string, words: Words): ReadFile => {
+  const refused = (text: string): ReadFile => ({
+    problems: [{ warrior: words.texts.warband, field: '', text }],
+    warband: null,
+  });
+  if (Buffer.byteLength(text, 'utf8') > WARBAND_FILE_MAX_BYTES)
+    return refused(words.texts.tooBig(WARBAND_FILE_MAX_BYTES / 1024));
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return refused(words.texts.unreadable);
+  }
+  if (!isObject(raw) || Number(raw.format) !== WARBAND_FILE_FORMAT) return refused(words.texts.unknownFormat);
+  const parsed = importedWarbandFile.safeParse({ ...raw, format: WARBAND_FILE_FORMAT });
+  if (!parsed.success) return { problems: issueProblems(raw, parsed.error.issues, words), warband: null };
+  return {
+    problems: logProblems(parsed.data, words),
+    warband: { snapshot: snapshotOf(parsed.data), log: logOf(parsed.data) },
+  };
+};

@@ -1,0 +1,100 @@
+import type { Language } from '../literals.ts';
+
+/** The words of the problems an import or a restore meets, in each language. */
+export interface ProblemTexts {
+  warband: string;
+  hero: (place: number) => string;
+  group: (place: number) => string;
+  unreadable: string;
+  unknownFormat: string;
+  tooBig: (kilobytes: number) => string;
+  /** What the file holds at that place is not of the right kind. */
+  malformed: string;
+  unknownWarbandType: string;
+  notOfWarbandType: string;
+  tooLong: (most: number) => string;
+  outOfRange: (least: number, most: number) => string;
+  /** A campaign figure other than 0 for a warband still recruiting. */
+  beforeCampaign: string;
+  startBudget: string;
+  equipment: string;
+  spell: string;
+  tooManyOfType: string;
+  tooManyWarriors: (most: number) => string;
+  skill: string;
+  injury: string;
+  unknownItem: string;
+  step: string;
+}
+
+export const problemTexts: Record<Language, ProblemTexts> = {
+  es: {
+    warband: 'Banda',
+    hero: (place) => `Héroe ${place}`,
+    group: (place) => `Grupo ${place}`,
+    unreadable: 'El archivo no es un documento JSON.',
+    unknownFormat: 'El archivo no es una banda de Dunmarrow en un formato conocido.',
+    tooBig: (kilobytes) => `El archivo es demasiado grande: como mucho ${kilobytes} KB.`,
+    malformed: 'Falta este dato o no es del tipo correcto.',
+    unknownWarbandType: 'Este tipo de banda no existe en las reglas actuales.',
+    notOfWarbandType: 'Este tipo de guerrero no existe o no pertenece a este tipo de banda.',
+    tooLong: (most) => `Es demasiado largo: como mucho ${most} caracteres.`,
+    outOfRange: (least, most) => `Debe estar entre ${least} y ${most}.`,
+    beforeCampaign: 'Una banda que todavía recluta no tiene nada de esto: debe ser 0.',
+    startBudget: 'No es uno de los presupuestos iniciales que se ofrecen.',
+    equipment: 'Las reglas no permiten este equipo a este tipo de guerrero.',
+    spell: 'Este hechizo no es de la lista de la banda o este héroe no lanza hechizos.',
+    tooManyOfType: 'La banda tiene más guerreros de este tipo de los permitidos.',
+    tooManyWarriors: (most) => `La banda tiene más de ${most} guerreros.`,
+    skill: 'Esta habilidad no existe o este héroe no puede aprenderla.',
+    injury: 'Esta herida o su opción no existen en las reglas actuales.',
+    unknownItem: 'Este objeto no existe en las reglas actuales.',
+    step: 'No es un paso de la secuencia posterior a la batalla.',
+  },
+  en: {
+    warband: 'Warband',
+    hero: (place) => `Hero ${place}`,
+    group: (place) => `Group ${place}`,
+    unreadable: 'The file is not a JSON document.',
+    unknownFormat: 'The file is not a Dunmarrow warband in a format we know.',
+    tooBig: (kilobytes) => `The file is too big: ${kilobytes} KB at most.`,
+    malformed: 'This value is missing or of the wrong kind.',
+    unknownWarbandType: 'This warband type does not exist in the current rules.',
+    notOfWarbandType: 'This warrior type does not exist or does not belong to this warband type.',
+    tooLong: (most) => `It is too long: ${most} characters at most.`,
+    outOfRange: (least, most) => `It must be from ${least} to ${most}.`,
+    beforeCampaign: 'A warband still recruiting has none of this yet: it must be 0.',
+    startBudget: 'It is not one of the starting budgets offered.',
+    equipment: 'The rules do not allow this equipment for this warrior type.',
+    spell: "This spell is not on the warband's list, or this hero casts no spells.",
+    tooManyOfType: 'The warband has more warriors of this type than it may.',
+    tooManyWarriors: (most) => `The warband has more than ${most} warriors.`,
+    skill: 'This skill does not exist, or this hero cannot learn it.',
+    injury: 'This injury or its option does not exist in the current rules.',
+    unknownItem: 'This item does not exist in the current rules.',
+    step: 'It is not a step of the post-battle sequence.',
+  },
+  ca: {
+    warband: 'Banda',
+    hero: (place) => `Heroi ${place}`,
+    group: (place) => `Grup ${place}`,
+    unreadable: 'El fitxer no és un document JSON.',
+    unknownFormat: 'El fitxer no és una banda de Dunmarrow en un format conegut.',
+    tooBig: (kilobytes) => `El fitxer és massa gran: com a màxim ${kilobytes} KB.`,
+    malformed: 'Falta aquesta dada o no és del tipus correcte.',
+    unknownWarbandType: 'Aquest tipus de banda no existeix a les regles actuals.',
+    notOfWarbandType: 'Aquest tipus de guerrer no existeix o no pertany a aquest tipus de banda.',
+    tooLong: (most) => `És massa llarg: com a màxim ${most} caràcters.`,
+    outOfRange: (least, most) => `Ha de ser entre ${least} i ${most}.`,
+    beforeCampaign: 'Una banda que encara recluta no en té gens: ha de ser 0.',
+    startBudget: "No és un dels pressupostos inicials que s'ofereixen.",
+    equipment: 'Les regles no permeten aquest equip a aquest tipus de guerrer.',
+    spell: 'Aquest encanteri no és de la llista de la banda o aquest heroi no llança encanteris.',
+    tooManyOfType: "La banda té més guerrers d'aquest tipus dels permesos.",
+    tooManyWarriors: (most) => `La banda té més de ${most} guerrers.`,
+    skill: 'Aquesta habilitat no existeix o aquest heroi no la pot aprendre.',
+    injury: 'Aquesta ferida o la seva opció no existeixen a les regles actuals.',
+    unknownItem: 'Aquest objecte no existeix a les regles actuals.',
+    step: 'No és un pas de la seqüència posterior a la batalla.',
+  },
+};

@@ -1,0 +1,187 @@
+import fc from 'fast-check';
+import type { Action } from '../protocol/index.ts';
+import { BODY_LIMIT } from '../service/src/server.ts';
+import { actionNames, fieldsOf, recordKindOf, type Field, type FieldShape } from './action-table.ts';
+
+// Requests for the endpoint, drawn from the protocol's schemas and then spoiled: a field left out,
+// given twice, of the wrong type, empty, huge, full of control characters or JSON, a number past
+// 2^53, a negative id, an action nobody defined, a body of another content type.
+
+export interface FuzzRequest {
+  body: string;
+  contentType: string | undefined;
+  /** Which session the request carries. */
+  session: 'own' | 'none' | 'forged';
+}
+
+const hostileTexts = [
+  '',
+  ' ',
+  '0',
+  '-1',
+  '-2147483648',
+  '2147483648',
+  '9007199254740993',
+  '1e309',
+  '0x1f',
+  '1.5',
+  'NaN',
+  'null',
+  'undefined',
+  'true',
+  '{"user_band_id":"1"}',
+  '[1,2,3]',
+  '[{"user_hero_id":"1","injury_id":"1","option_id":0}]',
+  "' OR 1=1 --",
+  '"; drop table users; --',
+  '\u0000',
+  '\r\nSet-Cookie: x=1',
+  '\u202e\u200b\ufeff',
+  '\ud800',
+  '%00',
+  '../../etc/passwd',
+  '<img src=x onerror=alert(1)>',
+  '__proto__',
+  'constructor',
+];
+
+const unknownActions = [
+  '',
+  'drop_tables',
+  '__proto__',
+  'constructor',
+  'toString',
+  'GET_LITERALS',
+  'get_literals ',
+];
+
+// Building an arbitrary for a pattern costs far more than drawing from it: one per pattern.
+const patterns = new Map<string, fc.Arbitrary<string>>();
+const matching = (pattern: string) => {
+  let arbitrary = patterns.get(pattern);
+  if (arbitrary === undefined) {
+    arbitrary = fc.stringMatching(new RegExp(pattern));
+    patterns.set(pattern, arbitrary);
+  }
+  return arbitrary;
+};
+
+/** A value the field's schema describes, ids near those the seeded users hold. */
+const validValue = (shape: FieldShape, ids: string[]): fc.Arbitrary<string> => {
+  if (shape.enum !== undefined) return fc.constantFrom(...shape.enum);
+  if (shape.const !== undefined) return fc.constant(shape.const);
+  if (shape.anyOf !== undefined) return fc.oneof(...shape.anyOf.map((option) => validValue(option, ids)));
+  if (shape.pattern !== undefined) return matching(shape.pattern);
+  return fc.string({ minLength: shape.minLength ?? 0, maxLength: Math.min(shape.maxLength ?? 40, 40) });
+};
+
+const valueOf = (field: Field, ids: string[]): fc.Arbitrary<string> =>
+  recordKindOf(field.name) === undefined || ids.length === 0
+    ? validValue(field.shape, ids)
+    : fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids) }, validValue(field.shape, ids));
+
+const hugeText = fc
+  .constantFrom(100, 1_000, 10_000, BODY_LIMIT - 100, BODY_LIMIT + 1, BODY_LIMIT * 2)
+  .map((length) => 'x'.repeat(length));
+
+/** A value that may break the field: another type, a length at or past its limit, odd characters. */
+const spoiledValue = (field: Field): fc.Arbitrary<string> =>
+  fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom(...hostileTexts) },
+    { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
+    {
+      weight: 2,
+      arbitrary: fc.string({ unit: fc.constantFrom('\u0000', '\u0007', '\t', '\n', '\u007f'), maxLength: 5 }),
+    },
+    { weight: 1, arbitrary: fc.constant('y'.repeat((field.shape.maxLength ?? 1000) + 1)) },
+    { weight: 1, arbitrary: hugeText },
+    { weight: 1, arbitrary: fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String) },
+  );
+
+type Entries = [string, string][];
+
+/** One spoiling of a valid request's fields. */
+const mutation = (fields: Field[]): fc.Arbitrary<(entries: Entries) => Entries> => {
+  const named = fc.constantFrom(...fields.map((field) => field.name), 'action');
+  return fc.oneof(
+    named.map((name) => (entries: Entries) => entries.filter(([field]) => field !== name)),
+    named.map((name) => (entries: Entries) => [...entries, ...entries.filter(([field]) => field === name)]),
+    fc.oneof(...fields.map((field) => spoiledValue(field).map((value) => [field.name, value] as const))).map(
+      ([name, value]) =>
+        (entries: Entries) =>
+          entries.map(([field, old]) => [field, field === name ? value : old] as [string, string]),
+    ),
+    fc
+      .tuple(fc.string({ maxLength: 12 }), fc.constantFrom(...hostileTexts))
+      .map(([name, value]) => (entries: Entries) => [...entries, [name, value] as [string, string]]),
+  );
+};
+
+/** The fields of an action, valid, then spoiled none, one or several times. */
+const formOf = (action: Action, ids: string[]): fc.Arbitrary<Entries> => {
+  const fields = fieldsOf(action);
+  const present = fields.map((field) =>
+    field.required
+      ? valueOf(field, ids).map((value) => [[field.name, value]] as Entries)
+      : fc
+          .option(valueOf(field, ids), { nil: undefined })
+          .map((value) => (value === undefined ? [] : ([[field.name, value]] as Entries))),
+  );
+  const valid = fc
+    .tuple(...present)
+    .map((parts) => [['action', action] as [string, string], ...parts.flat()]);
+  if (fields.length === 0) return valid;
+  return fc
+    .tuple(valid, fc.array(mutation(fields), { maxLength: 3 }))
+    .map(([entries, mutations]) => mutations.reduce((spoilt, mutate) => mutate(spoilt), entries));
+};
+
+const encode = (entries: Entries) => {
+  const form = new URLSearchParams();
+  for (const [name, value] of entries) form.append(name, value);
+  return form.toString();
+};
+
+const formType = 'application/x-www-form-urlencoded';
+
+type Body = Pick<FuzzRequest, 'body' | 'contentType'>;
+
+/** A body of another kind: JSON, plain text, a broken encoding, nothing at all. */
+const oddBodies: fc.Arbitrary<(entries: Entries) => Body> = fc.oneof(
+  fc.constant((entries: Entries) => ({
+    body: JSON.stringify(Object.fromEntries(entries)),
+    contentType: 'application/json',
+  })),
+  fc
+    .constantFrom('text/plain', 'multipart/form-data; boundary=x', undefined, `${formType}; charset=latin1`)
+    .map((contentType) => (entries: Entries) => ({ body: encode(entries), contentType })),
+  fc
+    .constantFrom('%ZZ', '&&&', '=', 'action', '\u0000', '{')
+    .map((body) => () => ({ body, contentType: formType })),
+);
+
+const bodies = fc.oneof(
+  {
+    weight: 9,
+    arbitrary: fc.constant((entries: Entries): Body => ({ body: encode(entries), contentType: formType })),
+  },
+  { weight: 1, arbitrary: oddBodies },
+);
+
+/** Requests for the endpoint; `ids` are the seeded records' ids, so that ids hit real rows. */
+export const fuzzRequests = (ids: string[]): fc.Arbitrary<FuzzRequest> => {
+  const entries = fc.oneof(
+    ...actionNames.map((action) => ({ weight: 12, arbitrary: formOf(action, ids) })),
+    ...unknownActions.map((action) => ({
+      weight: 2,
+      arbitrary: fc.constant([['action', action]] as Entries),
+    })),
+  );
+  const session = fc.oneof(
+    { weight: 8, arbitrary: fc.constant('own' as const) },
+    { weight: 1, arbitrary: fc.constantFrom('none' as const, 'forged' as const) },
+  );
+  return fc
+    .tuple(entries, bodies, session)
+    .map(([form, body, carried]) => ({ ...body(form), session: carried }));
+};

@@ -1,0 +1,340 @@
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { followLinkTo, waitForIdle, waitForPage } from '../e2e/harness.ts';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
+import { httpEndpoint, type Endpoint } from './endpoint-client.ts';
+import {
+  createBand,
+  LEADER,
+  newAccount,
+  saveWarrior,
+  startCampaign,
+  succeed,
+  type User,
+} from './fixtures.ts';
+import { zeroFigure, type ProofRow } from './report.ts';
+
+// Script in every field a user types, shown back on every screen and on the print page. The
+// browser ignores the page's Content-Security-Policy, so that only the escaping stands between a
+// payload and its execution; the policy itself is checked on its own.
+
+declare global {
+  interface Window {
+    /** Counts the payloads that ran: each calls it. */
+    __ran?: () => void;
+    __runs?: number;
+  }
+}
+
+/** Payloads that run `__ran()` wherever they would be taken for markup, script or a link. */
+export const PAYLOADS = [
+  '<img src=x onerror=__ran()>',
+  '"><svg onload=__ran()>',
+  "'><img src=x onerror=__ran()>",
+  '</script><script>__ran()</script>',
+  '<iframe srcdoc="<script>parent.__ran()</script>">',
+  'javascript:__ran()',
+  '<a href="javascript:__ran()">link</a>',
+  '<details open ontoggle=__ran()>',
+];
+
+/** An address that the e-mail check accepts and that would run if shown as markup. */
+const PAYLOAD_EMAIL = (n: string) => `"<img src=x onerror=__ran()>${n}"@example.org`;
+
+const payload = (index: number) => PAYLOADS[index % PAYLOADS.length]!;
+
+interface Scene {
+  user: User;
+  userBandIds: string[];
+  campaignBandId: string;
+}
+
+/**
+ * Through the service, as another device would: a user with a payload for an e-mail address,
+ * warbands named by payloads, the first with heroes and groups named by them, and a warband in its
+ * campaign whose warriors carry them too.
+ */
+const buildScene = async (endpoint: Endpoint): Promise<Scene> => {
+  const account = newAccount('xss');
+  const registered = await endpoint.call(
+    {
+      action: 'register_user',
+      ...account,
+      email: PAYLOAD_EMAIL(account.username),
+      dev_lang: 'en',
+      default_theme: 'g',
+    },
+    { address: account.address },
+  );
+  if (JSON.stringify(registered.body) !== '{}') throw new Error(`registration refused: ${registered.text}`);
+  const login = await endpoint.call(
+    { action: 'login_user', username: account.username, password: account.password },
+    { address: account.address },
+  );
+  const session = (login.body as { user: { user_id: string; session: string } }).user;
+  const user: User = {
+    ...account,
+    email: PAYLOAD_EMAIL(account.username),
+    userId: session.user_id,
+    token: session.session,
+  };
+  const userBandIds: string[] = [];
+  for (const [index] of PAYLOADS.entries())
+    userBandIds.push(await createBand(endpoint, user, payload(index)));
+  const first = userBandIds[0]!;
+  const heroes: Record<string, string>[] = [
+    { ...LEADER, hero_name: payload(0) },
+    { hero_id: '3', mu1: '85', hero_name: payload(1) },
+    { hero_id: '3', mu1: '85', hero_name: payload(2) },
+    { hero_id: '102', hero_name: payload(3) },
+    { hero_id: '102', hero_name: payload(4) },
+  ];
+  for (const hero of heroes) await saveWarrior(endpoint, user, first, 'hero', hero);
+  for (const [index] of PAYLOADS.entries())
+    await saveWarrior(endpoint, user, first, 'henchmen', {
+      henchmen_id: '151',
+      num: '1',
+      henchmen_name: payload(index),
+    });
+  const campaignBandId = await createBand(endpoint, user, payload(5));
+  await saveWarrior(endpoint, user, campaignBandId, 'hero', { ...LEADER, hero_name: payload(6) });
+  await saveWarrior(endpoint, user, campaignBandId, 'hero', {
+    hero_id: '3',
+    mu1: '85',
+    hero_name: payload(7),
+  });
+  await saveWarrior(endpoint, user, campaignBandId, 'henchmen', {
+    henchmen_id: '151',
+    num: '3',
+    henchmen_name: payload(0),
+  });
+  await startCampaign(endpoint, user, campaignBandId);
+  return { user, userBandIds, campaignBandId };
+};
+
+const storeOf = (user: User): Record<string, string> => ({
+  user_id: user.userId,
+  username: user.username,
+  session: user.token,
+  views: '1',
+  set_ib: '500',
+  set_theme: 'g',
+  dev_lang: 'en',
+  rate_app: 'true',
+});
+
+const openContext = async (browser: Browser, store: Record<string, string>): Promise<BrowserContext> => {
+  const context = await browser.newContext({
+    bypassCSP: true,
+    locale: 'en-US',
+    viewport: { width: 390, height: 1000 },
+  });
+  await context.addInitScript((entries) => {
+    window.__ran = () => (window.__runs = (window.__runs ?? 0) + 1);
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  return context;
+};
+
+/** Goes to a screen the way any link does, once the client has settled there. */
+const goTo = async (page: Page, id: string) => {
+  await followLinkTo(page, id);
+  await waitForIdle(page);
+};
+
+/** Markup that a payload would have made: an event handler or a script link in the document. */
+const injected = (page: Page) =>
+  page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('*')).filter((element) =>
+        Array.from(element.attributes).some(
+          (attribute) =>
+            (attribute.name.startsWith('on') && attribute.value.includes('__ran')) ||
+            /^\s*javascript:/i.test(attribute.value),
+        ),
+      ).length,
+  );
+
+interface Tally {
+  runs: number;
+  injected: number;
+  pages: number;
+}
+
+const look = async (page: Page, tally: Tally) => {
+  await waitForIdle(page);
+  tally.injected += await injected(page);
+  tally.pages += 1;
+};
+
+/** Closes the popup a send opened, as its own button does. */
+const closePopup = async (page: Page) => {
+  const close = page.locator('dialog[open] [data-close-popup]').first();
+  if ((await close.count()) === 0) return;
+  await close.click();
+  await page
+    .locator('dialog[open]')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await waitForIdle(page);
+};
+
+const runs = (page: Page) => page.evaluate(() => window.__runs ?? 0);
+
+/** The typed fields of the screens before a login: the login and registration forms. */
+const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) => {
+  const context = await openContext(browser, { rate_app: 'true' });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await waitForPage(page, 'login');
+  for (const [index, text] of PAYLOADS.entries()) {
+    await page.fill('#login_username', text);
+    await page.fill('#login_password', text);
+    await page.click('#login_send');
+    await look(page, tally);
+    await closePopup(page);
+    await page.fill('#register_email', index % 2 === 0 ? text : PAYLOAD_EMAIL(String(index)));
+    await page.fill('#register_username', text);
+    await page.fill('#register_password', 'secret-words');
+    await page.fill('#register_repeat_password', 'secret-words');
+    await page.click('#register_send');
+    await look(page, tally);
+    await closePopup(page);
+  }
+  tally.runs += await runs(page);
+  await context.close();
+};
+
+/** Every screen that shows what the scene holds, and the typed fields of contact and buddies. */
+const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, tally: Tally) => {
+  const context = await openContext(browser, storeOf(scene.user));
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await waitForPage(page, 'index_page');
+  await look(page, tally);
+  await page.locator('#user_bands_list .list-row').first().click();
+  await waitForPage(page, 'warband_edition');
+  await look(page, tally);
+  for (const [list, screen] of [
+    ['band_heroes_list', 'hero_edition'],
+    ['band_henchmen_list', 'henchmen_edition'],
+  ] as const) {
+    const rows = await page.locator(`#${list} .list-row`).count();
+    for (let row = 0; row < rows; row += 1) {
+      await page.locator(`#${list} .list-row`).nth(row).click();
+      await waitForPage(page, screen);
+      await look(page, tally);
+      await page.goBack();
+      await waitForPage(page, 'warband_edition');
+    }
+  }
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { dunmarrow: Record<string, (id: string) => Promise<void>> }).dunmarrow
+        .ResumeCampaign!(id),
+    scene.campaignBandId,
+  );
+  await waitForPage(page, 'campaign_step_0');
+  await look(page, tally);
+  for (const screen of ['settings', 'faq']) {
+    await goTo(page, screen);
+    await look(page, tally);
+  }
+  await goTo(page, 'contact');
+  for (const text of PAYLOADS.slice(0, 3)) {
+    await page.fill('#contact_subject', text);
+    await page.fill('#contact_text', text);
+    await page.click('#contact_send');
+    await look(page, tally);
+    await closePopup(page);
+  }
+  await goTo(page, 'buddies');
+  for (const text of [...PAYLOADS, scene.user.email]) {
+    await page.fill('#find_buddy', text);
+    await page.click('#search_buddy');
+    await look(page, tally);
+    await closePopup(page);
+  }
+  tally.runs += await runs(page);
+  await context.close();
+};
+
+/** The print page of the warband holding every payload: its roster as the service renders it. */
+const openPrintPages = async (
+  browser: Browser,
+  baseUrl: string,
+  endpoint: Endpoint,
+  scene: Scene,
+  tally: Tally,
+) => {
+  const context = await openContext(browser, {});
+  const page = await context.newPage();
+  const userBandId = scene.userBandIds[0]!;
+  const validation = await succeed(endpoint, scene.user, {
+    action: 'validate_user_band',
+    user_band_id: userBandId,
+  });
+  if (typeof validation.ticket !== 'string')
+    throw new Error(`no print ticket: ${JSON.stringify(validation)}`);
+  const query = new URLSearchParams({ user_band_id: userBandId, iso2_code: 'en', ticket: validation.ticket });
+  const response = await page.goto(
+    new URL(`${PRINT_PAGE_PATH.slice(1)}?${query.toString()}`, baseUrl).toString(),
+  );
+  if (response?.status() !== 200) throw new Error(`the print page answered ${String(response?.status())}`);
+  tally.injected += await injected(page);
+  tally.pages += 1;
+  tally.runs += await runs(page);
+  await context.close();
+};
+
+/** What the page's policy must say: scripts, styles and everything else from the service alone. */
+const policyFaults = (response: Response | null): string[] => {
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  const faults = [
+    ...["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"].filter(
+      (directive) => !policy.includes(directive),
+    ),
+    ...(/unsafe-inline|unsafe-eval|\*/.test(policy.match(/script-src[^;]*/)?.[0] ?? '')
+      ? ['script-src allows inline script']
+      : []),
+  ];
+  return faults.map((fault) => `${response?.url() ?? 'a page'}: ${fault}`);
+};
+
+const checkPolicies = async (browser: Browser, baseUrl: string) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const faults = [
+    ...policyFaults(await page.goto(baseUrl)),
+    ...policyFaults(
+      await page.goto(new URL(`${PRINT_PAGE_PATH.slice(1)}?user_band_id=1`, baseUrl).toString()),
+    ),
+  ];
+  await context.close();
+  return faults;
+};
+
+/** The whole proof against the web copy that `baseUrl` serves. */
+export const scriptPayloads = async (browser: Browser, baseUrl: string): Promise<ProofRow> => {
+  const endpoint = httpEndpoint(baseUrl);
+  const tally: Tally = { runs: 0, injected: 0, pages: 0 };
+  try {
+    const scene = await buildScene(endpoint);
+    await typeLoggedOut(browser, baseUrl, tally);
+    await browseLoggedIn(browser, baseUrl, scene, tally);
+    await openPrintPages(browser, baseUrl, endpoint, scene, tally);
+    const faults = await checkPolicies(browser, baseUrl);
+    return {
+      proof: 'script payloads',
+      database: 'sqlite',
+      size: `${PAYLOADS.length} payloads, ${tally.pages} screens looked at`,
+      figures: [
+        zeroFigure('scripts executed', tally.runs),
+        zeroFigure('markup injected', tally.injected),
+        zeroFigure('policy faults', faults.length),
+      ],
+      problems: faults,
+    };
+  } finally {
+    await endpoint.close();
+  }
+};
