@@ -3,7 +3,10 @@ import { createSession } from '../service/src/auth/sessions.ts';
 import { loadConfig } from '../service/src/config.ts';
 import type { Db } from '../service/src/db/database.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
-import { fuzzRequests, type FuzzRequest } from './fuzz-requests.ts';
+import { STEP_SCREENS } from '../rules/campaign/steps.ts';
+import { takeSteps } from './campaign-steps.ts';
+import { recruitValidBand, startCampaign, type User, type Warband } from './fixtures.ts';
+import { fuzzRequests, type FuzzRequest, type Seeded } from './fuzz-requests.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import { seedWorld, type World } from './seed.ts';
 import { rowsChanged, snapshotOf } from './snapshot.ts';
@@ -27,14 +30,34 @@ interface Tally {
 const withDeadline = (reply: Promise<Reply>): Promise<Reply | 'hang'> =>
   Promise.race([reply, new Promise<'hang'>((resolve) => setTimeout(() => resolve('hang'), HANG_MS).unref())]);
 
-const idsOf = (world: World): string[] =>
-  [world.a.holdings, world.bHoldings].flatMap((holdings) =>
-    [holdings.recruiting, holdings.campaign].flatMap((band) => [
-      band.userBandId,
-      ...band.heroIds,
-      ...band.henchmenIds,
-    ]),
-  );
+/** Warbands of A's standing at every step after the first, as the steps' own saves left them. */
+const stepWarbands = async (endpoint: Endpoint, a: User): Promise<Warband[]> => {
+  const bands: Warband[] = [];
+  for (let saves = 1; saves < STEP_SCREENS.length; saves += 1) {
+    const band = await recruitValidBand(endpoint, a, { band: `step ${saves}`, hero: '', henchmen: '' });
+    await startCampaign(endpoint, a, band.userBandId);
+    await takeSteps(endpoint, a, band.userBandId, saves);
+    bands.push(band);
+  }
+  return bands;
+};
+
+const seededOf = (world: World, more: Warband[]): Seeded => {
+  const bands = [world.a.holdings, world.bHoldings].flatMap((holdings) => [
+    holdings.recruiting,
+    holdings.campaign,
+  ]);
+  const all = [...bands, ...more];
+  return {
+    userId: world.a.user.userId,
+    ids: {
+      warband: all.map((band) => band.userBandId),
+      hero: all.flatMap((band) => band.heroIds),
+      henchmen: all.flatMap((band) => band.henchmenIds),
+      user: [world.b.userId, world.d.userId, world.a.fan.userId],
+    },
+  };
+};
 
 /**
  * Sends `runs` generated requests, one at a time, as A, as nobody or with a forged token, and
@@ -48,6 +71,7 @@ export const fuzzEndpoint = async (
   seed: number,
 ): Promise<ProofRow> => {
   const world = await seedWorld(endpoint, db);
+  const seeded = seededOf(world, await stepWarbands(endpoint, world.a.user));
   const before = await snapshotOf(db, Number(world.b.userId));
   let token = world.a.user.token;
   const tally: Tally = { serverErrors: 0, internals: 0, hangs: 0 };
@@ -71,7 +95,7 @@ export const fuzzEndpoint = async (
     if (INTERNALS.test(reply.text)) tally.internals += 1;
     return reply.status < 500 && !INTERNALS.test(reply.text);
   };
-  const result = await fc.check(fc.asyncProperty(fuzzRequests(idsOf(world)), send), {
+  const result = await fc.check(fc.asyncProperty(fuzzRequests(seeded), send), {
     numRuns: runs,
     seed,
     endOnFailure: true,
