@@ -78,7 +78,19 @@ const matching = (pattern: string) => {
 export interface Seeded {
   userId: string;
   ids: Record<RecordKind, string[]>;
+  /**
+   * Ids never offered to a deletion: a valid one would take the record away for the rest of the
+   * run, and with it every request that could still reach it.
+   */
+  kept: ReadonlySet<string>;
 }
+
+const forDeletion = (seeded: Seeded): Seeded => ({
+  ...seeded,
+  ids: Object.fromEntries(
+    Object.entries(seeded.ids).map(([kind, ids]) => [kind, ids.filter((id) => !seeded.kept.has(id))]),
+  ) as Seeded['ids'],
+});
 
 /** A value the field's schema describes. */
 const validValue = (shape: FieldShape): fc.Arbitrary<string> => {
@@ -149,11 +161,12 @@ const mutation = (fields: Field[]): fc.Arbitrary<(entries: Entries) => Entries> 
 /** The fields of an action, valid, then spoiled none, one or several times. */
 const formOf = (action: Action, seeded: Seeded): fc.Arbitrary<Entries> => {
   const fields = fieldsOf(action);
+  const offered = action.startsWith('delete_') ? forDeletion(seeded) : seeded;
   const present = fields.map((field) =>
     field.required
-      ? valueOf(field, seeded).map((value) => [[field.name, value]] as Entries)
+      ? valueOf(field, offered).map((value) => [[field.name, value]] as Entries)
       : fc
-          .option(valueOf(field, seeded), { nil: undefined })
+          .option(valueOf(field, offered), { nil: undefined })
           .map((value) => (value === undefined ? [] : ([[field.name, value]] as Entries))),
   );
   const valid = fc
