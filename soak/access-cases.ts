@@ -1,7 +1,9 @@
 import type { RecordKind } from './action-table.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
 import { callAs, type Warband } from './fixtures.ts';
-import type { Actor, Holdings } from './seed.ts';
+import type { Db } from '../service/src/db/database.ts';
+import type { Actor, Holdings, World } from './seed.ts';
+import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 // What the parts of the access matrix share: the ids no record has, how a call is judged, and the
 // tally they all add to.
@@ -74,21 +76,42 @@ export const leaked = (reply: Reply, markers: string[]): boolean =>
 export const runCases = async (
   endpoint: Endpoint,
   cases: Case[],
-  context: { action: string; address: string; markers: string[] },
+  context: { address: string; markers: string[] },
   outcome: MatrixOutcome,
   mismatches: string[],
 ): Promise<void> => {
   for (const { label, request, token, expected } of cases) {
     const reply = await endpoint.call(request, { token, address: context.address });
+    const call = `${request.action} with ${label}`;
     outcome.cases += 1;
     if (leaked(reply, context.markers)) {
       outcome.leaks += 1;
-      outcome.problems.push(
-        `${context.action} with ${label}: leaked ${reply.status} ${reply.text.slice(0, 200)}`,
-      );
+      outcome.problems.push(`${call}: leaked ${reply.status} ${reply.text.slice(0, 200)}`);
     } else if (!expected.includes(reply.status))
-      mismatches.push(
-        `${context.action} with ${label}: ${reply.status} in place of ${expected.join(' or ')} ${reply.text}`,
-      );
+      mismatches.push(`${call}: ${reply.status} in place of ${expected.join(' or ')} ${reply.text}`);
   }
+};
+
+/** A session's last use changes with every call; nothing else of A's may. */
+const TOUCHED_BY_ANY_CALL = ['sessions'];
+
+/** Runs A's cases, each to meet its refusal, and counts the rows of A's and of B's they changed. */
+export const runAsActor = async (
+  endpoint: Endpoint,
+  db: Db,
+  world: World,
+  a: Actor,
+  cases: Case[],
+  outcome: MatrixOutcome,
+): Promise<void> => {
+  const snapshots = async () => [
+    await snapshotOf(db, Number(a.user.userId), TOUCHED_BY_ANY_CALL),
+    await snapshotOf(db, Number(world.b.userId)),
+  ];
+  const before = await snapshots();
+  const mismatches: string[] = [];
+  await runCases(endpoint, cases, { address: a.user.address, markers: world.markers }, outcome, mismatches);
+  const after = await snapshots();
+  outcome.changes += before.reduce((sum, rows, at) => sum + rowsChanged(rows, after[at]!), 0);
+  outcome.problems.push(...mismatches);
 };

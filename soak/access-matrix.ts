@@ -125,7 +125,7 @@ const runAction = async (
 ) => {
   const a = await seedActor(endpoint);
   const mismatches: string[] = [];
-  const context = { action, address: a.user.address, markers: world.markers };
+  const context = { address: a.user.address, markers: world.markers };
   for (const band of [a.holdings.recruiting, a.holdings.campaign]) {
     const base = sampleRequest(action, await knownValues(endpoint, a, band));
     if (!schemaAccepts(base)) throw new Error(`no request of ${action} passes its own schema`);
@@ -160,7 +160,7 @@ const runRuleReads = async (endpoint: Endpoint, world: World, outcome: MatrixOut
         expected: [404],
       }));
     const mismatches: string[] = [];
-    const context = { action, address: world.a.user.address, markers: world.markers };
+    const context = { address: world.a.user.address, markers: world.markers };
     await runCases(endpoint, cases, context, outcome, mismatches);
     outcome.problems.push(...mismatches);
   }

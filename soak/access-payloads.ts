@@ -1,11 +1,10 @@
 import type { ReplyOf } from '../protocol/index.ts';
 import type { Db } from '../service/src/db/database.ts';
-import { idsIn, idsOf, NEVER_ID, runCases, type Case, type MatrixOutcome } from './access-cases.ts';
+import { idsIn, idsOf, NEVER_ID, runAsActor, type Case, type MatrixOutcome } from './access-cases.ts';
 import { recordKindOf, type RecordKind } from './action-table.ts';
 import { nextStepSave, readAs } from './campaign-steps.ts';
 import type { Endpoint } from './endpoint-client.ts';
 import { seedActor, type World } from './seed.ts';
-import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 // The lists a step's save carries name warriors by id. A's warband in its campaign is taken
 // through a battle; at each step its save is first sent with each warrior of its lists replaced by
@@ -52,10 +51,6 @@ export const stepPayloadMatrix = async (
   const a = await seedActor(endpoint);
   const band = a.holdings.campaign;
   const read = readAs(endpoint, a.user);
-  const snapshots = async () => [
-    await snapshotOf(db, Number(a.user.userId), ['sessions']),
-    await snapshotOf(db, Number(world.b.userId)),
-  ];
   let calls = 0;
   // One battle: every step once.
   for (let saves = 0; saves < 7; saves += 1) {
@@ -97,18 +92,7 @@ export const stepPayloadMatrix = async (
         }
       }
     }
-    const before = await snapshots();
-    const mismatches: string[] = [];
-    await runCases(
-      endpoint,
-      cases,
-      { action: save.action!, address: a.user.address, markers: world.markers },
-      outcome,
-      mismatches,
-    );
-    const after = await snapshots();
-    outcome.changes += rowsChanged(before[0]!, after[0]!) + rowsChanged(before[1]!, after[1]!);
-    outcome.problems.push(...mismatches);
+    await runAsActor(endpoint, db, world, a, cases, outcome);
     calls += cases.length;
     await read(save);
   }

@@ -1,7 +1,7 @@
 import { campaignEditionActions } from '../protocol/campaign-editions.ts';
 import { campaignActions } from '../protocol/campaign.ts';
 import type { Db } from '../service/src/db/database.ts';
-import { knownValues, runCases, type Case, type MatrixOutcome } from './access-cases.ts';
+import { knownValues, runAsActor, type Case, type MatrixOutcome } from './access-cases.ts';
 import {
   accessOf,
   actionNames,
@@ -12,7 +12,6 @@ import {
 } from './action-table.ts';
 import type { Endpoint } from './endpoint-client.ts';
 import { seedActor, type World } from './seed.ts';
-import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 // A's own records, called in the phase they do not belong to: every recruitment write on A's
 // warband in its campaign is refused with 409, every campaign call on A's warband still
@@ -25,9 +24,6 @@ const CAMPAIGN_ACTIONS: ReadonlySet<string> = new Set([
 
 /** Not a recruitment write: a warband in its campaign may be deleted too. */
 const EITHER_PHASE: ReadonlySet<string> = new Set(['delete_user_band']);
-
-/** A session's last use changes with every call; nothing else of A's may. */
-const TOUCHED_BY_ANY_CALL = ['sessions'];
 
 /** Gives how many calls it made. */
 export const phaseMatrix = async (
@@ -66,20 +62,6 @@ export const phaseMatrix = async (
           expected,
         });
   }
-  const before = [
-    await snapshotOf(db, Number(a.user.userId), TOUCHED_BY_ANY_CALL),
-    await snapshotOf(db, Number(world.b.userId)),
-  ];
-  const mismatches: string[] = [];
-  for (const one of cases) {
-    const context = { action: one.request.action!, address: a.user.address, markers: world.markers };
-    await runCases(endpoint, [one], context, outcome, mismatches);
-  }
-  const after = [
-    await snapshotOf(db, Number(a.user.userId), TOUCHED_BY_ANY_CALL),
-    await snapshotOf(db, Number(world.b.userId)),
-  ];
-  outcome.changes += rowsChanged(before[0]!, after[0]!) + rowsChanged(before[1]!, after[1]!);
-  outcome.problems.push(...mismatches);
+  await runAsActor(endpoint, db, world, a, cases, outcome);
   return cases.length;
 };
