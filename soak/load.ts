@@ -88,6 +88,24 @@ const patiently = async <T>(measures: Measures, work: () => Promise<T>): Promise
   }
 };
 
+const isBusy = (reply: Reply) => (reply.body as { code?: string } | undefined)?.code === 'service_busy';
+
+/** A login tried again after a pause, as a person would, while the service is busy hashing passwords. */
+const loginPatiently = async (endpoint: Endpoint, user: Player['user'], measures: Measures) => {
+  const fields = { action: 'login_user', username: user.username, password: user.password, dev_lang: 'en' };
+  for (;;) {
+    const login = await timed(
+      measures,
+      'login_user',
+      () => endpoint.call(fields, { address: user.address }),
+      (reply) => isOk(reply) && (isBusy(reply) || (reply.body as { error?: string }).error === '0'),
+    );
+    if (login === undefined || !isBusy(login)) return login;
+    measures.busy += 1;
+    await sleep(1000);
+  }
+};
+
 /** One user's round of the main job. */
 const playRound = async (
   endpoint: Endpoint,
@@ -115,16 +133,7 @@ const playRound = async (
     ],
   ];
   if (round % 10 === 0) {
-    const login = await timed(
-      measures,
-      'login_user',
-      () =>
-        endpoint.call(
-          { action: 'login_user', username: user.username, password: user.password, dev_lang: 'en' },
-          { address: user.address },
-        ),
-      (reply) => isOk(reply) && (reply.body as { error?: string }).error === '0',
-    );
+    const login = await loginPatiently(endpoint, user, measures);
     const session = (login?.body as { user?: { session: string } } | undefined)?.user?.session;
     if (session === undefined) return;
     user.token = session;
