@@ -2,76 +2,55 @@ import type { Action } from '../protocol/index.ts';
 import type { Db } from '../service/src/db/database.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
+  idsIn,
+  idsOf,
+  knownValues,
+  leaked,
+  NEVER_ID,
+  PAST_ANY_KEY,
+  RECORD_KINDS,
+  runCases,
+  type Case,
+  type MatrixOutcome,
+} from './access-cases.ts';
+import { phaseMatrix } from './access-phases.ts';
+import { stepPayloadMatrix } from './access-payloads.ts';
+import {
   accessOf,
   actionNames,
   fieldsOf,
+  namesRuleRecord,
   PUBLIC_KINDS,
   recordKindOf,
   sampleRequest,
   schemaAccepts,
-  type RecordKind,
 } from './action-table.ts';
-import type { Endpoint, Reply } from './endpoint-client.ts';
+import type { Endpoint } from './endpoint-client.ts';
 import type { Warband } from './fixtures.ts';
 import { callAs, succeed } from './fixtures.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
-import { seedActor, seedWorld, type Actor, type Holdings, type World } from './seed.ts';
+import { seedActor, seedWorld, type Actor, type World } from './seed.ts';
 import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 // Every action that takes a session, called by A with what A may not name: B's records, records
 // that never existed, records A deleted, records of another kind; and without a valid session.
 // Each must meet the refusal the service promises and leave B's rows as they were.
 
-/** An id no record reaches in a proof: the largest a key holds. */
-const NEVER_ID = '2147483647';
-/** An id of the form of one but past every key, answered as any other record that is not there. */
-const PAST_ANY_KEY = '9999999999';
+/**
+ * The screens send a warband's type along with the warband; the service reads the type the
+ * stored warband has, so a type sent beside a warband that is there is not looked at.
+ */
+const CARRIED_ALONG: ReadonlySet<string> = new Set(['band_id']);
 
-interface Case {
-  label: string;
-  request: Record<string, string>;
-  token: string | undefined;
-  expected: number;
-}
-
-const idsOf = (holdings: Holdings, kind: RecordKind): string[] => {
-  const bands: Warband[] = [holdings.recruiting, holdings.campaign];
-  if (kind === 'warband') return bands.map((band) => band.userBandId);
-  if (kind === 'hero') return bands.flatMap((band) => band.heroIds);
-  if (kind === 'henchmen') return bands.flatMap((band) => band.henchmenIds);
-  if (kind === 'deleted_warband') return [holdings.deletedWarband];
-  return [];
-};
-
-const RECORD_KINDS: RecordKind[] = ['warband', 'hero', 'henchmen', 'deleted_warband'];
-
-/** The values a base request takes from one of A's warbands: its ids and what its reads give. */
-const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband) => {
-  const known: Record<string, string> = {
-    user_band_id: band.userBandId,
-    user_hero_id: band.heroIds[0]!,
-    user_henchmen_id: band.henchmenIds[0]!,
-    buddy_id: a.fan.userId,
-    deleted_warband_id: a.holdings.deletedWarband,
-  };
-  const reads: [string, Record<string, string>][] = [
-    ['user_band', { action: 'get_user_band', user_band_id: band.userBandId }],
-    ['user_hero', { action: 'get_user_hero', user_hero_id: band.heroIds[0]! }],
-    ['user_henchmen', { action: 'get_user_henchmen', user_henchmen_id: band.henchmenIds[0]! }],
-  ];
-  for (const [record, read] of reads) {
-    const reply = await callAs(endpoint, a.user, read);
-    const fields = (reply.body as Record<string, Record<string, unknown>> | undefined)?.[record];
-    if (reply.status !== 200 || fields === undefined) continue;
-    for (const [field, value] of Object.entries(fields))
-      if (typeof value === 'string' && known[field] === undefined) known[field] = value;
-  }
-  return known;
-};
-
-/** The cases of one action on one base request of A's. */
-const casesOf = (action: Action, base: Record<string, string>, world: World, a: Actor): Case[] => {
-  const asA = (label: string, request: Record<string, string>, expected: number): Case => ({
+/** The cases of one action on one base request of A's, made on `band`, one of A's two warbands. */
+const casesOf = (
+  action: Action,
+  base: Record<string, string>,
+  world: World,
+  a: Actor,
+  band: Warband,
+): Case[] => {
+  const asA = (label: string, request: Record<string, string>, expected: number[]): Case => ({
     label,
     request,
     token: a.user.token,
@@ -79,28 +58,39 @@ const casesOf = (action: Action, base: Record<string, string>, world: World, a: 
   });
   const anonymous = Object.fromEntries(Object.entries(base).filter(([field]) => field !== 'user_id'));
   const cases: Case[] = [
-    { label: 'no session', request: anonymous, token: undefined, expected: 401 },
-    { label: 'a logged-out session', request: anonymous, token: a.loggedOutToken, expected: 401 },
-    { label: "a deleted account's session", request: anonymous, token: world.gone.token, expected: 401 },
-    asA("B's user_id", { ...base, user_id: world.b.userId }, 403),
-    asA('a user_id that never existed', { ...base, user_id: NEVER_ID }, 403),
+    { label: 'no session', request: anonymous, token: undefined, expected: [401] },
+    { label: 'a logged-out session', request: anonymous, token: a.loggedOutToken, expected: [401] },
+    { label: "a deleted account's session", request: anonymous, token: world.gone.token, expected: [401] },
+    asA("B's user_id", { ...base, user_id: world.b.userId }, [403]),
+    asA('a user_id that never existed', { ...base, user_id: NEVER_ID }, [403]),
   ];
-  for (const field of fieldsOf(action)) {
+  const fields = fieldsOf(action);
+  const namesWarband = fields.some((field) => recordKindOf(field.name) === 'warband');
+  const otherBand = band === a.holdings.recruiting ? a.holdings.campaign : a.holdings.recruiting;
+  for (const field of fields) {
     const kind = recordKindOf(field.name);
-    if (kind === undefined) continue;
-    const named = (label: string, ids: string[]) =>
+    const named = (label: string, ids: string[], expected = [404]) =>
       ids
         .filter((id) => field.schema.safeParse(id).success)
-        .map((id) => asA(`${label} as ${field.name} (${id})`, { ...base, [field.name]: id }, 404));
+        .map((id) => asA(`${label} as ${field.name} (${id})`, { ...base, [field.name]: id }, expected));
+    if (kind === undefined) {
+      // A rule record that is not there is refused as not found, or as a value the field does not
+      // take (a roll off the table, a spell off the warband's list); a recruitment write in a
+      // campaign meets the phase first.
+      if (namesRuleRecord(field) && !(CARRIED_ALONG.has(field.name) && namesWarband))
+        cases.push(...named('a rule record that never existed', [NEVER_ID], [400, 404, 409]));
+      continue;
+    }
     cases.push(
       ...named('an id that never existed', [NEVER_ID]),
-      asA(`an id past any key as ${field.name}`, { ...base, [field.name]: PAST_ANY_KEY }, 404),
+      asA(`an id past any key as ${field.name}`, { ...base, [field.name]: PAST_ANY_KEY }, [404]),
     );
     if (PUBLIC_KINDS.has(kind)) {
       cases.push(...named("a deleted account's id", [world.gone.userId]));
       continue;
     }
-    const own = new Set([...idsOf(a.holdings, kind)]);
+    const own = new Set(idsIn(band, kind));
+    const ownAnywhere = new Set(idsOf(a.holdings, kind));
     const otherKinds = RECORD_KINDS.filter((other) => other !== kind).flatMap((other) => [
       ...idsOf(world.bHoldings, other),
       ...idsOf(a.holdings, other),
@@ -110,22 +100,20 @@ const casesOf = (action: Action, base: Record<string, string>, world: World, a: 
       ...named('a record A deleted', [a.deleted[kind as keyof Actor['deleted']]]),
       ...named(
         'a record of another kind',
-        [...new Set(otherKinds)].filter((id) => !own.has(id)),
+        [...new Set(otherKinds)].filter((id) => !ownAnywhere.has(id)),
       ),
     );
+    // A warrior of A's other warband, named beside this one.
+    if (kind !== 'warband' && namesWarband)
+      cases.push(
+        ...named(
+          "a record of A's other warband",
+          idsIn(otherBand, kind).filter((id) => !own.has(id)),
+        ),
+      );
   }
   return cases;
 };
-
-export interface MatrixOutcome {
-  cases: number;
-  leaks: number;
-  changes: number;
-  problems: string[];
-}
-
-const leaked = (reply: Reply, markers: string[]) =>
-  (reply.status >= 200 && reply.status < 300) || markers.some((marker) => reply.text.includes(marker));
 
 /** Runs the cases of one action on A's warband still recruiting, else on the one in its campaign. */
 const runAction = async (
@@ -137,20 +125,13 @@ const runAction = async (
 ) => {
   const a = await seedActor(endpoint);
   const mismatches: string[] = [];
+  const context = { address: a.user.address, markers: world.markers };
   for (const band of [a.holdings.recruiting, a.holdings.campaign]) {
     const base = sampleRequest(action, await knownValues(endpoint, a, band));
     if (!schemaAccepts(base)) throw new Error(`no request of ${action} passes its own schema`);
     const before = await snapshotOf(db, Number(world.b.userId));
     mismatches.length = 0;
-    for (const { label, request, token, expected } of casesOf(action, base, world, a)) {
-      const reply = await endpoint.call(request, { token, address: a.user.address });
-      outcome.cases += 1;
-      if (leaked(reply, world.markers)) {
-        outcome.leaks += 1;
-        outcome.problems.push(`${action} with ${label}: leaked ${reply.status} ${reply.text.slice(0, 200)}`);
-      } else if (reply.status !== expected)
-        mismatches.push(`${action} with ${label}: ${reply.status} in place of ${expected} ${reply.text}`);
-    }
+    await runCases(endpoint, casesOf(action, base, world, a, band), context, outcome, mismatches);
     outcome.changes += rowsChanged(before, await snapshotOf(db, Number(world.b.userId)));
     // A's own call shows that the base request reaches the handler, so that each refusal above
     // came from the id put in its place. A call refused by the warband's phase tries the other.
@@ -161,6 +142,29 @@ const runAction = async (
     }
   }
   outcome.problems.push(`${action}: no call of A's own reached its handler`, ...mismatches);
+};
+
+/** The actions anyone may call that name a rule record, each with one that never existed. */
+const runRuleReads = async (endpoint: Endpoint, world: World, outcome: MatrixOutcome) => {
+  const reads = actionNames.filter(
+    (action) => accessOf(action) === 'public' && fieldsOf(action).some(namesRuleRecord),
+  );
+  for (const action of reads) {
+    const base = sampleRequest(action);
+    const cases = fieldsOf(action)
+      .filter(namesRuleRecord)
+      .map((field) => ({
+        label: `a rule record that never existed as ${field.name}`,
+        request: { ...base, [field.name]: NEVER_ID },
+        token: undefined,
+        expected: [404],
+      }));
+    const mismatches: string[] = [];
+    const context = { address: world.a.user.address, markers: world.markers };
+    await runCases(endpoint, cases, context, outcome, mismatches);
+    outcome.problems.push(...mismatches);
+  }
+  return reads;
 };
 
 /** The print page opened by A's ticket for B's warband, and with no ticket at all. */
@@ -188,11 +192,17 @@ export const accessMatrix = async (endpoint: Endpoint, db: Db, database: string)
   const outcome: MatrixOutcome = { cases: 0, leaks: 0, changes: 0, problems: [] };
   const covered = actionNames.filter((action) => accessOf(action) === 'user');
   for (const action of covered) await runAction(endpoint, db, world, action, outcome);
+  const ruleReads = await runRuleReads(endpoint, world, outcome);
+  const phases = await phaseMatrix(endpoint, db, world, outcome);
+  const payloads = await stepPayloadMatrix(endpoint, db, world, outcome);
   await runPrintPage(endpoint, world, outcome);
   return {
     proof: 'access matrix',
     database,
-    size: `${outcome.cases} calls over ${covered.length} actions and the print page`,
+    size: [
+      `${outcome.cases} calls over ${covered.length + ruleReads.length} actions and the print page`,
+      `of them ${phases} in the other phase and ${payloads} step saves naming others' warriors`,
+    ].join(', '),
     figures: [zeroFigure('leaks', outcome.leaks), zeroFigure('changes', outcome.changes)],
     problems: outcome.problems,
   };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { actions, type Action } from '../protocol/index.ts';
+import { actions, recordId, recordIdOrNew, type Action } from '../protocol/index.ts';
 
 // What the proofs know of the service's actions, read from the protocol's one table and its
 // schemas: an action added there joins the access matrix, the fuzzer and the races unchanged.
@@ -57,6 +57,16 @@ const recordFieldKinds: [RegExp, RecordKind][] = [
 /** The kind of record a field names, or none for a field that names no user's record. */
 export const recordKindOf = (field: string): RecordKind | undefined =>
   recordFieldKinds.find(([pattern]) => pattern.test(field))?.[1];
+
+const ID_PATTERNS = new Set(
+  [recordId, recordIdOrNew].map(
+    (schema) => (z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as FieldShape).pattern,
+  ),
+);
+
+/** Whether a field names a record of the rule data: a warrior type, an item, an injury, a skill. */
+export const namesRuleRecord = (field: Field): boolean =>
+  field.name !== 'user_id' && recordKindOf(field.name) === undefined && ID_PATTERNS.has(field.shape.pattern);
 
 /** Kinds whose ids anyone may name: a user's id is found by a buddy search and asked by it. */
 export const PUBLIC_KINDS: ReadonlySet<RecordKind> = new Set(['user']);

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { isPostgresUrl } from '../service/src/config.ts';
 import { openDatabase, type Db } from '../service/src/db/database.ts';
-import { saveStep, stepSaveRequest } from './campaign-steps.ts';
+import {
+  campaignRows,
+  loggedChanges,
+  replayFaults,
+  type KeyedRows,
+} from '../service/test/campaign-replay.ts';
+import { STEP_SCREENS } from '../rules/campaign/steps.ts';
+import { nextStepSave, readAs } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
 import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
 import { callAs, createBand, recruitValidBand, saveWarrior, signUp, type User } from './fixtures.ts';
@@ -42,12 +49,16 @@ interface Tally {
 interface CampaignTrack {
   user: User;
   userBandId: string;
+  /** Its rows as recruited, which its log's changes must turn into the rows it has. */
+  recruited: KeyedRows;
   start: Tally;
   /** Known started: its start acknowledged, or refused because an earlier one went through. */
   started: boolean;
   steps: Tally;
   /** The step each acknowledged step save answered. */
   stepAfter: number[];
+  /** The action of each save sent while a kill was to come, by whether a reply came. */
+  driven: Record<'acknowledged' | 'unanswered', string[]>;
 }
 
 // The saves of a record's save number `n`: the axe or the sword by turns, groups of one to three.
@@ -111,17 +122,33 @@ const recruitingTracks = async (endpoint: Endpoint, count: number, round: number
   return tracks;
 };
 
-const campaignTracks = async (endpoint: Endpoint, count: number) => {
+const campaignTracks = async (endpoint: Endpoint, url: string, count: number) => {
   const tracks: CampaignTrack[] = [];
   let user: User | undefined;
-  for (let index = 0; index < count; index += 1) {
-    if (index % 20 === 0) user = await signUp(endpoint, 'started');
-    const { userBandId } = await recruitValidBand(endpoint, user!, {
-      band: `started ${index}`,
-      hero: '',
-      henchmen: '',
-    });
-    tracks.push({ user: user!, userBandId, start: tally(), started: false, steps: tally(), stepAfter: [] });
+  const db = await openDatabase(url);
+  try {
+    for (let index = 0; index < count; index += 1) {
+      if (index % 20 === 0) user = await signUp(endpoint, 'started');
+      const { userBandId } = await recruitValidBand(endpoint, user!, {
+        band: `started ${index}`,
+        hero: '',
+        henchmen: '',
+      });
+      const track: CampaignTrack = {
+        user: user!,
+        userBandId,
+        recruited: await campaignRows(db, Number(userBandId)),
+        start: tally(),
+        started: false,
+        steps: tally(),
+        stepAfter: [],
+        driven: { acknowledged: [], unanswered: [] },
+      };
+      await stage(endpoint, track, index);
+      tracks.push(track);
+    }
+  } finally {
+    await db.destroy();
   }
   return tracks;
 };
@@ -170,26 +197,48 @@ const driveRecruiting = async (endpoint: Endpoint, track: RecruitingTrack, budge
   }
 };
 
+type Outcome = 'acknowledged' | 'refused' | 'unanswered';
+
+/** Sends the track's next save, its start or the step it stands at. */
+const saveNext = async (
+  endpoint: Endpoint,
+  track: CampaignTrack,
+): Promise<{ action: string; outcome: Outcome }> => {
+  const { started } = track;
+  const request = started
+    ? await nextStepSave(readAs(endpoint, track.user), track.userBandId)
+    : { action: 'start_campaign', user_band_id: track.userBandId, band_id: '1' };
+  const counted = started ? track.steps : track.start;
+  const action = request.action!;
+  const reply = await send(endpoint, track.user, request);
+  if (reply === undefined) {
+    counted.unanswered += 1;
+    return { action, outcome: 'unanswered' };
+  }
+  // A start refused as already made means that an earlier one, unanswered, went through.
+  track.started ||= reply.status === 200 || reply.status === 409;
+  if (reply.status !== 200 || !isStep(reply)) return { action, outcome: 'refused' };
+  counted.acked += 1;
+  if (started) track.stepAfter[counted.acked - 1] = (reply.body as { step: number }).step;
+  return { action, outcome: 'acknowledged' };
+};
+
+/** Where the campaign tracks stand before the kill round: not started, or at each step in turn. */
+const STAGES = STEP_SCREENS.length + 1;
+
+/** Brings the track to its stage, so that the saves the kill falls among are of every step. */
+const stage = async (endpoint: Endpoint, track: CampaignTrack, index: number) => {
+  for (let save = 0; save < index % STAGES; save += 1) await saveNext(endpoint, track);
+};
+
 const driveCampaign = async (endpoint: Endpoint, track: CampaignTrack, budget: Budget) => {
   try {
     while (budget.left > 0) {
       budget.left -= 1;
-      const { started } = track;
-      const request = started
-        ? await stepSaveRequest(endpoint, track.user, track.userBandId)
-        : { action: 'start_campaign', user_band_id: track.userBandId, band_id: '1' };
-      if (request === undefined) return;
-      const counted = started ? track.steps : track.start;
-      const { reply } = await saveStep((guess) => send(endpoint, track.user, guess), request);
-      if (reply === undefined) {
-        counted.unanswered += 1;
-        return;
-      }
-      // A start refused as already made means that an earlier one, unanswered, went through.
-      track.started ||= reply.status === 200;
-      if (reply.status !== 200 || !isStep(reply)) continue;
-      counted.acked += 1;
-      if (started) track.stepAfter[counted.acked - 1] = (reply.body as { step: number }).step;
+      const { action, outcome } = await saveNext(endpoint, track);
+      if (outcome === 'refused') continue;
+      track.driven[outcome].push(action);
+      if (outcome === 'unanswered') return;
       acknowledged(budget);
     }
   } catch {
@@ -277,12 +326,25 @@ const checkCampaign = async (db: Db, track: CampaignTrack, damage: Damage) => {
   const expectedStep = steps === 0 ? 0 : track.stepAfter[steps - 1];
   const whereLeft = starts === 0 || steps > track.steps.acked || band.step === expectedStep;
   judgeCount(damage, `${what} steps`, track.steps, steps, whereLeft);
+  const faults = replayFaults(track.recruited, await loggedChanges(db, id), await campaignRows(db, id));
+  if (faults.length > 0) damage.halfWritten.push(`${what}: its log does not explain its rows: ${faults[0]}`);
 };
 
 const integrityProblems = async (db: Db, url: string): Promise<string[]> => {
   if (isPostgresUrl(url)) return [];
   const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
   return rows.map((row) => row.integrity_check).filter((answer) => answer !== 'ok');
+};
+
+/** How many saves of each campaign action the kills fell among, as "start ×2, step 0 ×3, …". */
+const savesByAction = (tracks: CampaignTrack[], outcome: 'acknowledged' | 'unanswered') => {
+  const counts = new Map<string, number>();
+  const actions = tracks.flatMap((track) => track.driven[outcome]);
+  const order = (action: string) => (action === 'start_campaign' ? '' : action);
+  for (const action of actions.sort((a, b) => order(a).localeCompare(order(b))))
+    counts.set(action, (counts.get(action) ?? 0) + 1);
+  const label = (action: string) => action.replace(/^save_campaign_step_/, 'step ').replace('_campaign', '');
+  return [...counts].map(([action, count]) => `${label(action)} ×${count}`).join(', ') || 'none';
 };
 
 export interface CrashOptions {
@@ -315,7 +377,7 @@ export const crashSafety = async ({
       const service = await startChildService(url, logFile);
       const endpoint = httpEndpoint(service.baseUrl, 256);
       recruiting.push(...(await recruitingTracks(endpoint, Math.ceil(saves / 25), round)));
-      campaigns.push(...(await campaignTracks(endpoint, Math.ceil(saves / 100))));
+      campaigns.push(...(await campaignTracks(endpoint, url, Math.max(STAGES, Math.ceil(saves / 100)))));
       const killAt = Math.floor(saves * (0.1 + 0.8 * Math.random()));
       const budget: Budget = { left: saves, acks: 0, killAt, kill: () => void service.kill() };
       await Promise.all([
@@ -346,7 +408,11 @@ export const crashSafety = async ({
   return {
     proof: 'crash safety',
     database,
-    size: `${killPoints} kills × ${saves} saves, killed after ${killedAt.join(', ')} acknowledged`,
+    size: [
+      `${killPoints} kills × ${saves} saves, killed after ${killedAt.join(', ')} acknowledged`,
+      `campaign saves acknowledged: ${savesByAction(campaigns, 'acknowledged')}`,
+      `cut off by a kill: ${savesByAction(campaigns, 'unanswered')}`,
+    ].join('; '),
     figures: [
       zeroFigure('lost saves', damage.lost.length),
       zeroFigure('half-written', damage.halfWritten.length),

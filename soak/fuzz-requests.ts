@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import type { Action } from '../protocol/index.ts';
 import { BODY_LIMIT } from '../service/src/server.ts';
-import { actionNames, fieldsOf, recordKindOf, type Field, type FieldShape } from './action-table.ts';
+import {
+  actionNames,
+  fieldsOf,
+  recordKindOf,
+  type Field,
+  type FieldShape,
+  type RecordKind,
+} from './action-table.ts';
+import { listText } from './fuzz-lists.ts';
 
 // Requests for the endpoint, drawn from the protocol's schemas and then spoiled: a field left out,
 // given twice, of the wrong type, empty, huge, full of control characters or JSON, a number past
@@ -66,19 +74,52 @@ const matching = (pattern: string) => {
   return arbitrary;
 };
 
-/** A value the field's schema describes, ids near those the seeded users hold. */
-const validValue = (shape: FieldShape, ids: string[]): fc.Arbitrary<string> => {
+/** The seeded caller and the ids of the seeded records, so that requests name real rows. */
+export interface Seeded {
+  userId: string;
+  ids: Record<RecordKind, string[]>;
+  /**
+   * Ids never offered to a deletion: a valid one would take the record away for the rest of the
+   * run, and with it every request that could still reach it.
+   */
+  kept: ReadonlySet<string>;
+}
+
+const forDeletion = (seeded: Seeded): Seeded => ({
+  ...seeded,
+  ids: Object.fromEntries(
+    Object.entries(seeded.ids).map(([kind, ids]) => [kind, ids.filter((id) => !seeded.kept.has(id))]),
+  ) as Seeded['ids'],
+});
+
+/** A value the field's schema describes. */
+const validValue = (shape: FieldShape): fc.Arbitrary<string> => {
   if (shape.enum !== undefined) return fc.constantFrom(...shape.enum);
   if (shape.const !== undefined) return fc.constant(shape.const);
-  if (shape.anyOf !== undefined) return fc.oneof(...shape.anyOf.map((option) => validValue(option, ids)));
+  if (shape.anyOf !== undefined) return fc.oneof(...shape.anyOf.map((option) => validValue(option)));
   if (shape.pattern !== undefined) return matching(shape.pattern);
   return fc.string({ minLength: shape.minLength ?? 0, maxLength: Math.min(shape.maxLength ?? 40, 40) });
 };
 
-const valueOf = (field: Field, ids: string[]): fc.Arbitrary<string> =>
-  recordKindOf(field.name) === undefined || ids.length === 0
-    ? validValue(field.shape, ids)
-    : fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids) }, validValue(field.shape, ids));
+/**
+ * A value for the field: mostly the caller's own id for `user_id`, a seeded record of the kind the
+ * field names (now and then of any kind), a list of the seeded warriors; otherwise any its schema
+ * describes.
+ */
+const valueOf = (field: Field, { userId, ids }: Seeded): fc.Arbitrary<string> => {
+  const valid = validValue(field.shape);
+  const kind = recordKindOf(field.name);
+  const every = Object.values(ids).flat();
+  const list = listText(field.name, [...ids.hero, ...ids.henchmen]);
+  if (list !== undefined) return fc.oneof({ weight: 3, arbitrary: list }, valid);
+  if (field.name === 'user_id') return fc.oneof({ weight: 3, arbitrary: fc.constant(userId) }, valid);
+  if (kind === undefined || ids[kind].length === 0) return valid;
+  return fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom(...ids[kind]) },
+    { weight: 1, arbitrary: fc.constantFrom(...every) },
+    { weight: 1, arbitrary: valid },
+  );
+};
 
 const hugeText = fc
   .constantFrom(100, 1_000, 10_000, BODY_LIMIT - 100, BODY_LIMIT + 1, BODY_LIMIT * 2)
@@ -118,13 +159,14 @@ const mutation = (fields: Field[]): fc.Arbitrary<(entries: Entries) => Entries> 
 };
 
 /** The fields of an action, valid, then spoiled none, one or several times. */
-const formOf = (action: Action, ids: string[]): fc.Arbitrary<Entries> => {
+const formOf = (action: Action, seeded: Seeded): fc.Arbitrary<Entries> => {
   const fields = fieldsOf(action);
+  const offered = action.startsWith('delete_') ? forDeletion(seeded) : seeded;
   const present = fields.map((field) =>
     field.required
-      ? valueOf(field, ids).map((value) => [[field.name, value]] as Entries)
+      ? valueOf(field, offered).map((value) => [[field.name, value]] as Entries)
       : fc
-          .option(valueOf(field, ids), { nil: undefined })
+          .option(valueOf(field, offered), { nil: undefined })
           .map((value) => (value === undefined ? [] : ([[field.name, value]] as Entries))),
   );
   const valid = fc
@@ -168,10 +210,10 @@ const bodies = fc.oneof(
   { weight: 1, arbitrary: oddBodies },
 );
 
-/** Requests for the endpoint; `ids` are the seeded records' ids, so that ids hit real rows. */
-export const fuzzRequests = (ids: string[]): fc.Arbitrary<FuzzRequest> => {
+/** Requests for the endpoint, naming the seeded caller and records. */
+export const fuzzRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> => {
   const entries = fc.oneof(
-    ...actionNames.map((action) => ({ weight: 12, arbitrary: formOf(action, ids) })),
+    ...actionNames.map((action) => ({ weight: 12, arbitrary: formOf(action, seeded) })),
     ...unknownActions.map((action) => ({
       weight: 2,
       arbitrary: fc.constant([['action', action]] as Entries),

@@ -3,7 +3,16 @@ import { createSession } from '../service/src/auth/sessions.ts';
 import { loadConfig } from '../service/src/config.ts';
 import type { Db } from '../service/src/db/database.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
-import { fuzzRequests, type FuzzRequest } from './fuzz-requests.ts';
+import { STEP_SCREENS } from '../rules/campaign/steps.ts';
+import {
+  campaignRows,
+  loggedChanges,
+  replayFaults,
+  type KeyedRows,
+} from '../service/test/campaign-replay.ts';
+import { takeSteps } from './campaign-steps.ts';
+import { recruitValidBand, startCampaign, type User, type Warband } from './fixtures.ts';
+import { fuzzRequests, type FuzzRequest, type Seeded } from './fuzz-requests.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import { seedWorld, type World } from './seed.ts';
 import { rowsChanged, snapshotOf } from './snapshot.ts';
@@ -22,19 +31,67 @@ interface Tally {
   serverErrors: number;
   internals: number;
   hangs: number;
+  /** Step saves the service took: requests that got through to the campaign's rules and past them. */
+  stepsTaken: number;
 }
+
+/** A step save's reply: the step the warband stands at now. */
+const isStep = (reply: Reply) => typeof (reply.body as { step?: unknown } | null)?.step === 'number';
 
 const withDeadline = (reply: Promise<Reply>): Promise<Reply | 'hang'> =>
   Promise.race([reply, new Promise<'hang'>((resolve) => setTimeout(() => resolve('hang'), HANG_MS).unref())]);
 
-const idsOf = (world: World): string[] =>
-  [world.a.holdings, world.bHoldings].flatMap((holdings) =>
-    [holdings.recruiting, holdings.campaign].flatMap((band) => [
-      band.userBandId,
-      ...band.heroIds,
-      ...band.henchmenIds,
-    ]),
-  );
+/** A warband of A's in its campaign, with its rows as recruited, which its log must explain. */
+interface Followed {
+  band: Warband;
+  recruited: KeyedRows;
+}
+
+/** Warbands of A's standing at every step after the first, as the steps' own saves left them. */
+const stepWarbands = async (endpoint: Endpoint, db: Db, a: User): Promise<Followed[]> => {
+  const followed: Followed[] = [];
+  for (let saves = 1; saves < STEP_SCREENS.length; saves += 1) {
+    const band = await recruitValidBand(endpoint, a, { band: `step ${saves}`, hero: '', henchmen: '' });
+    const recruited = await campaignRows(db, Number(band.userBandId));
+    await startCampaign(endpoint, a, band.userBandId);
+    await takeSteps(endpoint, a, band.userBandId, saves);
+    followed.push({ band, recruited });
+  }
+  return followed;
+};
+
+/** What the campaigns' logs, whatever the requests did to them, leave unexplained in their rows. */
+const unlogged = async (db: Db, followed: Followed[]): Promise<string[]> => {
+  const faults: string[] = [];
+  for (const { band, recruited } of followed) {
+    const id = Number(band.userBandId);
+    const [changes, now] = [await loggedChanges(db, id), await campaignRows(db, id)];
+    // A warband deleted by a valid call leaves with its log, and nothing is left to explain.
+    if (changes.length === 0 && Object.values(now).every((rows) => Object.keys(rows).length === 0)) continue;
+    const found = replayFaults(recruited, changes, now);
+    faults.push(...found.map((fault) => `warband ${id}: ${fault}`));
+  }
+  return faults;
+};
+
+const seededOf = (world: World, more: Warband[]): Seeded => {
+  const bands = [world.a.holdings, world.bHoldings].flatMap((holdings) => [
+    holdings.recruiting,
+    holdings.campaign,
+  ]);
+  const all = [...bands, ...more];
+  return {
+    userId: world.a.user.userId,
+    ids: {
+      warband: all.map((band) => band.userBandId),
+      hero: all.flatMap((band) => band.heroIds),
+      henchmen: all.flatMap((band) => band.henchmenIds),
+      user: [world.b.userId, world.d.userId, world.a.fan.userId],
+      deleted_warband: [world.a.holdings.deletedWarband, world.bHoldings.deletedWarband],
+    },
+    kept: new Set(more.map((band) => band.userBandId)),
+  };
+};
 
 /**
  * Sends `runs` generated requests, one at a time, as A, as nobody or with a forged token, and
@@ -48,9 +105,14 @@ export const fuzzEndpoint = async (
   seed: number,
 ): Promise<ProofRow> => {
   const world = await seedWorld(endpoint, db);
+  const followed = await stepWarbands(endpoint, db, world.a.user);
+  const seeded = seededOf(
+    world,
+    followed.map(({ band }) => band),
+  );
   const before = await snapshotOf(db, Number(world.b.userId));
   let token = world.a.user.token;
-  const tally: Tally = { serverErrors: 0, internals: 0, hangs: 0 };
+  const tally: Tally = { serverErrors: 0, internals: 0, hangs: 0, stepsTaken: 0 };
   const send = async (request: FuzzRequest): Promise<boolean> => {
     const carried = { own: token, none: undefined, forged: FORGED_TOKEN }[request.session];
     const reply = await withDeadline(
@@ -67,17 +129,19 @@ export const fuzzEndpoint = async (
     // session code: a login for each, thousands in a run, would soon meet the limit on logins.
     if (reply.status === 401 && request.session === 'own')
       token = await createSession(db, Number(world.a.user.userId), SESSION_LIFETIME_MS);
+    if (reply.status === 200 && isStep(reply)) tally.stepsTaken += 1;
     if (reply.status >= 500) tally.serverErrors += 1;
     if (INTERNALS.test(reply.text)) tally.internals += 1;
     return reply.status < 500 && !INTERNALS.test(reply.text);
   };
-  const result = await fc.check(fc.asyncProperty(fuzzRequests(idsOf(world)), send), {
+  const result = await fc.check(fc.asyncProperty(fuzzRequests(seeded), send), {
     numRuns: runs,
     seed,
     endOnFailure: true,
   });
   const alive = await endpoint.call({ action: 'get_literals', dev_lang: 'en' });
   const changes = rowsChanged(before, await snapshotOf(db, Number(world.b.userId)));
+  const unexplained = await unlogged(db, followed);
   const shrunk = result.counterexample?.[0];
   return {
     proof: 'fuzzing',
@@ -88,8 +152,11 @@ export const fuzzEndpoint = async (
       zeroFigure('internals shown', tally.internals),
       zeroFigure('hangs', tally.hangs),
       zeroFigure('changes', changes),
+      zeroFigure('unlogged changes', unexplained.length),
+      { name: 'step saves taken', value: tally.stepsTaken },
     ],
     problems: [
+      ...unexplained.slice(0, 10),
       ...(alive.status === 200 ? [] : [`the service stopped answering: ${alive.status}`]),
       ...(shrunk === undefined ? [] : [`smallest failing request: ${JSON.stringify(shrunk).slice(0, 2000)}`]),
       ...(result.errorInstance instanceof Error

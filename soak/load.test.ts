@@ -16,6 +16,7 @@ describe.each(databaseTargets())('simulated users on $name', (target) => {
         url: database.url,
         users: sizeOf('loadUsers'),
         seconds: sizeOf('loadSeconds'),
+        pauseMs: sizeOf('loadPauseMs'),
         watch,
       });
       expect(failuresOf(row), row.size).toEqual([]);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
-import { saveStep, stepSaveRequest } from './campaign-steps.ts';
+import { STEP_SCREENS } from '../rules/campaign/steps.ts';
+import { nextStepSave, takeSteps, type OwnerRead } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
 import { databaseText } from './database-text.ts';
 import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
@@ -16,12 +17,18 @@ import type { SecretWatch } from './secrets.ts';
 // next: log in now and then, list the warbands, open a roster, save a hero, check the warband,
 // open its print page, read the campaign's control sheets and save the step it stands at.
 
+/** When the run ends, and a person's pause between two screens, on average. */
+interface Clock {
+  end: number;
+  pauseMs: number;
+}
+
 /**
- * A person's pause between two screens, half a second to a second and a half; false once the
+ * A person's pause between two screens, half to one and a half times the average; false once the
  * run is over, when the user stops where it is.
  */
-const pause = async (end: number) => {
-  await sleep(Math.min(500 + Math.random() * 1000, Math.max(0, end - performance.now())));
+const pause = async ({ end, pauseMs }: Clock) => {
+  await sleep(Math.min(pauseMs * (0.5 + Math.random()), Math.max(0, end - performance.now())));
   return performance.now() < end;
 };
 
@@ -40,6 +47,8 @@ interface Measures {
   busy: number;
   /** Every password and session token the users had, for the scan for secrets. */
   secrets: string[];
+  /** The action of each campaign step saved. */
+  stepsSaved: string[];
 }
 
 const timed = async (
@@ -79,13 +88,31 @@ const patiently = async <T>(measures: Measures, work: () => Promise<T>): Promise
   }
 };
 
+const isBusy = (reply: Reply) => (reply.body as { code?: string } | undefined)?.code === 'service_busy';
+
+/** A login tried again after a pause, as a person would, while the service is busy hashing passwords. */
+const loginPatiently = async (endpoint: Endpoint, user: Player['user'], measures: Measures) => {
+  const fields = { action: 'login_user', username: user.username, password: user.password, dev_lang: 'en' };
+  for (;;) {
+    const login = await timed(
+      measures,
+      'login_user',
+      () => endpoint.call(fields, { address: user.address }),
+      (reply) => isOk(reply) && (isBusy(reply) || (reply.body as { error?: string }).error === '0'),
+    );
+    if (login === undefined || !isBusy(login)) return login;
+    measures.busy += 1;
+    await sleep(1000);
+  }
+};
+
 /** One user's round of the main job. */
 const playRound = async (
   endpoint: Endpoint,
   player: Player,
   round: number,
   measures: Measures,
-  end: number,
+  clock: Clock,
 ) => {
   const { user, recruiting, campaign } = player;
   const as = (fields: Record<string, string>) => () => callAs(endpoint, user, fields);
@@ -106,25 +133,16 @@ const playRound = async (
     ],
   ];
   if (round % 10 === 0) {
-    const login = await timed(
-      measures,
-      'login_user',
-      () =>
-        endpoint.call(
-          { action: 'login_user', username: user.username, password: user.password, dev_lang: 'en' },
-          { address: user.address },
-        ),
-      (reply) => isOk(reply) && (reply.body as { error?: string }).error === '0',
-    );
+    const login = await loginPatiently(endpoint, user, measures);
     const session = (login?.body as { user?: { session: string } } | undefined)?.user?.session;
     if (session === undefined) return;
     user.token = session;
     measures.secrets.push(session);
-    if (!(await pause(end))) return;
+    if (!(await pause(clock))) return;
   }
   for (const [what, call, ok] of steps) {
     await timed(measures, what, call, ok);
-    if (!(await pause(end))) return;
+    if (!(await pause(clock))) return;
   }
   const validation = await timed(
     measures,
@@ -133,7 +151,7 @@ const playRound = async (
     (reply) => isOk(reply) && (reply.body as { valid?: string }).valid === '1',
   );
   const ticket = (validation?.body as { ticket?: string } | undefined)?.ticket;
-  if (!(await pause(end))) return;
+  if (!(await pause(clock))) return;
   if (ticket !== undefined)
     await timed(
       measures,
@@ -144,21 +162,33 @@ const playRound = async (
         ),
       isOk,
     );
-  if (!(await pause(end))) return;
+  if (!(await pause(clock))) return;
   await timed(
     measures,
     'get_campaign_control_sheets',
     as({ action: 'get_campaign_control_sheets', user_band_id: campaign.userBandId }),
     isOk,
   );
-  const step = await stepSaveRequest(endpoint, user, campaign.userBandId).catch(() => undefined);
-  if (step !== undefined && (await pause(end))) {
-    // Every try is timed; only the last reply, once its fields are filled as the step takes them, is judged.
-    const { reply } = await saveStep((guess) => timed(measures, step.action!, as(guess), () => true), step);
-    if (reply !== undefined && !isOk(reply))
-      measures.errors.push(`${step.action!}: ${reply.status} ${reply.text.slice(0, 120)}`);
+  // The step the warband stands at, the reads of its screen and its save, with a battle's results:
+  // each round takes the warband one step on, through battle after battle.
+  const read: OwnerRead = async (fields) => {
+    const reply = await timed(measures, fields.action!, as(fields), isOk);
+    if (reply === undefined || !isOk(reply)) throw new Error('counted among the errors');
+    return reply.body as Record<string, unknown>;
+  };
+  const save = await nextStepSave(read, campaign.userBandId).catch(() => undefined);
+  if (save !== undefined && (await pause(clock))) {
+    const reply = await timed(measures, save.action!, as(save), isOk);
+    if (reply !== undefined && isOk(reply)) measures.stepsSaved.push(save.action!);
   }
-  await pause(end);
+  await pause(clock);
+};
+
+/** "save_campaign_step_0 ×3, save_campaign_step_1 ×2, …" */
+const countsOf = (actions: string[]) => {
+  const counts = new Map<string, number>();
+  for (const action of [...actions].sort()) counts.set(action, (counts.get(action) ?? 0) + 1);
+  return [...counts].map(([action, count]) => `${action} ×${count}`).join(', ') || 'none';
 };
 
 const percentile = (sorted: number[], share: number) =>
@@ -169,21 +199,37 @@ export interface LoadOptions {
   url: string;
   users: number;
   seconds: number;
+  /** The average pause between two screens. */
+  pauseMs: number;
   watch: SecretWatch;
 }
 
 /** The simulated users against the real service in a process of its own, for `seconds`. */
-export const loadTest = async ({ database, url, users, seconds, watch }: LoadOptions): Promise<ProofRow> => {
+export const loadTest = async ({
+  database,
+  url,
+  users,
+  seconds,
+  pauseMs,
+  watch,
+}: LoadOptions): Promise<ProofRow> => {
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-load-'));
   const logFile = path.join(logDir, 'service.log');
   const service = await startChildService(url, logFile);
   const endpoint = httpEndpoint(service.baseUrl, users + 8);
-  const measures: Measures = { latencies: [], byKind: new Map(), errors: [], busy: 0, secrets: [] };
+  const measures: Measures = {
+    latencies: [],
+    byKind: new Map(),
+    errors: [],
+    busy: 0,
+    secrets: [],
+    stepsSaved: [],
+  };
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, service.memoryMb().now)), 1000);
   try {
     // Each user registers and recruits while the others already play: the first round's calls.
-    const end = performance.now() + seconds * 1000;
+    const clock = { end: performance.now() + seconds * 1000, pauseMs };
     await Promise.all(
       Array.from({ length: users }, async (_, index) => {
         // Arrivals spread over a fifth of the run, at most a minute, as people come in.
@@ -201,9 +247,11 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
           henchmen: 'Kin',
         });
         await startCampaign(endpoint, user, campaign.userBandId);
+        // Each user's warband starts at another step, so that every step is saved from the first round.
+        await takeSteps(endpoint, user, campaign.userBandId, index % STEP_SCREENS.length);
         const player = { user, recruiting, campaign };
-        for (let round = 1; performance.now() < end; round += 1)
-          await playRound(endpoint, player, round, measures, end);
+        for (let round = 1; performance.now() < clock.end; round += 1)
+          await playRound(endpoint, player, round, measures, clock);
       }),
     ).catch((error: unknown) => measures.errors.push(`setting up a user: ${String(error)}`));
     const sorted = [...measures.latencies].sort((a, b) => a - b);
@@ -216,17 +264,19 @@ export const loadTest = async ({ database, url, users, seconds, watch }: LoadOpt
     return {
       proof: 'load',
       database,
-      size: `${users} users for ${seconds} s`,
+      size: `${users} users for ${seconds} s, pausing ${pauseMs} ms on average`,
       figures: [
         { name: 'requests', value: sorted.length },
         { name: 'errors', value: measures.errors.length, promise: 0 },
         { name: 'p50', value: percentile(sorted, 0.5), unit: ' ms' },
         { name: 'p99', value: percentile(sorted, 0.99), unit: ' ms', goal: '< 50 ms' },
         { name: 'busy refusals', value: measures.busy },
+        { name: 'step saves', value: measures.stepsSaved.length },
         { name: 'RSS peak', value: Math.max(peakRss, memory.peak), unit: ' MB' },
       ],
       problems: measures.errors.slice(0, 10),
       notes: [
+        `campaign step saves: ${countsOf(measures.stepsSaved)}`,
         `p99 by request: ${[...measures.byKind]
           .map(([what, times]) => ({
             what,

@@ -1,7 +1,7 @@
 import { MAX_BANDS_PER_USER } from '../rules/warband.ts';
 import type { Db } from '../service/src/db/database.ts';
-import { nextSample } from './action-table.ts';
-import { refusedField, stepSaveRequest } from './campaign-steps.ts';
+import { STEP_SCREENS } from '../rules/campaign/steps.ts';
+import { nextStepSave, readAs } from './campaign-steps.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
 import {
   callAs,
@@ -132,11 +132,14 @@ const logEntries = async (db: Db, userBandId: string) => {
   return Number(count);
 };
 
+/** Two whole battles: every step once, then the next battle's steps from the injuries on. */
+const RACED_SAVES = STEP_SCREENS.length * 2 - 1;
+
 /**
- * A campaign started four times at once, then each step the table holds saved three times at
- * once: each must be taken once, with one entry in the campaign log.
+ * A campaign started four times at once, then each step of two battles saved three times at once,
+ * with results that change the warband: each must be taken once, with one entry in the log.
  */
-const stepsTwice = async (endpoint: Endpoint, db: Db, notes: string[]): Promise<RaceOutcome[]> => {
+const stepsTwice = async (endpoint: Endpoint, db: Db): Promise<RaceOutcome[]> => {
   const user = await signUp(endpoint, 'steps');
   const { userBandId } = await recruitValidBand(endpoint, user, {
     band: 'racing',
@@ -157,34 +160,24 @@ const stepsTwice = async (endpoint: Endpoint, db: Db, notes: string[]): Promise<
       replies: starts,
     },
   ];
-  // A sequence comes back to its first step after its last: two rounds are enough to see every step.
-  let request = await stepSaveRequest(endpoint, user, userBandId);
-  for (let raced = 0; request !== undefined && raced < 16;) {
+  const read = readAs(endpoint, user);
+  for (let raced = 0; raced < RACED_SAVES; raced += 1) {
+    const request = await nextStepSave(read, userBandId);
     const logged = await logEntries(db, userBandId);
     const replies = await together(
       endpoint,
       user,
-      times(3, () => request!),
+      times(3, () => request),
     );
     const taken = replies.filter((reply) => isStep(reply)).length;
-    // A refused field is filled otherwise and the step raced again: a refusal changed nothing.
-    const refused = refusedField(replies[0]!);
-    if (taken === 0 && refused !== undefined) {
-      const next = nextSample(request, refused);
-      if (next === undefined) notes.push(`${request.action} not filled: ${replies[0]!.text.slice(0, 120)}`);
-      request = next;
-      continue;
-    }
     const entries = (await logEntries(db, userBandId)) - logged;
     outcomes.push({
-      name: `${request.action} saved three times at once`,
+      name: `${request.action} of battle ${raced < STEP_SCREENS.length ? 1 : 2} saved three times at once`,
       found: Math.max(taken, entries),
       limit: 1,
       replies,
     });
-    raced += 1;
     if (taken === 0) break;
-    request = await stepSaveRequest(endpoint, user, userBandId);
   }
   return outcomes;
 };
@@ -194,13 +187,13 @@ const isStep = (reply: Reply) =>
 
 /** Every race on one service. */
 export const racesOnLimits = async (endpoint: Endpoint, db: Db, database: string): Promise<ProofRow> => {
-  const notes: string[] = [];
   const outcomes = [
     await mostWarbands(endpoint),
     await mostWarriors(endpoint),
     await groupSizes(endpoint, db),
-    ...(await stepsTwice(endpoint, db, notes)),
+    ...(await stepsTwice(endpoint, db)),
   ];
+  const stepsRaced = outcomes.flatMap((outcome) => /^save_campaign_step_(\d)/.exec(outcome.name)?.[1] ?? []);
   const broken = outcomes.filter((outcome) => outcome.found !== outcome.limit);
   const serverErrors = outcomes.flatMap((outcome) => outcome.replies).filter((reply) => reply.status >= 500);
   return {
@@ -208,7 +201,7 @@ export const racesOnLimits = async (endpoint: Endpoint, db: Db, database: string
     database,
     size: [
       `${outcomes.length} races, ${outcomes.reduce((sum, outcome) => sum + outcome.replies.length, 0)} saves`,
-      ...notes,
+      `steps raced ${stepsRaced.join(' ')}`,
     ].join('; '),
     figures: [zeroFigure('limits broken', broken.length), zeroFigure('5xx', serverErrors.length)],
     problems: [

@@ -45,6 +45,7 @@ const proveLoad = async (target: DatabaseTarget, watch: SecretWatch) => {
     database: target.name,
     users: sizeOf('loadUsers', mode),
     seconds: sizeOf('loadSeconds', mode),
+    pauseMs: sizeOf('loadPauseMs', mode),
     watch,
   };
   record(await withDatabase(target, (url) => loadTest({ ...load, url })));

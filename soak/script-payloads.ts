@@ -2,50 +2,19 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { followLinkTo, waitForIdle, waitForPage } from '../e2e/harness.ts';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import { httpEndpoint, type Endpoint } from './endpoint-client.ts';
-import {
-  createBand,
-  LEADER,
-  newAccount,
-  saveWarrior,
-  startCampaign,
-  succeed,
-  type User,
-} from './fixtures.ts';
+import { createBand, LEADER, newAccount, saveWarrior, succeed, type User } from './fixtures.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
+import { browseCampaign, campaignWarbands, type CampaignWarband } from './script-payloads-campaign.ts';
+import { payload, payloadEmail, PAYLOADS } from './script-payload-texts.ts';
 
 // Script in every field a user types, shown back on every screen and on the print page. The
 // browser ignores the page's Content-Security-Policy, so that only the escaping stands between a
 // payload and its execution; the policy itself is checked on its own.
 
-declare global {
-  interface Window {
-    /** Counts the payloads that ran: each calls it. */
-    __ran?: () => void;
-    __runs?: number;
-  }
-}
-
-/** Payloads that run `__ran()` wherever they would be taken for markup, script or a link. */
-export const PAYLOADS = [
-  '<img src=x onerror=__ran()>',
-  '"><svg onload=__ran()>',
-  "'><img src=x onerror=__ran()>",
-  '</script><script>__ran()</script>',
-  '<iframe srcdoc="<script>parent.__ran()</script>">',
-  'javascript:__ran()',
-  '<a href="javascript:__ran()">link</a>',
-  '<details open ontoggle=__ran()>',
-];
-
-/** An address that the e-mail check accepts and that would run if shown as markup. */
-const PAYLOAD_EMAIL = (n: string) => `"<img src=x onerror=__ran()>${n}"@example.org`;
-
-const payload = (index: number) => PAYLOADS[index % PAYLOADS.length]!;
-
 interface Scene {
   user: User;
   userBandIds: string[];
-  campaignBandId: string;
+  campaign: CampaignWarband[];
 }
 
 /**
@@ -59,7 +28,7 @@ const buildScene = async (endpoint: Endpoint): Promise<Scene> => {
     {
       action: 'register_user',
       ...account,
-      email: PAYLOAD_EMAIL(account.username),
+      email: payloadEmail(account.username),
       dev_lang: 'en',
       default_theme: 'g',
     },
@@ -73,7 +42,7 @@ const buildScene = async (endpoint: Endpoint): Promise<Scene> => {
   const session = (login.body as { user: { user_id: string; session: string } }).user;
   const user: User = {
     ...account,
-    email: PAYLOAD_EMAIL(account.username),
+    email: payloadEmail(account.username),
     userId: session.user_id,
     token: session.session,
   };
@@ -95,20 +64,7 @@ const buildScene = async (endpoint: Endpoint): Promise<Scene> => {
       num: '1',
       henchmen_name: payload(index),
     });
-  const campaignBandId = await createBand(endpoint, user, payload(5));
-  await saveWarrior(endpoint, user, campaignBandId, 'hero', { ...LEADER, hero_name: payload(6) });
-  await saveWarrior(endpoint, user, campaignBandId, 'hero', {
-    hero_id: '3',
-    mu1: '85',
-    hero_name: payload(7),
-  });
-  await saveWarrior(endpoint, user, campaignBandId, 'henchmen', {
-    henchmen_id: '151',
-    num: '3',
-    henchmen_name: payload(0),
-  });
-  await startCampaign(endpoint, user, campaignBandId);
-  return { user, userBandIds, campaignBandId };
+  return { user, userBandIds, campaign: await campaignWarbands(endpoint, user) };
 };
 
 const storeOf = (user: User): Record<string, string> => ({
@@ -141,29 +97,38 @@ const goTo = async (page: Page, id: string) => {
   await waitForIdle(page);
 };
 
-/** Markup that a payload would have made: an event handler or a script link in the document. */
+/**
+ * Markup that a payload would have made: an event handler, an inline document, or a script link
+ * where an address goes. A text attribute (a label, a title) may hold any words.
+ */
 const injected = (page: Page) =>
-  page.evaluate(
-    () =>
-      Array.from(document.querySelectorAll('*')).filter((element) =>
-        Array.from(element.attributes).some(
-          (attribute) =>
-            (attribute.name.startsWith('on') && attribute.value.includes('__ran')) ||
-            /^\s*javascript:/i.test(attribute.value),
-        ),
-      ).length,
-  );
+  page.evaluate(() => {
+    const addresses = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'poster']);
+    return Array.from(document.querySelectorAll('*')).filter((element) =>
+      Array.from(element.attributes).some(
+        ({ name, value }) =>
+          ((name.startsWith('on') || name === 'srcdoc') && value.includes('__ran')) ||
+          (addresses.has(name) && /^\s*javascript:/i.test(value)),
+      ),
+    ).length;
+  });
 
 interface Tally {
   runs: number;
   injected: number;
-  pages: number;
+  looks: number;
+  /** The screens looked at, by id. */
+  screens: Set<string>;
 }
+
+const shownScreen = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('section.page:not([hidden])')?.id ?? '');
 
 const look = async (page: Page, tally: Tally) => {
   await waitForIdle(page);
   tally.injected += await injected(page);
-  tally.pages += 1;
+  tally.looks += 1;
+  tally.screens.add(await shownScreen(page));
 };
 
 /** Closes the popup a send opened, as its own button does. */
@@ -192,7 +157,7 @@ const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) =>
     await page.click('#login_send');
     await look(page, tally);
     await closePopup(page);
-    await page.fill('#register_email', index % 2 === 0 ? text : PAYLOAD_EMAIL(String(index)));
+    await page.fill('#register_email', index % 2 === 0 ? text : payloadEmail(String(index)));
     await page.fill('#register_username', text);
     await page.fill('#register_password', 'secret-words');
     await page.fill('#register_repeat_password', 'secret-words');
@@ -202,6 +167,27 @@ const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) =>
   }
   tally.runs += await runs(page);
   await context.close();
+};
+
+/** The type choice, and a warband of the first type named by a payload on its roster. */
+const newWarband = async (page: Page, tally: Tally) => {
+  await goTo(page, 'index_page');
+  await page.click('#create_warband');
+  await waitForPage(page, 'warband_type');
+  await look(page, tally);
+  await page.locator('#band_list .list-row').first().click();
+  await waitForPage(page, 'warband_edition');
+  // A new warband's roster opens with a tip on saving it.
+  await page.locator('dialog#app_default_tip[open]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('dialog#app_default_tip').waitFor({ state: 'hidden' });
+  await page.fill('#ub_name', payload(7));
+  await page.locator('#ub_name').blur();
+  await page.click('#band_validate');
+  await page.locator('#create_hero:enabled').waitFor();
+  await look(page, tally);
+  await goTo(page, 'index_page');
+  await look(page, tally);
 };
 
 /** Every screen that shows what the scene holds, and the typed fields of contact and buddies. */
@@ -227,14 +213,21 @@ const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, t
       await waitForPage(page, 'warband_edition');
     }
   }
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { dunmarrow: Record<string, (id: string) => Promise<void>> }).dunmarrow
-        .ResumeCampaign!(id),
-    scene.campaignBandId,
-  );
-  await waitForPage(page, 'campaign_step_0');
-  await look(page, tally);
+  await browseCampaign(page, scene.campaign, () => look(page, tally));
+  await newWarband(page, tally);
+  await goTo(page, 'change_password');
+  const tries: [current: string, repeated: string][] = [
+    [payload(0), payload(2)],
+    [payload(1), payload(3)],
+  ];
+  for (const [current, repeated] of tries) {
+    await page.fill('#current_password', current);
+    await page.fill('#new_password', repeated);
+    await page.fill('#confirm_password', repeated);
+    await page.click('#save_change_password');
+    await look(page, tally);
+    await closePopup(page);
+  }
   for (const screen of ['settings', 'faq']) {
     await goTo(page, screen);
     await look(page, tally);
@@ -281,7 +274,8 @@ const openPrintPages = async (
   );
   if (response?.status() !== 200) throw new Error(`the print page answered ${String(response?.status())}`);
   tally.injected += await injected(page);
-  tally.pages += 1;
+  tally.looks += 1;
+  tally.screens.add('print page');
   tally.runs += await runs(page);
   await context.close();
 };
@@ -316,7 +310,7 @@ const checkPolicies = async (browser: Browser, baseUrl: string) => {
 /** The whole proof against the web copy that `baseUrl` serves. */
 export const scriptPayloads = async (browser: Browser, baseUrl: string): Promise<ProofRow> => {
   const endpoint = httpEndpoint(baseUrl);
-  const tally: Tally = { runs: 0, injected: 0, pages: 0 };
+  const tally: Tally = { runs: 0, injected: 0, looks: 0, screens: new Set() };
   try {
     const scene = await buildScene(endpoint);
     await typeLoggedOut(browser, baseUrl, tally);
@@ -326,7 +320,8 @@ export const scriptPayloads = async (browser: Browser, baseUrl: string): Promise
     return {
       proof: 'script payloads',
       database: 'sqlite',
-      size: `${PAYLOADS.length} payloads, ${tally.pages} screens looked at`,
+      size: `${PAYLOADS.length} payloads, ${tally.looks} looks at ${tally.screens.size} screens`,
+      notes: [`screens looked at: ${[...tally.screens].sort().join(', ')}`],
       figures: [
         zeroFigure('scripts executed', tally.runs),
         zeroFigure('markup injected', tally.injected),

@@ -11,6 +11,8 @@ const sizes = {
   crashKills: { full: 5, short: 1 },
   loadUsers: { full: 500, short: 20 },
   loadSeconds: { full: 300, short: 3 },
+  // A person's pause between screens; the short run is denser, so that it goes through a few rounds.
+  loadPauseMs: { full: 1000, short: 100 },
 };
 
 export const sizeOf = (name: keyof typeof sizes, mode: Mode = 'short'): number => sizes[name][mode];

@@ -18,8 +18,8 @@ const idsOf = async (db: AnyTables, table: string, column: string, ids: number[]
   return rows.map((row) => row.id);
 };
 
-/** The rows of the user, each table's as sorted JSON texts. */
-export const snapshotOf = async (database: Db, userId: number): Promise<Rows> => {
+/** The rows of the user, each table's as sorted JSON texts, but for the tables left out. */
+export const snapshotOf = async (database: Db, userId: number, leaveOut: string[] = []): Promise<Rows> => {
   const db = database as unknown as AnyTables;
   const bands = await idsOf(db, 'user_bands', 'user_id', [userId]);
   const owners: Record<(typeof ownerColumns)[number], number[]> = {
@@ -32,7 +32,7 @@ export const snapshotOf = async (database: Db, userId: number): Promise<Rows> =>
   for (const table of await db.introspection.getTables()) {
     const columns = new Set(table.columns.map((column) => column.name));
     const column = table.name === 'users' ? 'id' : ownerColumns.find((name) => columns.has(name));
-    if (column === undefined) continue;
+    if (column === undefined || leaveOut.includes(table.name)) continue;
     const ids = column === 'id' ? [userId] : owners[column];
     if (ids.length === 0) continue;
     const found = await db.selectFrom(table.name).selectAll().where(column, 'in', ids).execute();

@@ -8,54 +8,16 @@ import {
   heroesAdvancesText,
   heroesInjuriesText,
 } from '../../rules/campaign/payloads.ts';
-import { ROW_KEYS, type CampaignTable, type Row } from '../src/campaign/rows.ts';
+import type { Row } from '../src/campaign/rows.ts';
 import type { Change } from '../src/campaign/writer.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { bandRows, campaignLog, hire, passStepsAs, sheetsOf, WITH_HOUNDS } from './campaign-fixture.ts';
+import { campaignLog, hire, passStepsAs, sheetsOf, WITH_HOUNDS } from './campaign-fixture.ts';
+import { campaignRows, loggedChanges, replayFaults } from './campaign-replay.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
 // Two battles of a warband of the first type: Vask, its prophet (a sword), a mutant (an extra arm,
 // 40 crowns), three cultists and two crater hounds, 250 crowns spent of 500.
-
-type Rows = Record<string, Record<string, Row>>;
-
-const keyOf = (table: CampaignTable, row: Row) =>
-  JSON.stringify(ROW_KEYS[table].map((column) => row[column]));
-
-/** Each table of a campaign's rows by key, without the times rows were made and changed. */
-const byKey = (rows: Awaited<ReturnType<typeof bandRows>>): Rows => {
-  const tables: Record<string, Row[]> = {
-    ...(rows as unknown as Record<string, Row[]>),
-    user_bands: [rows.band as unknown as Row],
-  };
-  return Object.fromEntries(
-    (Object.keys(ROW_KEYS) as CampaignTable[]).map((table) => [
-      table,
-      Object.fromEntries(
-        tables[table]!.map(({ created_at: _made, updated_at: _changed, ...row }) => [keyOf(table, row), row]),
-      ),
-    ]),
-  );
-};
-
-/** The rows before, with every change of the log made to them in turn, each `before` checked. */
-const replayed = (before: Rows, changes: Change[]): Rows => {
-  const tables: Rows = structuredClone(before);
-  for (const change of changes) {
-    const rows = tables[change.table]!;
-    if (change.field !== undefined) {
-      const row = rows[keyOf(change.table, change.key!)]!;
-      expect(row[change.field]).toEqual(change.before);
-      row[change.field] = change.after as Row[string];
-    } else if (change.after === null) {
-      const key = keyOf(change.table, change.before as Row);
-      expect(rows[key]).toMatchObject(change.before as Row);
-      delete rows[key];
-    } else rows[keyOf(change.table, change.after as Row)] = { ...(change.after as Row) };
-  }
-  return tables;
-};
 
 describe.each(databaseTargets())('two battles of a campaign on $name', (target) => {
   let service: TestService;
@@ -71,7 +33,7 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     const ids = [];
     for (const recruit of WITH_HOUNDS) ids.push(await hire(service, owner, userBandId, recruit));
     const [vask, mutant, cultists, hounds] = ids as [string, string, string, string];
-    const recruited = byKey(await bandRows(service, userBandId));
+    const recruited = await campaignRows(service.ctx.db, Number(userBandId));
     await callAs(service, owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });
     const hero = (user_hero_id: string, injury_id: string, option_id: string | 0 = 0) => ({
       user_hero_id,
@@ -222,13 +184,8 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     ]);
 
     // Replaying the log on the rows from before the start gives every row as it stands.
-    const changes = log
-      .flatMap((entry) => entry.changes as unknown as Change[])
-      .filter((change) => 'table' in change);
-    const replay = replayed(recruited, changes);
-    const now = byKey(await bandRows(service, userBandId));
-    for (const table of Object.keys(ROW_KEYS))
-      expect(Object.keys(now[table]!).sort()).toEqual(Object.keys(replay[table]!).sort());
-    expect(now).toMatchObject(replay);
+    const id = Number(userBandId);
+    const now = await campaignRows(service.ctx.db, id);
+    expect(replayFaults(recruited, await loggedChanges(service.ctx.db, id), now)).toEqual([]);
   });
 });
