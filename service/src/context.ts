@@ -32,14 +32,17 @@ export interface CallContext<S extends Session | null = Session | null> extends 
   ownBand: (userBandId: number) => Promise<BandRow>;
 }
 
-/** Opens what the service holds for its whole life: the database, migrated, and the data files. */
-export const openContext = async (config: Config): Promise<AppContext> => {
+/**
+ * Opens what the service holds for its whole life: the database, migrated unless it is up to date
+ * already, and the data files.
+ */
+export const openContext = async (config: Config, { migrate = true } = {}): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
   const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: true });
-  const db = await openDatabase(config.databaseUrl, config.databasePoolSize);
+  const db = await openDatabase(config.databaseUrl, config.databasePool);
   try {
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
     throw error;
