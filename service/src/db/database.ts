@@ -70,9 +70,11 @@ const openPostgres = async (connectionString: string, settings: PoolSettings): P
     // A transaction left open holds its locks; one that waits this long has lost its caller.
     idle_in_transaction_session_timeout: settings.statementTimeoutMs,
   });
-  // A connection that the server closes while it waits in the pool is dropped by the pool and made
-  // anew when next needed; unheard, the error would end the process.
+  // A connection that the server closes is reported as an error of the connection, and of the pool
+  // when it was waiting there; unheard, either would end the process. The query on it fails (503),
+  // the pool drops it, and the next query gets a connection made anew.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 };
 
