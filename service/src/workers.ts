@@ -35,7 +35,8 @@ export const runWorkers = async (config: Config): Promise<void> => {
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (code !== 0) failedStops += 1;
+      // One still starting has no handler of its own yet, and simply ends by the signal.
+      if (code !== 0 && signal !== 'SIGTERM') failedStops += 1;
       if (running().length === 0) process.exit(failedStops === 0 ? 0 : 1);
       return;
     }

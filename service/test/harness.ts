@@ -15,7 +15,7 @@ import { buildApp, type AppOptions } from '../src/server.ts';
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';
   /** Makes a fresh, empty database and gives its address and a way to remove it. */
-  create(): Promise<{ url: string; drop(): Promise<void> }>;
+  create(): Promise<{ url: string; drop: () => Promise<void> }>;
 }
 
 const sqlite: DatabaseTarget = {
