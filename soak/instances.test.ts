@@ -50,7 +50,8 @@ describe.skipIf(target === undefined)('two instances on one postgres database', 
     fs.rmSync(logDir, { recursive: true, force: true });
   });
 
-  const [a, b] = [0, 1].map((i) => () => endpoints[i]!);
+  const a = () => endpoints[0]!;
+  const b = () => endpoints[1]!;
 
   it('migrated the database once while both started', async () => {
     const applied = await db
