@@ -40,7 +40,7 @@ export interface Config {
 export interface PoolSettings {
   /** The most connections kept at once. */
   size: number;
-  /** How long PostgreSQL lets one statement run before it cancels it. */
+  /** How long PostgreSQL lets one statement run before it cancels it; 0 for as long as it takes. */
   statementTimeoutMs: number;
   /** How long an unused connection stays open. */
   idleTimeoutMs: number;
@@ -94,14 +94,17 @@ const POOL_SIZE: WholeNumberSetting = { fallback: 10, least: 1, most: 1000 };
 const STATEMENT_TIMEOUT: WholeNumberSetting = { fallback: 10_000, least: 100, unit: ' of milliseconds' };
 const IDLE_TIMEOUT: WholeNumberSetting = { fallback: 30_000, least: 1000, unit: ' of milliseconds' };
 const WORKERS: WholeNumberSetting = { fallback: 1, least: 1, most: 256 };
+const LIFETIME: WholeNumberSetting = { fallback: 365, least: 1, unit: ' of days' };
 
-/** The pool of a program that reads no settings, such as a script or a test's own look at a database. */
+/**
+ * The pool of a program that reads no settings, such as a migration, a script or a test's own look
+ * at a database: its statements may take as long as the work they do.
+ */
 export const DEFAULT_POOL: PoolSettings = {
   size: POOL_SIZE.fallback,
-  statementTimeoutMs: STATEMENT_TIMEOUT.fallback,
+  statementTimeoutMs: 0,
   idleTimeoutMs: IDLE_TIMEOUT.fallback,
 };
-const LIFETIME: WholeNumberSetting = { fallback: 365, least: 1, unit: ' of days' };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

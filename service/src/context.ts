@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Session } from './auth/sessions.ts';
 import type { Config } from './config.ts';
-import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
+import { migrateDatabase, openDatabase, type Db } from './db/database.ts';
 import { loadFaqs, type Faqs } from './faqs.ts';
 import { loadLiterals, type Literals } from './literals.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -40,12 +40,7 @@ export const openContext = async (config: Config, { migrate = true } = {}): Prom
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
   const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: true });
+  if (migrate) await migrateDatabase(config.databaseUrl);
   const db = await openDatabase(config.databaseUrl, config.databasePool);
-  try {
-    if (migrate) await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
   return { config, db, literals, faqs, ruleset, mailer: createMailer(config, db) };
 };

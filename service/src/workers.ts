@@ -1,21 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
+import { migrateDatabase } from './db/database.ts';
 import { announce } from './instance.ts';
 import { processLogger } from './logging.ts';
 
 // A worker that dies at once would otherwise be made again in a tight loop.
 const RESTART_DELAY_MS = 1000;
-
-/** Brings the schema up to date once, before any worker serves from it. */
-const migrateOnce = async (config: Config) => {
-  const db = await openDatabase(config.databaseUrl, { ...config.databasePool, size: 1 });
-  try {
-    await migrateToLatest(db);
-  } finally {
-    await db.destroy();
-  }
-};
 
 /**
  * The primary of `config.workers` service processes that share one port, each with its own pool:
@@ -24,7 +14,8 @@ const migrateOnce = async (config: Config) => {
  */
 export const runWorkers = async (config: Config): Promise<void> => {
   const log = processLogger(config);
-  await migrateOnce(config);
+  // Once, before any worker serves from the schema.
+  await migrateDatabase(config.databaseUrl);
 
   let stopping = false;
   let failedStops = 0;

@@ -66,6 +66,7 @@ const openPostgres = async (connectionString: string, settings: PoolSettings): P
     max: settings.size,
     idleTimeoutMillis: settings.idleTimeoutMs,
     connectionTimeoutMillis: 5000,
+    // 0 leaves the server's own setting, which is no timeout unless the database sets one.
     statement_timeout: settings.statementTimeoutMs,
     // A transaction left open holds its locks; one that waits this long has lost its caller.
     idle_in_transaction_session_timeout: settings.statementTimeoutMs,
@@ -94,6 +95,19 @@ export const migrateToLatest = async (db: Db): Promise<void> => {
   if (error !== undefined || failed !== undefined) {
     const reason = error instanceof Error ? error.message : 'unknown error';
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+};
+
+/**
+ * Brings the schema of the database at `url` up to date through a connection of its own, free of
+ * the service's statement timeout: a migration of a big database may take minutes.
+ */
+export const migrateDatabase = async (url: string): Promise<void> => {
+  const db = await openDatabase(url, { ...DEFAULT_POOL, size: 1 });
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
   }
 };
 

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import nodemailer, { type Transporter } from 'nodemailer';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { claimMail, claimWaiting, type OutboxMail } from './claims.ts';
@@ -29,7 +29,7 @@ export interface Mailer {
 // A line break in a subject would start a header of the sender's choosing.
 const oneLine = (subject: string) => subject.replace(/[\r\n]+/g, ' ').slice(0, 255);
 
-// Mails taken by one round: a round ends well within the time a claim lasts.
+// Mails claimed at once: they are all sent well within the time a claim lasts.
 const ROUND_SIZE = 20;
 
 /**
@@ -39,16 +39,12 @@ const ROUND_SIZE = 20;
  * user reads the mail. Delivery happens after the reply, so the reply's timing does not tell
  * whether a mail was sent.
  */
-export const createMailer = (config: Config, db: Db): Mailer => {
-  const transport = config.smtpUrl === null ? null : nodemailer.createTransport(config.smtpUrl);
-  const deliver = async (mail: OutboxMail, log: FastifyBaseLogger): Promise<boolean> => {
+/** Hands one claimed mail to the mail server and deletes it once it is taken; false when refused. */
+const deliverer =
+  (transport: Transporter, from: string, db: Db) =>
+  async (mail: OutboxMail, log: FastifyBaseLogger): Promise<boolean> => {
     try {
-      await transport!.sendMail({
-        from: config.mailFrom,
-        to: mail.recipient,
-        subject: mail.subject,
-        text: mail.body,
-      });
+      await transport.sendMail({ from, to: mail.recipient, subject: mail.subject, text: mail.body });
     } catch (error) {
       // Only the kind of failure: the message of a mail server may quote the mail.
       const code = (error as { code?: unknown }).code;
@@ -58,6 +54,19 @@ export const createMailer = (config: Config, db: Db): Mailer => {
     await db.deleteFrom('mail_outbox').where('id', '=', mail.id).execute();
     return true;
   };
+
+/**
+ * Every mail is written to the outbox first, so none is lost when the mail server is down; a
+ * delivered one leaves it. An instance claims a mail in the database before it hands it over, so
+ * that of several instances only one sends it. Without a mail server the outbox is where a local
+ * user reads the mail. Delivery happens after the reply, so the reply's timing does not tell
+ * whether a mail was sent.
+ */
+export const createMailer = (config: Config, db: Db): Mailer => {
+  const deliver =
+    config.smtpUrl === null
+      ? null
+      : deliverer(nodemailer.createTransport(config.smtpUrl), config.mailFrom, db);
   return {
     send: async (write, log) => {
       const { id } = await db.transaction().execute(async (trx) => {
@@ -74,7 +83,7 @@ export const createMailer = (config: Config, db: Db): Mailer => {
           .returning('id')
           .executeTakeFirstOrThrow();
       });
-      if (transport === null) {
+      if (deliver === null) {
         log.info({ mailId: id }, 'mail written to the outbox');
         return;
       }
@@ -83,11 +92,17 @@ export const createMailer = (config: Config, db: Db): Mailer => {
         .catch((error: unknown) => log.warn({ err: error, mailId: id }, 'mail left in the outbox'));
     },
     deliverWaiting: async (log, now = Date.now()) => {
-      if (transport === null) return 0;
+      if (deliver === null) return 0;
       let delivered = 0;
-      for (const mail of await claimWaiting(db, ROUND_SIZE, now))
-        if (await deliver(mail, log)) delivered += 1;
-      return delivered;
+      // Round after round while the mail server takes them: a long wait leaves many behind.
+      for (;;) {
+        const claimed = await claimWaiting(db, ROUND_SIZE, now);
+        let refused = false;
+        for (const mail of claimed)
+          if (await deliver(mail, log)) delivered += 1;
+          else refused = true;
+        if (claimed.length < ROUND_SIZE || refused) return delivered;
+      }
     },
   };
 };
