@@ -11,6 +11,7 @@ const sizes = {
   crashKills: { full: 5, short: 1 },
   loadUsers: { full: 500, short: 20 },
   loadSeconds: { full: 300, short: 3 },
+  instanceMails: { full: 200, short: 4 },
 };
 
 export const sizeOf = (name: keyof typeof sizes, mode: Mode = 'short'): number => sizes[name][mode];
