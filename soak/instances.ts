@@ -63,7 +63,9 @@ const MAIL_WAIT_MS = 30_000;
 
 /** Login help asked of both by turns: each mail must reach the mail server once. */
 const mailsDelivered = async (pair: Pair, db: Db, sink: MailSink, count: number) => {
-  const users = await Promise.all(Array.from({ length: count }, (_, i) => signUp(pair[i % 2]!, 'forgetful')));
+  // One after another: a crowd of registrations at once would be told the service is busy hashing.
+  const users = [];
+  for (let i = 0; i < count; i += 1) users.push(await signUp(pair[i % 2]!, 'forgetful'));
   await Promise.all(
     users.map((user, i) =>
       pair[i % 2]!.call(
