@@ -5,11 +5,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { limits } from '../service/src/auth/rate-limits.ts';
 import { openDatabase, type Db } from '../service/src/db/database.ts';
 import { migrations } from '../service/src/db/migrations/index.ts';
+import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import { startMailSink, type MailSink } from '../service/test/mail-sink.ts';
 import { byTurns } from './balancer.ts';
 import { startChildService } from './child-service.ts';
 import { httpEndpoint, type Endpoint } from './endpoint-client.ts';
-import { callAs, createBand, signUp, succeed } from './fixtures.ts';
+import { callAs, recruitValidBand, signUp, succeed } from './fixtures.ts';
 import { racesOnLimits } from './races.ts';
 import { zeroFigure, type Figure, type ProofRow } from './report.ts';
 
@@ -26,23 +27,31 @@ const migrationsAppliedTwice = async (db: Db): Promise<number> => {
   return applied.length - Object.keys(migrations).length;
 };
 
-/** A session made on one and a warband saved on the other, each seen by the other; logging out ends it on both. */
-const sessionsFailing = async ([a, b]: Pair): Promise<string[]> => {
+/**
+ * A session made on one instance, a warband recruited on the other, its print ticket given by the
+ * first and its page opened on the second; then a logout on one ends the session on both.
+ */
+const sharedStateFailing = async ([a, b]: Pair): Promise<string[]> => {
+  const problems: string[] = [];
   const user = await signUp(a, 'roaming');
-  const userBandId = await createBand(b, user, 'made on b');
+  const { userBandId } = await recruitValidBand(b, user, { band: 'roaming', hero: 'Vask', henchmen: '' });
   const { user_bands } = (await succeed(a, user, { action: 'get_user_band_list' })) as {
     user_bands: { user_band_id: string }[];
   };
+  if (user_bands.length !== 1 || user_bands[0]!.user_band_id !== userBandId)
+    problems.push(
+      `the warband saved on one instance is not listed on the other: ${JSON.stringify(user_bands)}`,
+    );
+  const { ticket } = (await succeed(a, user, { action: 'validate_user_band', user_band_id: userBandId })) as {
+    ticket?: string;
+  };
+  const page = await b.get(`${PRINT_PAGE_PATH}?user_band_id=${userBandId}&iso2_code=en&ticket=${ticket}`);
+  if (page.status !== 200) problems.push(`a print ticket of one instance opened ${page.status} on the other`);
   await succeed(b, user, { action: 'logout_user' });
   const afterLogout = (await callAs(a, user, { action: 'get_user_band_list' })).status;
-  return [
-    ...(user_bands.length === 1 && user_bands[0]!.user_band_id === userBandId
-      ? []
-      : [`the warband saved on one instance is not listed on the other: ${JSON.stringify(user_bands)}`]),
-    ...(afterLogout === 401
-      ? []
-      : [`a session logged out on one instance answered ${afterLogout} on the other`]),
-  ];
+  if (afterLogout !== 401)
+    problems.push(`a session logged out on one instance answered ${afterLogout} on the other`);
+  return problems;
 };
 
 /** Wrong passwords at one name from one address, by turns on both: how many were judged at all. */
@@ -107,7 +116,7 @@ export const acrossInstances = async ({ url, mails }: InstancesOptions): Promise
   const db = await openDatabase(url);
   try {
     const twice = await migrationsAppliedTwice(db);
-    const sessions = await sessionsFailing(pair);
+    const shared = await sharedStateFailing(pair);
     const judged = await guessesJudged(pair);
     const races = await racesOnLimits(byTurns(pair), db, 'postgres');
     const mail = await mailsDelivered(pair, db, sink, mails);
@@ -126,7 +135,7 @@ export const acrossInstances = async ({ url, mails }: InstancesOptions): Promise
       database: 'postgres',
       size: `2 processes; ${races.size}; ${mails} mails`,
       figures,
-      problems: [...sessions, ...races.problems],
+      problems: [...shared, ...races.problems],
     };
   } finally {
     for (const service of services) await service.kill();
