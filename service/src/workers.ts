@@ -6,6 +6,8 @@ import { processLogger } from './logging.ts';
 
 // A worker that dies at once would otherwise be made again in a tight loop.
 const RESTART_DELAY_MS = 1000;
+// The signals a worker ends by when it is stopped: ours, or a terminal's Ctrl-C sent to them all.
+const STOP_SIGNALS = new Set(['SIGTERM', 'SIGINT']);
 
 /**
  * The primary of `config.workers` service processes that share one port, each with its own pool:
@@ -27,7 +29,7 @@ export const runWorkers = async (config: Config): Promise<void> => {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       // One still starting has no handler of its own yet, and simply ends by the signal.
-      if (code !== 0 && signal !== 'SIGTERM') failedStops += 1;
+      if (code !== 0 && !STOP_SIGNALS.has(signal)) failedStops += 1;
       if (running().length === 0) process.exit(failedStops === 0 ? 0 : 1);
       return;
     }
