@@ -1,11 +1,12 @@
 // Lists the mails waiting in the outbox, e.g. the reset link of a local account when no mail server is set.
 import { loadConfig } from '../service/src/config.ts';
-import { migrateToLatest, openDatabase } from '../service/src/db/database.ts';
+import { migrateDatabase, openDatabase } from '../service/src/db/database.ts';
 import { formatMail, waitingMails } from '../service/src/mail/outbox.ts';
 
-const db = await openDatabase(loadConfig().databaseUrl);
+const { databaseUrl } = loadConfig();
+await migrateDatabase(databaseUrl);
+const db = await openDatabase(databaseUrl);
 try {
-  await migrateToLatest(db);
   const mails = await waitingMails(db);
   console.log(
     mails.length === 0

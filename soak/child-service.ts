@@ -14,7 +14,8 @@ export interface ChildService {
   memoryMb(): { now: number; peak: number };
   /** Ends the process at once, as a power cut or the kernel would: no shutdown runs. */
   kill(): Promise<void>;
-  stop(): Promise<void>;
+  /** Asks it to stop, as a service manager does, and gives the code it ends with. */
+  stop(): Promise<number | null>;
 }
 
 const STARTUP_MS = 60_000;
@@ -28,10 +29,14 @@ const memoryOf = (pid: number) => () => {
 
 /**
  * Starts the service from its sources, as `npm start` runs it but through tsx, on `databaseUrl`,
- * logging at debug to `logFile`, and waits until it answers its health check. It believes
- * X-Forwarded-For, so that each simulated user calls from an address of its own.
+ * logging at debug to `logFile`, with `env` besides, and waits until it answers its health check.
+ * It believes X-Forwarded-For, so that each simulated user calls from an address of its own.
  */
-export const startChildService = async (databaseUrl: string, logFile: string): Promise<ChildService> => {
+export const startChildService = async (
+  databaseUrl: string,
+  logFile: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildService> => {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(logFile, 'a');
@@ -47,11 +52,12 @@ export const startChildService = async (databaseUrl: string, logFile: string): P
       LOG_LEVEL: 'debug',
       TRUST_PROXY: 'true',
       WEB_ROOT: 'no-web-copy',
+      ...env,
     },
     stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const deadline = Date.now() + STARTUP_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}: see ${logFile}`);
@@ -63,15 +69,17 @@ export const startChildService = async (databaseUrl: string, logFile: string): P
     if (up) break;
     await sleep(50);
   }
-  const end = async (signal: NodeJS.Signals) => {
+  const end = (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-    await exited;
+    return exited;
   };
   return {
     baseUrl,
     pid: child.pid!,
     memoryMb: memoryOf(child.pid!),
-    kill: () => end('SIGKILL'),
+    kill: async () => {
+      await end('SIGKILL');
+    },
     stop: () => end('SIGTERM'),
   };
 };

@@ -6,6 +6,7 @@ import { databaseTargets, startTestService, type DatabaseTarget } from '../servi
 import { accessMatrix } from './access-matrix.ts';
 import { crashSafety } from './crash.ts';
 import { injectEndpoint } from './endpoint-client.ts';
+import { acrossInstances } from './instances.ts';
 import { fuzzEndpoint } from './fuzz.ts';
 import { loadTest } from './load.ts';
 import { racesOnLimits } from './races.ts';
@@ -72,6 +73,10 @@ const proveOn = async (target: DatabaseTarget, watch: SecretWatch) => {
   record(await withDatabase(target, (url) => crashSafety({ ...crash, url })));
   await withDatabase(target, (url) => secretsScenario(name, url, watch));
   record(watch.row(name));
+  if (name === 'postgres')
+    record(
+      await withDatabase(target, (url) => acrossInstances({ url, mails: sizeOf('instanceMails', mode) })),
+    );
 };
 
 const provePayloads = async () => {

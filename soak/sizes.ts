@@ -13,6 +13,7 @@ const sizes = {
   loadSeconds: { full: 300, short: 3 },
   // A person's pause between screens; the short run is denser, so that it goes through a few rounds.
   loadPauseMs: { full: 1000, short: 100 },
+  instanceMails: { full: 200, short: 4 },
 };
 
 export const sizeOf = (name: keyof typeof sizes, mode: Mode = 'short'): number => sizes[name][mode];

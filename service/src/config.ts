@@ -9,8 +9,10 @@ export interface Config {
   host: string;
   /** An SQLite file path, or a postgres:// address. */
   databaseUrl: string;
-  /** How many connections to PostgreSQL each instance keeps at most. */
-  databasePoolSize: number;
+  /** Each instance's pool of connections to PostgreSQL. */
+  databasePool: PoolSettings;
+  /** How many service processes share the port, each with its own pool. */
+  workers: number;
   publicUrl: string;
   /** Origins allowed to call the service from another origin (the device copy). */
   corsOrigins: string[];
@@ -33,6 +35,15 @@ export interface Config {
   passwordHashCost: number;
   /** How long a session lasts from its login, however often it is used. */
   sessionLifetimeMs: number;
+}
+
+export interface PoolSettings {
+  /** The most connections kept at once. */
+  size: number;
+  /** How long PostgreSQL lets one statement run before it cancels it; 0 for as long as it takes. */
+  statementTimeoutMs: number;
+  /** How long an unused connection stays open. */
+  idleTimeoutMs: number;
 }
 
 export type LogFormat = 'text' | 'json';
@@ -78,7 +89,22 @@ interface WholeNumberSetting {
 const HASH_COST: WholeNumberSetting = { fallback: 17, least: 10, most: 20 };
 const SLOW_REQUEST: WholeNumberSetting = { fallback: 1000, least: 1, unit: ' of milliseconds' };
 const POOL_SIZE: WholeNumberSetting = { fallback: 10, least: 1, most: 1000 };
+// The slowest read of a big warband takes milliseconds; a statement still running after ten
+// seconds is stuck behind a lock or a sick server, and its caller is better told so.
+const STATEMENT_TIMEOUT: WholeNumberSetting = { fallback: 10_000, least: 100, unit: ' of milliseconds' };
+const IDLE_TIMEOUT: WholeNumberSetting = { fallback: 30_000, least: 1000, unit: ' of milliseconds' };
+const WORKERS: WholeNumberSetting = { fallback: 1, least: 1, most: 256 };
 const LIFETIME: WholeNumberSetting = { fallback: 365, least: 1, unit: ' of days' };
+
+/**
+ * The pool of a program that reads no settings, such as a migration, a script or a test's own look
+ * at a database: its statements may take as long as the work they do.
+ */
+export const DEFAULT_POOL: PoolSettings = {
+  size: POOL_SIZE.fallback,
+  statementTimeoutMs: 0,
+  idleTimeoutMs: IDLE_TIMEOUT.fallback,
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -93,11 +119,26 @@ export const loadConfig = (
   const port = readPort(env.PORT);
   const logFormat = readLogFormat(env.LOG_FORMAT, terminal);
   const databaseUrl = env.DATABASE_URL || path.join(projectRoot, 'var/dunmarrow.sqlite');
+  const workers = readWholeNumber('WORKERS', env.WORKERS, WORKERS);
+  // An SQLite file takes one writer at a time, and only one process keeps its writes in order.
+  if (workers > 1 && !isPostgresUrl(databaseUrl))
+    throw new Error(
+      `WORKERS must be 1 with an SQLite database; set DATABASE_URL to a PostgreSQL database to run ${workers}`,
+    );
   return {
     port,
     host: env.HOST || 'localhost',
     databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : path.resolve(databaseUrl),
-    databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, POOL_SIZE),
+    databasePool: {
+      size: readWholeNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, POOL_SIZE),
+      statementTimeoutMs: readWholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        STATEMENT_TIMEOUT,
+      ),
+      idleTimeoutMs: readWholeNumber('DATABASE_IDLE_TIMEOUT_MS', env.DATABASE_IDLE_TIMEOUT_MS, IDLE_TIMEOUT),
+    },
+    workers,
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}/`,
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Session } from './auth/sessions.ts';
 import type { Config } from './config.ts';
-import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
+import { migrateDatabase, openDatabase, type Db } from './db/database.ts';
 import { loadFaqs, type Faqs } from './faqs.ts';
 import { loadLiterals, type Literals } from './literals.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -32,17 +32,15 @@ export interface CallContext<S extends Session | null = Session | null> extends 
   ownBand: (userBandId: number) => Promise<BandRow>;
 }
 
-/** Opens what the service holds for its whole life: the database, migrated, and the data files. */
-export const openContext = async (config: Config): Promise<AppContext> => {
+/**
+ * Opens what the service holds for its whole life: the database, migrated unless it is up to date
+ * already, and the data files.
+ */
+export const openContext = async (config: Config, { migrate = true } = {}): Promise<AppContext> => {
   const literals = loadLiterals(path.join(config.dataDir, 'literals'));
   const faqs = loadFaqs(path.join(config.dataDir, 'faqs'));
   const ruleset = loadRuleset(path.join(config.dataDir, 'ruleset'), { requireAllBands: true });
-  const db = await openDatabase(config.databaseUrl, config.databasePoolSize);
-  try {
-    await migrateToLatest(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+  if (migrate) await migrateDatabase(config.databaseUrl);
+  const db = await openDatabase(config.databaseUrl, config.databasePool);
   return { config, db, literals, faqs, ruleset, mailer: createMailer(config, db) };
 };

@@ -84,3 +84,9 @@ export const requestLogger = (level: string): FastifyChildLoggerFactory => {
   const perRequest = (pino.levels.values[level] ?? 0) <= pino.levels.values.debug!;
   return (logger, bindings, options) => (perRequest ? logger.child(bindings, options) : logger);
 };
+
+/** The log of a process that serves no requests itself, as the primary over several workers. */
+export const processLogger = (config: Pick<Config, 'logFormat' | 'logLevel'>): pino.Logger =>
+  config.logFormat === 'text'
+    ? pino({ level: config.logLevel }, readableLines())
+    : pino({ level: config.logLevel });

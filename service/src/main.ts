@@ -1,39 +1,19 @@
-import v8 from 'node:v8';
-import { loadConfig } from './config.ts';
-import { openContext } from './context.ts';
-import { trimEveryDay } from './revisions/trim.ts';
-import { buildApp } from './server.ts';
+import cluster from 'node:cluster';
+import { loadConfig, type Config } from './config.ts';
+import { runInstance } from './instance.ts';
+import { runWorkers } from './workers.ts';
 
-const config = loadConfig();
-const ctx = await openContext(config);
-const app = await buildApp(ctx);
-const stopTrimming = trimEveryDay(ctx.db, app.log);
-
-let closing = false;
-const shutdown = (signal: string) => {
-  if (closing) return;
-  closing = true;
-  stopTrimming();
-  app.log.info({ signal }, 'shutting down');
-  // close() lets requests in flight finish before the database goes away.
-  app
-    .close()
-    .then(() => ctx.db.destroy())
-    .then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+const readConfig = (): Config => {
+  try {
+    return loadConfig();
+  } catch (error) {
+    // A wrong setting is the operator's to mend: its message says which and why, a stack would not.
+    console.error(`Dunmarrow cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 };
-process.on('SIGINT', () => shutdown('SIGINT'));
-process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
-// The one line a person at a terminal sees while all is well; a log collector gets it as an entry.
-// The heap limit shows whether Node runs with the flags of `npm start` (see scripts/service-build.ts).
-const heapLimitGb = (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
-if (config.logFormat === 'text')
-  console.log(`Dunmarrow is running: open ${config.publicUrl} (heap limit ${heapLimitGb} GB)`);
-else app.log.info({ url: config.publicUrl, heapLimitGb }, 'Dunmarrow is running');
+const config = readConfig();
+if (cluster.isWorker) await runInstance(config, { migrate: false, announce: false });
+else if (config.workers > 1) await runWorkers(config);
+else await runInstance(config, { migrate: true, announce: true });

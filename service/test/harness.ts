@@ -15,7 +15,7 @@ import { buildApp, type AppOptions } from '../src/server.ts';
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';
   /** Makes a fresh, empty database and gives its address and a way to remove it. */
-  create(): Promise<{ url: string; drop(): Promise<void> }>;
+  create(): Promise<{ url: string; drop: () => Promise<void> }>;
 }
 
 const sqlite: DatabaseTarget = {
@@ -51,6 +51,12 @@ const postgres = (adminUrl: string): DatabaseTarget => ({
     };
   },
 });
+
+/** PostgreSQL, when TEST_DATABASE_URL names a server. */
+export const postgresTarget = (): DatabaseTarget | undefined => {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  return adminUrl ? postgres(adminUrl) : undefined;
+};
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
 export const databaseTargets = (): DatabaseTarget[] => {
@@ -100,14 +106,15 @@ export interface TestServiceOptions extends AppOptions {
   ruleset?: Ruleset;
 }
 
-export const startTestService = async (
-  target: DatabaseTarget,
-  env: NodeJS.ProcessEnv = {},
-  options: TestServiceOptions = {},
+/** The service in this process on a database at `url`; `dropDatabase` runs after it closes. */
+const serviceOn = async (
+  url: string,
+  env: NodeJS.ProcessEnv,
+  options: TestServiceOptions,
+  dropDatabase: () => Promise<void>,
 ): Promise<TestService> => {
   const { ruleset, ...appOptions } = { logger: false as const, ...options };
-  const database = await target.create();
-  const config = loadConfig({ ...env, DATABASE_URL: database.url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
+  const config = loadConfig({ ...env, DATABASE_URL: url, WEB_ROOT: env.WEB_ROOT ?? 'no-web-copy' });
   const opened = await openContext(config);
   const ctx = ruleset === undefined ? opened : { ...opened, ruleset };
   const app = await buildApp(ctx, appOptions);
@@ -135,7 +142,27 @@ export const startTestService = async (
     close: async () => {
       await app.close();
       await ctx.db.destroy();
-      await database.drop();
+      await dropDatabase();
     },
   };
 };
+
+/** The service in this process on a fresh database of its own, which goes when it closes. */
+export const startTestService = async (
+  target: DatabaseTarget,
+  env: NodeJS.ProcessEnv = {},
+  options: TestServiceOptions = {},
+): Promise<TestService> => {
+  const database = await target.create();
+  return serviceOn(database.url, env, options, database.drop);
+};
+
+/**
+ * Another instance of the service on the database of `first`, as one more process behind the same
+ * address would be; closing it leaves the database to `first`.
+ */
+export const anotherInstance = (
+  first: TestService,
+  env: NodeJS.ProcessEnv = {},
+  options: TestServiceOptions = {},
+): Promise<TestService> => serviceOn(first.ctx.config.databaseUrl, env, options, () => Promise.resolve());

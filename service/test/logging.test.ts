@@ -108,6 +108,11 @@ describe('the log settings', () => {
   it.each([
     { env: { SLOW_REQUEST_MS: '0' }, message: 'SLOW_REQUEST_MS must be a whole number' },
     { env: { DATABASE_POOL_SIZE: 'many' }, message: 'DATABASE_POOL_SIZE must be a whole number' },
+    {
+      env: { DATABASE_STATEMENT_TIMEOUT_MS: '10' },
+      message: 'DATABASE_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds from 100',
+    },
+    { env: { WORKERS: '0' }, message: 'WORKERS must be a whole number from 1 to 256' },
   ])('refuses $env', ({ env, message }) => {
     expect(() => loadConfig(env, true)).toThrow(message);
   });

@@ -1,55 +1,17 @@
-import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, fastHashing, logSink, outbox, register, signUp } from './accounts-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
-
-/** The least of a mail server: accepts every mail and keeps its text. */
-const startMailSink = async () => {
-  const received: string[] = [];
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    let buffer = '';
-    let inData = false;
-    socket.write('220 sink ready\r\n');
-    socket.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString('utf8');
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          received.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          inData = false;
-          socket.write('250 queued\r\n');
-          continue;
-        }
-        const lineEnd = buffer.indexOf('\r\n');
-        if (lineEnd < 0) return;
-        const verb = buffer.slice(0, 4).toUpperCase();
-        buffer = buffer.slice(lineEnd + 2);
-        if (verb === 'DATA') {
-          inData = true;
-          socket.write('354 go ahead\r\n');
-        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  // A connection the client keeps open would hold close() until it ends: the sink ends them itself.
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      for (const socket of sockets) socket.destroy();
-    });
-  return { port, received, close };
-};
+import { CLAIM_LAPSES_MS, claimWaiting, MAIL_ATTEMPTS } from '../src/mail/claims.ts';
+import {
+  anotherInstance,
+  databaseTargets,
+  postgresTarget,
+  startTestService,
+  type TestService,
+} from './harness.ts';
+import { startMailSink, type MailSink } from './mail-sink.ts';
 
 describe.each(databaseTargets())('mail delivery on $name', (target) => {
-  let sink: Awaited<ReturnType<typeof startMailSink>>;
+  let sink: MailSink;
   let delivering: TestService;
   let failing: TestService;
   const failingLog = logSink();
@@ -86,6 +48,18 @@ describe.each(databaseTargets())('mail delivery on $name', (target) => {
     expect(await outbox(failing)).toEqual([expect.objectContaining({ recipient: 'rosa@example.org' })]);
   });
 
+  it('tries a refused mail again once its claim lapses, until its tries are spent', async () => {
+    await register(failing, account('Sol'));
+    expect((await askForName(failing, 'sol@example.org')).body).toEqual({ error: '0' });
+    const attemptsAtSol = async () =>
+      (await outbox(failing)).find((mail) => mail.recipient === 'sol@example.org')?.attempts;
+    await vi.waitFor(async () => expect(await attemptsAtSol()).toBe(1), { timeout: 10_000 });
+    // The first lapse takes every waiting mail again, this one among them; the rest take this one.
+    for (let lapse = 1; lapse <= MAIL_ATTEMPTS; lapse += 1)
+      await failing.ctx.mailer.deliverWaiting(failing.app.log, Date.now() + lapse * CLAIM_LAPSES_MS);
+    expect(await attemptsAtSol()).toBe(MAIL_ATTEMPTS);
+  });
+
   it('keeps the records written with a mail only together with the mail', async () => {
     const { userId } = await signUp(delivering, account('Uma'));
     const countOf = async () => ({
@@ -110,5 +84,61 @@ describe.each(databaseTargets())('mail delivery on $name', (target) => {
     }, delivering.app.log);
     await expect(failing).rejects.toThrow('the mail could not be written');
     expect(await countOf()).toEqual(before);
+  });
+});
+
+const postgres = postgresTarget();
+
+describe.skipIf(postgres === undefined)('mail shared by two instances on postgres', () => {
+  let sink: MailSink;
+  let writer: TestService;
+  let instances: TestService[];
+  beforeAll(async () => {
+    sink = await startMailSink();
+    // Without a mail server the first instance only fills the outbox, as one whose server is down.
+    writer = await startTestService(postgres!, fastHashing);
+    const delivering = { ...fastHashing, SMTP_URL: `smtp://127.0.0.1:${sink.port}` };
+    instances = [await anotherInstance(writer, delivering), await anotherInstance(writer, delivering)];
+  });
+  afterAll(async () => {
+    for (const instance of instances) await instance.close();
+    await writer.close();
+    await sink.close();
+  });
+
+  const writeMails = (subjects: string[]) =>
+    Promise.all(
+      subjects.map((subject) =>
+        writer.ctx.mailer.send(
+          () => Promise.resolve({ to: 'ops@example.org', subject, text: subject }),
+          writer.app.log,
+        ),
+      ),
+    );
+  const subjectsReceived = () => sink.received.map((mail) => /^Subject: (.*)$/m.exec(mail)?.[1]).sort();
+
+  it('sends each waiting mail once, however many rounds of both run at once', async () => {
+    const subjects = Array.from({ length: 45 }, (_, i) => `waiting ${String(i).padStart(2, '0')}`);
+    await writeMails(subjects);
+    while ((await outbox(writer)).length > 0)
+      await Promise.all(
+        [...instances, ...instances].map((instance) => instance.ctx.mailer.deliverWaiting(instance.app.log)),
+      );
+    expect(subjectsReceived()).toEqual(subjects);
+  });
+
+  it('sends a mail claimed by an instance that died once its claim lapses', async () => {
+    sink.received.length = 0;
+    await writeMails(['orphan']);
+    expect(await claimWaiting(writer.ctx.db, 1)).toHaveLength(1);
+    const [first, second] = instances as [TestService, TestService];
+    expect(await first.ctx.mailer.deliverWaiting(first.app.log)).toBe(0);
+    const lapsed = Date.now() + CLAIM_LAPSES_MS;
+    const delivered = await Promise.all([
+      first.ctx.mailer.deliverWaiting(first.app.log, lapsed),
+      second.ctx.mailer.deliverWaiting(second.app.log, lapsed),
+    ]);
+    expect(delivered.sort()).toEqual([0, 1]);
+    expect(subjectsReceived()).toEqual(['orphan']);
   });
 });

@@ -5,16 +5,20 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   sql,
   type MigrationProvider,
   type SqliteDatabase as KyselySqliteDatabase,
 } from 'kysely';
-import { isPostgresUrl } from '../config.ts';
+import { DEFAULT_POOL, isPostgresUrl, type PoolSettings } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
+
+/** SQLite runs one transaction at a time, so it needs no row locks, and offers none. */
+export const isSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter;
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -53,23 +57,34 @@ const openSqlite = (file: string): Db => {
 };
 
 // pg is loaded only when asked for: an SQLite service need not carry it in memory.
-const openPostgres = async (connectionString: string, poolSize: number): Promise<Db> => {
+const openPostgres = async (connectionString: string, settings: PoolSettings): Promise<Db> => {
   const { default: pg } = await import('pg');
   // Millisecond timestamps fit a JavaScript number; pg would otherwise hand back int8 as text.
   pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 }),
-    }),
+  const pool = new pg.Pool({
+    connectionString,
+    max: settings.size,
+    idleTimeoutMillis: settings.idleTimeoutMs,
+    connectionTimeoutMillis: 5000,
+    // 0 leaves the server's own setting, which is no timeout unless the database sets one.
+    statement_timeout: settings.statementTimeoutMs,
+    // A transaction left open holds its locks; one that waits this long has lost its caller.
+    idle_in_transaction_session_timeout: settings.statementTimeoutMs,
   });
+  // A connection that the server closes is reported as an error of the connection, and of the pool
+  // when it was waiting there; unheard, either would end the process. The query on it fails (503),
+  // the pool drops it, and the next query gets a connection made anew.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 };
 
 /**
- * Opens the database that `url` names: a postgres:// address, with at most `poolSize` connections
- * to it, or else an SQLite file path.
+ * Opens the database that `url` names: a postgres:// address, through a pool of connections, or
+ * else an SQLite file path.
  */
-export const openDatabase = async (url: string, poolSize = 10): Promise<Db> =>
-  isPostgresUrl(url) ? openPostgres(url, poolSize) : openSqlite(url);
+export const openDatabase = async (url: string, pool: PoolSettings = DEFAULT_POOL): Promise<Db> =>
+  isPostgresUrl(url) ? openPostgres(url, pool) : openSqlite(url);
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
@@ -80,6 +95,19 @@ export const migrateToLatest = async (db: Db): Promise<void> => {
   if (error !== undefined || failed !== undefined) {
     const reason = error instanceof Error ? error.message : 'unknown error';
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+};
+
+/**
+ * Brings the schema of the database at `url` up to date through a connection of its own, free of
+ * the service's statement timeout: a migration of a big database may take minutes.
+ */
+export const migrateDatabase = async (url: string): Promise<void> => {
+  const db = await openDatabase(url, { ...DEFAULT_POOL, size: 1 });
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
   }
 };
 
@@ -100,6 +128,8 @@ const unavailableCodes = new Set([
   'ETIMEDOUT',
   'EHOSTUNREACH',
   '57P01', // admin shutdown
+  '57014', // statement cancelled, as by the statement timeout
+  '25P03', // idle in transaction for too long
   '57P03', // cannot connect now
   '53300', // too many connections
   '08000',

@@ -50,6 +50,10 @@ export interface MailOutboxTable {
   created_at: number;
   /** The reset link the mail carries, if any: the mail is deleted with it. */
   password_reset_id: number | null;
+  /** When an instance last took the mail to hand it to the mail server, or null while none has. */
+  claimed_at: number | null;
+  /** How many times an instance has taken it so far. */
+  attempts: Generated<number>;
 }
 
 export interface ContactMessagesTable {

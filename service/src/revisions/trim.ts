@@ -1,17 +1,36 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.ts';
+import { sql, type Transaction } from 'kysely';
+import { isSqlite, type Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How long every revision is kept, and a deleted warband with its revisions. */
 export const KEPT_WHOLE_DAYS = 30;
 
+// Any number that no other lock of the service's takes.
+const TRIMMING_LOCK = 710_319;
+
+/**
+ * Whether this transaction is the one trimming now: every instance runs the pass, and on
+ * PostgreSQL those that find another at it leave it the work rather than wait for it and repeat it.
+ */
+const takeTrimming = async (trx: Transaction<Database>): Promise<boolean> => {
+  if (isSqlite(trx)) return true;
+  const { rows } = await sql<{
+    taken: boolean;
+  }>`select pg_try_advisory_xact_lock(${TRIMMING_LOCK}) as taken`.execute(trx);
+  return rows[0]?.taken === true;
+};
+
 /**
  * Trims what is older than the days kept whole: deleted warbands go with their revisions, and of
- * the other revisions only the last of each day and each one that closed a battle stay.
+ * the other revisions only the last of each day and each one that closed a battle stay. Gives
+ * null when another instance is trimming at the same time.
  */
 export const trimRevisions = (db: Db, now = Date.now()) =>
   db.transaction().execute(async (trx) => {
+    if (!(await takeTrimming(trx))) return null;
     const before = now - KEPT_WHOLE_DAYS * DAY_MS;
     const expired = trx.selectFrom('deleted_warbands').select('id').where('deleted_at', '<', before);
     const ofExpired = await trx
@@ -42,7 +61,10 @@ export const trimRevisions = (db: Db, now = Date.now()) =>
 export const trimEveryDay = (db: Db, log: FastifyBaseLogger): (() => void) => {
   const trim = () =>
     trimRevisions(db).then(
-      (trimmed) => log.info(trimmed, 'trimmed old revisions and deleted warbands'),
+      (trimmed) =>
+        trimmed === null
+          ? log.info('another instance is trimming old revisions')
+          : log.info(trimmed, 'trimmed old revisions and deleted warbands'),
       (error: unknown) => log.error({ err: error }, 'trimming old revisions failed'),
     );
   void trim();

@@ -6,6 +6,7 @@ import * as expiryAndSearches from './004-expiry-and-searches.ts';
 import * as campaign from './005-campaign.ts';
 import * as warbandRevisions from './006-warband-revisions.ts';
 import * as foreignKeyIndexes from './007-foreign-key-indexes.ts';
+import * as mailClaims from './008-mail-claims.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005-campaign': campaign,
   '006-warband-revisions': warbandRevisions,
   '007-foreign-key-indexes': foreignKeyIndexes,
+  '008-mail-claims': mailClaims,
 };

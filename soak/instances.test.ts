@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { postgresTarget } from '../service/test/harness.ts';
+import { acrossInstances } from './instances.ts';
+import { failuresOf } from './report.ts';
+import { sizeOf } from './sizes.ts';
+
+const target = postgresTarget();
+
+describe.skipIf(target === undefined)('two instances on one postgres database', () => {
+  it('start together on a fresh database, then hold sessions, guesses, limits and mail across them', async () => {
+    const database = await target!.create();
+    try {
+      const row = await acrossInstances({ url: database.url, mails: sizeOf('instanceMails') });
+      expect(failuresOf(row), row.size).toEqual([]);
+    } finally {
+      await database.drop();
+    }
+  }, 120_000);
+});
