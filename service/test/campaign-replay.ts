@@ -45,13 +45,20 @@ export const loggedChanges = async (db: Db, userBandId: number): Promise<Change[
   );
 };
 
+const backToRecruiting = (change: Change): boolean =>
+  change.table === 'user_bands' && change.field === 'finished' && change.after === 0;
+
 /**
  * What the rows `now` and the rows `before` with every change made to them in turn disagree on,
  * and every change whose `before` the rows did not hold; empty when the log explains every row.
+ * A restore may take the warband back to recruiting, whose changes are not logged: the log
+ * explains its rows up to there, and is judged only that far.
  */
 export const replayFaults = (before: KeyedRows, changes: readonly Change[], now: KeyedRows): string[] => {
   const tables: KeyedRows = structuredClone(before);
   const faults: string[] = [];
+  const recruitingAgain = changes.findIndex(backToRecruiting);
+  if (recruitingAgain !== -1) changes = changes.slice(0, recruitingAgain);
   for (const [at, change] of changes.entries()) {
     const rows = tables[change.table];
     const what = `change ${at} of ${change.table}`;
@@ -66,6 +73,7 @@ export const replayFaults = (before: KeyedRows, changes: readonly Change[], now:
       delete rows[key];
     } else rows[keyOf(change.table, change.after as Row)] = { ...(change.after as Row) };
   }
+  if (recruitingAgain !== -1) return faults;
   for (const table of CAMPAIGN_TABLES) {
     const keys = new Set([...Object.keys(tables[table]), ...Object.keys(now[table])]);
     for (const key of keys) {
