@@ -17,13 +17,16 @@ const { values, positionals } = parseArgs({
 
 const url = positionals[0];
 if (url === undefined) {
-  console.error('usage: npm run seed:scale -- <database url or SQLite file> [--users N] [--warbands N] [--warriors N] [--in-campaign share]');
+  console.error(
+    'usage: npm run seed:scale -- <database url or SQLite file> [--users N] [--warbands N] [--warriors N] [--in-campaign share]',
+  );
   process.exit(2);
 }
 
 const size = (value: string | undefined, fallback: number, name: string) => {
   const number = value === undefined ? fallback : Number(value);
-  if (!Number.isFinite(number) || number < 0) throw new Error(`--${name} must be a number from 0, not "${value}"`);
+  if (!Number.isFinite(number) || number < 0)
+    throw new Error(`--${name} must be a number from 0, not "${value}"`);
   return number;
 };
 

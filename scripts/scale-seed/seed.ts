@@ -17,7 +17,12 @@ export interface ScaleSizes {
   inCampaign: number;
 }
 
-export const DEFAULT_SIZES: ScaleSizes = { users: 100_000, warbands: 300_000, warriors: 3_000_000, inCampaign: 0.3 };
+export const DEFAULT_SIZES: ScaleSizes = {
+  users: 100_000,
+  warbands: 300_000,
+  warriors: 3_000_000,
+  inCampaign: 0.3,
+};
 
 export interface SeedOptions {
   /** Every seeded user's password, hashed once for them all. */
@@ -33,7 +38,18 @@ const WARBANDS_AT_ONCE = 1000;
 /** Each database takes at most this many values in one statement; keep under both. */
 const VALUES_PER_STATEMENT = 30_000;
 
-const NAME_FIRST = ['Ashen', 'Brazen', 'Crimson', 'Dusk', 'Ember', 'Feral', 'Gloam', 'Hollow', 'Iron', 'Jade'];
+const NAME_FIRST = [
+  'Ashen',
+  'Brazen',
+  'Crimson',
+  'Dusk',
+  'Ember',
+  'Feral',
+  'Gloam',
+  'Hollow',
+  'Iron',
+  'Jade',
+];
 const NAME_LAST = ['Lanterns', 'Marauders', 'Nightjars', 'Oaths', 'Pilgrims', 'Ravens', 'Spades', 'Wardens'];
 const bandName = (warband: number) =>
   `${NAME_FIRST[warband % NAME_FIRST.length]} ${NAME_LAST[Math.floor(warband / NAME_FIRST.length) % NAME_LAST.length]} ${warband}`;
@@ -91,7 +107,9 @@ const rowsOfRun = (
   const rows = emptyRows();
   const heroIds = copiers.map(() => [] as number[]);
   const groupIds = copiers.map(() => [] as number[]);
-  const most = Math.max(...copiers.map(({ template }) => template.user_heroes.length + template.user_henchmen.length));
+  const most = Math.max(
+    ...copiers.map(({ template }) => template.user_heroes.length + template.user_henchmen.length),
+  );
   for (let at = 0; at < most; at += 1)
     copiers.forEach(({ template }, n) => {
       if (at < template.user_heroes.length) heroIds[n]!.push(ids.hero++);

@@ -87,7 +87,12 @@ const hire = async (
 };
 
 /** Hires the variant's heroes and groups into a new warband of the type, within its budget. */
-const recruit = async (builder: Builder, type: BandFile, variant: (typeof VARIANTS)[number], serial: number) => {
+const recruit = async (
+  builder: Builder,
+  type: BandFile,
+  variant: (typeof VARIANTS)[number],
+  serial: number,
+) => {
   const { endpoint, ruleset, user } = builder;
   const created = await callAs(endpoint, user, {
     action: 'save_user_band',
@@ -119,7 +124,9 @@ const recruit = async (builder: Builder, type: BandFile, variant: (typeof VARIAN
         spent += hero.cost;
       }
     }
-  const placesOf = new Map(type.henchmen.map((group) => [group.henchmen_id, group.max === 0 ? 99 : group.max]));
+  const placesOf = new Map(
+    type.henchmen.map((group) => [group.henchmen_id, group.max === 0 ? 99 : group.max]),
+  );
   for (let groups = 0, turn = 0; groups < variant.groups && turn < variant.groups * 3; turn += 1) {
     const group = type.henchmen[turn % type.henchmen.length]!;
     const num = Math.min(variant.groupSize, group.max_num, placesOf.get(group.henchmen_id)!, type.max - size);
@@ -129,7 +136,8 @@ const recruit = async (builder: Builder, type: BandFile, variant: (typeof VARIAN
       user_henchmen_id: '0',
       user_band_id: userBandId,
       henchmen_id: String(group.henchmen_id),
-      henchmen_name: groups % 2 === 0 ? `${GROUP_NAMES[(serial + groups) % GROUP_NAMES.length]!} ${groups}` : '',
+      henchmen_name:
+        groups % 2 === 0 ? `${GROUP_NAMES[(serial + groups) % GROUP_NAMES.length]!} ${groups}` : '',
       num: String(num),
     };
     const { offers } = ruleset.henchmenType(group.henchmen_id)!;
@@ -153,7 +161,11 @@ const campaign = async ({ endpoint, user }: Builder, userBandId: string, bandId:
     if (reply.status !== 200) throw new Error(`${fields.action}: ${reply.status} ${reply.text}`);
     return reply.body;
   };
-  const started = (await call({ action: 'start_campaign', user_band_id: userBandId, band_id: String(bandId) })) as {
+  const started = (await call({
+    action: 'start_campaign',
+    user_band_id: userBandId,
+    band_id: String(bandId),
+  })) as {
     step?: number;
   };
   if (started.step === undefined) return false;
@@ -203,7 +215,10 @@ export interface Templates {
  */
 export const makeTemplates = async (): Promise<Templates> => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-templates-'));
-  const config = loadConfig({ DATABASE_URL: path.join(dir, 'templates.sqlite'), PASSWORD_HASH_COST: '10' }, false);
+  const config = loadConfig(
+    { DATABASE_URL: path.join(dir, 'templates.sqlite'), PASSWORD_HASH_COST: '10' },
+    false,
+  );
   const ctx = await openContext(config);
   const app = await buildApp(ctx, { logger: false });
   try {
@@ -227,7 +242,11 @@ export const makeTemplates = async (): Promise<Templates> => {
     const templates: Templates = { recruiting: [], campaign: [] };
     for (const { userBandId, inCampaign } of made) {
       const id = Number(userBandId);
-      const band = await ctx.db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const band = await ctx.db
+        .selectFrom('user_bands')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       const rows = await Promise.all(
         BAND_TABLES.map((table) =>
           // Rows come in the order they were written: a warband's heroes as they were hired.
@@ -239,7 +258,10 @@ export const makeTemplates = async (): Promise<Templates> => {
             .execute(),
         ),
       );
-      const template = { band, ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])) } as Template;
+      const template = {
+        band,
+        ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+      } as Template;
       (inCampaign ? templates.campaign : templates.recruiting).push(template);
     }
     return templates;
