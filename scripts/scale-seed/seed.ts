@@ -64,7 +64,7 @@ const insertAll = async <T extends keyof Database>(
   for (let at = 0; at < rows.length; at += perStatement)
     await trx
       .insertInto(table)
-      .values(rows.slice(at, at + perStatement) as never)
+      .values(rows.slice(at, at + perStatement))
       .execute();
 };
 
@@ -91,9 +91,6 @@ const plan = (sizes: ScaleSizes, recruiting: Copier[], campaign: Copier[]) => {
   return { chosen, warriors };
 };
 
-const emptyRows = (): CopyRows =>
-  Object.fromEntries(COPY_TABLES.map((table) => [table, []])) as unknown as CopyRows;
-
 /**
  * The rows of a run of warbands. Each warrior's id is handed out in turn across the run, as
  * players hiring at the same time get them, so that a warband's rows lie among everybody else's.
@@ -104,7 +101,6 @@ const rowsOfRun = (
   sizes: ScaleSizes,
   ids: { hero: number; group: number },
 ): CopyRows => {
-  const rows = emptyRows();
   const heroIds = copiers.map(() => [] as number[]);
   const groupIds = copiers.map(() => [] as number[]);
   const most = Math.max(
@@ -127,7 +123,9 @@ const rowsOfRun = (
     };
     return copier.copy(copyIds);
   });
-  for (const table of COPY_TABLES) (rows[table] as unknown[]) = copies.flatMap((copy) => copy[table]);
+  const rows = Object.fromEntries(
+    COPY_TABLES.map((table) => [table, copies.flatMap((copy): unknown[] => copy[table])]),
+  ) as unknown as CopyRows;
   rows.user_heroes.sort((a, b) => a.id! - b.id!);
   rows.user_henchmen.sort((a, b) => a.id! - b.id!);
   return rows;
@@ -214,7 +212,8 @@ export const seedScale = async (url: string, sizes: ScaleSizes, options: SeedOpt
       for (let run = runs[next++]; run !== undefined; run = runs[next++]) {
         const rows = rowsOfRun(run.first, run.copiers, sizes, run.ids);
         await db.transaction().execute(async (trx) => {
-          for (const table of COPY_TABLES) await insertAll(trx, table, rows[table]);
+          // Kysely types an insert into one table at a time, not into whichever the loop is at.
+          for (const table of COPY_TABLES) await insertAll(trx, table, rows[table] as never[]);
         });
         written += run.copiers.length;
         if (written - told >= sizes.warbands / 20 || written === sizes.warbands) {
