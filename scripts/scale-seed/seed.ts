@@ -2,6 +2,7 @@ import { sql, type Insertable, type Transaction } from 'kysely';
 import { OFFERED_THEME_LETTERS, START_BUDGETS } from '../../rules/account.ts';
 import { LANGUAGES } from '../../rules/languages.ts';
 import { hashPassword } from '../../service/src/auth/passwords.ts';
+import { hashToken, newToken } from '../../service/src/auth/tokens.ts';
 import { isPostgresUrl } from '../../service/src/config.ts';
 import { migrateToLatest, openDatabase, type Db } from '../../service/src/db/database.ts';
 import type { Database } from '../../service/src/db/schema.ts';
@@ -131,6 +132,7 @@ const rowsOfRun = (
   return rows;
 };
 
+/** The users, each with a session. */
 const seedUsers = async (db: Db, users: number, passwordHash: string) => {
   const now = Date.now();
   for (let first = 1; first <= users; first += 10_000) {
@@ -152,7 +154,18 @@ const seedUsers = async (db: Db, users: number, passwordHash: string) => {
         created_at: now - (400 + (id % 30)) * DAY_MS,
       };
     });
-    await db.transaction().execute((trx) => insertAll(trx, 'users', rows));
+    // Each user has logged in lately on one device: its session's token is thrown away, as only
+    // its hash is ever kept.
+    const sessions = rows.map(({ id }) => ({
+      user_id: id,
+      token_hash: hashToken(newToken()),
+      created_at: now - (id % 300) * DAY_MS,
+      last_seen_at: now - (id % 60) * DAY_MS,
+    }));
+    await db.transaction().execute(async (trx) => {
+      await insertAll(trx, 'users', rows);
+      await insertAll(trx, 'sessions', sessions);
+    });
   }
 };
 
@@ -192,7 +205,7 @@ export const seedScale = async (url: string, sizes: ScaleSizes, options: SeedOpt
         `${sizes.warbands} warbands with ${warriors} warriors to write (${seconds()})`,
     );
     await seedUsers(db, sizes.users, await hashPassword(options.password, options.hashCost));
-    say(`${sizes.users} users written (${seconds()})`);
+    say(`${sizes.users} users and their sessions written (${seconds()})`);
     const ids = { hero: 1, group: 1 };
     const runs: { first: number; copiers: Copier[]; ids: { hero: number; group: number } }[] = [];
     for (let first = 0; first < sizes.warbands; first += WARBANDS_AT_ONCE) {
