@@ -61,7 +61,25 @@ const planLines = async (db: Db, postgres: boolean, query: CompiledQuery): Promi
 const fullScan = (postgres: boolean, line: string) =>
   postgres ? /Seq Scan on (\w+)/.exec(line)?.[1] : /^SCAN (\w+)/.exec(line.trim())?.[1];
 
-/** Prints the plan of every query of the main reads, flagging each that reads a table through; gives how many do. */
+/** Below this many rows a table is read through faster than by an index, and the planners know it. */
+const BIG_TABLE_ROWS = 10_000;
+
+const rowsOf = async (db: Db, table: string): Promise<number> => {
+  const { rows } = await sql<{
+    count: number | string;
+  }>`select count(*) as count from ${sql.table(table)}`.execute(db);
+  return Number(rows[0]!.count);
+};
+
+const scanNote = (table: string, rows: number) =>
+  rows >= BIG_TABLE_ROWS
+    ? `   <<< FULL SCAN OF ${table}, A BIG TABLE (${rows} rows)`
+    : `   (${table} holds ${rows} rows: reading it through is the cheaper plan)`;
+
+/**
+ * Prints the plan of every query of the main reads, flagging each that reads a big table through;
+ * gives how many do.
+ */
 export const printPlans = async (
   db: Db,
   url: string,
@@ -76,8 +94,9 @@ export const printPlans = async (
       console.error(`    ${query.sql.replace(/\s+/g, ' ').slice(0, 160)}`);
       for (const line of await planLines(db, postgres, query)) {
         const table = fullScan(postgres, line);
-        if (table !== undefined) scans += 1;
-        console.error(`      ${line}${table === undefined ? '' : `   <<< FULL SCAN OF ${table}`}`);
+        const rows = table === undefined ? 0 : await rowsOf(db, table);
+        if (rows >= BIG_TABLE_ROWS) scans += 1;
+        console.error(`      ${line}${table === undefined ? '' : scanNote(table, rows)}`);
       }
     }
   }

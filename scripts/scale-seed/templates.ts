@@ -11,7 +11,7 @@ import type { Ruleset } from '../../service/src/ruleset/ruleset.ts';
 import type { BandFile, Offer } from '../../service/src/ruleset/schema.ts';
 import { buildApp } from '../../service/src/server.ts';
 import { recruitmentGold } from '../../service/src/warbands/rating.ts';
-import { passSteps } from '../../service/test/campaign-sequence.ts';
+import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
 import { injectEndpoint, type Endpoint } from '../../soak/endpoint-client.ts';
 import { callAs, signUp, type User } from '../../soak/fixtures.ts';
 
@@ -151,6 +151,15 @@ const recruit = async (
   return userBandId;
 };
 
+/** A battle of the first sequence: the first hero's arm broken (a point of Strength lost), gold and shards found. */
+const firstBattle = (userHeroId: string): StepResults => ({
+  1: {
+    heroes_injuries: JSON.stringify([{ user_hero_id: userHeroId, injury_id: '4', option_id: '1' }]),
+    henchmen_injuries: '[]',
+  },
+  5: { shards_found: '2', crowns_found: '30', equipment: '[]' },
+});
+
 /**
  * Takes a warband into its campaign and through its first step, to the serious injuries, and
  * every other one through a whole battle and back there; gives whether its campaign started.
@@ -171,8 +180,12 @@ const campaign = async ({ endpoint, user }: Builder, userBandId: string, bandId:
   if (started.step === undefined) return false;
   await passSteps(call, userBandId, 0, 1);
   if (variant % 2 === 1) {
-    await passSteps(call, userBandId, 1, 3);
-    await passSteps(call, userBandId, 3, 1);
+    const { campaign_heroes } = (await call({ action: 'get_campaign_step_1', user_band_id: userBandId })) as {
+      campaign_heroes: { user_hero_id: string }[];
+    };
+    const results = firstBattle(campaign_heroes[0]!.user_hero_id);
+    await passSteps(call, userBandId, 1, 3, results);
+    await passSteps(call, userBandId, 3, 1, results);
   }
   return true;
 };
