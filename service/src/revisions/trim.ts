@@ -22,15 +22,31 @@ export const trimRevisions = (db: Db, now = Date.now()) =>
       .deleteFrom('deleted_warbands')
       .where('deleted_at', '<', before)
       .executeTakeFirst();
-    const lastOfEachDay = trx
-      .selectFrom('warband_revisions')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .groupBy(['user_band_id', 'deleted_warband_id', 'day']);
+    // A revision goes when a later one of the same warband was made the same day. Asked of each
+    // revision by its warband's index, where a list of every day's last would be compared with
+    // every revision, which PostgreSQL does row by row once the list outgrows its memory.
     const older = await trx
       .deleteFrom('warband_revisions')
       .where('created_at', '<', before)
       .where('closes_battle', '=', 0)
-      .where('id', 'not in', lastOfEachDay)
+      .where(({ exists, or, selectFrom }) =>
+        or([
+          exists(
+            selectFrom('warband_revisions as later')
+              .select('later.id')
+              .whereRef('later.user_band_id', '=', 'warband_revisions.user_band_id')
+              .whereRef('later.day', '=', 'warband_revisions.day')
+              .whereRef('later.id', '>', 'warband_revisions.id'),
+          ),
+          exists(
+            selectFrom('warband_revisions as later')
+              .select('later.id')
+              .whereRef('later.deleted_warband_id', '=', 'warband_revisions.deleted_warband_id')
+              .whereRef('later.day', '=', 'warband_revisions.day')
+              .whereRef('later.id', '>', 'warband_revisions.id'),
+          ),
+        ]),
+      )
       .executeTakeFirst();
     return {
       revisions: Number(older.numDeletedRows + ofExpired.numDeletedRows),
