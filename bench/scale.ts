@@ -307,11 +307,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('usage: npm run bench:scale -- <database seeded by npm run seed:scale>');
     process.exit(2);
   }
+  // Said before this process holds itself to a few cores, which the count of cores would then show.
+  const machine = machineNote();
   const loadAtStart = loadAverages();
-  console.error(`${machineNote()}; load ${loadAtStart}`);
+  console.error(`${machine}; load ${loadAtStart}`);
   await benchScale(url);
   console.log(
-    `${machineNote()}; load averages (1, 5, 15 min) ${loadAtStart} at the start, ${loadAverages()} at the end`,
+    `${machine}; load averages (1, 5, 15 min) ${loadAtStart} at the start, ${loadAverages()} at the end`,
   );
   printTable();
 }
