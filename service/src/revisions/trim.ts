@@ -22,30 +22,27 @@ export const trimRevisions = (db: Db, now = Date.now()) =>
       .deleteFrom('deleted_warbands')
       .where('deleted_at', '<', before)
       .executeTakeFirst();
-    // A revision goes when a later one of the same warband was made the same day. Asked of each
-    // revision by its warband's index, where a list of every day's last would be compared with
-    // every revision, which PostgreSQL does row by row once the list outgrows its memory.
+    // A revision goes when a later one of the same warband (live or deleted: one of its two
+    // columns names it) was made the same day, asked of each by that column's index. A list of
+    // each day's last, compared with every revision, PostgreSQL reads row by row once the list
+    // outgrows its memory: hours at a hundred thousand users.
     const older = await trx
       .deleteFrom('warband_revisions')
       .where('created_at', '<', before)
       .where('closes_battle', '=', 0)
-      .where(({ exists, or, selectFrom }) =>
-        or([
-          exists(
-            selectFrom('warband_revisions as later')
-              .select('later.id')
-              .whereRef('later.user_band_id', '=', 'warband_revisions.user_band_id')
-              .whereRef('later.day', '=', 'warband_revisions.day')
-              .whereRef('later.id', '>', 'warband_revisions.id'),
+      .where((eb) =>
+        eb.or(
+          (['user_band_id', 'deleted_warband_id'] as const).map((warband) =>
+            eb.exists(
+              eb
+                .selectFrom('warband_revisions as later')
+                .select('later.id')
+                .whereRef(`later.${warband}`, '=', `warband_revisions.${warband}`)
+                .whereRef('later.day', '=', 'warband_revisions.day')
+                .whereRef('later.id', '>', 'warband_revisions.id'),
+            ),
           ),
-          exists(
-            selectFrom('warband_revisions as later')
-              .select('later.id')
-              .whereRef('later.deleted_warband_id', '=', 'warband_revisions.deleted_warband_id')
-              .whereRef('later.day', '=', 'warband_revisions.day')
-              .whereRef('later.id', '>', 'warband_revisions.id'),
-          ),
-        ]),
+        ),
       )
       .executeTakeFirst();
     return {
