@@ -14,12 +14,11 @@ import { recruitmentGold } from '../../service/src/warbands/rating.ts';
 import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
 import { injectEndpoint, type Endpoint } from '../../soak/endpoint-client.ts';
 import { callAs, signUp, type User } from '../../soak/fixtures.ts';
+import { DAY_MS } from './copies.ts';
 
 // The warbands of the big database are copies of a few hundred made first through the service's
 // own endpoint, in a scratch database, as players make them: hired warrior by warrior, their
 // campaigns started and steps saved. Every row a copy gets is one the service wrote.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The rows of one warband, as the scratch database holds them. */
 export interface Template {
@@ -190,19 +189,6 @@ const campaign = async ({ endpoint, user }: Builder, userBandId: string, bandId:
   return true;
 };
 
-const ORDER: Record<(typeof BAND_TABLES)[number], string> = {
-  user_heroes: 'id',
-  user_henchmen: 'id',
-  campaigns: 'user_band_id',
-  campaign_store: 'equipment_id',
-  campaign_heroes: 'user_hero_id',
-  campaign_hero_skills: 'user_hero_id, position',
-  campaign_hero_injuries: 'user_hero_id, position',
-  campaign_henchmen: 'user_henchmen_id',
-  campaign_log: 'id',
-  warband_revisions: 'id',
-};
-
 const BAND_TABLES = [
   'user_heroes',
   'user_henchmen',
@@ -215,6 +201,19 @@ const BAND_TABLES = [
   'campaign_log',
   'warband_revisions',
 ] as const;
+
+const ORDER: Record<(typeof BAND_TABLES)[number], string> = {
+  user_heroes: 'id',
+  user_henchmen: 'id',
+  campaigns: 'user_band_id',
+  campaign_store: 'equipment_id',
+  campaign_heroes: 'user_hero_id',
+  campaign_hero_skills: 'user_hero_id, position',
+  campaign_hero_injuries: 'user_hero_id, position',
+  campaign_henchmen: 'user_henchmen_id',
+  campaign_log: 'id',
+  warband_revisions: 'id',
+};
 
 export interface Templates {
   recruiting: Template[];
