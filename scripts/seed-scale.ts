@@ -25,8 +25,15 @@ if (url === undefined) {
 
 const size = (value: string | undefined, fallback: number, name: string) => {
   const number = value === undefined ? fallback : Number(value);
-  if (!Number.isFinite(number) || number < 0)
-    throw new Error(`--${name} must be a number from 0, not "${value}"`);
+  if (!Number.isInteger(number) || number < 0)
+    throw new Error(`--${name} must be a whole number from 0, not "${value}"`);
+  return number;
+};
+
+const share = (value: string | undefined) => {
+  const number = value === undefined ? DEFAULT_SIZES.inCampaign : Number(value);
+  if (!(number >= 0 && number <= 1))
+    throw new Error(`--in-campaign must be a share from 0 to 1, not "${value}"`);
   return number;
 };
 
@@ -34,7 +41,7 @@ const sizes = {
   users: size(values.users, DEFAULT_SIZES.users, 'users'),
   warbands: size(values.warbands, DEFAULT_SIZES.warbands, 'warbands'),
   warriors: size(values.warriors, DEFAULT_SIZES.warriors, 'warriors'),
-  inCampaign: Math.min(1, size(values['in-campaign'], DEFAULT_SIZES.inCampaign, 'in-campaign')),
+  inCampaign: share(values['in-campaign']),
 };
 if (sizes.users < 1 || sizes.warbands > sizes.users * 20)
   throw new Error('give at least one user, and at most twenty warbands a user');
