@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { isPostgresUrl } from '../service/src/config.ts';
 
 export type DatabaseName = 'SQLite' | 'PostgreSQL';
 
@@ -54,6 +55,10 @@ export const benchDatabases = (): (() => Promise<BenchDatabase>)[] => {
   const adminUrl = process.env.BENCH_DATABASE_URL;
   return adminUrl ? [sqlite, () => postgres(adminUrl)] : [sqlite];
 };
+
+/** A fresh database of the kind `url` names, on the same server for PostgreSQL, whose role may create them. */
+export const freshDatabaseBeside = (url: string): Promise<BenchDatabase> =>
+  isPostgresUrl(url) ? postgres(url) : sqlite();
 
 /** Runs `work` on a fresh database of each kind, dropped after. */
 export const onEachDatabase = async (work: (database: BenchDatabase) => Promise<void>): Promise<void> => {

@@ -1,27 +1,24 @@
-import os from 'node:os';
 import { benchCampaign } from './campaign.ts';
 import { benchClient } from './client.ts';
 import { benchEndpoint } from './endpoint.ts';
 import { benchExperienceTracks } from './experience-tracks.ts';
 import { printTable } from './figures.ts';
+import { loadAverages, machineNote } from './machine.ts';
 import { benchPasswordHash } from './password-hash.ts';
 import { ROUNDS } from './rounds.ts';
+import { benchScale } from './scale.ts';
 import { benchRuleset } from './ruleset.ts';
 import { serverCoresNote } from './servers.ts';
 import { benchWarbands } from './warbands.ts';
 import { benchWarriorOpen } from './warrior-open.ts';
 import { benchWrites } from './writes.ts';
 
-// Every benchmark in one run on this machine; the figures come at the end, in one table. Other
-// work on the machine moves them: the load it carried, at the start and the end, comes with them.
-const load = () =>
-  os
-    .loadavg()
-    .map((average) => average.toFixed(1))
-    .join(' ');
-
-const machine = `${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB`;
-const loadAtStart = load();
+// Every benchmark in one run on this machine; the figures come at the end, in one table, with the
+// load the machine carried at the start and the end. The figures at scale come only when
+// BENCH_SCALE_DATABASE_URL names a database seeded for them (npm run seed:scale).
+const machine = machineNote();
+const scaleDatabase = process.env.BENCH_SCALE_DATABASE_URL;
+const loadAtStart = loadAverages();
 console.error(`${machine}; load ${loadAtStart}; ${serverCoresNote()}; ${ROUNDS} rounds a comparison`);
 console.error(
   process.env.BENCH_DATABASE_URL
@@ -38,8 +35,12 @@ await benchWrites();
 await benchClient();
 await benchWarriorOpen();
 await benchExperienceTracks();
+// Last: it holds this process to cores of its own for the load it makes.
+if (scaleDatabase) await benchScale(scaleDatabase);
 
-console.log(`${machine}; load averages (1, 5, 15 min) ${loadAtStart} at the start, ${load()} at the end`);
+console.log(
+  `${machine}; load averages (1, 5, 15 min) ${loadAtStart} at the start, ${loadAverages()} at the end`,
+);
 console.log(
   `${serverCoresNote()}; ${ROUNDS} rounds a comparison; ratios are the service's rate over its reference's`,
 );

@@ -19,6 +19,10 @@ export interface RunningService extends RunningServer {
   logBytes(): number;
 }
 
+/** Whether processes can be held to cores here: taskset is there and the machine has enough of them. */
+export const canPin = (least: number): boolean =>
+  os.availableParallelism() >= least && spawnSync('taskset', ['--version']).status === 0;
+
 /**
  * The cores that every server under test runs on, a service and its reference alike, so that
  * neither gets the quieter ones: BENCH_CPUS as taskset reads it, else the last two of the machine.
@@ -26,15 +30,19 @@ export interface RunningService extends RunningServer {
 const serverCores = (): string | null => {
   if (process.env.BENCH_CPUS !== undefined) return process.env.BENCH_CPUS || null;
   const cores = os.availableParallelism();
-  const taskset = spawnSync('taskset', ['--version']).status === 0;
-  return taskset && cores >= 4 ? `${cores - 2}-${cores - 1}` : null;
+  return canPin(4) ? `${cores - 2}-${cores - 1}` : null;
 };
 const cores = serverCores();
 
-const spawnServer = (args: string[], options: SpawnOptions): ChildProcess =>
-  cores === null
+const spawnServer = (args: string[], options: SpawnOptions, on = cores): ChildProcess =>
+  on === null
     ? spawn(process.execPath, args, options)
-    : spawn('taskset', ['-c', cores, process.execPath, ...args], options);
+    : spawn('taskset', ['-c', on, process.execPath, ...args], options);
+
+/** Holds this process, all its threads, to the cores given, as taskset reads them. */
+export const pinSelf = (on: string): void => {
+  spawnSync('taskset', ['-a', '-cp', on, String(process.pid)], { stdio: 'ignore' });
+};
 
 export const serverCoresNote = (): string =>
   cores === null ? 'servers on any core' : `servers on cores ${cores}`;
@@ -87,24 +95,31 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
 /**
  * The real service, built and run as `npm start` runs it where no terminal reads its output (its
  * production configuration: the default settings, JSON lines from `info` up), on a free port with
- * the database `env` names, or else a throwaway SQLite file.
+ * the database `env` names, or else a throwaway SQLite file; on the servers' cores, or those given.
  */
-export const startService = async (env: NodeJS.ProcessEnv = {}): Promise<RunningService> => {
+export const startService = async (
+  env: NodeJS.ProcessEnv = {},
+  on: string | null = cores,
+): Promise<RunningService> => {
   const main = await buildService(projectRoot);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-bench-'));
   const port = await freePort();
-  const child = spawnServer([...SERVICE_NODE_FLAGS, ...profileFlags(), main], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}/`,
-      DATABASE_URL: path.join(dir, 'bench.sqlite'),
-      ...env,
+  const child = spawnServer(
+    [...SERVICE_NODE_FLAGS, ...profileFlags(), main],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: `http://127.0.0.1:${port}/`,
+        DATABASE_URL: path.join(dir, 'bench.sqlite'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+    on,
+  );
   let logged = 0;
   child.stdout!.on('data', (chunk: Buffer) => (logged += chunk.length));
   const server = await running(child, /"msg":"Dunmarrow is running"/);

@@ -41,15 +41,28 @@ export const trimRevisions = (db: Db, now = Date.now()) =>
       .deleteFrom('deleted_warbands')
       .where('deleted_at', '<', before)
       .executeTakeFirst();
-    const lastOfEachDay = trx
-      .selectFrom('warband_revisions')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .groupBy(['user_band_id', 'deleted_warband_id', 'day']);
+    // A revision goes when a later one of the same warband (live or deleted: one of its two
+    // columns names it) was made the same day, asked of each by that column's index. A list of
+    // each day's last, compared with every revision, PostgreSQL reads row by row once the list
+    // outgrows its memory: hours at a hundred thousand users.
     const older = await trx
       .deleteFrom('warband_revisions')
       .where('created_at', '<', before)
       .where('closes_battle', '=', 0)
-      .where('id', 'not in', lastOfEachDay)
+      .where((eb) =>
+        eb.or(
+          (['user_band_id', 'deleted_warband_id'] as const).map((warband) =>
+            eb.exists(
+              eb
+                .selectFrom('warband_revisions as later')
+                .select('later.id')
+                .whereRef(`later.${warband}`, '=', `warband_revisions.${warband}`)
+                .whereRef('later.day', '=', 'warband_revisions.day')
+                .whereRef('later.id', '>', 'warband_revisions.id'),
+            ),
+          ),
+        ),
+      )
       .executeTakeFirst();
     return {
       revisions: Number(older.numDeletedRows + ofExpired.numDeletedRows),
