@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { createSession } from '../service/src/auth/sessions.ts';
-import { isPostgresUrl, loadConfig } from '../service/src/config.ts';
+import { DEFAULT_POOL, isPostgresUrl, loadConfig } from '../service/src/config.ts';
 import { openDatabase, type Db } from '../service/src/db/database.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
 import { seedScale, type ScaleSizes } from '../scripts/scale-seed/seed.ts';
@@ -205,9 +205,9 @@ export const benchScale = async (url: string): Promise<void> => {
   const { sessionLifetimeMs } = loadConfig();
   const cores = placement();
   if (cores !== null) pinSelf(cores.load);
-  const db = await openDatabase(url, 4);
+  const db = await openDatabase(url, { ...DEFAULT_POOL, size: 4 });
   const small = await freshDatabaseBeside(url);
-  const smallDb = await openDatabase(small.url, 4);
+  const smallDb = await openDatabase(small.url, { ...DEFAULT_POOL, size: 4 });
   const services: RunningService[] = [];
   try {
     const { users } = await db

@@ -3,7 +3,7 @@ import { OFFERED_THEME_LETTERS, START_BUDGETS } from '../../rules/account.ts';
 import { LANGUAGES } from '../../rules/languages.ts';
 import { hashPassword } from '../../service/src/auth/passwords.ts';
 import { hashToken, newToken } from '../../service/src/auth/tokens.ts';
-import { isPostgresUrl } from '../../service/src/config.ts';
+import { DEFAULT_POOL, isPostgresUrl } from '../../service/src/config.ts';
 import { migrateToLatest, openDatabase, type Db } from '../../service/src/db/database.ts';
 import type { Database } from '../../service/src/db/schema.ts';
 import { COPY_TABLES, copierOf, DAY_MS, type Copier, type CopyIds, type CopyRows } from './copies.ts';
@@ -191,7 +191,7 @@ export const seedScale = async (url: string, sizes: ScaleSizes, options: SeedOpt
   const started = performance.now();
   const seconds = () => `${((performance.now() - started) / 1000).toFixed(1)} s`;
   const postgres = isPostgresUrl(url);
-  const db = await openDatabase(url, 8);
+  const db = await openDatabase(url, { ...DEFAULT_POOL, size: 8 });
   try {
     await migrateToLatest(db);
     if ((await db.selectFrom('users').select('id').limit(1).execute()).length > 0)
