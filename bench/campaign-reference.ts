@@ -130,14 +130,33 @@ const readState = (run: Run, userBandId: unknown) =>
   Promise.all(STATE.map((text) => run(text, [userBandId])));
 
 // A revision leaves out the values that are 0, as the service's does, which keeps it as long.
-const withoutZeros = (rows: Row[]) =>
+const withoutZeros = (rows: Row[]): Row[] =>
   rows.map((row) => Object.fromEntries(Object.entries(row).filter(([, value]) => value !== 0)));
 
-/** The warband as it stands after the change, kept as its next revision unless the last one has it. */
+/**
+ * The warband as it stands after the change, kept as its next revision unless the last one has
+ * it: a document of the service's format and length, whose battles the service reads back.
+ */
 const keepRevision = async (run: Run, userId: unknown, userBandId: number, step: number) => {
   const [band] = await run(BAND, [userBandId]);
-  const state = (await readState(run, userBandId)).map(withoutZeros);
-  const document = JSON.stringify({ format: 1, band, state });
+  const [campaigns, items, heroes, heroStates, skills, injuries, henchmen, groupStates] = (
+    await readState(run, userBandId)
+  ).map(withoutZeros);
+  const campaign: Row = campaigns![0]!;
+  const { band_id, name, initial_budget, finished, treasury } = band!;
+  const document = JSON.stringify({
+    format: 1,
+    band: { band_id, name, initial_budget, finished },
+    state: {
+      step: band!.step,
+      treasury,
+      shards: campaign.shards ?? 0,
+      battles: campaign.battles ?? 0,
+      store: items,
+      heroes: [...heroes!, ...heroStates!, ...skills!, ...injuries!],
+      henchmen: [...henchmen!, ...groupStates!],
+    },
+  });
   const [last] = await run(LAST_REVISION, [userBandId, 1]);
   if (last?.document === document) return;
   const now = Date.now();
