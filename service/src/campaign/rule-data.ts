@@ -9,7 +9,8 @@ import { recordOf } from '../../../rules/records.ts';
 
 // The rule data as the campaign rules ask for it.
 
-export const valuesOf = (profile: Profile): ProfileValues => recordOf(PROFILE_VALUES, (value) => profile[value]);
+export const valuesOf = (profile: Profile): ProfileValues =>
+  recordOf(PROFILE_VALUES, (value) => profile[value]);
 
 const boundsOf = (
   ruleset: Ruleset,
