@@ -5,10 +5,10 @@ import { isPostgresUrl } from '../service/src/config.ts';
 import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
 
 // The least a server can do to answer the campaign's read and its save of step 1 fairly: the
-// session check, the warband and its state read, and for the save the step moved on and the log
-// appended in one transaction, all with the service's own SQL through the same driver; then the
-// service's reply serialised. The save is that of a sequence with no injury to enter, which
-// changes nothing but the step.
+// session check, the warband and its state read, and for the save the step moved on, the log
+// appended and the state it leaves kept as a revision in one transaction, all with the service's
+// own SQL through the same driver; then the service's reply serialised. The save is that of a
+// sequence with no injury to enter, which changes nothing but the step.
 
 const url = process.env.BENCH_DATABASE!;
 const sheets = JSON.parse(process.env.BENCH_SHEETS!) as unknown;
@@ -33,6 +33,12 @@ const MOVE_ON = 'update "user_bands" set "step" = ? where "id" = ?';
 const LOG =
   'insert into "campaign_log" ("user_band_id", "battle", "step", "action", "payload", "changes", "created_at") values (?, ?, ?, ?, ?, ?, ?)';
 const TOUCH = 'update "user_bands" set "updated_at" = ? where "id" = ?';
+const BAND = 'select * from "user_bands" where "id" = ?';
+const LAST_REVISION =
+  'select "number", "document" from "warband_revisions" where "user_band_id" = ? order by "number" desc limit ?';
+const REVISION =
+  'insert into "warband_revisions" ("user_id", "user_band_id", "number", "action", "step", "closes_battle", "day", "created_at", "format", "document") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown>;
 type Run = (text: string, values: unknown[]) => Promise<Row[]>;
@@ -123,6 +129,51 @@ const live = (row: Row | undefined, created: string, seen: string) =>
 const readState = (run: Run, userBandId: unknown) =>
   Promise.all(STATE.map((text) => run(text, [userBandId])));
 
+// A revision leaves out the values that are 0, as the service's does, which keeps it as long.
+const withoutZeros = (rows: Row[]): Row[] =>
+  rows.map((row) => Object.fromEntries(Object.entries(row).filter(([, value]) => value !== 0)));
+
+/**
+ * The warband as it stands after the change, kept as its next revision unless the last one has
+ * it: a document of the service's format and length, whose battles the service reads back.
+ */
+const keepRevision = async (run: Run, userId: unknown, userBandId: number, step: number) => {
+  const [band] = await run(BAND, [userBandId]);
+  const [campaigns, items, heroes, heroStates, skills, injuries, henchmen, groupStates] = (
+    await readState(run, userBandId)
+  ).map(withoutZeros);
+  const campaign: Row = campaigns![0]!;
+  const { band_id, name, initial_budget, finished, treasury } = band!;
+  const document = JSON.stringify({
+    format: 1,
+    band: { band_id, name, initial_budget, finished },
+    state: {
+      step: band!.step,
+      treasury,
+      shards: campaign.shards ?? 0,
+      battles: campaign.battles ?? 0,
+      store: items,
+      heroes: [...heroes!, ...heroStates!, ...skills!, ...injuries!],
+      henchmen: [...henchmen!, ...groupStates!],
+    },
+  });
+  const [last] = await run(LAST_REVISION, [userBandId, 1]);
+  if (last?.document === document) return;
+  const now = Date.now();
+  await run(REVISION, [
+    userId,
+    userBandId,
+    Number(last?.number ?? 0) + 1,
+    'save_campaign_step_1',
+    step,
+    0,
+    Math.floor(now / DAY_MS),
+    now,
+    1,
+    document,
+  ]);
+};
+
 serveReference(async (form, request) => {
   const token = (request.headers.authorization ?? '').slice('Bearer '.length);
   const tokenHash = createHash('sha256').update(token).digest('hex');
@@ -155,6 +206,7 @@ serveReference(async (form, request) => {
       Date.now(),
     ]);
     await run(TOUCH, [Date.now(), userBandId]);
+    await keepRevision(run, session!.user_id, userBandId, 1);
     return { body: { step: 3 } };
   });
 });

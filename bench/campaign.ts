@@ -64,7 +64,8 @@ export const benchCampaign = (): Promise<void> =>
         });
         const saves = players.map(stepOneSave);
         const saveAll = async (at: string) => {
-          const options: LoadOptions = { connections: CONNECTIONS, once: true };
+          // autocannon refuses more connections than calls, which a small BENCH_CAMPAIGN_WARBANDS makes.
+          const options: LoadOptions = { connections: Math.min(CONNECTIONS, saves.length), once: true };
           const run = await postLoad(at, saves, options);
           await db.updateTable('user_bands').set({ step: 1 }).where('finished', '=', 1).execute();
           return run;

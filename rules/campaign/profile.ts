@@ -3,15 +3,13 @@
 import { CM_PER_INCH, type ProfileField } from '../profile.ts';
 import { wholeNumber } from '../values.ts';
 import { NO_PROFILE_CHANGES, PROFILE_VALUES, type ProfileChanges, type ProfileValue } from './state.ts';
+import { recordOf } from '../records.ts';
 
 export type ProfileValues = Readonly<Record<ProfileValue, number>>;
 
 /** The profile as it stands now. */
 export const currentProfile = (base: ProfileValues, changes: ProfileChanges): ProfileValues =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [value, base[value] + changes[value]])) as Record<
-    ProfileValue,
-    number
-  >;
+  recordOf(PROFILE_VALUES, (value) => base[value] + changes[value]);
 
 /**
  * The changes a result's effect makes, which name the nine characteristics and count movement in
@@ -23,10 +21,7 @@ export const changesOfEffect = (effect: Partial<Record<ProfileField, number>>): 
 };
 
 export const addChanges = (first: ProfileChanges, second: ProfileChanges): ProfileChanges =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [value, first[value] + second[value]])) as Record<
-    ProfileValue,
-    number
-  >;
+  recordOf(PROFILE_VALUES, (value) => first[value] + second[value]);
 
 /** What a result may do to a warrior's profile: its type's values, and the most they may reach. */
 export interface ProfileBounds {
@@ -84,10 +79,7 @@ export const liftsAboveMaximum = (
 
 /** The changes that give a warrior of the type `base` the profile `values`. */
 export const changesTo = (values: ProfileValues, base: ProfileValues): ProfileChanges =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [value, values[value] - base[value]])) as Record<
-    ProfileValue,
-    number
-  >;
+  recordOf(PROFILE_VALUES, (value) => values[value] - base[value]);
 
 const leadingNumber = /^\d/;
 

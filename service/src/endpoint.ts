@@ -115,11 +115,12 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimi
     if (formLength(form) > (actions[action].bodyLimit ?? bodyLimit)) throw bodyTooLarge(bodyLimit);
     const checked = checkFields(action, form);
     const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
-    const caller = await callerOf(ctx, action, request, form, readFirst);
+    const { session, ownBand } = await callerOf(ctx, action, request, form, readFirst);
     if ('noSuchRecord' in checked) throw notFound();
     void reply.type('application/json; charset=utf-8');
     if ('refusal' in checked) return JSON.stringify(checked.refusal);
-    const call: CallContext = { ...ctx, ...caller, ip: request.ip, log: request.log };
+    // The call's own fields before the spread: V8 adds a field after a spread slowly, at every call.
+    const call: CallContext = { session, ownBand, ip: request.ip, log: request.log, ...ctx };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(checked.fields as never, call as never);

@@ -14,6 +14,7 @@ import type { CampaignHenchmenTable, CampaignHeroesTable, Database } from '../db
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { heroEquipmentFields } from '../heroes/hero-record.ts';
 import type { BandRow, HenchmenRow, HeroRow, StoredBand } from '../warbands/queries.ts';
+import { recordOf } from '../../../rules/records.ts';
 
 // A campaign's state as the rows that keep it, table by table, so that two states compare row by
 // row and value by value.
@@ -52,21 +53,17 @@ export const ROW_KEYS: Readonly<Record<CampaignTable, readonly string[]>> = {
 type ChangeColumn = `${ProfileValue}_change`;
 const changeColumn = (value: ProfileValue): ChangeColumn => `${value}_change`;
 
-const changeColumns = (profile: ProfileChanges): Record<ChangeColumn, number> =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [changeColumn(value), profile[value]])) as Record<
-    ChangeColumn,
-    number
-  >;
+const changeColumns = (profile: ProfileChanges): Record<ChangeColumn, number> => {
+  const columns = {} as Record<ChangeColumn, number>;
+  for (const value of PROFILE_VALUES) columns[changeColumn(value)] = profile[value];
+  return columns;
+};
 
 const profileOf = (row: Pick<CampaignHeroesTable, ChangeColumn> | undefined): ProfileChanges =>
-  row === undefined
-    ? NO_PROFILE_CHANGES
-    : (Object.fromEntries(
-        PROFILE_VALUES.map((value) => [value, row[changeColumn(value)]]),
-      ) as ProfileChanges);
+  row === undefined ? NO_PROFILE_CHANGES : recordOf(PROFILE_VALUES, (value) => row[changeColumn(value)]);
 
 const pick = (row: object, fields: readonly string[]): Record<string, number> =>
-  Object.fromEntries(fields.map((field) => [field, Number((row as Record<string, unknown>)[field])]));
+  recordOf(fields, (field) => Number((row as Record<string, unknown>)[field]));
 
 const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
   user_heroes: heroes.map((hero) => ({

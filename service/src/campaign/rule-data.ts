@@ -5,11 +5,12 @@ import type { ProfileBounds, ProfileValues } from '../../../rules/campaign/profi
 import { PROFILE_VALUES } from '../../../rules/campaign/state.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType, HeroType, Profile } from '../ruleset/schema.ts';
+import { recordOf } from '../../../rules/records.ts';
 
 // The rule data as the campaign rules ask for it.
 
 export const valuesOf = (profile: Profile): ProfileValues =>
-  Object.fromEntries(PROFILE_VALUES.map((value) => [value, profile[value]])) as ProfileValues;
+  recordOf(PROFILE_VALUES, (value) => profile[value]);
 
 const boundsOf = (
   ruleset: Ruleset,

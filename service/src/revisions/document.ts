@@ -119,6 +119,12 @@ export const snapshotOf = (document: string): WarbandSnapshot => {
   };
 };
 
+const battlesSchema = z.object({ format: z.literal(REVISION_FORMAT), state: z.object({ battles: whole }) });
+
+/** The battles a revision's document counts, read without building the whole snapshot. */
+export const battlesOf = (document: string): number =>
+  battlesSchema.parse(JSON.parse(document)).state.battles;
+
 /** The warband's state as stored now, or null when no warband has that id. */
 export const loadSnapshot = async (
   db: Db | Transaction<Database>,

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Action } from '../../../protocol/index.ts';
 import type { Database } from '../db/schema.ts';
-import { documentOf, loadSnapshot, REVISION_FORMAT, snapshotOf } from './document.ts';
+import { battlesOf, documentOf, loadSnapshot, REVISION_FORMAT } from './document.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -38,7 +38,7 @@ export const recordRevision = async (
   const document = documentOf(snapshot);
   const last = await lastRevision(trx, userBandId);
   if (!remakes && last?.document === document) return;
-  const battlesBefore = last === undefined ? snapshot.state.battles : snapshotOf(last.document).state.battles;
+  const battlesBefore = last === undefined ? snapshot.state.battles : battlesOf(last.document);
   await trx
     .insertInto('warband_revisions')
     .values({

@@ -5,6 +5,7 @@ import type { Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { EquipmentItem } from '../ruleset/schema.ts';
 import type { HenchmenRow, HenchmenSlots, HeroRow, HeroSlots } from './queries.ts';
+import { recordOf } from '../../../rules/records.ts';
 
 /**
  * A hero or henchmen group with the kind whose slots its fields hold: a stored row, or the
@@ -24,7 +25,10 @@ const valueOf = ({ row }: StoredWarrior | SlottedWarrior, field: string): number
 
 /** The slot values of a stored warrior, for the equipment checks. */
 export const slotValues = (warrior: StoredWarrior): SlotValues =>
-  Object.fromEntries(slotsOf(warrior.kind).map((slot) => [slot.code, valueOf(warrior, slot.code)]));
+  recordOf(
+    slotsOf(warrior.kind).map((slot) => slot.code),
+    (code) => valueOf(warrior, code),
+  );
 
 export interface CarriedItem {
   item: EquipmentItem;
