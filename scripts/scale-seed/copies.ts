@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { CAMPAIGN_TABLES } from '../../service/src/campaign/rows.ts';
 import type { Database } from '../../service/src/db/schema.ts';
 import type { Template } from './templates.ts';
 
@@ -92,16 +93,9 @@ export interface CopyRows {
   warband_revisions: Insertable<Database['warband_revisions']>[];
 }
 
+/** Every table a warband's copy writes, each after those its rows refer to. */
 export const COPY_TABLES = [
-  'user_bands',
-  'user_heroes',
-  'user_henchmen',
-  'campaigns',
-  'campaign_store',
-  'campaign_heroes',
-  'campaign_hero_skills',
-  'campaign_hero_injuries',
-  'campaign_henchmen',
+  ...CAMPAIGN_TABLES,
   'campaign_log',
   'warband_revisions',
 ] as const satisfies readonly (keyof CopyRows)[];

@@ -14,7 +14,7 @@ import { recruitmentGold } from '../../service/src/warbands/rating.ts';
 import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
 import { injectEndpoint, type Endpoint } from '../../soak/endpoint-client.ts';
 import { callAs, signUp, type User } from '../../soak/fixtures.ts';
-import { DAY_MS } from './copies.ts';
+import { COPY_TABLES, DAY_MS } from './copies.ts';
 
 // The warbands of the big database are copies of a few hundred made first through the service's
 // own endpoint, in a scratch database, as players make them: hired warrior by warrior, their
@@ -189,20 +189,12 @@ const campaign = async ({ endpoint, user }: Builder, userBandId: string, bandId:
   return true;
 };
 
-const BAND_TABLES = [
-  'user_heroes',
-  'user_henchmen',
-  'campaigns',
-  'campaign_store',
-  'campaign_heroes',
-  'campaign_hero_skills',
-  'campaign_hero_injuries',
-  'campaign_henchmen',
-  'campaign_log',
-  'warband_revisions',
-] as const;
+type BandTable = Exclude<(typeof COPY_TABLES)[number], 'user_bands'>;
 
-const ORDER: Record<(typeof BAND_TABLES)[number], string> = {
+/** The tables whose rows name their warband by `user_band_id`. */
+const BAND_TABLES = COPY_TABLES.filter((table): table is BandTable => table !== 'user_bands');
+
+const ORDER: Record<BandTable, string> = {
   user_heroes: 'id',
   user_henchmen: 'id',
   campaigns: 'user_band_id',
