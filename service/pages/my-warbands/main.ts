@@ -1,5 +1,6 @@
 import type { OwnerPageData } from '../../../protocol/owner-page-data.ts';
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+import { warbandDisplayName } from '../../../rules/display-names.ts';
 import { callService, CallFailed, keepSession, storedSession } from './calls.ts';
 import { button, byId, dateText, element, filled, say, showProblems } from './render.ts';
 
@@ -41,9 +42,6 @@ const run = async (step: () => Promise<void>): Promise<void> => {
   }
 };
 
-const warbandName = (warband: Warband) =>
-  warband.band_name === '' ? warband.name : `${warband.band_name} (${warband.name})`;
-
 const phaseText = (warband: Warband) =>
   warband.finished === '0' ? texts.recruiting : filled(texts.atStep, { step: warband.step ?? 0 });
 
@@ -56,9 +54,9 @@ const loadWarbands = async (): Promise<void> => {
     const entry = element('li');
     entry.append(
       button(
-        warbandName(warband),
+        warbandDisplayName(warband),
         () => void run(() => openWarband(warband)),
-        filled(texts.open, { name: warbandName(warband) }),
+        filled(texts.open, { name: warbandDisplayName(warband) }),
       ),
       element('span', phaseText(warband), { class: 'phase' }),
     );
@@ -77,7 +75,7 @@ const loadDeleted = async (): Promise<void> => {
   list.replaceChildren();
   if (deleted_warbands.length === 0) list.append(element('li', texts.noDeleted));
   for (const deleted of deleted_warbands) {
-    const name = deleted.name === '' ? deleted.band_name : `${deleted.name} (${deleted.band_name})`;
+    const name = warbandDisplayName({ band_name: deleted.name, name: deleted.band_name });
     const entry = element('li');
     entry.append(
       element('span', name),
@@ -155,7 +153,7 @@ const openWarband = async (warband: Warband, focus = true): Promise<void> => {
   opened = warband;
   byId('details').hidden = false;
   const heading = byId('details-heading');
-  heading.textContent = `${warbandName(warband)} · ${phaseText(warband)}`;
+  heading.textContent = `${warbandDisplayName(warband)} · ${phaseText(warband)}`;
   byId('history')
     .querySelector('tbody')!
     .replaceChildren(...revisions.map((revision, at) => historyRow(warband, revision, at === 0)));

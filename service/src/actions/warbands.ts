@@ -145,7 +145,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
       Number(user_band_id),
       { phase: 'either', action: 'delete_user_band', touches: false },
       async (trx, band) => {
-        await setAsideDeletedWarband(trx, session.userId, band.id, {
+        await setAsideDeletedWarband(trx, session.userId, band, {
           action: 'delete_user_band',
           step: band.step,
         });

@@ -13,7 +13,14 @@ import type { Db } from '../db/database.ts';
 import type { CampaignHenchmenTable, CampaignHeroesTable, Database } from '../db/schema.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { heroEquipmentFields } from '../heroes/hero-record.ts';
-import type { BandRow, HenchmenRow, HeroRow, StoredBand } from '../warbands/queries.ts';
+import {
+  henchmenOfBand,
+  heroesOfBand,
+  type BandRow,
+  type HenchmenRow,
+  type HeroRow,
+  type StoredBand,
+} from '../warbands/queries.ts';
 import { recordOf } from '../../../rules/records.ts';
 
 // A campaign's state as the rows that keep it, table by table, so that two states compare row by
@@ -196,9 +203,6 @@ const campaignOfBand = compiledQuery((db, { userBandId }: { userBandId: number }
 const storeOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('campaign_store').selectAll().where('user_band_id', '=', userBandId).orderBy('equipment_id'),
 );
-const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
-  db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
-);
 const heroCampaignsOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('campaign_heroes').selectAll().where('user_band_id', '=', userBandId),
 );
@@ -217,9 +221,6 @@ const injuriesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }
     .where('user_band_id', '=', userBandId)
     .orderBy('user_hero_id')
     .orderBy('position'),
-);
-const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
-  db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
 const groupCampaignsOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('campaign_henchmen').selectAll().where('user_band_id', '=', userBandId),

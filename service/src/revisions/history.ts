@@ -1,6 +1,7 @@
 import type { Action } from '../../../protocol/index.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import type { CampaignGroup, CampaignHero } from '../../../rules/campaign/state.ts';
+import { groupHeading, heroHeading } from '../campaign/step-headings.ts';
 import type { Db } from '../db/database.ts';
 import { plainText } from '../html.ts';
 import { languageOf, type Language, type Literals } from '../literals.ts';
@@ -27,14 +28,10 @@ interface Words {
 }
 
 const heroName = ({ ruleset, lang }: Words, hero: CampaignHero) =>
-  heroDisplayName({ hero_name: hero.name, name: ruleset.heroType(hero.hero_id)?.hero.name[lang] ?? '' });
+  heroDisplayName(heroHeading(ruleset, hero, lang));
 
 const groupName = ({ ruleset, lang }: Words, group: CampaignGroup) =>
-  henchmenDisplayName({
-    henchmen_name: group.name,
-    num: group.num,
-    name: ruleset.henchmenType(group.henchmen_id)?.henchmen.name[lang] ?? '',
-  });
+  henchmenDisplayName(groupHeading(ruleset, group, lang));
 
 const moved = (label: string, before: number, after: number) => `${label} ${before} → ${after}`;
 

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Action } from '../../../protocol/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { BandRow } from '../warbands/queries.ts';
 import { battlesOf, documentOf, loadSnapshot, REVISION_FORMAT } from './document.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -63,16 +64,11 @@ export const recordRevision = async (
 export const setAsideDeletedWarband = async (
   trx: Transaction<Database>,
   userId: number,
-  userBandId: number,
+  { id: userBandId, band_id, name }: Pick<BandRow, 'id' | 'band_id' | 'name'>,
   cause: Cause,
   now = Date.now(),
 ): Promise<void> => {
   await recordRevision(trx, userId, userBandId, cause, false, now);
-  const band = await trx
-    .selectFrom('user_bands')
-    .select(['band_id', 'name'])
-    .where('id', '=', userBandId)
-    .executeTakeFirstOrThrow();
   const log = await trx
     .selectFrom('campaign_log')
     .select(['battle', 'step', 'action', 'payload', 'changes', 'created_at'])
@@ -81,7 +77,7 @@ export const setAsideDeletedWarband = async (
     .execute();
   const { id } = await trx
     .insertInto('deleted_warbands')
-    .values({ user_id: userId, ...band, deleted_at: now, campaign_log: JSON.stringify(log) })
+    .values({ user_id: userId, band_id, name, deleted_at: now, campaign_log: JSON.stringify(log) })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx

@@ -67,11 +67,13 @@ export const sessionWithBand = async (
   return { session, band: band.id === null ? undefined : (band as BandRow) };
 };
 
-const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+/** A warband's heroes, whole rows, in the order they were hired. */
+export const heroesOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_heroes').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
 
-const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+/** A warband's henchmen groups, whole rows, in the order they were hired. */
+export const henchmenOfBand = compiledQuery((db, { userBandId }: { userBandId: number }) =>
   db.selectFrom('user_henchmen').selectAll().where('user_band_id', '=', userBandId).orderBy('id'),
 );
 
