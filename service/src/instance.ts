@@ -7,7 +7,7 @@ import { trimEveryDay } from './revisions/trim.ts';
 import { buildApp } from './server.ts';
 
 /** The heap limit says whether Node runs with the flags of `npm start` (see scripts/service-build.ts). */
-export const heapLimitGb = (): string => (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
+const heapLimitGb = (): string => (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
 
 /**
  * The one line a person at a terminal sees while all is well; a log collector gets it as an entry.
