@@ -34,7 +34,7 @@ const securityHeaders = (): Record<string, string> => {
 };
 
 /** What a page, a stylesheet or any other file of the site carries. */
-export const PAGE_HEADERS: Readonly<Record<string, string>> = securityHeaders();
+const PAGE_HEADERS: Readonly<Record<string, string>> = securityHeaders();
 
 /**
  * What a JSON reply carries: a document that no browser renders needs no policy of frames, scripts

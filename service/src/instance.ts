@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import v8 from 'node:v8';
 import type { Config } from './config.ts';
 import { openContext } from './context.ts';
@@ -6,7 +7,7 @@ import { trimEveryDay } from './revisions/trim.ts';
 import { buildApp } from './server.ts';
 
 /** The heap limit says whether Node runs with the flags of `npm start` (see scripts/service-build.ts). */
-export const heapLimitGb = (): string => (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
+const heapLimitGb = (): string => (v8.getHeapStatistics().heap_size_limit / 2 ** 30).toFixed(1);
 
 /**
  * The one line a person at a terminal sees while all is well; a log collector gets it as an entry.
@@ -17,16 +18,14 @@ export const announce = (config: Config, log: { info(details: object, message: s
   else log.info({ url: config.publicUrl, heapLimitGb: heapLimitGb() }, 'Dunmarrow is running');
 };
 
-export interface InstanceOptions {
-  /** False where the schema is already up to date, brought there by whoever started this process. */
-  migrate: boolean;
-  /** False for one worker of several: the primary says once that the service runs. */
-  announce: boolean;
-}
-
-/** Runs one instance of the service until SIGTERM or SIGINT, then lets it finish what it serves. */
-export const runInstance = async (config: Config, options: InstanceOptions): Promise<void> => {
-  const ctx = await openContext(config, { migrate: options.migrate });
+/**
+ * Runs one instance of the service until SIGTERM or SIGINT, then lets it finish what it serves. A
+ * worker of several leaves to the primary what is done once: the migration, and saying that the
+ * service runs.
+ */
+export const runInstance = async (config: Config): Promise<void> => {
+  const alone = !cluster.isWorker;
+  const ctx = await openContext(config, { migrate: alone });
   const app = await buildApp(ctx);
   const stopTimers = [trimEveryDay(ctx.db, app.log), deliverEveryMinute(ctx.mailer, app.log)];
 
@@ -52,5 +51,5 @@ export const runInstance = async (config: Config, options: InstanceOptions): Pro
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  if (options.announce) announce(config, app.log);
+  if (alone) announce(config, app.log);
 };

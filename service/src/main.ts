@@ -14,6 +14,5 @@ const readConfig = (): Config => {
 };
 
 const config = readConfig();
-if (cluster.isWorker) await runInstance(config, { migrate: false, announce: false });
-else if (config.workers > 1) await runWorkers(config);
-else await runInstance(config, { migrate: true, announce: true });
+if (cluster.isPrimary && config.workers > 1) await runWorkers(config);
+else await runInstance(config);

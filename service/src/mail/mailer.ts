@@ -32,13 +32,6 @@ const oneLine = (subject: string) => subject.replace(/[\r\n]+/g, ' ').slice(0, 2
 // Mails claimed at once: they are all sent well within the time a claim lasts.
 const ROUND_SIZE = 20;
 
-/**
- * Every mail is written to the outbox first, so none is lost when the mail server is down; a
- * delivered one leaves it. An instance claims a mail in the database before it hands it over, so
- * that of several instances only one sends it. Without a mail server the outbox is where a local
- * user reads the mail. Delivery happens after the reply, so the reply's timing does not tell
- * whether a mail was sent.
- */
 /** Hands one claimed mail to the mail server and deletes it once it is taken; false when refused. */
 const deliverer =
   (transport: Transporter, from: string, db: Db) =>

@@ -162,7 +162,6 @@ const effect = z.strictObject({
   promoted: z.literal(true).optional(),
   skill: z.literal(true).optional(),
 });
-export type Effect = z.infer<typeof effect>;
 
 const option = z.strictObject({ option_id: id, text: localText, effect });
 const withOptions = { options: z.array(option).min(2).optional(), effect: effect.optional() };
