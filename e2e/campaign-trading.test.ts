@@ -221,7 +221,6 @@ describe('exploration, selling wyrdstone and trading', () => {
     await operation(page, 'EndCampaignSequence');
     await waitForPage(page, 'index_page');
     await resumeAt(page, userBandId, 1);
-    await waitForIdle(page);
     expect(await page.locator(`#hero_injury_${vask}, #hero_injury_${mutant}`).count()).toBe(2);
     expect(await page.locator(`[id^="henchmen_injury_${cultists}_"]`).count()).toBe(2);
     expect(calls.filter((fields) => fields.action?.startsWith('save_campaign_step_')).length).toBe(7);
@@ -296,7 +295,6 @@ describe('exploration, selling wyrdstone and trading', () => {
     const { userBandId: full } = await standingAt(user, 'Packed Crater', 7, { recruits: FULL_CRATER_BAND });
     const { userBandId: roomy } = await standingAt(user, 'Roomy Crater', 7);
     const { page } = await openAtStep(browser, user, full, 7);
-    await waitForIdle(page);
     for (const add of ['cmp_create_hero', 'cmp_create_henchmen', 'cmp_create_hired'])
       expect(await page.locator(`#${add}`).isDisabled()).toBe(true);
 
