@@ -90,3 +90,15 @@ export const resumeAt = async (page: Page, userBandId: string, step: StepScreen)
   await waitForPage(page, `campaign_step_${step}`);
   await waitForIdle(page);
 };
+
+/** The web copy of a logged-in user on the step its warband stands at, entered as the list of warbands would. */
+export const openAtStep = async (
+  browser: Browser,
+  user: StoredUser,
+  userBandId: string,
+  step: StepScreen,
+): Promise<Client> => {
+  const client = await openHome(browser, user);
+  await resumeAt(client.page, userBandId, step);
+  return client;
+};

@@ -1,17 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import type { StepScreen } from '../rules/campaign/steps.ts';
-import { openHome, resumeAt, standingAt } from './campaign-fixture.ts';
-import {
-  callsOf,
-  choose,
-  launchBrowser,
-  noticeOpen,
-  waitForIdle,
-  waitForPage,
-  type Client,
-} from './harness.ts';
+import { openAtStep, standingAt } from './campaign-fixture.ts';
+import { callsOf, choose, launchBrowser, noticeOpen, waitForIdle, waitForPage } from './harness.ts';
 import { CRATER_BAND, signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
@@ -24,13 +15,6 @@ beforeAll(async () => {
   user = await signUpUser('results');
 });
 afterAll(() => browser.close());
-
-/** The web copy on the step its warband stands at, entered as the list of warbands would. */
-const enter = async (userBandId: string, step: StepScreen): Promise<Client> => {
-  const client = await openHome(browser, user);
-  await resumeAt(client.page, userBandId, step);
-  return client;
-};
 
 const accept = async (page: Page, popup: string): Promise<void> => {
   await page.locator(`dialog#${popup}[open]`).waitFor();
@@ -45,7 +29,7 @@ describe('the results of a battle', () => {
     const { userBandId, heroes, groups } = await standingAt(user, 'Wounded Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
-    const client = await enter(userBandId, 1);
+    const client = await openAtStep(browser, user, userBandId, 1);
     const { page } = client;
 
     await choose(page, `hero_injury_${vask}`, 'Multiple injuries');
@@ -91,7 +75,7 @@ describe('the results of a battle', () => {
     const { userBandId, heroes, groups } = await standingAt(user, 'Rising Pilgrims', 1);
     const [vask, mutant] = heroes as [string, string];
     const cultists = groups[0]!;
-    const client = await enter(userBandId, 1);
+    const client = await openAtStep(browser, user, userBandId, 1);
     const { page } = client;
     await page.locator('#save_campaign_step_1').click();
     await waitForPage(page, 'campaign_step_3');
@@ -186,7 +170,7 @@ describe('a warband the battle left without heroes', () => {
       recruits: [...CRATER_BAND, { henchmen_id: '152', num: '2' }],
     });
     const [cultists, hounds] = groups as [string, string];
-    const client = await enter(userBandId, 1);
+    const client = await openAtStep(browser, user, userBandId, 1);
     const { page } = client;
     for (const hero of heroes) await choose(page, `hero_injury_${hero}`, 'Dead');
     for (const hound of [1, 2]) await choose(page, `henchmen_injury_${hounds}_${hound}`, '1 - 2: Muerto');

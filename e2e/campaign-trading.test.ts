@@ -4,6 +4,7 @@ import { MAX_PAYLOAD_ENTRIES } from '../rules/campaign/payloads.ts';
 import type { StoredUser } from './accounts-fixture.ts';
 import {
   FULL_CRATER_BAND,
+  openAtStep,
   openHome,
   resumeAt,
   standingAt,
@@ -51,8 +52,7 @@ const listed = (page: Page, listId: string): Promise<string[]> =>
 describe('exploration, selling wyrdstone and trading', () => {
   it('saves an untouched exploration as nothing found, and adds nothing while no piece is chosen', async () => {
     const { userBandId } = await standingAt(user, 'Empty Handed', 5);
-    const { page, calls } = await openHome(browser, user);
-    await resumeAt(page, userBandId, 5);
+    const { page, calls } = await openAtStep(browser, user, userBandId, 5);
     await page.locator('#ae_add').click();
     await waitForIdle(page);
     expect(await foundRows(page)).toEqual([]);
@@ -73,8 +73,7 @@ describe('exploration, selling wyrdstone and trading', () => {
 
   it('stops adding found pieces once the list holds as many as a save carries, until one goes', async () => {
     const { userBandId } = await standingAt(user, 'Hoarders', 5);
-    const { page, calls } = await openHome(browser, user);
-    await resumeAt(page, userBandId, 5);
+    const { page, calls } = await openAtStep(browser, user, userBandId, 5);
     await pickOnDialogScreen(page, 'ae_equipment_id', /^Sword$/);
     await waitForPage(page, 'campaign_step_5');
     const add = page.locator('#ae_add');
@@ -222,7 +221,6 @@ describe('exploration, selling wyrdstone and trading', () => {
     await operation(page, 'EndCampaignSequence');
     await waitForPage(page, 'index_page');
     await resumeAt(page, userBandId, 1);
-    await waitForIdle(page);
     expect(await page.locator(`#hero_injury_${vask}, #hero_injury_${mutant}`).count()).toBe(2);
     expect(await page.locator(`[id^="henchmen_injury_${cultists}_"]`).count()).toBe(2);
     expect(calls.filter((fields) => fields.action?.startsWith('save_campaign_step_')).length).toBe(7);
@@ -251,8 +249,7 @@ describe('exploration, selling wyrdstone and trading', () => {
         },
       }),
     });
-    const { page, calls } = await openHome(browser, user);
-    await resumeAt(page, userBandId, 7);
+    const { page, calls } = await openAtStep(browser, user, userBandId, 7);
     await page.locator('#cmp_band_heroes_list .list-row').first().click();
     await waitForPage(page, 'cmp_hero_edition');
     await waitForIdle(page);
@@ -297,9 +294,7 @@ describe('exploration, selling wyrdstone and trading', () => {
   it('offers no hire to a full warband, and a usable type menu for a new group after a stored one', async () => {
     const { userBandId: full } = await standingAt(user, 'Packed Crater', 7, { recruits: FULL_CRATER_BAND });
     const { userBandId: roomy } = await standingAt(user, 'Roomy Crater', 7);
-    const { page } = await openHome(browser, user);
-    await resumeAt(page, full, 7);
-    await waitForIdle(page);
+    const { page } = await openAtStep(browser, user, full, 7);
     for (const add of ['cmp_create_hero', 'cmp_create_henchmen', 'cmp_create_hired'])
       expect(await page.locator(`#${add}`).isDisabled()).toBe(true);
 

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionsOf, updateThroughService, type StoredUser } from './accounts-fixture.ts';
-import { openHome, resumeAt, SEERLESS_COURT, standingAt, startedThroughService } from './campaign-fixture.ts';
+import {
+  openAtStep,
+  openHome,
+  resumeAt,
+  SEERLESS_COURT,
+  standingAt,
+  startedThroughService,
+} from './campaign-fixture.ts';
 import {
   callsOf,
   launchBrowser,
@@ -92,9 +99,7 @@ describe('the post-battle sequence', () => {
 
   it('lets a warband with nobody to take a spell continue at once, sending no spell', async () => {
     const userBandId = await startedThroughService(user, 'Quiet Court', SEERLESS_COURT, '7');
-    const { page, calls } = await openHome(browser, user);
-    await operation(page, 'ResumeCampaign', userBandId);
-    await waitForPage(page, 'campaign_step_0');
+    const { page, calls } = await openAtStep(browser, user, userBandId, 0);
     expect(await page.locator('#cs0_spell_block').isHidden()).toBe(true);
     expect(await continueEnabled(page)).toBe(true);
     await page.locator('#save_campaign_step_0').click();

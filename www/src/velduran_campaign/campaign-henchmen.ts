@@ -1,3 +1,4 @@
+import { SCREEN_PREFIXES } from '../../../rules/slots.ts';
 import { isFilled } from '../../../rules/values.ts';
 import { control } from '../framework/index.ts';
 import {
@@ -35,7 +36,8 @@ const warriorControls = (): WarriorControls => {
   return { id: userHenchmenId, type, name, save };
 };
 
-const fillSlots = (record: WarriorRecord) => LoadCampaignAvailableEquipment('cmp_ubhm', record);
+const fillSlots = (record: WarriorRecord) =>
+  LoadCampaignAvailableEquipment(SCREEN_PREFIXES.campaign_henchmen, record);
 
 /** Loads the chosen type's sizes, rules, profile and equipment options; a group keeps no cost here. */
 export const LoadCampaignHenchmenGroup = async (henchmenId: string): Promise<void> => {

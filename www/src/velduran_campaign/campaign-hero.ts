@@ -1,6 +1,7 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { shownAsChanged } from '../../../rules/campaign/profile.ts';
 import { PROFILE_FIELDS } from '../../../rules/profile.ts';
+import { SCREEN_PREFIXES } from '../../../rules/slots.ts';
 import { isFilled } from '../../../rules/values.ts';
 import { control } from '../framework/index.ts';
 import {
@@ -22,8 +23,6 @@ import { campaignBandId } from './elements.ts';
 // left it and its equipment split into what may be bought and what the store holds.
 
 type CampaignHero = ReplyOf<'get_campaign_hero'>['hero'];
-
-const PREFIX = 'cmp_ubh';
 
 const heroControls = () => ({
   userHeroId: control('cmp_user_hero_id', HTMLInputElement),
@@ -59,25 +58,26 @@ const showCurrentProfile = (table: HTMLTableElement, hero: CampaignHero | null):
   }
 };
 
-/** Loads the chosen type with the hero's profile as it stands, its rules and its equipment options. */
-export const LoadCampaignHero = async (heroId: string): Promise<void> => {
-  const controls = heroControls();
-  if (!isFilled(heroId || 0)) {
-    showInformation(controls.typeInfo, controls.typeInfoButton, []);
-    showCurrentProfile(controls.profile, null);
-    await LoadCampaignAvailableEquipment(PREFIX, {});
-    return;
-  }
+/** The hero a type would be for the hero being edited, as the campaign left it; none without a type. */
+const campaignHero = async (heroId: string, userHeroId: string): Promise<CampaignHero | null> => {
+  if (!isFilled(heroId || 0)) return null;
   const { hero } = await call('get_campaign_hero', {
     user_id: getLocalStorage('user_id'),
     hero_id: heroId,
-    user_hero_id: controls.userHeroId.value,
+    user_hero_id: userHeroId,
     user_band_id: campaignBandId(7),
     dev_lang: getLocalStorage('dev_lang'),
   });
-  showInformation(controls.typeInfo, controls.typeInfoButton, ruleParagraphs(hero.sr, true));
+  return hero;
+};
+
+/** Loads the chosen type with the hero's profile as it stands, its rules and its equipment options. */
+export const LoadCampaignHero = async (heroId: string): Promise<void> => {
+  const controls = heroControls();
+  const hero = await campaignHero(heroId, controls.userHeroId.value);
+  showInformation(controls.typeInfo, controls.typeInfoButton, ruleParagraphs(hero?.sr ?? [], true));
   showCurrentProfile(controls.profile, hero);
-  await LoadCampaignAvailableEquipment(PREFIX, hero);
+  await LoadCampaignAvailableEquipment(SCREEN_PREFIXES.campaign_hero, hero ?? {});
 };
 
 const edition: CampaignEdition = {
