@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
-import { expect } from 'vitest';
-import type { TestService } from './harness.ts';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { startTestService, type DatabaseTarget, type TestService } from './harness.ts';
 
 /** Cheap password hashes: the production cost would make every test wait a fifth of a second per hash. */
 export const fastHashing = { PASSWORD_HASH_COST: '10' };
@@ -90,4 +90,22 @@ export const logSink = () => {
     },
   });
   return { logger: { stream }, text: () => lines.join('') };
+};
+
+/**
+ * Registers the hooks of a file whose tests each act as a new owner: one service for the file,
+ * a stranger signed up once, and an owner named `ownerName` and a number signed up before each test.
+ */
+export const serviceWithOwners = (target: DatabaseTarget, ownerName: string) => {
+  const suite = {} as { service: TestService; owner: SignedIn; stranger: SignedIn };
+  beforeAll(async () => {
+    suite.service = await startTestService(target, fastHashing);
+    suite.stranger = await signUpApart(suite.service, 'Stranger');
+  });
+  afterAll(() => suite.service.close());
+  let owners = 0;
+  beforeEach(async () => {
+    suite.owner = await signUpApart(suite.service, `${ownerName}${++owners}`);
+  });
+  return suite;
 };

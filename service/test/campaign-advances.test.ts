@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import {
   experienceGainsText,
@@ -9,7 +9,7 @@ import {
   type HenchmenAdvanceEntry,
   type HeroAdvanceEntry,
 } from '../../rules/campaign/payloads.ts';
-import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { callAs, serviceWithOwners } from './accounts-fixture.ts';
 import {
   campaignLog,
   CRATER_BAND,
@@ -20,7 +20,7 @@ import {
   startedBand,
   WITH_HOUNDS,
 } from './campaign-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { databaseTargets } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
 // The first warband type: Vask, its prophet (20 experience, weapon skill 4), with a sword; a mutant
@@ -38,11 +38,9 @@ const groupRow = (user_henchmen_id: string, roll_id: string): HenchmenAdvanceEnt
 });
 
 describe.each(databaseTargets())('experience and advances on $name', (target) => {
-  let service: TestService;
-  let owner: SignedIn;
-  let stranger: SignedIn;
-  const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  const atExperience = (recruits = CRATER_BAND) => startedAt(service, owner, 3, { recruits });
+  const suite = serviceWithOwners(target, 'Player');
+  const call = (fields: Record<string, string>) => callAs(suite.service, suite.owner, fields);
+  const atExperience = (recruits = CRATER_BAND) => startedAt(suite.service, suite.owner, 3, { recruits });
   const saveGains = (userBandId: string, heroes: ExperienceGains, henchmen: ExperienceGains = {}) =>
     call({
       action: 'save_campaign_step_3',
@@ -57,8 +55,8 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       heroes_adv: heroesAdvancesText(heroes),
       henchmen_adv: henchmenAdvancesText(henchmen),
     });
-  const roll = async (user_hero_id: string, roll_id: string, who = owner) => {
-    const { status, body } = await callAs(service, who, {
+  const roll = async (user_hero_id: string, roll_id: string, who = suite.owner) => {
+    const { status, body } = await callAs(suite.service, who, {
       action: 'get_advance_roll',
       user_hero_id,
       roll_id,
@@ -76,7 +74,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   ) => {
     const band = await atExperience(recruits);
     const [vask, , cultists] = band.ids as [string, string, string];
-    await passStepsAs(service, owner, band.userBandId, 3, 4, {
+    await passStepsAs(suite.service, suite.owner, band.userBandId, 3, 4, {
       3: {
         heroes_exp: experienceGainsText({ [vask]: prophetGain }),
         henchmen_exp: experienceGainsText({ [cultists]: cultistsGain }),
@@ -88,16 +86,6 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   const TWO_ADVANCES = { exp_inc: 8, exp_adv: 2 };
   /** Boxes 1 to 5 of the cultists: the advances of boxes 2 and 5. */
   const TO_BOX_FIVE = { exp_inc: 5, exp_adv: 2 };
-
-  beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    stranger = await signUpApart(service, 'Stranger');
-  });
-  afterAll(() => service.close());
-  let owners = 0;
-  beforeEach(async () => {
-    owner = await signUpApart(service, `Player${++owners}`);
-  });
 
   it('offers the experience held, and sends the sequence to step 4 only when an advance is due', async () => {
     const { userBandId, ids } = await atExperience(WITH_HOUNDS);
@@ -130,7 +118,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect((await saveGains(other, gains, { [otherIds[2]!]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({
       step: 4,
     });
-    expect((await sheetsOf(service, owner, other)).campaign_heroes[0]!.exp).toBe(24);
+    expect((await sheetsOf(suite.service, suite.owner, other)).campaign_heroes[0]!.exp).toBe(24);
     const step4 = campaignActions.get_campaign_step_4.reply.parse(
       (await call({ action: 'get_campaign_step_4', user_band_id: other })).body,
     );
@@ -178,11 +166,11 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     },
   ])('refuses at step 3 $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atExperience(WITH_HOUNDS);
-    const { ids: theirs } = await startedBand(service, owner);
-    const before = await bandRows(service, userBandId);
+    const { ids: theirs } = await startedBand(suite.service, suite.owner);
+    const before = await bandRows(suite.service, userBandId);
     const reply = await saveGains(userBandId, example.heroes([...ids, ...theirs]), example.henchmen?.(ids));
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await bandRows(service, userBandId)).toEqual(before);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
   });
 
   it("offers a hero's roll only what it may take, and answers 404 for a hero not the caller's", async () => {
@@ -190,7 +178,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     // prophet's most, 7; the next brings one more (box 41).
     const { userBandId, ids } = await atAdvances({ exp_inc: 16, exp_adv: 4 }, { exp_inc: 1, exp_adv: 0 });
     const first = ids[0]!;
-    await passStepsAs(service, owner, userBandId, 4, 3, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 4, 3, {
       4: {
         heroes_adv: heroesAdvancesText([
           heroRow(first, '1', '101'),
@@ -199,7 +187,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
         henchmen_adv: '[]',
       },
     });
-    await passStepsAs(service, owner, userBandId, 3, 4, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 3, 4, {
       3: { heroes_exp: experienceGainsText({ [first]: { exp_inc: 5, exp_adv: 1 } }), henchmen_exp: '{}' },
     });
     const vask = ids[0]!;
@@ -216,8 +204,8 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       options: [{ option_id: '21' }, { option_id: '22' }],
     });
     expect((await roll(vask, '9')).status).toBe(400);
-    const { ids: theirs } = await startedBand(service, stranger);
-    const recruiting = await createBand(service, owner);
+    const { ids: theirs } = await startedBand(suite.service, suite.stranger);
+    const recruiting = await createBand(suite.service, suite.owner);
     const { body: unstarted } = await call({
       action: 'save_user_hero',
       user_band_id: recruiting,
@@ -242,7 +230,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       [groupRow(cultists, '4'), groupRow(cultists, '7')],
     );
     expect(saved.body).toEqual({ step: 5 });
-    const sheets = await sheetsOf(service, owner, userBandId);
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     const [prophet, mutant, promoted] = sheets.campaign_heroes;
     expect(prophet).toMatchObject({ attr_ws: '4', attr_ws_mod: '5' });
     expect(prophet!.special_rules).toContain('Sidestep');
@@ -273,7 +261,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect((await saveAdvances(userBandId, [heroRow(vask, '2', '21')], promotions)).body).toEqual({
       step: 5,
     });
-    const sheets = await sheetsOf(service, owner, userBandId);
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(sheets.campaign_heroes.map((hero) => hero.name)).toEqual([
       'Crater Prophet',
       'Mutant',
@@ -282,7 +270,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       'Crater Brother',
     ]);
     expect(sheets.campaign_henchmen).toMatchObject([{ num: 2 }]);
-    expect((await campaignLog(service, userBandId)).at(-1)!.changes).toContainEqual({
+    expect((await campaignLog(suite.service, userBandId)).at(-1)!.changes).toContainEqual({
       note: `group ${cultists} promoted nobody: no hero type has room`,
     });
   });
@@ -330,8 +318,8 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     },
   ])('refuses at step 4 $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atAdvances(TWO_ADVANCES, { exp_inc: 2, exp_adv: 1 });
-    const { ids: theirs } = await startedBand(service, owner);
-    const before = await bandRows(service, userBandId);
+    const { ids: theirs } = await startedBand(suite.service, suite.owner);
+    const before = await bandRows(suite.service, userBandId);
     const all = [...ids, ...theirs];
     const reply = await saveAdvances(
       userBandId,
@@ -339,6 +327,6 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       example.henchmen?.(all) ?? [groupRow(ids[2]!, '1')],
     );
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await bandRows(service, userBandId)).toEqual(before);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
   });
 });

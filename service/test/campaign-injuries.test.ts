@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import {
   henchmenInjuriesText,
   heroesInjuriesText,
   type HeroInjuryEntry,
 } from '../../rules/campaign/payloads.ts';
-import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { callAs, serviceWithOwners } from './accounts-fixture.ts';
 import {
   campaignLog,
   CRATER_BAND,
@@ -16,7 +16,7 @@ import {
   startedBand,
   WITH_HOUNDS,
 } from './campaign-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { databaseTargets } from './harness.ts';
 
 // The first warband type: Vask, its prophet, with a sword; a mutant with an extra arm; three cultists.
 
@@ -27,11 +27,9 @@ const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 =
 });
 
 describe.each(databaseTargets())('serious injuries on $name', (target) => {
-  let service: TestService;
-  let owner: SignedIn;
-  let stranger: SignedIn;
-  const call = (fields: Record<string, string>) => callAs(service, owner, fields);
-  const atStepOne = (recruits = CRATER_BAND) => startedAt(service, owner, 1, { recruits });
+  const suite = serviceWithOwners(target, 'Player');
+  const call = (fields: Record<string, string>) => callAs(suite.service, suite.owner, fields);
+  const atStepOne = (recruits = CRATER_BAND) => startedAt(suite.service, suite.owner, 1, { recruits });
   const saveInjuries = (userBandId: string, heroes: HeroInjuryEntry[], henchmen: string[] = []) =>
     call({
       action: 'save_campaign_step_1',
@@ -39,16 +37,6 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
       heroes_injuries: heroesInjuriesText(heroes),
       henchmen_injuries: henchmenInjuriesText(henchmen),
     });
-
-  beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    stranger = await signUpApart(service, 'Stranger');
-  });
-  afterAll(() => service.close());
-  let owners = 0;
-  beforeEach(async () => {
-    owner = await signUpApart(service, `Player${++owners}`);
-  });
 
   it('offers the injury table, the heroes and the groups, and the result of each injury', async () => {
     const { userBandId, ids } = await atStepOne();
@@ -76,10 +64,10 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     const { userBandId, ids } = await atStepOne();
     const [vask, mutant] = ids as [string, string];
     // A broken arm in the battle before keeps Vask out of two: the one just fought was the first.
-    await passStepsAs(service, owner, userBandId, 1, 7, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 1, 7, {
       1: { heroes_injuries: heroesInjuriesText([injury(vask, '4', '2')]), henchmen_injuries: '[]' },
     });
-    await passStepsAs(service, owner, userBandId, 7, 1);
+    await passStepsAs(suite.service, suite.owner, userBandId, 7, 1);
     const saved = await saveInjuries(userBandId, [
       injury(vask, '3'),
       injury(vask, '5', '4'),
@@ -87,7 +75,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
       injury(mutant, '20'),
     ]);
     expect(saved.body).toEqual({ step: 3 });
-    const english = await sheetsOf(service, owner, userBandId);
+    const english = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(english.campaign_band.budget).toBe(280 - 50);
     const [prophet, changed] = english.campaign_heroes;
     expect(prophet).toMatchObject({ misses_next: '2', attr_m: '4', attr_m_mod: '3' });
@@ -97,7 +85,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     ]);
     expect(changed).toMatchObject({ exp: 1, misses_next: '0' });
     expect(changed!.special_rules).toContain('Captured (The warband pays 50 crowns of ransom)');
-    expect((await sheetsOf(service, owner, userBandId, 'es')).campaign_heroes[0]).toMatchObject({
+    expect((await sheetsOf(suite.service, suite.owner, userBandId, 'es')).campaign_heroes[0]).toMatchObject({
       attr_m: '10',
       attr_m_mod: '7.5',
     });
@@ -108,10 +96,10 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     const [vask, mutant] = ids as [string, string];
     const entries = [injury(vask, '7'), injury(vask, '1'), injury(vask, '13', '5'), injury(mutant, '12')];
     expect((await saveInjuries(userBandId, entries)).body).toEqual({ step: 3 });
-    const sheets = await sheetsOf(service, owner, userBandId);
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(sheets.campaign_heroes).toMatchObject([{ user_hero_id: mutant, equipment: '' }]);
     expect(sheets.campaign_band).toMatchObject({ budget: 280, size: 4 });
-    const entry = (await campaignLog(service, userBandId)).at(-1)!;
+    const entry = (await campaignLog(suite.service, userBandId)).at(-1)!;
     expect(entry).toMatchObject({
       action: 'save_campaign_step_1',
       step: 1,
@@ -135,7 +123,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect((await saveInjuries(userBandId, [], [cultists, hounds, cultists, hounds])).body).toEqual({
       step: 3,
     });
-    const sheets = await sheetsOf(service, owner, userBandId);
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: cultists, num: 1 }]);
     expect(sheets.campaign_band.size).toBe(3);
   });
@@ -186,20 +174,20 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     },
   ])('refuses $case with 400 naming the field, and changes nothing', async (example) => {
     const { userBandId, ids } = await atStepOne();
-    const { ids: theirs } = await startedBand(service, stranger);
-    const before = await bandRows(service, userBandId);
+    const { ids: theirs } = await startedBand(suite.service, suite.stranger);
+    const before = await bandRows(suite.service, userBandId);
     const reply = await saveInjuries(
       userBandId,
       example.heroes(ids, theirs),
       example.henchmen?.(ids, theirs),
     );
     expect([reply.status, reply.body.field]).toEqual([400, example.field]);
-    expect(await bandRows(service, userBandId)).toEqual(before);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
   });
 
   it('refuses a list that is not JSON, and a save at another step, changing nothing', async () => {
     const { userBandId } = await atStepOne();
-    const before = await bandRows(service, userBandId);
+    const before = await bandRows(suite.service, userBandId);
     const malformed = await call({
       action: 'save_campaign_step_1',
       user_band_id: userBandId,
@@ -208,9 +196,9 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     });
     expect([malformed.status, malformed.body.field]).toEqual([400, 'heroes_injuries']);
     expect((await saveInjuries(userBandId, [])).body).toEqual({ step: 3 });
-    const atStepThree = await bandRows(service, userBandId);
+    const atStepThree = await bandRows(suite.service, userBandId);
     expect((await saveInjuries(userBandId, [])).status).toBe(409);
-    expect(await bandRows(service, userBandId)).toEqual(atStepThree);
+    expect(await bandRows(suite.service, userBandId)).toEqual(atStepThree);
     expect(atStepThree).not.toEqual(before);
   });
 });

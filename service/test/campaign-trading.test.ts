@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import { campaignEditionActions } from '../../protocol/campaign-editions.ts';
 import { foundEquipmentText, heroesInjuriesText } from '../../rules/campaign/payloads.ts';
-import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { callAs, serviceWithOwners, type SignedIn } from './accounts-fixture.ts';
 import { bandRows, campaignLog, passStepsAs, startedAt, startedBand } from './campaign-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { databaseTargets } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
 // The warband of the fixture: its prophet (101) and mutant (3), and three cultists (151), five
 // warriors. The cult's list offers the sword (4) and the lantern (61), but not the healing herbs (62).
 
 describe.each(databaseTargets())('exploration, selling wyrdstone and trading on $name', (target) => {
-  let service: TestService;
-  let owner: SignedIn;
-  let stranger: SignedIn;
-  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
+  const suite = serviceWithOwners(target, 'Explorer');
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(suite.service, who, fields);
   const finding = (shards_found: string, equipment: [string, string][]) => ({
     5: {
       shards_found,
@@ -23,7 +21,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     },
   });
   const explore = (userBandId: string, fields: Record<string, string>) =>
-    call(owner, {
+    call(suite.owner, {
       action: 'save_campaign_step_5',
       user_band_id: userBandId,
       shards_found: '0',
@@ -32,9 +30,9 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
       ...fields,
     });
   const sell = (userBandId: string, shards_sell: string, profit: string) =>
-    call(owner, { action: 'save_campaign_step_6', user_band_id: userBandId, shards_sell, profit });
+    call(suite.owner, { action: 'save_campaign_step_6', user_band_id: userBandId, shards_sell, profit });
   const heroRecord = async (userBandId: string, hero_id: string, user_hero_id: string) => {
-    const { status, body } = await call(owner, {
+    const { status, body } = await call(suite.owner, {
       action: 'get_campaign_hero',
       user_band_id: userBandId,
       hero_id,
@@ -44,16 +42,6 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     expect(status).toBe(200);
     return campaignEditionActions.get_campaign_hero.reply.parse(body).hero;
   };
-
-  beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    stranger = await signUpApart(service, 'Stranger');
-  });
-  afterAll(() => service.close());
-  let owners = 0;
-  beforeEach(async () => {
-    owner = await signUpApart(service, `Explorer${++owners}`);
-  });
 
   it.each<{ case: string; field: string; fields: Record<string, string> }>([
     { case: 'more shards than an exploration finds', field: 'shards_found', fields: { shards_found: '16' } },
@@ -77,32 +65,32 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     },
     { case: 'a list that is not JSON', field: 'equipment', fields: { equipment: '[{' } },
   ])('refuses $case at step 5 with 400 naming the field, and changes nothing', async ({ field, fields }) => {
-    const { userBandId } = await startedAt(service, owner, 5);
-    const before = await bandRows(service, userBandId);
+    const { userBandId } = await startedAt(suite.service, suite.owner, 5);
+    const before = await bandRows(suite.service, userBandId);
     const { status, body } = await explore(userBandId, fields);
     expect([status, body.field]).toEqual([400, field]);
-    expect(await bandRows(service, userBandId)).toEqual(before);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
   });
 
   it('adds what was found once, counting the store together over two finds of the same piece', async () => {
-    const { userBandId } = await startedAt(service, owner, 5);
+    const { userBandId } = await startedAt(suite.service, suite.owner, 5);
     const found = '[{"equipment_id":"4","num":"2"},{"equipment_id":"4","num":"1"}]';
     const first = await explore(userBandId, { shards_found: '3', crowns_found: '40', equipment: found });
     expect(first.body).toEqual({ step: 6 });
-    expect((await campaignLog(service, userBandId)).at(-1)).toMatchObject({
+    expect((await campaignLog(suite.service, userBandId)).at(-1)).toMatchObject({
       action: 'save_campaign_step_5',
       step: 5,
       payload: { shards_found: '3', crowns_found: '40', equipment: found },
     });
 
     // The next battle's finds, saved from two devices at once: they count once.
-    await passStepsAs(service, owner, userBandId, 6, 5);
+    await passStepsAs(suite.service, suite.owner, userBandId, 6, 5);
     const second = '[{"equipment_id":"61","num":"1"},{"equipment_id":"4","num":"5"}]';
     const replies = await Promise.all(
       [1, 2].map(() => explore(userBandId, { shards_found: '15', equipment: second })),
     );
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    const { body } = await call(owner, {
+    const { body } = await call(suite.owner, {
       action: 'get_campaign_control_sheets',
       user_band_id: userBandId,
       dev_lang: 'en',
@@ -117,10 +105,10 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('sells wyrdstone at the price worked out from the size it answers, refusing any other sale', async () => {
-    const { userBandId } = await startedAt(service, owner, 6, { results: finding('5', []) });
-    const { body } = await call(owner, { action: 'get_campaign_step_6', user_band_id: userBandId });
+    const { userBandId } = await startedAt(suite.service, suite.owner, 6, { results: finding('5', []) });
+    const { body } = await call(suite.owner, { action: 'get_campaign_step_6', user_band_id: userBandId });
     expect(body).toEqual({ user_band: { shards: 5, size: 5 } });
-    const before = await bandRows(service, userBandId);
+    const before = await bandRows(suite.service, userBandId);
     for (const [shards, profit, field] of [
       ['6', '110', 'shards_sell'],
       ['5', '110', 'profit'],
@@ -129,11 +117,11 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
       const refused = await sell(userBandId, shards, profit);
       expect([refused.status, refused.body.field]).toEqual([400, field]);
     }
-    expect(await bandRows(service, userBandId)).toEqual(before);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
 
     // Five shards sold by a warband of five fetch 100 crowns.
     expect((await sell(userBandId, '5', '100')).body).toEqual({ step: 7 });
-    const { changes } = (await campaignLog(service, userBandId)).at(-1)!;
+    const { changes } = (await campaignLog(suite.service, userBandId)).at(-1)!;
     expect(changes).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ table: 'campaigns', field: 'shards', before: 5, after: 0 }),
@@ -143,8 +131,10 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
   });
 
   it('lists at step 7 the types, the warriors with their experience and the store', async () => {
-    const { userBandId, ids } = await startedAt(service, owner, 7, { results: finding('0', [['62', '2']]) });
-    const { status, body } = await call(owner, {
+    const { userBandId, ids } = await startedAt(suite.service, suite.owner, 7, {
+      results: finding('0', [['62', '2']]),
+    });
+    const { status, body } = await call(suite.owner, {
       action: 'get_campaign_step_7',
       user_band_id: userBandId,
       dev_lang: 'en',
@@ -170,8 +160,8 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
 
   it('splits a campaign hero’s equipment into what may be bought and what the store holds for it', async () => {
     // Vask limps on a shattered leg; the warband finds two swords, a lantern and healing herbs.
-    const { userBandId, ids } = await startedBand(service, owner);
-    await passStepsAs(service, owner, userBandId, 0, 7, {
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 7, {
       1: {
         heroes_injuries: heroesInjuriesText([{ user_hero_id: ids[0]!, injury_id: '3', option_id: 0 }]),
         henchmen_injuries: '[]',
@@ -214,7 +204,7 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
 
     const newcomer = await heroRecord(userBandId, '101', '0');
     expect(newcomer).toMatchObject({ attr_m_mod: 10, attr_m_in_mod: 4 });
-    const { body } = await call(owner, {
+    const { body } = await call(suite.owner, {
       action: 'get_campaign_henchmen',
       user_band_id: userBandId,
       henchmen_id: '151',
@@ -235,12 +225,12 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     (ids) => ({ action: 'get_campaign_hero', hero_id: '101', user_hero_id: ids[0]! }),
     (ids) => ({ action: 'get_campaign_henchmen', henchmen_id: '151', user_henchmen_id: ids[2]! }),
   ])('answers %s with 404 for a warband that is not the caller’s in its campaign', async (fields) => {
-    const theirs = await startedAt(service, stranger, 5);
-    const recruiting = await createBand(service, owner);
-    const before = await bandRows(service, theirs.userBandId);
+    const theirs = await startedAt(suite.service, suite.stranger, 5);
+    const recruiting = await createBand(suite.service, suite.owner);
+    const before = await bandRows(suite.service, theirs.userBandId);
     for (const userBandId of [theirs.userBandId, recruiting, '999999'])
-      expect((await call(owner, { ...fields(theirs.ids), user_band_id: userBandId })).status).toBe(404);
-    expect(await bandRows(service, theirs.userBandId)).toEqual(before);
+      expect((await call(suite.owner, { ...fields(theirs.ids), user_band_id: userBandId })).status).toBe(404);
+    expect(await bandRows(suite.service, theirs.userBandId)).toEqual(before);
   });
 
   it.each<{
@@ -282,9 +272,9 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
       }),
     },
   ])('refuses to show $case', async ({ status, fields }) => {
-    const theirs = await startedBand(service, stranger);
-    const own = await startedBand(service, owner);
-    const { status: answered } = await call(owner, {
+    const theirs = await startedBand(suite.service, suite.stranger);
+    const own = await startedBand(suite.service, suite.owner);
+    const { status: answered } = await call(suite.owner, {
       ...fields(theirs.ids, own.ids),
       user_band_id: own.userBandId,
     });

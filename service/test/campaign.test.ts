@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import { warbandActions } from '../../protocol/warbands.ts';
 import {
@@ -6,7 +6,7 @@ import {
   heroesAdvancesText,
   heroesInjuriesText,
 } from '../../rules/campaign/payloads.ts';
-import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { callAs, serviceWithOwners, type SignedIn } from './accounts-fixture.ts';
 import {
   bandRows,
   campaignLog,
@@ -17,7 +17,7 @@ import {
   startedBand,
   type Recruit,
 } from './campaign-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { databaseTargets } from './harness.ts';
 import { createBand } from './warbands-fixture.ts';
 
 // The first warband type: its prophet (101) casts from spell list 3 (spells 31 to 36). Type 4:
@@ -32,37 +32,26 @@ const EMBER_CIRCLE: Recruit[] = [
 const SEERLESS_COURT: Recruit[] = [{ hero_id: '701' }, { henchmen_id: '751', num: '3' }];
 
 describe.each(databaseTargets())('the campaign on $name', (target) => {
-  let service: TestService;
-  let owner: SignedIn;
-  let stranger: SignedIn;
-  const call = (who: SignedIn, fields: Record<string, string>) => callAs(service, who, fields);
-  const sheets = (userBandId: string, dev_lang = 'en') => sheetsOf(service, owner, userBandId, dev_lang);
+  const suite = serviceWithOwners(target, 'Player');
+  const call = (who: SignedIn, fields: Record<string, string>) => callAs(suite.service, who, fields);
+  const sheets = (userBandId: string, dev_lang = 'en') =>
+    sheetsOf(suite.service, suite.owner, userBandId, dev_lang);
   const summary = async (userBandId: string) => {
-    const { body } = await call(owner, { action: 'get_user_band_list' });
+    const { body } = await call(suite.owner, { action: 'get_user_band_list' });
     return warbandActions.get_user_band_list.reply
       .parse(body)
       .user_bands.find((band) => band.user_band_id === userBandId);
   };
   const saveStep = (step: number, userBandId: string, fields: Record<string, string> = {}) =>
-    call(owner, { action: `save_campaign_step_${step}`, user_band_id: userBandId, ...fields });
+    call(suite.owner, { action: `save_campaign_step_${step}`, user_band_id: userBandId, ...fields });
   const spellOf = async (userHeroId: string) =>
-    (await call(owner, { action: 'get_user_hero', user_hero_id: userHeroId })).body.user_hero as {
+    (await call(suite.owner, { action: 'get_user_hero', user_hero_id: userHeroId })).body.user_hero as {
       spell_id: string;
     };
-  const everything = (userBandId: string) => bandRows(service, userBandId);
-
-  beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    stranger = await signUpApart(service, 'Stranger');
-  });
-  afterAll(() => service.close());
-  let owners = 0;
-  beforeEach(async () => {
-    owner = await signUpApart(service, `Player${++owners}`);
-  });
+  const everything = (userBandId: string) => bandRows(suite.service, userBandId);
 
   it('starts a campaign with its state, and logs what the start changed', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     expect(await sheets(userBandId)).toMatchObject({
       campaign_band: { budget: 280, shards: 0, size: 5, max: 15, rating: 40 },
       band_equipment: [],
@@ -73,7 +62,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       campaign_henchmen: [{ user_henchmen_id: ids[2], num: 3, name: 'Cultists', exp: 0, gains_exp: '1' }],
     });
     expect(await summary(userBandId)).toMatchObject({ finished: '1', step: 0, rating: 40, budget: 280 });
-    const [start, ...others] = await campaignLog(service, userBandId);
+    const [start, ...others] = await campaignLog(suite.service, userBandId);
     expect(others).toEqual([]);
     expect(start).toMatchObject({
       action: 'start_campaign',
@@ -129,22 +118,22 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     { case: 'validating it for a start', fields: () => ({ action: 'validate_user_band', band_id: '1' }) },
     { case: 'starting it again', fields: () => ({ action: 'start_campaign', band_id: '1' }) },
   ])('refuses $case once the campaign has started, with 409 and nothing changed', async ({ fields }) => {
-    const { userBandId, ids } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     const before = await everything(userBandId);
-    const { status, body } = await call(owner, { user_band_id: userBandId, ...fields(ids) });
+    const { status, body } = await call(suite.owner, { user_band_id: userBandId, ...fields(ids) });
     expect([status, body.problem]).toEqual([409, 'campaign_started_error']);
     expect(await everything(userBandId)).toEqual(before);
   });
 
   it('keeps the reads of a warband in its campaign open', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     const reads: Record<string, string>[] = [
       { action: 'get_user_band', user_band_id: userBandId },
       { action: 'get_user_hero', user_hero_id: ids[0]! },
       { action: 'get_user_henchmen', user_henchmen_id: ids[2]! },
       { action: 'get_henchmen', user_band_id: userBandId, henchmen_id: '151', user_henchmen_id: ids[2]! },
     ];
-    for (const fields of reads) expect((await call(owner, fields)).status).toBe(200);
+    for (const fields of reads) expect((await call(suite.owner, fields)).status).toBe(200);
   });
 
   it.each<Record<string, string>>([
@@ -153,16 +142,16 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     { action: 'save_campaign_step_0', spell_id: '31' },
     { action: 'save_campaign_step_7' },
   ])("answers $action with 404 for another user's warband and one still recruiting", async (fields) => {
-    const { userBandId: theirs } = await startedBand(service, stranger);
-    const recruiting = await createBand(service, owner);
+    const { userBandId: theirs } = await startedBand(suite.service, suite.stranger);
+    const recruiting = await createBand(suite.service, suite.owner);
     const before = await everything(theirs);
     for (const userBandId of [theirs, recruiting, '999999'])
-      expect((await call(owner, { ...fields, user_band_id: userBandId })).status).toBe(404);
+      expect((await call(suite.owner, { ...fields, user_band_id: userBandId })).status).toBe(404);
     expect(await everything(theirs)).toEqual(before);
   });
 
   it('refuses a save for a step other than the current one with 409, and changes nothing', async () => {
-    const { userBandId } = await startedBand(service, owner);
+    const { userBandId } = await startedBand(suite.service, suite.owner);
     const atStart = await everything(userBandId);
     const early = await saveStep(7, userBandId);
     expect([early.status, early.body.problem]).toEqual([409, 'campaign_step_error']);
@@ -172,11 +161,11 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     expect((await saveStep(0, userBandId, { spell_id: '33' })).status).toBe(409);
     expect(await everything(userBandId)).toEqual(atStepOne);
     for (const lang of ['es', 'en', 'ca'])
-      expect(service.ctx.literals.texts(lang).campaign_step_error).toBeTruthy();
+      expect(suite.service.ctx.literals.texts(lang).campaign_step_error).toBeTruthy();
   });
 
   it('applies two saves of the same step at once only once', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     const replies = await Promise.all([
       saveStep(0, userBandId, { spell_id: '32' }),
       saveStep(0, userBandId, { spell_id: '35' }),
@@ -184,7 +173,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     const applied = replies.find((reply) => reply.status === 200)!;
     expect(applied.body).toEqual({ step: 1 });
-    expect((await campaignLog(service, userBandId)).map((entry) => entry.action)).toEqual([
+    expect((await campaignLog(suite.service, userBandId)).map((entry) => entry.action)).toEqual([
       'start_campaign',
       'save_campaign_step_0',
     ]);
@@ -198,7 +187,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     { case: 'a spell that is not a number', recruits: CRATER_BAND, band_id: '1', spell_id: 'fire' },
     { case: 'a spell nobody could take', recruits: SEERLESS_COURT, band_id: '7', spell_id: '41' },
   ])('refuses $case at step 0 with 400 naming spell_id, and changes nothing', async (example) => {
-    const { userBandId } = await startedBand(service, owner, example.recruits, example.band_id);
+    const { userBandId } = await startedBand(suite.service, suite.owner, example.recruits, example.band_id);
     const before = await everything(userBandId);
     const { status, body } = await saveStep(0, userBandId, { spell_id: example.spell_id });
     expect([status, body.field]).toEqual([400, 'spell_id']);
@@ -240,10 +229,10 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   ])(
     'settles the initial spell of a warband with $case',
     async ({ recruits, band_id, offered, chosen, spells }) => {
-      const { userBandId, ids } = await startedBand(service, owner, recruits, band_id);
+      const { userBandId, ids } = await startedBand(suite.service, suite.owner, recruits, band_id);
       const step0 = async () =>
         campaignActions.get_campaign_step_0.reply.parse(
-          (await call(owner, { action: 'get_campaign_step_0', user_band_id: userBandId })).body,
+          (await call(suite.owner, { action: 'get_campaign_step_0', user_band_id: userBandId })).body,
         );
       const offer = await step0();
       if (offered) {
@@ -259,15 +248,15 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   );
 
   it('shows in the control sheets what the campaign changed, in the reader’s units', async () => {
-    const { userBandId, ids } = await startedBand(service, owner, EMBER_CIRCLE, '4');
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner, EMBER_CIRCLE, '4');
     const [master, apprentice] = ids as [string, string];
-    const { ruleset } = service.ctx;
+    const { ruleset } = suite.service.ctx;
     const brokenArm = ruleset.injury(4)!.options!;
     const skill = ruleset.skillTypesFor(401, 'en')![0]!.skills[0]!;
     // The master limps on a shattered leg and its arm cost it strength; the apprentice's arm heals
     // for two battles. The master's four points reach box 24 and a skill; the warband finds swords
     // and a lantern.
-    await passStepsAs(service, owner, userBandId, 0, 6, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 6, {
       1: {
         heroes_injuries: heroesInjuriesText([
           { user_hero_id: master, injury_id: '3', option_id: 0 },
@@ -328,10 +317,10 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   });
 
   it('ends a sequence at step 7: the battle counts and the next one starts at step 1', async () => {
-    const { userBandId } = await startedBand(service, owner);
-    await passStepsAs(service, owner, userBandId, 0, 7);
+    const { userBandId } = await startedBand(suite.service, suite.owner);
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 7);
     expect((await saveStep(7, userBandId)).body).toEqual({ step: 1 });
-    const end = (await campaignLog(service, userBandId)).at(-1)!;
+    const end = (await campaignLog(suite.service, userBandId)).at(-1)!;
     expect(end).toMatchObject({ action: 'save_campaign_step_7', battle: 1, step: 7, payload: {} });
     expect(end.changes).toEqual(
       expect.arrayContaining([
@@ -350,10 +339,10 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   });
 
   it('deletes a warband in its campaign with its state and its log', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
-    const { userBandId: kept } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    const { userBandId: kept } = await startedBand(suite.service, suite.owner);
     const vask = ids[0]!;
-    await passStepsAs(service, owner, userBandId, 0, 6, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 6, {
       1: {
         heroes_injuries: heroesInjuriesText([{ user_hero_id: vask, injury_id: '3', option_id: 0 }]),
         henchmen_injuries: '[]',
@@ -366,7 +355,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       5: { shards_found: '2', crowns_found: '0', equipment: '[{"equipment_id":"4","num":"1"}]' },
     });
     const keptBefore = await everything(kept);
-    expect(await call(owner, { action: 'delete_user_band', user_band_id: userBandId })).toMatchObject({
+    expect(await call(suite.owner, { action: 'delete_user_band', user_band_id: userBandId })).toMatchObject({
       status: 200,
       body: {},
     });
@@ -377,11 +366,11 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
   });
 
   it('rates a warband alike before and after its start, and adds the experience gained since', async () => {
-    const userBandId = await createBand(service, owner);
-    for (const recruit of CRATER_BAND) await hire(service, owner, userBandId, recruit);
+    const userBandId = await createBand(suite.service, suite.owner);
+    for (const recruit of CRATER_BAND) await hire(suite.service, suite.owner, userBandId, recruit);
     const roster = async () =>
       warbandActions.get_user_band.reply.parse(
-        (await call(owner, { action: 'get_user_band', user_band_id: userBandId })).body,
+        (await call(suite.owner, { action: 'get_user_band', user_band_id: userBandId })).body,
       ).user_band.rating;
     const ratings = async () => [
       await roster(),
@@ -390,13 +379,13 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     ];
     // The prophet's type is worth 20 with its twenty points of starting experience; the mutant and each cultist 5.
     expect(await roster()).toBe(20 + 5 + 3 * 5);
-    const { body } = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
+    const { body } = await call(suite.owner, { action: 'get_user_band', user_band_id: userBandId });
     const { user_heroes, user_henchmen } = warbandActions.get_user_band.reply.parse(body);
     const [vask, mutant] = user_heroes.map((hero) => hero.user_hero_id) as [string, string];
-    await call(owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });
+    await call(suite.owner, { action: 'start_campaign', user_band_id: userBandId, band_id: '1' });
     expect(await ratings()).toEqual([40, 40, 40]);
     // Three points for each hero, two for the cultists.
-    await passStepsAs(service, owner, userBandId, 0, 4, {
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 4, {
       3: {
         heroes_exp: experienceGainsText({
           [vask]: { exp_inc: 3, exp_adv: 0 },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ownerPageActions } from '../../protocol/owner-page.ts';
 import {
   experienceGainsText,
@@ -8,16 +8,14 @@ import {
 import { advancesIn } from '../../rules/campaign/experience.ts';
 import { MAX_BANDS_PER_USER } from '../../rules/warband.ts';
 import { trimRevisions } from '../src/revisions/trim.ts';
-import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { callAs, fastHashing, serviceWithOwners, signUpApart } from './accounts-fixture.ts';
 import { CRATER_BAND, hire, sheetsOf, startedBand } from './campaign-fixture.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { databaseTargets, startTestService } from './harness.ts';
 import { createBand, insertHero, recruitValidBand } from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('the revisions of a warband on $name', (target) => {
-  let service: TestService;
-  let owner: SignedIn;
-  let stranger: SignedIn;
-  const call = (fields: Record<string, string>, who = owner) => callAs(service, who, fields);
+  const suite = serviceWithOwners(target, 'Keeper');
+  const call = (fields: Record<string, string>, who = suite.owner) => callAs(suite.service, who, fields);
   const history = async (userBandId: string) => {
     const { status, body } = await call({ action: 'get_warband_history', user_band_id: userBandId });
     expect(status).toBe(200);
@@ -26,26 +24,16 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
   const restore = (userBandId: string, revision: number) =>
     call({ action: 'restore_warband_revision', user_band_id: userBandId, revision: String(revision) });
   const revisionRows = () =>
-    service.ctx.db.selectFrom('warband_revisions').selectAll().orderBy('id').execute();
+    suite.service.ctx.db.selectFrom('warband_revisions').selectAll().orderBy('id').execute();
   const roster = async (userBandId: string) =>
     (await call({ action: 'get_user_band', user_band_id: userBandId })).body as {
       user_band: { band_name: string; rating: number };
       user_heroes: { hero_name: string }[];
     };
 
-  beforeAll(async () => {
-    service = await startTestService(target, fastHashing);
-    stranger = await signUpApart(service, 'Stranger');
-  });
-  afterAll(() => service.close());
-  let owners = 0;
-  beforeEach(async () => {
-    owner = await signUpApart(service, `Keeper${++owners}`);
-  });
-
   it('takes one revision per accepted change, none for a refused or failed one', async () => {
-    const userBandId = await createBand(service, owner, { band_name: 'Ashen' });
-    await hire(service, owner, userBandId, CRATER_BAND[0]!);
+    const userBandId = await createBand(suite.service, suite.owner, { band_name: 'Ashen' });
+    await hire(suite.service, suite.owner, userBandId, CRATER_BAND[0]!);
     await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Ashen Host' });
     const kept = (await revisionRows()).filter((row) => row.user_band_id === Number(userBandId));
     expect(kept.map((row) => [row.number, row.action, row.step])).toEqual([
@@ -72,10 +60,10 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
   });
 
   it('restores a recruiting warband to an earlier revision, and undoes the restore', async () => {
-    const userBandId = await createBand(service, owner, { band_name: 'Ashen' });
-    await hire(service, owner, userBandId, CRATER_BAND[0]!);
+    const userBandId = await createBand(suite.service, suite.owner, { band_name: 'Ashen' });
+    await hire(suite.service, suite.owner, userBandId, CRATER_BAND[0]!);
     await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Ashen Host' });
-    const [hired] = await service.ctx.db
+    const [hired] = await suite.service.ctx.db
       .selectFrom('user_heroes')
       .select('id')
       .where('user_band_id', '=', Number(userBandId))
@@ -104,7 +92,7 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
   });
 
   it('undoes a campaign step typed wrong and lets the sequence go on from there', async () => {
-    const { userBandId, ids } = await startedBand(service, owner);
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     const step = (n: number, fields: Record<string, string>) =>
       call({ action: `save_campaign_step_${n}`, user_band_id: userBandId, ...fields });
     expect((await step(0, { spell_id: '31' })).body).toEqual({ step: 1 });
@@ -116,7 +104,7 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
         })
       ).body,
     ).toEqual({ step: 3 });
-    const beforeExperience = await sheetsOf(service, owner, userBandId);
+    const beforeExperience = await sheetsOf(suite.service, suite.owner, userBandId);
     // Five points typed where the hero gained one.
     const [vask] = ids;
     const held = beforeExperience.campaign_heroes[0]!.exp;
@@ -135,8 +123,8 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     );
 
     expect((await restore(userBandId, atThree!.revision)).body).toEqual({ error: '0' });
-    expect(await sheetsOf(service, owner, userBandId)).toEqual(beforeExperience);
-    const log = await service.ctx.db
+    expect(await sheetsOf(suite.service, suite.owner, userBandId)).toEqual(beforeExperience);
+    const log = await suite.service.ctx.db
       .selectFrom('campaign_log')
       .select(['action', 'step'])
       .where('user_band_id', '=', Number(userBandId))
@@ -156,12 +144,12 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
   });
 
   it("restores at today's prices, and refuses a revision today's rules no longer take", async () => {
-    const userBandId = await createBand(service, owner, { band_name: 'Old Prices' });
+    const userBandId = await createBand(suite.service, suite.owner, { band_name: 'Old Prices' });
     // As data of an earlier version may hold them: a price since changed, a type since gone.
-    await insertHero(service, userBandId, { hero_id: 101, name: 'Vask', cw1: 4, cost: 999 });
+    await insertHero(suite.service, userBandId, { hero_id: 101, name: 'Vask', cw1: 4, cost: 999 });
     await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Kept' });
     const priced = (await history(userBandId))[0]!.revision;
-    const straying = await insertHero(service, userBandId, { hero_id: 401 });
+    const straying = await insertHero(suite.service, userBandId, { hero_id: 401 });
     await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Straying' });
     const refused = (await history(userBandId))[0]!.revision;
     await call({ action: 'delete_user_hero', user_band_id: userBandId, user_hero_id: String(straying) });
@@ -181,14 +169,14 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     const { user_heroes } = (await call({ action: 'get_user_band', user_band_id: userBandId })).body as {
       user_heroes: { cost: number }[];
     };
-    const { hero, offers } = service.ctx.ruleset.heroType(101)!;
+    const { hero, offers } = suite.service.ctx.ruleset.heroType(101)!;
     expect(user_heroes.map((entry) => entry.cost)).toEqual([
       hero.cost + offers.find((offer) => offer.id === 4)!.cost,
     ]);
   });
 
   it("answers 404 for another user's warband or a revision it does not have", async () => {
-    const userBandId = await createBand(service, owner);
+    const userBandId = await createBand(suite.service, suite.owner);
     const calls: Record<string, string>[] = [
       { action: 'get_warband_history', user_band_id: userBandId },
       { action: 'restore_warband_revision', user_band_id: userBandId, revision: '1' },
@@ -196,12 +184,12 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       { action: 'create_share_link', user_band_id: userBandId },
       { action: 'revoke_share_link', user_band_id: userBandId },
     ];
-    for (const fields of calls) expect((await call(fields, stranger)).status).toBe(404);
+    for (const fields of calls) expect((await call(fields, suite.stranger)).status).toBe(404);
     expect((await restore(userBandId, 9)).status).toBe(404);
   });
 
   it('keeps a deleted warband to be brought back, unless the user has no room for it', async () => {
-    const userBandId = await recruitValidBand(service, owner, 'Lost Lanterns');
+    const userBandId = await recruitValidBand(suite.service, suite.owner, 'Lost Lanterns');
     expect((await call({ action: 'delete_user_band', user_band_id: userBandId })).status).toBe(200);
     expect((await call({ action: 'get_warband_history', user_band_id: userBandId })).status).toBe(404);
     const { body } = await call({ action: 'get_deleted_warbands' });
@@ -211,12 +199,12 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       (
         await call(
           { action: 'restore_deleted_warband', deleted_warband_id: deleted!.deleted_warband_id },
-          stranger,
+          suite.stranger,
         )
       ).status,
     ).toBe(404);
 
-    for (let made = 0; made < MAX_BANDS_PER_USER; made += 1) await createBand(service, owner);
+    for (let made = 0; made < MAX_BANDS_PER_USER; made += 1) await createBand(suite.service, suite.owner);
     expect(
       (await call({ action: 'restore_deleted_warband', deleted_warband_id: deleted!.deleted_warband_id }))
         .body,
@@ -259,10 +247,10 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       day(0);
       // A service of its own, whose revisions are all this test's; signed in at the faked time, so
       // that the session has not run out by then.
-      await service.close();
-      service = await startTestService(target, fastHashing);
-      owner = await signUpApart(service, 'Trimmer');
-      const { userBandId } = await startedBand(service, owner);
+      await suite.service.close();
+      suite.service = await startTestService(target, fastHashing);
+      suite.owner = await signUpApart(suite.service, 'Trimmer');
+      const { userBandId } = await startedBand(suite.service, suite.owner);
       const step = (n: number, fields: Record<string, string> = {}) =>
         call({ action: `save_campaign_step_${n}`, user_band_id: userBandId, ...fields });
       await step(0, { spell_id: '31' });
@@ -275,18 +263,18 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       await step(1, { heroes_injuries: '[]', henchmen_injuries: '[]' });
       day(2);
       await step(3, { heroes_exp: '{}', henchmen_exp: '{}' });
-      const gone = await createBand(service, owner, { band_name: 'Gone' });
+      const gone = await createBand(suite.service, suite.owner, { band_name: 'Gone' });
       await call({ action: 'delete_user_band', user_band_id: gone });
       const actions = async () =>
         (await history(userBandId)).map((entry) => entry.cause.replace(/ \(.*\)$/, '')).reverse();
       const everything = await actions();
 
-      expect(await trimRevisions(service.ctx.db, Date.UTC(2030, 0, 30, 13))).toEqual({
+      expect(await trimRevisions(suite.service.ctx.db, Date.UTC(2030, 0, 30, 13))).toEqual({
         revisions: 0,
         deletedWarbands: 0,
       });
       expect(await actions()).toEqual(everything);
-      const trimmed = await trimRevisions(service.ctx.db, Date.UTC(2030, 1, 3, 13));
+      const trimmed = await trimRevisions(suite.service.ctx.db, Date.UTC(2030, 1, 3, 13));
       // Kept: the last of day 0, the sequence's end and the last of day 1, the last of day 2; gone
       // besides, the one revision of the warband deleted.
       expect(trimmed).toEqual({ revisions: everything.length - 4 + 1, deletedWarbands: 1 });
