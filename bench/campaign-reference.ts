@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { isPostgresUrl } from '../service/src/config.ts';
 import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
+import { liveSession, liveSessionAndBand, refused, type Run } from './reference-session.ts';
+import { numbered } from './sql-driver.ts';
 
 // The least a server can do to answer the campaign's read and its save of step 1 fairly: the
 // session check, the warband and its state read, and for the save the step moved on, the log
@@ -12,12 +13,8 @@ import { PreparedReply, serveReference, type Answer } from './reference-http.ts'
 
 const url = process.env.BENCH_DATABASE!;
 const sheets = JSON.parse(process.env.BENCH_SHEETS!) as unknown;
-const refused: Answer = { status: 401, prepared: new PreparedReply('{"problem":"session_required"}') };
 const conflict: Answer = { status: 409, prepared: new PreparedReply('{"problem":"campaign_step_error"}') };
 
-const SESSION = 'select "id", "user_id", "created_at", "last_seen_at" from "sessions" where "token_hash" = ?';
-const SESSION_AND_BAND =
-  'select "sessions"."id" as "session_id", "sessions"."user_id" as "session_user_id", "sessions"."created_at" as "session_created_at", "sessions"."last_seen_at" as "session_last_seen_at", "user_bands".* from "sessions" left join "user_bands" on "user_bands"."id" = ? and "user_bands"."user_id" = "sessions"."user_id" where "sessions"."token_hash" = ?';
 const STATE = [
   'select * from "campaigns" where "user_band_id" = ?',
   'select * from "campaign_store" where "user_band_id" = ? order by "equipment_id"',
@@ -41,18 +38,12 @@ const REVISION =
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown>;
-type Run = (text: string, values: unknown[]) => Promise<Row[]>;
 
 interface Store {
   run: Run;
   /** Runs `work` in one transaction, its queries one after the other on one connection. */
   transaction<T>(work: (run: Run) => Promise<T>): Promise<T>;
 }
-
-const numbered = (text: string) => {
-  let count = 0;
-  return text.replace(/\?/g, () => `$${++count}`);
-};
 
 const storeOf = (): Store => {
   if (isPostgresUrl(url)) {
@@ -122,9 +113,6 @@ const storeOf = (): Store => {
 
 const store = storeOf();
 const forUpdate = isPostgresUrl(url) ? ' for update' : '';
-const IDLE_MS = 90 * 24 * 60 * 60 * 1000;
-const live = (row: Row | undefined, created: string, seen: string) =>
-  row !== undefined && Number(row[seen]) > Date.now() - IDLE_MS && Number(row[created]) > 0;
 
 const readState = (run: Run, userBandId: unknown) =>
   Promise.all(STATE.map((text) => run(text, [userBandId])));
@@ -175,19 +163,16 @@ const keepRevision = async (run: Run, userId: unknown, userBandId: number, step:
 };
 
 serveReference(async (form, request) => {
-  const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-  const tokenHash = createHash('sha256').update(token).digest('hex');
   const userBandId = Number(form.get('user_band_id'));
   if (form.get('action') === 'get_campaign_control_sheets') {
-    const [row] = await store.run(SESSION_AND_BAND, [userBandId, tokenHash]);
-    if (!live(row, 'session_created_at', 'session_last_seen_at')) return refused;
+    if ((await liveSessionAndBand(store.run, request, userBandId)) === undefined) return refused;
     await readState(store.run, userBandId);
     return { body: sheets };
   }
-  const [session] = await store.run(SESSION, [tokenHash]);
-  if (!live(session, 'created_at', 'last_seen_at')) return refused;
+  const session = await liveSession(store.run, request);
+  if (session === undefined) return refused;
   return store.transaction(async (run) => {
-    const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session!.user_id]);
+    const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session.user_id]);
     if (band?.step !== 1) return conflict;
     const [campaign] = (await readState(run, userBandId))[0]!;
     await run(MOVE_ON, [3, userBandId]);
@@ -206,7 +191,7 @@ serveReference(async (form, request) => {
       Date.now(),
     ]);
     await run(TOUCH, [Date.now(), userBandId]);
-    await keepRevision(run, session!.user_id, userBandId, 1);
+    await keepRevision(run, session.user_id, userBandId, 1);
     return { body: { step: 3 } };
   });
 });

@@ -4,10 +4,11 @@ import { isPostgresUrl } from '../service/src/config.ts';
 
 /** Runs SQL written with `?` placeholders, as the service's queries are, straight through the driver. */
 export interface SqlDriver {
-  all(text: string, values: unknown[]): Promise<Record<string, unknown>[]>;
+  readonly all: (text: string, values: unknown[]) => Promise<Record<string, unknown>[]>;
 }
 
-const numbered = (text: string): string => {
+/** `text` with its `?` placeholders numbered, as PostgreSQL takes them. */
+export const numbered = (text: string): string => {
   let count = 0;
   return text.replace(/\?/g, () => `$${++count}`);
 };
