@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { isPostgresUrl } from '../service/src/config.ts';
 import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
-import { liveSession, liveSessionAndBand, refused, type Run } from './reference-session.ts';
-import { numbered } from './sql-driver.ts';
+import { liveSession, liveSessionAndBand, refused } from './reference-session.ts';
+import { sqlDriver, type Run } from './sql-driver.ts';
 
 // The least a server can do to answer the campaign's read and its save of step 1 fairly: the
 // session check, the warband and its state read, and for the save the step moved on, the log
@@ -39,79 +37,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown>;
 
-interface Store {
-  run: Run;
-  /** Runs `work` in one transaction, its queries one after the other on one connection. */
-  transaction<T>(work: (run: Run) => Promise<T>): Promise<T>;
-}
-
-const storeOf = (): Store => {
-  if (isPostgresUrl(url)) {
-    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const on =
-      (client: pg.Pool | pg.PoolClient): Run =>
-      async (text, values) =>
-        (await client.query(numbered(text), values)).rows as Row[];
-    return {
-      run: on(pool),
-      transaction: async (work) => {
-        const client = await pool.connect();
-        try {
-          await client.query('begin');
-          const result = await work(on(client));
-          await client.query('commit');
-          return result;
-        } catch (error) {
-          await client.query('rollback');
-          throw error;
-        } finally {
-          client.release();
-        }
-      },
-    };
-  }
-  // The service's own connection settings.
-  const database = new Database(url);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  database.pragma('synchronous = FULL');
-  const statements = new Map<string, Database.Statement>();
-  const statement = (text: string) => {
-    let prepared = statements.get(text);
-    if (prepared === undefined) statements.set(text, (prepared = database.prepare(text)));
-    return prepared;
-  };
-  const run: Run = (text, values) => {
-    const prepared = statement(text);
-    return Promise.resolve(
-      prepared.reader ? (prepared.all(...values) as Row[]) : (prepared.run(...values), []),
-    );
-  };
-  // One connection: a transaction waits for the one before, as the service's do.
-  let last: Promise<unknown> = Promise.resolve();
-  return {
-    run,
-    transaction: (work) => {
-      const next = last.then(async () => {
-        await run('begin', []);
-        try {
-          const result = await work(run);
-          await run('commit', []);
-          return result;
-        } catch (error) {
-          await run('rollback', []);
-          throw error;
-        }
-      });
-      last = next.catch(() => undefined);
-      return next;
-    },
-  };
-};
-
-const store = storeOf();
+const store = sqlDriver(url);
 const forUpdate = isPostgresUrl(url) ? ' for update' : '';
 
 const readState = (run: Run, userBandId: unknown) =>
@@ -165,11 +91,11 @@ const keepRevision = async (run: Run, userId: unknown, userBandId: number, step:
 serveReference(async (form, request) => {
   const userBandId = Number(form.get('user_band_id'));
   if (form.get('action') === 'get_campaign_control_sheets') {
-    if ((await liveSessionAndBand(store.run, request, userBandId)) === undefined) return refused;
-    await readState(store.run, userBandId);
+    if ((await liveSessionAndBand(store.all, request, userBandId)) === undefined) return refused;
+    await readState(store.all, userBandId);
     return { body: sheets };
   }
-  const session = await liveSession(store.run, request);
+  const session = await liveSession(store.all, request);
   if (session === undefined) return refused;
   return store.transaction(async (run) => {
     const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session.user_id]);

@@ -2,12 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import { SESSION_IDLE_MS } from '../service/src/auth/sessions.ts';
 import { hashToken } from '../service/src/auth/tokens.ts';
 import { PreparedReply, type Answer } from './reference-http.ts';
+import type { Run } from './sql-driver.ts';
 
 // The session check of the reference servers, with the service's own SQL as Kysely writes it.
 
 type Row = Record<string, unknown>;
-/** Runs SQL written with `?` placeholders. */
-export type Run = (text: string, values: unknown[]) => Promise<Row[]>;
 
 export const refused: Answer = { status: 401, prepared: new PreparedReply('{"problem":"session_required"}') };
 
