@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { isPostgresUrl } from '../service/src/config.ts';
 import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
+import { liveSession, liveSessionAndBand, refused } from './reference-session.ts';
+import { sqlDriver, type Run } from './sql-driver.ts';
 
 // The least a server can do to answer the campaign's read and its save of step 1 fairly: the
 // session check, the warband and its state read, and for the save the step moved on, the log
@@ -12,12 +11,8 @@ import { PreparedReply, serveReference, type Answer } from './reference-http.ts'
 
 const url = process.env.BENCH_DATABASE!;
 const sheets = JSON.parse(process.env.BENCH_SHEETS!) as unknown;
-const refused: Answer = { status: 401, prepared: new PreparedReply('{"problem":"session_required"}') };
 const conflict: Answer = { status: 409, prepared: new PreparedReply('{"problem":"campaign_step_error"}') };
 
-const SESSION = 'select "id", "user_id", "created_at", "last_seen_at" from "sessions" where "token_hash" = ?';
-const SESSION_AND_BAND =
-  'select "sessions"."id" as "session_id", "sessions"."user_id" as "session_user_id", "sessions"."created_at" as "session_created_at", "sessions"."last_seen_at" as "session_last_seen_at", "user_bands".* from "sessions" left join "user_bands" on "user_bands"."id" = ? and "user_bands"."user_id" = "sessions"."user_id" where "sessions"."token_hash" = ?';
 const STATE = [
   'select * from "campaigns" where "user_band_id" = ?',
   'select * from "campaign_store" where "user_band_id" = ? order by "equipment_id"',
@@ -41,90 +36,9 @@ const REVISION =
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown>;
-type Run = (text: string, values: unknown[]) => Promise<Row[]>;
 
-interface Store {
-  run: Run;
-  /** Runs `work` in one transaction, its queries one after the other on one connection. */
-  transaction<T>(work: (run: Run) => Promise<T>): Promise<T>;
-}
-
-const numbered = (text: string) => {
-  let count = 0;
-  return text.replace(/\?/g, () => `$${++count}`);
-};
-
-const storeOf = (): Store => {
-  if (isPostgresUrl(url)) {
-    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const on =
-      (client: pg.Pool | pg.PoolClient): Run =>
-      async (text, values) =>
-        (await client.query(numbered(text), values)).rows as Row[];
-    return {
-      run: on(pool),
-      transaction: async (work) => {
-        const client = await pool.connect();
-        try {
-          await client.query('begin');
-          const result = await work(on(client));
-          await client.query('commit');
-          return result;
-        } catch (error) {
-          await client.query('rollback');
-          throw error;
-        } finally {
-          client.release();
-        }
-      },
-    };
-  }
-  // The service's own connection settings.
-  const database = new Database(url);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  database.pragma('synchronous = FULL');
-  const statements = new Map<string, Database.Statement>();
-  const statement = (text: string) => {
-    let prepared = statements.get(text);
-    if (prepared === undefined) statements.set(text, (prepared = database.prepare(text)));
-    return prepared;
-  };
-  const run: Run = (text, values) => {
-    const prepared = statement(text);
-    return Promise.resolve(
-      prepared.reader ? (prepared.all(...values) as Row[]) : (prepared.run(...values), []),
-    );
-  };
-  // One connection: a transaction waits for the one before, as the service's do.
-  let last: Promise<unknown> = Promise.resolve();
-  return {
-    run,
-    transaction: (work) => {
-      const next = last.then(async () => {
-        await run('begin', []);
-        try {
-          const result = await work(run);
-          await run('commit', []);
-          return result;
-        } catch (error) {
-          await run('rollback', []);
-          throw error;
-        }
-      });
-      last = next.catch(() => undefined);
-      return next;
-    },
-  };
-};
-
-const store = storeOf();
+const store = sqlDriver(url);
 const forUpdate = isPostgresUrl(url) ? ' for update' : '';
-const IDLE_MS = 90 * 24 * 60 * 60 * 1000;
-const live = (row: Row | undefined, created: string, seen: string) =>
-  row !== undefined && Number(row[seen]) > Date.now() - IDLE_MS && Number(row[created]) > 0;
 
 const readState = (run: Run, userBandId: unknown) =>
   Promise.all(STATE.map((text) => run(text, [userBandId])));
@@ -175,19 +89,16 @@ const keepRevision = async (run: Run, userId: unknown, userBandId: number, step:
 };
 
 serveReference(async (form, request) => {
-  const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-  const tokenHash = createHash('sha256').update(token).digest('hex');
   const userBandId = Number(form.get('user_band_id'));
   if (form.get('action') === 'get_campaign_control_sheets') {
-    const [row] = await store.run(SESSION_AND_BAND, [userBandId, tokenHash]);
-    if (!live(row, 'session_created_at', 'session_last_seen_at')) return refused;
-    await readState(store.run, userBandId);
+    if ((await liveSessionAndBand(store.all, request, userBandId)) === undefined) return refused;
+    await readState(store.all, userBandId);
     return { body: sheets };
   }
-  const [session] = await store.run(SESSION, [tokenHash]);
-  if (!live(session, 'created_at', 'last_seen_at')) return refused;
+  const session = await liveSession(store.all, request);
+  if (session === undefined) return refused;
   return store.transaction(async (run) => {
-    const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session!.user_id]);
+    const [band] = await run(LOCK_BAND + forUpdate, [userBandId, session.user_id]);
     if (band?.step !== 1) return conflict;
     const [campaign] = (await readState(run, userBandId))[0]!;
     await run(MOVE_ON, [3, userBandId]);
@@ -206,7 +117,7 @@ serveReference(async (form, request) => {
       Date.now(),
     ]);
     await run(TOUCH, [Date.now(), userBandId]);
-    await keepRevision(run, session!.user_id, userBandId, 1);
+    await keepRevision(run, session.user_id, userBandId, 1);
     return { body: { step: 3 } };
   });
 });

@@ -126,31 +126,18 @@ export const copierOf = (template: Template): Copier => {
       const user_band_id = ids.bandId;
       const hero = (id: number) => ids.heroIds[heroAt.get(id)!]!;
       const group = (id: number) => ids.groupIds[groupAt.get(id)!]!;
-      const { band } = template;
+      const shifted = <Row extends { created_at: number; updated_at: number }>(row: Row): Row => ({
+        ...row,
+        created_at: row.created_at + shift,
+        updated_at: row.updated_at + shift,
+      });
       return {
-        user_bands: [
-          {
-            ...band,
-            id: user_band_id,
-            user_id: ids.userId,
-            name: ids.name,
-            created_at: band.created_at + shift,
-            updated_at: band.updated_at + shift,
-          },
-        ],
-        user_heroes: template.user_heroes.map((row) => ({
-          ...row,
-          id: hero(row.id),
-          user_band_id,
-          created_at: row.created_at + shift,
-          updated_at: row.updated_at + shift,
-        })),
+        user_bands: [{ ...shifted(template.band), id: user_band_id, user_id: ids.userId, name: ids.name }],
+        user_heroes: template.user_heroes.map((row) => ({ ...shifted(row), id: hero(row.id), user_band_id })),
         user_henchmen: template.user_henchmen.map((row) => ({
-          ...row,
+          ...shifted(row),
           id: group(row.id),
           user_band_id,
-          created_at: row.created_at + shift,
-          updated_at: row.updated_at + shift,
         })),
         campaigns: template.campaigns.map((row) => ({ ...row, user_band_id })),
         campaign_store: template.campaign_store.map((row) => ({ ...row, user_band_id })),
