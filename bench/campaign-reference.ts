@@ -1,4 +1,5 @@
 import { isPostgresUrl } from '../service/src/config.ts';
+import { DAY_MS } from '../service/src/revisions/record.ts';
 import { PreparedReply, serveReference, type Answer } from './reference-http.ts';
 import { liveSession, liveSessionAndBand, refused } from './reference-session.ts';
 import { sqlDriver, type Run } from './sql-driver.ts';
@@ -33,7 +34,6 @@ const LAST_REVISION =
   'select "number", "document" from "warband_revisions" where "user_band_id" = ? order by "number" desc limit ?';
 const REVISION =
   'insert into "warband_revisions" ("user_id", "user_band_id", "number", "action", "step", "closes_battle", "day", "created_at", "format", "document") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Row = Record<string, unknown>;
 

@@ -1,13 +1,12 @@
 import type { Insertable } from 'kysely';
 import { CAMPAIGN_TABLES } from '../../service/src/campaign/rows.ts';
 import type { Database } from '../../service/src/db/schema.ts';
+import { DAY_MS } from '../../service/src/revisions/record.ts';
 import type { Template } from './templates.ts';
 
 // A copy of a template warband for another user: the same rows under new ids, the ids inside the
 // campaign log's changes and the revision's document among them, shifted back in time by whole
 // days so that each revision keeps its day.
-
-export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Where a copy goes: its owner, its ids, its name and how many days before the template it was made. */
 export interface CopyIds {

@@ -6,7 +6,8 @@ import { hashToken, newToken } from '../../service/src/auth/tokens.ts';
 import { DEFAULT_POOL, isPostgresUrl } from '../../service/src/config.ts';
 import { migrateToLatest, openDatabase, type Db } from '../../service/src/db/database.ts';
 import type { Database } from '../../service/src/db/schema.ts';
-import { COPY_TABLES, copierOf, DAY_MS, type Copier, type CopyIds, type CopyRows } from './copies.ts';
+import { DAY_MS } from '../../service/src/revisions/record.ts';
+import { COPY_TABLES, copierOf, type Copier, type CopyIds, type CopyRows } from './copies.ts';
 import { makeTemplates } from './templates.ts';
 
 export interface ScaleSizes {

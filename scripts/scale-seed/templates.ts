@@ -6,6 +6,7 @@ import { slotsForItem } from '../../rules/slots.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { openContext } from '../../service/src/context.ts';
 import type { Database } from '../../service/src/db/schema.ts';
+import { DAY_MS } from '../../service/src/revisions/record.ts';
 import { trimRevisions, KEPT_WHOLE_DAYS } from '../../service/src/revisions/trim.ts';
 import type { Ruleset } from '../../service/src/ruleset/ruleset.ts';
 import type { BandFile, Offer } from '../../service/src/ruleset/schema.ts';
@@ -14,7 +15,7 @@ import { recruitmentGold } from '../../service/src/warbands/rating.ts';
 import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
 import { injectEndpoint, type Endpoint } from '../../soak/endpoint-client.ts';
 import { callAs, signUp, type User } from '../../soak/fixtures.ts';
-import { COPY_TABLES, DAY_MS } from './copies.ts';
+import { COPY_TABLES } from './copies.ts';
 
 // The warbands of the big database are copies of a few hundred made first through the service's
 // own endpoint, in a scratch database, as players make them: hired warrior by warrior, their

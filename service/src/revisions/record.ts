@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import type { BandRow } from '../warbands/queries.ts';
 import { battlesOf, documentOf, loadSnapshot, REVISION_FORMAT } from './document.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What caused a change: the action, and the campaign step the warband stood at (null before it). */
 export interface Cause {

@@ -2,8 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { isSqlite, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { DAY_MS } from './record.ts';
 
 /** How long every revision is kept, and a deleted warband with its revisions. */
 export const KEPT_WHOLE_DAYS = 30;

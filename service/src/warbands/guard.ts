@@ -1,7 +1,7 @@
-import { SqliteAdapter, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Action } from '../../../protocol/index.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
-import type { Db } from '../db/database.ts';
+import { isSqlite, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, notFound } from '../http-error.ts';
 import { recordRevision } from '../revisions/record.ts';
@@ -35,7 +35,7 @@ const ownBandForUpdate = compiledQuery(
       .where('id', '=', userBandId)
       .where('user_id', '=', userId);
     // SQLite runs one transaction at a time already.
-    return db.getExecutor().adapter instanceof SqliteAdapter ? query : query.forUpdate();
+    return isSqlite(db) ? query : query.forUpdate();
   },
 );
 

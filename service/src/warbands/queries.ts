@@ -1,8 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
-import { SqliteAdapter } from 'kysely';
 import type { SessionRow } from '../auth/sessions.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
-import type { Db } from '../db/database.ts';
+import { isSqlite, type Db } from '../db/database.ts';
 import type { Database, UserBandsTable, UserHenchmenTable, UserHeroesTable } from '../db/schema.ts';
 import { notFound } from '../http-error.ts';
 import { slotsOf, type SlotCode } from '../../../rules/slots.ts';
@@ -174,7 +173,7 @@ export const listBands = async (db: Db, userId: number) => {
  * then add warbands run one after the other. SQLite runs one write transaction at a time already.
  */
 export const lockUser = async (trx: Transaction<Database>, userId: number): Promise<void> => {
-  if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
+  if (isSqlite(trx)) return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 };
 
