@@ -112,7 +112,8 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimi
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
-    if (formLength(form) > (actions[action].bodyLimit ?? bodyLimit)) throw bodyTooLarge(bodyLimit);
+    const actionLimit = actions[action].bodyLimit ?? bodyLimit;
+    if (formLength(form) > actionLimit) throw bodyTooLarge(actionLimit);
     const checked = checkFields(action, form);
     const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
     const { session, ownBand } = await callerOf(ctx, action, request, form, readFirst);

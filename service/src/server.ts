@@ -19,12 +19,13 @@ export const BODY_LIMIT = 64 * 1024;
 // Fastify's own refusals of a body, answered in the service's error model.
 const bodyErrors: Record<string, HttpError> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: new HttpError(400, 'not_a_form', 'the body must be form-encoded'),
-  FST_ERR_CTP_BODY_TOO_LARGE: bodyTooLarge(BODY_LIMIT),
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: new HttpError(400, 'bad_body', 'the body does not match its length'),
 };
 
-const toHttpError = (error: FastifyError): HttpError => {
+/** `bodyLimit` is the limit of the route that was asked, which some routes raise above the default. */
+const toHttpError = (error: FastifyError, bodyLimit: number): HttpError => {
   if (error instanceof HttpError) return error;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return bodyTooLarge(bodyLimit);
   const known = bodyErrors[error.code];
   if (known !== undefined) return known;
   // Fastify marks what went wrong with the request itself, such as a connection reset by the client
@@ -59,7 +60,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   registerHeaders(app, ctx.config.corsOrigins);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = toHttpError(error);
+    const answer = toHttpError(error, request.routeOptions.bodyLimit);
     if (request.raw.readableAborted)
       request.log.info({ code: error.code }, 'the client closed the connection before the request was read');
     else if (answer.status >= 500) request.log.error({ err: error }, 'request failed');

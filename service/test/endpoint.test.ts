@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { actions, RECORD_ID_MAX, recordId, recordIdOrNew } from '../../protocol/index.ts';
+import { WARBAND_FILE_BODY_LIMIT } from '../../protocol/owner-page.ts';
+import { BODY_LIMIT } from '../src/server.ts';
 import { ENDPOINT, PRINT_PAGE_PATH, sitePath } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
@@ -79,6 +81,18 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
     expect(body.problem).toBe(problem);
     if (field !== undefined) expect(body.field).toBe(field);
     expect(JSON.stringify(body)).not.toMatch(/at \w+ \(|node_modules|\.ts:/);
+  });
+
+  it.each([
+    { case: 'the usual limit', action: 'get_literals', limit: BODY_LIMIT },
+    { case: 'the larger limit of a warband file', action: 'import_warband', limit: WARBAND_FILE_BODY_LIMIT },
+  ])('names $case when a body is over it', async ({ action, limit }) => {
+    const response = await post(`action=${action}&dev_lang=${'x'.repeat(limit + 1)}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      problem: 'body_too_large',
+      message: `the body is over ${limit} bytes`,
+    });
   });
 
   it('keeps serving after bad requests', async () => {
