@@ -143,7 +143,7 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
       db,
       session.userId,
       Number(user_band_id),
-      { phase: 'either', action: 'delete_user_band', touches: false },
+      { phase: 'either', action: 'delete_user_band', touches: false, removes: true },
       async (trx, band) => {
         await setAsideDeletedWarband(trx, session.userId, band, {
           action: 'delete_user_band',

@@ -18,6 +18,8 @@ export interface Guard {
   touches?: boolean;
   /** True for a change that makes the warband anew, kept as a revision even when its state reads as before. */
   remakes?: boolean;
+  /** True for the change that removes the warband, which sets its last state aside itself. */
+  removes?: boolean;
 }
 
 /** A recruitment change made by the action. */
@@ -70,7 +72,8 @@ export const changeWarbandIn = async <T>(
     throw conflict('campaign_started_error', "the warband's campaign has started");
   const result = await change(trx, band);
   if (guard.touches !== false) await touchBand(trx, { userBandId: band.id, now: Date.now() });
-  await recordRevision(trx, userId, band.id, { action: guard.action, step: band.step }, guard.remakes);
+  if (guard.removes !== true)
+    await recordRevision(trx, userId, band.id, { action: guard.action, step: band.step }, guard.remakes);
   return result;
 };
 
