@@ -192,7 +192,7 @@ describe('a warband the battle left without heroes', () => {
     await waitForIdle(page);
     expect(callsOf(client.calls, 'save_campaign_step_6')[0]).toMatchObject({ shards_sell: '0', profit: '0' });
     const listed = (list: string) => page.locator(`#${list} .list-row`).allInnerTexts();
-    expect(await listed('cmp_band_heroes_list')).toEqual(['Mutant\n2']);
+    expect(await listed('cmp_band_heroes_list')).toEqual(['Crater Brother\n2']);
     expect(await listed('cmp_band_henchmen_list')).toEqual(['2 Cultists\n2']);
     await page.locator('#cmp_band_heroes_list .list-row').click();
     await waitForPage(page, 'cmp_hero_edition');

@@ -22,6 +22,7 @@ const henchmenAdvances: Record<number, ResultEntry> = {
   7: { effect: { promoted: true } },
 };
 // Hero type 101 leads; 102 and 103 may be hired twice and once. The maximum lets ws reach 4 only.
+// Type 102 must carry a close combat weapon; type 103 wears no armour, which goes to the store.
 const rules: AdvanceRules = {
   heroAdvance: (rollId) => heroAdvances[rollId],
   henchmenAdvance: (rollId) => henchmenAdvances[rollId],
@@ -39,6 +40,11 @@ const rules: AdvanceRules = {
     { hero_id: 102, leader: false, max: 2 },
     { hero_id: 103, leader: false, max: 1 },
   ],
+  promotedEquipment: (heroId, equipment) => {
+    if (heroId === 102) return (equipment.cw1 ?? 0) === 0 ? undefined : { equipment, left: [] };
+    const armour = equipment.a1 ?? 0;
+    return { equipment: { ...equipment, a1: 0 }, left: armour === 0 ? [] : [armour] };
+  },
 };
 const heroRow = (roll_id: string, option_id: string, user_hero_id = '31'): HeroAdvanceEntry => ({
   user_hero_id,
@@ -135,8 +141,25 @@ describe('advances', () => {
     expect(promoted).toMatchObject({ user_hero_id: -1, hero_id: 103, experience: 5, cost: 0, skills: [] });
     // The group's weapon skill of 4 on a type whose own is 4.
     expect(promoted.profile).toEqual(NO_PROFILE_CHANGES);
-    expect(promoted.equipment).toMatchObject({ cw1: 4, cw1_g: 3, a1: 50, rw1: 0, mu1: 0 });
+    expect(promoted.equipment).toMatchObject({ cw1: 4, cw1_g: 3, a1: 0 });
+    expect(next.store).toEqual([{ equipment_id: 50, num: 1 }]);
     expect(next.henchmen).toMatchObject([{ user_henchmen_id: 12, num: 1 }]);
+  });
+
+  it('passes over a type whose equipment rules refuse the warrior, and promotes nobody when all do', () => {
+    const unarmed = { ...veterans, equipment: { a1: 50 } };
+    const { state: past102 } = settleAdvances(
+      aState({ heroes: [], henchmen: [unarmed] }),
+      [],
+      [groupRow('7')],
+      rules,
+    );
+    expect(past102.heroes.map((hero) => hero.hero_id)).toEqual([103]);
+    const withoutRoom = aState({ heroes: [aHero({ hero_id: 103 })], henchmen: [unarmed] });
+    const { state: next, notes } = settleAdvances(withoutRoom, [], [groupRow('7')], rules);
+    expect(next.heroes).toHaveLength(1);
+    expect(next.henchmen).toMatchObject([{ num: 2 }]);
+    expect(notes).toEqual(['group 12 promoted nobody: no hero type with room takes the warrior as equipped']);
   });
 
   it('promotes nobody when no hero type has room, and says so', () => {

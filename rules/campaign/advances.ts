@@ -1,6 +1,5 @@
 // Step 4, advances: the 2D6 roll of every advance due, with the skill or option a hero takes.
 
-import { warriorFields } from '../slots.ts';
 import { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
 import {
@@ -12,11 +11,13 @@ import {
 } from './profile.ts';
 import type { ResultEntry } from './results.ts';
 import {
+  countedTogether,
   PROFILE_VALUES,
   type CampaignGroup,
   type CampaignHero,
   type CampaignState,
   type StepOutcome,
+  type StoredEquipment,
 } from './state.ts';
 
 /** The hero rolls that grant a skill; every other roll grants one of its options, if any. */
@@ -44,6 +45,18 @@ export interface AdvanceRules {
   henchmenBounds(henchmenId: number): ProfileBounds;
   /** The hero types of the warband's type, in the order of its file. */
   heroTypes: readonly HeroTypeRoom[];
+  /**
+   * A henchman's equipment as a hero of the type carries it, with the items the type may not carry
+   * left for the store; undefined when the type's equipment rules refuse the hero even so (a type
+   * that must carry an item the henchman lacks).
+   */
+  promotedEquipment(heroId: number, equipment: StoredEquipment): PromotedEquipment | undefined;
+}
+
+export interface PromotedEquipment {
+  equipment: StoredEquipment;
+  /** The equipment ids of the items left over, one for each item. */
+  left: readonly number[];
 }
 
 /** What a hero's roll offers to choose from; nothing at all leaves `option_id` "0". */
@@ -133,6 +146,7 @@ const sameGains = (before: CampaignHero, after: CampaignHero): boolean =>
 const promotedHero = (
   group: CampaignGroup,
   heroId: number,
+  equipment: StoredEquipment,
   userHeroId: number,
   rules: AdvanceRules,
 ): CampaignHero => {
@@ -145,7 +159,7 @@ const promotedHero = (
     cost: 0,
     experience: group.experience,
     spell_id: 0,
-    equipment: Object.fromEntries(warriorFields('hero').map((field) => [field, group.equipment[field] ?? 0])),
+    equipment,
     advances_due: 0,
     battles_missed: 0,
     profile: changesTo(profile, rules.heroBounds(heroId).base),
@@ -156,23 +170,35 @@ const promotedHero = (
 
 /**
  * A henchman of the group becomes a hero of the first type, other than the leader, that has room
- * in the warband; the group loses the warrior and leaves the warband when empty. Without room
+ * in the warband and whose equipment rules the henchman keeps to; what that type may not carry goes
+ * to the store. The group loses the warrior and leaves the warband when empty. Without such a type
  * nothing changes.
  */
 const promoted = (state: CampaignState, group: CampaignGroup, rules: AdvanceRules, notes: string[]) => {
-  const type = rules.heroTypes.find(
+  const withRoom = rules.heroTypes.filter(
     ({ hero_id, leader, max }) =>
       !leader && state.heroes.filter((hero) => hero.hero_id === hero_id).length < max,
   );
-  if (type === undefined) {
+  if (withRoom.length === 0) {
     notes.push(`group ${group.user_henchmen_id} promoted nobody: no hero type has room`);
     return state;
   }
+  const promotion = withRoom
+    .map(({ hero_id }) => ({ hero_id, carried: rules.promotedEquipment(hero_id, group.equipment) }))
+    .find(({ carried }) => carried !== undefined);
+  if (promotion?.carried === undefined) {
+    notes.push(
+      `group ${group.user_henchmen_id} promoted nobody: no hero type with room takes the warrior as equipped`,
+    );
+    return state;
+  }
+  const { equipment, left } = promotion.carried;
   // Below every id the state already holds, until the hero is stored.
   const userHeroId = Math.min(0, ...state.heroes.map((hero) => hero.user_hero_id)) - 1;
   return {
     ...state,
-    heroes: [...state.heroes, promotedHero(group, type.hero_id, userHeroId, rules)],
+    store: countedTogether([...state.store, ...left.map((equipment_id) => ({ equipment_id, num: 1 }))]),
+    heroes: [...state.heroes, promotedHero(group, promotion.hero_id, equipment, userHeroId, rules)],
     henchmen: state.henchmen
       .map((candidate) => (candidate === group ? { ...group, num: group.num - 1 } : candidate))
       .filter((candidate) => candidate.num > 0),

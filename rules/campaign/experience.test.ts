@@ -27,6 +27,17 @@ describe('experience', () => {
     expect(withExperience(hero, 'hero', -9)).toMatchObject({ experience: 0, advances_due: 1 });
   });
 
+  it('stops a gain at the last box of the track, with the advance of that box', () => {
+    expect(withExperience(aHero({ experience: 89 }), 'hero', 2)).toMatchObject({
+      experience: 90,
+      advances_due: 1,
+    });
+    expect(withExperience(aHero({ experience: 90 }), 'hero', 1)).toMatchObject({
+      experience: 90,
+      advances_due: 0,
+    });
+  });
+
   it('allocates each gain, with the advances the boxes give', () => {
     const state = aState({
       heroes: [aHero({ user_hero_id: 31, experience: 7 }), aHero({ user_hero_id: 40, experience: 3 })],

@@ -34,15 +34,19 @@ interface Experienced {
   advances_due: number;
 }
 
-/** A warrior's experience moved by some points; a gain brings the advances of the boxes it ticks. */
-export const withExperience = <W extends Experienced>(warrior: W, kind: TrackKind, points: number): W =>
-  points >= 0
-    ? {
-        ...warrior,
-        experience: warrior.experience + points,
-        advances_due: warrior.advances_due + advancesIn(kind, warrior.experience, points),
-      }
-    : { ...warrior, experience: Math.max(0, warrior.experience + points) };
+/**
+ * A warrior's experience moved by some points, kept on its track: a gain brings the advances of the
+ * boxes it ticks, and stops at the last box (an injury's experience may reach past it).
+ */
+export const withExperience = <W extends Experienced>(warrior: W, kind: TrackKind, points: number): W => {
+  if (points < 0) return { ...warrior, experience: Math.max(0, warrior.experience + points) };
+  const gain = Math.max(0, Math.min(points, TRACKS[kind].boxes - warrior.experience));
+  return {
+    ...warrior,
+    experience: warrior.experience + gain,
+    advances_due: warrior.advances_due + advancesIn(kind, warrior.experience, gain),
+  };
+};
 
 /** What step 3 needs of the rule data. */
 export interface ExperienceRules {

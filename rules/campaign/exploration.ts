@@ -2,7 +2,7 @@
 // pieces of equipment go to its store, counted together with those of the same kind it has.
 
 import { InvalidPayload } from './invalid-payload.ts';
-import type { CampaignState, StoredItem } from './state.ts';
+import { countedTogether, type CampaignState, type StoredItem } from './state.ts';
 
 /** The most shards and crowns a warband can bring back from one exploration. */
 export const MAX_SHARDS_FOUND = 15;
@@ -17,15 +17,6 @@ export interface Finds {
   /** In the order found; the same piece may come more than once. */
   equipment: readonly StoredItem[];
 }
-
-/** Items counted by kind, in equipment id order. */
-const countedTogether = (items: readonly StoredItem[]): StoredItem[] => {
-  const counts = new Map<number, number>();
-  for (const { equipment_id, num } of items) counts.set(equipment_id, (counts.get(equipment_id) ?? 0) + num);
-  return [...counts]
-    .sort(([first], [second]) => first - second)
-    .map(([equipment_id, num]) => ({ equipment_id, num }));
-};
 
 /** The state with the finds added; a piece outside the exploration catalogue is refused. */
 export const recordExploration = (

@@ -61,6 +61,15 @@ export interface StoredItem {
   num: number;
 }
 
+/** Items counted by kind, in equipment id order. */
+export const countedTogether = (items: readonly StoredItem[]): StoredItem[] => {
+  const counts = new Map<number, number>();
+  for (const { equipment_id, num } of items) counts.set(equipment_id, (counts.get(equipment_id) ?? 0) + num);
+  return [...counts]
+    .sort(([first], [second]) => first - second)
+    .map(([equipment_id, num]) => ({ equipment_id, num }));
+};
+
 export interface CampaignState {
   /** The post-battle step screen the warband stands at. */
   step: number;

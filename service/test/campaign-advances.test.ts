@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
+import { ownerPageActions } from '../../protocol/owner-page.ts';
 import {
   experienceGainsText,
   henchmenAdvancesText,
@@ -222,7 +223,11 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
   });
 
   it('adds skills, raises profiles and promotes a henchman, shows it on the sheets, and clears the advances due', async () => {
-    const { userBandId, ids } = await atAdvances(TWO_ADVANCES, TO_BOX_FIVE);
+    const { userBandId, ids } = await atAdvances(TWO_ADVANCES, TO_BOX_FIVE, [
+      CRATER_BAND[0]!,
+      CRATER_BAND[1]!,
+      { henchmen_id: '151', num: '3', cw1: '5' },
+    ]);
     const [vask, , cultists] = ids as [string, string, string];
     const saved = await saveAdvances(
       userBandId,
@@ -235,7 +240,14 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect(prophet).toMatchObject({ attr_ws: '4', attr_ws_mod: '5' });
     expect(prophet!.special_rules).toContain('Sidestep');
     expect(mutant).toMatchObject({ attr_ws: '3', attr_ws_mod: '3' });
-    expect(promoted).toMatchObject({ name: 'Mutant', exp: 5, attr_ws: '3', attr_ws_mod: '4', equipment: '' });
+    // Past the mutants, who must carry a mutation, to the brothers, who may keep the spear.
+    expect(promoted).toMatchObject({
+      name: 'Crater Brother',
+      exp: 5,
+      attr_ws: '3',
+      attr_ws_mod: '4',
+      equipment: 'Spear',
+    });
     expect(sheets.campaign_henchmen).toMatchObject([
       { user_henchmen_id: cultists, num: 2, attr_ws_mod: '4' },
     ]);
@@ -246,15 +258,21 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect([...step4.campaign_heroes, ...step4.campaign_henchmen].map((warrior) => warrior.adv)).toEqual([
       0, 0, 0, 0,
     ]);
+    // What the advances left keeps to the rules that a warband brought back must keep to.
+    const { body: file } = await call({ action: 'export_warband', user_band_id: userBandId });
+    const warband_file = JSON.stringify(ownerPageActions.export_warband.reply.parse(file).warband);
+    const { body: imported } = await call({ action: 'import_warband', warband_file, dev_lang: 'en' });
+    expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
   });
 
   it('promotes nobody when no hero type has room, and the log says so', async () => {
-    // Five cultists tick their whole track: four promotion rolls. The first three fill the mutants
-    // and the brothers, the types other than the leader; the last finds no room.
+    // Five cultists tick their whole track: four promotion rolls. The mutants are full; the first
+    // two rolls fill the brothers, the other type than the leader; the last two find no room.
     const { userBandId, ids } = await atAdvances({ exp_inc: 4, exp_adv: 1 }, { exp_inc: 14, exp_adv: 4 }, [
       CRATER_BAND[0]!,
       CRATER_BAND[1]!,
       { henchmen_id: '151', num: '5' },
+      CRATER_BAND[1]!,
     ]);
     const [vask, , cultists] = ids as [string, string, string];
     const promotions = Array.from({ length: 4 }, () => groupRow(cultists, '7'));
@@ -269,7 +287,7 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       'Crater Brother',
       'Crater Brother',
     ]);
-    expect(sheets.campaign_henchmen).toMatchObject([{ num: 2 }]);
+    expect(sheets.campaign_henchmen).toMatchObject([{ num: 3 }]);
     expect((await campaignLog(suite.service, userBandId)).at(-1)!.changes).toContainEqual({
       note: `group ${cultists} promoted nobody: no hero type has room`,
     });

@@ -43,7 +43,7 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
 
     // The first battle: the mutant dies with its arm, Vask is ransomed for 50 crowns and a hound
     // dies. Vask reaches box 24 and takes weapon skill; the cultists reach box 5, take weapon
-    // skill and see one of them made a hero, the mutant's type having room again. The warband
+    // skill and see one of them made a brother, the mutants taking nobody without a mutation. The warband
     // finds 4 shards, 30 crowns, a sword and two lanterns, and sells 3 shards as five warriors.
     await passStepsAs(service, owner, userBandId, 0, 7, {
       1: {
@@ -73,10 +73,10 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     });
     const afterFirst = await sheetsOf(service, owner, userBandId);
     const promoted = afterFirst.campaign_heroes[1]!.user_hero_id;
-    expect(afterFirst.campaign_band).toEqual({ budget: 300, shards: 1, size: 5, max: 15, rating: 59 });
+    expect(afterFirst.campaign_band).toEqual({ budget: 300, shards: 1, size: 5, max: 15, rating: 57 });
 
-    // The second: both cultists left die, the promoted mutant limps on a shattered leg. Vask
-    // reaches box 28 and a skill, the mutant box 6 and strength; 2 shards and two swords more, and
+    // The second: both cultists left die, the promoted brother limps on a shattered leg. Vask
+    // reaches box 28 and a skill, the brother box 7 and strength; 2 shards and two swords more, and
     // all 3 shards sold as three warriors. The battle ends.
     await passStepsAs(service, owner, userBandId, 7, 1);
     await passStepsAs(service, owner, userBandId, 1, 7, {
@@ -108,8 +108,9 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     await passStepsAs(service, owner, userBandId, 7, 1);
 
     const sheets = await sheetsOf(service, owner, userBandId);
-    // Vask is worth 20 and the 8 points it gained, the mutant 5 and its 7, the hound 5.
-    expect(sheets.campaign_band).toEqual({ budget: 375, shards: 0, size: 3, max: 15, rating: 45 });
+    // Vask is worth 20 and the 8 points it gained, the brother 8 (its 7 are below a new brother's
+    // 8), the hound 5.
+    expect(sheets.campaign_band).toEqual({ budget: 375, shards: 0, size: 3, max: 15, rating: 41 });
     expect(sheets.band_equipment).toEqual([
       { name: 'Sword', num: 3 },
       { name: 'Lantern', num: 2 },
@@ -118,7 +119,7 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
       { user_hero_id: vask, exp: 28, misses_next: '0', attr_ws_mod: '5', equipment: 'Sword' },
       {
         user_hero_id: promoted,
-        name: 'Mutant',
+        name: 'Crater Brother',
         exp: 7,
         misses_next: '1',
         attr_m: '4',
@@ -138,7 +139,7 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
       warbandActions.get_user_band_list.reply
         .parse(body)
         .user_bands.find((band) => band.user_band_id === userBandId),
-    ).toMatchObject({ step: 1, rating: 45 });
+    ).toMatchObject({ step: 1, rating: 41 });
 
     const log = await campaignLog(service, userBandId);
     expect(log.map(({ action, battle }) => `${battle} ${action}`)).toEqual([
@@ -177,7 +178,10 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
       ['save_campaign_step_1', expect.objectContaining({ id: Number(mutant), mu1: 85 })],
     ]);
     expect(whole('user_heroes', false)).toEqual([
-      ['save_campaign_step_4', expect.objectContaining({ id: Number(promoted), hero_id: 3, experience: 5 })],
+      [
+        'save_campaign_step_4',
+        expect.objectContaining({ id: Number(promoted), hero_id: 102, experience: 5 }),
+      ],
     ]);
     expect(whole('user_henchmen', true)).toEqual([
       ['save_campaign_step_1', expect.objectContaining({ id: Number(cultists), num: 2 })],

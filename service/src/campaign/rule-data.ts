@@ -6,6 +6,9 @@ import { PROFILE_VALUES } from '../../../rules/campaign/state.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType, HeroType, Profile } from '../ruleset/schema.ts';
 import { recordOf } from '../../../rules/records.ts';
+import { heroCheckFailures } from '../../../rules/hero-checks.ts';
+import { slotValues } from '../warbands/equipment.ts';
+import { carriedOver, equipmentFault } from '../warriors/equipment-record.ts';
 
 // The rule data as the campaign rules ask for it.
 
@@ -46,4 +49,14 @@ export const advanceRules = (ruleset: Ruleset, band: BandFile): AdvanceRules => 
   henchmenBounds: (henchmenId) =>
     boundsOf(ruleset, ruleset.henchmenType(henchmenId)?.henchmen, `henchmen type ${henchmenId}`),
   heroTypes: band.heroes.map(({ hero_id, leader, max }) => ({ hero_id, leader, max })),
+  promotedEquipment: (heroId, equipment) => {
+    const entry = ruleset.heroType(heroId)!;
+    const warriorType = { type: entry.hero, offers: entry.offers };
+    const carried = carriedOver(ruleset, 'hero', warriorType, equipment);
+    const slots = slotValues({ kind: 'hero', row: carried.equipment });
+    const refused =
+      equipmentFault(ruleset, 'hero', warriorType, carried.equipment) !== null ||
+      heroCheckFailures({ bandId: String(band.band_id), heroTypeId: heroId, slots }).length > 0;
+    return refused ? undefined : carried;
+  },
 });

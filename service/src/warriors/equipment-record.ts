@@ -108,6 +108,40 @@ export const equipmentFault = (
   return null;
 };
 
+/**
+ * A warrior's equipment carried over to a warrior of another kind or type (a henchman made a hero):
+ * each item that the type may carry in its slot stays there, with the boxes ticked that the type
+ * also has, at its factor; the others are left over, one id for each.
+ */
+export const carriedOver = (
+  ruleset: Ruleset,
+  kind: WarriorKind,
+  { type, offers }: WarriorType,
+  equipment: EquipmentValues,
+): { equipment: Record<EquipmentField, number>; left: number[] } => {
+  const factors = factorsOf(kind, type);
+  const carried = Object.fromEntries(warriorFields(kind).map((field) => [field, 0])) as Record<
+    EquipmentField,
+    number
+  >;
+  const left: number[] = [];
+  for (const slot of slotsOf(kind)) {
+    const id = equipment[slot.code] ?? 0;
+    if (id === 0) continue;
+    const item = offeredItem(ruleset, offers, id);
+    if (item === undefined || !slotsForItem(item.type_id, item.subtype_id).includes(slot.code)) {
+      left.push(id);
+      continue;
+    }
+    carried[slot.code] = id;
+    for (const modifier of modifiersOf(kind, slot)) {
+      const field = modifierField(slot.code, modifier);
+      if ((equipment[field] ?? 0) > 0) carried[field] = factors[modifier] ?? 0;
+    }
+  }
+  return { equipment: carried, left };
+};
+
 /** A warrior's equipment as stored, and its filled slots as priced. */
 export interface CheckedEquipment {
   equipment: Record<EquipmentField, number>;
