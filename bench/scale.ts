@@ -4,7 +4,7 @@ import { createSession } from '../service/src/auth/sessions.ts';
 import { DEFAULT_POOL, isPostgresUrl, loadConfig } from '../service/src/config.ts';
 import { openDatabase, type Db } from '../service/src/db/database.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
-import { seedScale, type ScaleSizes } from '../scripts/scale-seed/seed.ts';
+import { seedScale, type ScaleSizes } from '../soak/scale-seed/seed.ts';
 import { freshDatabaseBeside, type DatabaseName } from './databases.ts';
 import { atLeast, atMost, printTable, record, type Target } from './figures.ts';
 import { postLoad, postLoadAcross, type Call, type LoadResult } from './load.ts';

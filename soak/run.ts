@@ -1,16 +1,15 @@
-import { ESLint } from 'eslint';
 import { launchBrowser } from '../scripts/chromium.ts';
 import { startWebService } from '../e2e/web-service.ts';
-import { projectRoot } from '../service/src/config.ts';
 import { databaseTargets, startTestService, type DatabaseTarget } from '../service/test/harness.ts';
 import { accessMatrix } from './access-matrix.ts';
+import { importBoundaries } from './boundaries.ts';
 import { crashSafety } from './crash.ts';
 import { injectEndpoint } from './endpoint-client.ts';
 import { acrossInstances } from './instances.ts';
 import { fuzzEndpoint } from './fuzz.ts';
 import { loadTest } from './load.ts';
 import { racesOnLimits } from './races.ts';
-import { failuresOf, formatTable, zeroFigure, type ProofRow } from './report.ts';
+import { failuresOf, formatTable, type ProofRow } from './report.ts';
 import { scriptPayloads } from './script-payloads.ts';
 import { secretsScenario } from './secrets-scenario.ts';
 import { SecretWatch } from './secrets.ts';
@@ -90,28 +89,11 @@ const provePayloads = async () => {
   }
 };
 
-/** The layer rule of the lint, over the whole repository. */
-const proveBoundaries = async (): Promise<ProofRow> => {
-  const results = await new ESLint({ cwd: projectRoot }).lintFiles(['.']);
-  const crossings = results.flatMap((result) =>
-    result.messages
-      .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
-      .map((message) => `${result.filePath}:${message.line} ${message.message}`),
-  );
-  return {
-    proof: 'import boundaries',
-    database: '-',
-    size: `${results.length} files`,
-    figures: [zeroFigure('crossings', crossings.length)],
-    problems: crossings,
-  };
-};
-
 const targets = databaseTargets().map((target) => ({ target, watch: new SecretWatch() }));
 for (const { target, watch } of targets) await proveLoad(target, watch);
 for (const { target, watch } of targets) await proveOn(target, watch);
 await provePayloads();
-record(await proveBoundaries());
+record(await importBoundaries());
 
 console.log(`\n${formatTable(rows)}`);
 for (const row of rows)

@@ -1,9 +1,9 @@
 import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
 import { notFound } from '../http-error.ts';
-import { changeWarband, recruiting, warbandFull } from '../warbands/guard.ts';
+import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { warriorsOf } from '../warbands/queries.ts';
-import { bandSize } from '../warbands/rating.ts';
+import { bandSize, warbandFull } from '../warbands/rating.ts';
 import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
 

@@ -4,10 +4,9 @@ import { henchmenCheckFailures } from '../../../rules/henchmen-checks.ts';
 import { henchmenCost } from '../../../rules/henchmen-cost.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
-import { bandSize } from '../warbands/rating.ts';
+import { bandSize, warbandFull } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
 import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
-import { warbandFull } from '../warbands/guard.ts';
 import { notFound } from '../http-error.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;

@@ -25,9 +25,6 @@ export interface Guard {
 /** A recruitment change made by the action. */
 export const recruiting = (action: Action): Guard => ({ phase: 'recruiting', action });
 
-/** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
-export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
-
 // Every change of a warband runs these two, so they are built once for each database.
 const ownBandForUpdate = compiledQuery(
   (db, { userBandId, userId }: { userBandId: number; userId: number }) => {

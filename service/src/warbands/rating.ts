@@ -1,4 +1,5 @@
 import { startingFunds } from '../../../rules/budget.ts';
+import { conflict } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandRow } from './queries.ts';
 
@@ -17,6 +18,9 @@ export const spentGold = ({ heroes, henchmen }: Tally): number =>
 /** The number of warriors: one per hero, every member of a henchmen group. */
 export const bandSize = ({ heroes, henchmen }: Tally): number =>
   heroes.length + sum(henchmen.map((group) => group.num));
+
+/** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
+export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
 
 /** Experience beyond what the warrior's type starts with: none while recruiting. */
 const experienceGained = (experience: number, startingExperience: number): number =>

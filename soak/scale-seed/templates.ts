@@ -13,8 +13,8 @@ import type { BandFile, Offer } from '../../service/src/ruleset/schema.ts';
 import { buildApp } from '../../service/src/server.ts';
 import { recruitmentGold } from '../../service/src/warbands/rating.ts';
 import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
-import { injectEndpoint, type Endpoint } from '../../soak/endpoint-client.ts';
-import { callAs, signUp, type User } from '../../soak/fixtures.ts';
+import { injectEndpoint, type Endpoint } from '../endpoint-client.ts';
+import { callAs, signUp, type User } from '../fixtures.ts';
 import { COPY_TABLES } from './copies.ts';
 
 // The warbands of the big database are copies of a few hundred made first through the service's

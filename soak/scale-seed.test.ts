@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededUsername, seedScale } from '../../scripts/scale-seed/seed.ts';
-import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { seededUsername, seedScale } from './scale-seed/seed.ts';
+import { databaseTargets, startTestService, type TestService } from '../service/test/harness.ts';
 
 const PASSWORD = 'seeded-password';
 const SIZES = { users: 6, warbands: 12, warriors: 120, inCampaign: 0.5 };
