@@ -1,6 +1,6 @@
 import type { Action } from '../protocol/index.ts';
 import type { Db } from '../service/src/db/database.ts';
-import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
+import { PRINT_PAGE_PATH, SHARE_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
   idsIn,
   idsOf,
@@ -186,6 +186,40 @@ const runPrintPage = async (endpoint: Endpoint, world: World, outcome: MatrixOut
   }
 };
 
+/**
+ * The share page opened with every token but a live one of B's: one made up, one of another kind
+ * (A's print ticket), one B revoked, one B's next link replaced, and none.
+ */
+const runSharePage = async (endpoint: Endpoint, world: World, outcome: MatrixOutcome) => {
+  const band = world.bHoldings.campaign.userBandId;
+  const tokenOf = async () => {
+    const { share_path } = (await succeed(endpoint, world.b, {
+      action: 'create_share_link',
+      user_band_id: band,
+    })) as { share_path: string };
+    return new URL(share_path, 'http://site/').searchParams.get('token')!;
+  };
+  const replaced = await tokenOf();
+  const revoked = await tokenOf();
+  await succeed(endpoint, world.b, { action: 'revoke_share_link', user_band_id: band });
+  const { ticket } = (await succeed(endpoint, world.a.user, {
+    action: 'validate_user_band',
+    user_band_id: world.a.holdings.recruiting.userBandId,
+  })) as { ticket: string };
+  const tokens = { 'made up': 'A'.repeat(43), 'a print ticket': ticket, revoked, replaced };
+  for (const [kind, token] of Object.entries({ ...tokens, none: '' })) {
+    const reply = await endpoint.get(`${SHARE_PAGE_PATH}?token=${encodeURIComponent(token)}`);
+    outcome.cases += 1;
+    if (leaked(reply, world.markers)) {
+      outcome.leaks += 1;
+      outcome.problems.push(`the share page opened B's warband with ${kind} token: ${reply.status}`);
+    } else if (reply.status !== 404) outcome.problems.push(`the share page answered ${reply.status}`);
+  }
+  // And a live token does open it, so that the page is known to show what the cases above must not.
+  const live = await endpoint.get(`${SHARE_PAGE_PATH}?token=${await tokenOf()}`);
+  if (!leaked(live, world.markers)) outcome.problems.push(`B's live share link answered ${live.status}`);
+};
+
 /** The whole matrix on one service; B's rows are read from its database before and after. */
 export const accessMatrix = async (endpoint: Endpoint, db: Db, database: string): Promise<ProofRow> => {
   const world = await seedWorld(endpoint, db);
@@ -196,11 +230,12 @@ export const accessMatrix = async (endpoint: Endpoint, db: Db, database: string)
   const phases = await phaseMatrix(endpoint, db, world, outcome);
   const payloads = await stepPayloadMatrix(endpoint, db, world, outcome);
   await runPrintPage(endpoint, world, outcome);
+  await runSharePage(endpoint, world, outcome);
   return {
     proof: 'access matrix',
     database,
     size: [
-      `${outcome.cases} calls over ${covered.length + ruleReads.length} actions and the print page`,
+      `${outcome.cases} calls over ${covered.length + ruleReads.length} actions the print page and the share page`,
       `of them ${phases} in the other phase and ${payloads} step saves naming others' warriors`,
     ].join(', '),
     figures: [zeroFigure('leaks', outcome.leaks), zeroFigure('changes', outcome.changes)],

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import type { Action } from '../protocol/index.ts';
+import { TOKEN_PATTERN } from '../service/src/auth/tokens.ts';
+import { RESET_PAGE_PATH } from '../service/src/reset-page/routes.ts';
 import { BODY_LIMIT } from '../service/src/server.ts';
+import {
+  OWNER_PAGE_PATH,
+  PRINT_PAGE_PATH,
+  SHARE_PAGE_PATH,
+  WARBAND_SCHEMA_PATH,
+} from '../service/src/site-paths.ts';
 import {
   actionNames,
   fieldsOf,
@@ -13,14 +21,18 @@ import { listText } from './fuzz-lists.ts';
 
 // Requests for the endpoint, drawn from the protocol's schemas and then spoiled: a field left out,
 // given twice, of the wrong type, empty, huge, full of control characters or JSON, a number past
-// 2^53, a negative id, an action nobody defined, a body of another content type.
+// 2^53, a negative id, an action nobody defined, a body of another content type. Now and then a
+// page of the service instead, with its query spoiled the same way.
 
-export interface FuzzRequest {
-  body: string;
-  contentType: string | undefined;
-  /** Which session the request carries. */
-  session: 'own' | 'none' | 'forged';
-}
+export type FuzzRequest =
+  | {
+      kind: 'call';
+      body: string;
+      contentType: string | undefined;
+      /** Which session the request carries. */
+      session: 'own' | 'none' | 'forged';
+    }
+  | { kind: 'page'; address: string };
 
 const hostileTexts = [
   '',
@@ -186,7 +198,7 @@ const encode = (entries: Entries) => {
 
 const formType = 'application/x-www-form-urlencoded';
 
-type Body = Pick<FuzzRequest, 'body' | 'contentType'>;
+type Body = Pick<Extract<FuzzRequest, { kind: 'call' }>, 'body' | 'contentType'>;
 
 /** A body of another kind: JSON, plain text, a broken encoding, nothing at all. */
 const oddBodies: fc.Arbitrary<(entries: Entries) => Body> = fc.oneof(
@@ -210,7 +222,44 @@ const bodies = fc.oneof(
   { weight: 1, arbitrary: oddBodies },
 );
 
-/** Requests for the endpoint, naming the seeded caller and records. */
+/** The service's pages, each with the fields of its query that it reads. */
+const PAGES: readonly { path: string; fields: readonly string[] }[] = [
+  { path: PRINT_PAGE_PATH, fields: ['user_band_id', 'ticket', 'iso2_code'] },
+  { path: SHARE_PAGE_PATH, fields: ['token', 'lang'] },
+  { path: RESET_PAGE_PATH, fields: ['token', 'lang'] },
+  { path: OWNER_PAGE_PATH, fields: ['lang'] },
+  { path: WARBAND_SCHEMA_PATH, fields: [] },
+];
+
+/** A value of a page's query; long ones stay under the length a request line may have. */
+const queryValue = (seeded: Seeded): fc.Arbitrary<string> =>
+  fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom(...seeded.ids.warband) },
+    { weight: 2, arbitrary: fc.constantFrom('es', 'en', 'ca', 'xx') },
+    { weight: 2, arbitrary: matching(TOKEN_PATTERN.source) },
+    { weight: 2, arbitrary: fc.constantFrom(...hostileTexts) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
+    { weight: 1, arbitrary: fc.constantFrom(1_000, 8_000).map((length) => 'x'.repeat(length)) },
+  );
+
+/** A page asked for with some of its query's fields, and now and then a broken or doubled one. */
+const pageRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> =>
+  fc.constantFrom(...PAGES).chain(({ path, fields }) =>
+    fc
+      .tuple(
+        fc
+          .subarray([...fields])
+          .chain((names) =>
+            fc.tuple(
+              ...names.map((name) => queryValue(seeded).map((value): [string, string] => [name, value])),
+            ),
+          ),
+        fc.constantFrom('', '&%ZZ', '&token=a&token=b', '&lang[]=en', '&__proto__=x'),
+      )
+      .map(([entries, tail]) => ({ kind: 'page' as const, address: `${path}?${encode(entries)}${tail}` })),
+  );
+
+/** Requests for the endpoint, naming the seeded caller and records, and for the pages. */
 export const fuzzRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> => {
   const entries = fc.oneof(
     ...actionNames.map((action) => ({ weight: 12, arbitrary: formOf(action, seeded) })),
@@ -223,7 +272,8 @@ export const fuzzRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> => {
     { weight: 8, arbitrary: fc.constant('own' as const) },
     { weight: 1, arbitrary: fc.constantFrom('none' as const, 'forged' as const) },
   );
-  return fc
+  const calls = fc
     .tuple(entries, bodies, session)
-    .map(([form, body, carried]) => ({ ...body(form), session: carried }));
+    .map(([form, body, carried]) => ({ kind: 'call' as const, ...body(form), session: carried }));
+  return fc.oneof({ weight: 19, arbitrary: calls }, { weight: 1, arbitrary: pageRequests(seeded) });
 };

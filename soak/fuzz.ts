@@ -33,6 +33,8 @@ interface Tally {
   hangs: number;
   /** Step saves the service took: requests that got through to the campaign's rules and past them. */
   stepsTaken: number;
+  /** Requests for a page rather than the endpoint. */
+  pages: number;
 }
 
 /** A step save's reply: the step the warband stands at now. */
@@ -112,22 +114,27 @@ export const fuzzEndpoint = async (
   );
   const before = await snapshotOf(db, Number(world.b.userId));
   let token = world.a.user.token;
-  const tally: Tally = { serverErrors: 0, internals: 0, hangs: 0, stepsTaken: 0 };
-  const send = async (request: FuzzRequest): Promise<boolean> => {
+  const tally: Tally = { serverErrors: 0, internals: 0, hangs: 0, stepsTaken: 0, pages: 0 };
+  const sent = (request: FuzzRequest): Promise<Reply> => {
+    if (request.kind === 'page') {
+      tally.pages += 1;
+      return endpoint.get(request.address);
+    }
     const carried = { own: token, none: undefined, forged: FORGED_TOKEN }[request.session];
-    const reply = await withDeadline(
-      endpoint.post(request.body, {
-        ...(request.contentType === undefined ? {} : { 'content-type': request.contentType }),
-        ...(carried === undefined ? {} : { authorization: `Bearer ${carried}` }),
-      }),
-    );
+    return endpoint.post(request.body, {
+      ...(request.contentType === undefined ? {} : { 'content-type': request.contentType }),
+      ...(carried === undefined ? {} : { authorization: `Bearer ${carried}` }),
+    });
+  };
+  const send = async (request: FuzzRequest): Promise<boolean> => {
+    const reply = await withDeadline(sent(request));
     if (reply === 'hang') {
       tally.hangs += 1;
       return false;
     }
     // A logout that happened to be valid ends A's session. A new one comes from the service's own
     // session code: a login for each, thousands in a run, would soon meet the limit on logins.
-    if (reply.status === 401 && request.session === 'own')
+    if (reply.status === 401 && request.kind === 'call' && request.session === 'own')
       token = await createSession(db, Number(world.a.user.userId), SESSION_LIFETIME_MS);
     if (reply.status === 200 && isStep(reply)) tally.stepsTaken += 1;
     if (reply.status >= 500) tally.serverErrors += 1;
@@ -146,7 +153,7 @@ export const fuzzEndpoint = async (
   return {
     proof: 'fuzzing',
     database,
-    size: `${result.numRuns} requests, seed ${seed}`,
+    size: `${result.numRuns} requests (${tally.pages} of them for the pages), seed ${seed}`,
     figures: [
       zeroFigure('5xx', tally.serverErrors),
       zeroFigure('internals shown', tally.internals),
