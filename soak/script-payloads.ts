@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { followLinkTo, waitForIdle, waitForPage } from '../e2e/harness.ts';
-import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
+import { OWNER_PAGE_PATH, PRINT_PAGE_PATH, SHARE_PAGE_PATH } from '../service/src/site-paths.ts';
 import { httpEndpoint, type Endpoint } from './endpoint-client.ts';
 import { createBand, LEADER, newAccount, saveWarrior, succeed, type User } from './fixtures.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
@@ -145,6 +145,13 @@ const closePopup = async (page: Page) => {
 
 const runs = (page: Page) => page.evaluate(() => window.__runs ?? 0);
 
+/** A look at one of the service's own pages, which the client's screens do not frame. */
+const lookAtPage = async (page: Page, name: string, tally: Tally) => {
+  tally.injected += await injected(page);
+  tally.looks += 1;
+  tally.screens.add(name);
+};
+
 /** The typed fields of the screens before a login: the login and registration forms. */
 const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) => {
   const context = await openContext(browser, { rate_app: 'true' });
@@ -273,14 +280,54 @@ const openPrintPages = async (
     new URL(`${PRINT_PAGE_PATH.slice(1)}?${query.toString()}`, baseUrl).toString(),
   );
   if (response?.status() !== 200) throw new Error(`the print page answered ${String(response?.status())}`);
-  tally.injected += await injected(page);
-  tally.looks += 1;
-  tally.screens.add('print page');
+  await lookAtPage(page, 'print page', tally);
   tally.runs += await runs(page);
   await context.close();
 };
 
-/** What the page's policy must say: scripts, styles and everything else from the service alone. */
+/**
+ * The owner's page, whose list, history and recently deleted warbands show the names the scene
+ * gave, and the share page that its link opens.
+ */
+const openOwnerPages = async (
+  browser: Browser,
+  baseUrl: string,
+  endpoint: Endpoint,
+  scene: Scene,
+  tally: Tally,
+) => {
+  await succeed(endpoint, scene.user, {
+    action: 'delete_user_band',
+    user_band_id: scene.userBandIds.at(-1)!,
+  });
+  const context = await openContext(browser, {});
+  const page = await context.newPage();
+  await page.goto(new URL(OWNER_PAGE_PATH.slice(1), baseUrl).toString());
+  await page.fill('#login-username', scene.user.username);
+  await page.fill('#login-password', scene.user.password);
+  await page.press('#login-password', 'Enter');
+  await page.locator('#account').waitFor();
+  await page.locator('#deleted-list li').first().waitFor();
+  await lookAtPage(page, "owner's page", tally);
+  const entries = page.locator('#warband-list button');
+  for (let entry = 0; entry < (await entries.count()); entry += 1) {
+    await entries.nth(entry).click();
+    // The page moves to the history's heading once the history is in.
+    await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
+    await lookAtPage(page, "owner's page, a warband's history", tally);
+  }
+  await entries.first().click();
+  await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
+  await page.click('#share-create');
+  await page.locator('#share-made:not([hidden])').waitFor();
+  const response = await page.goto(await page.inputValue('#share-address'));
+  if (response?.status() !== 200) throw new Error(`the share page answered ${String(response?.status())}`);
+  await lookAtPage(page, 'share page', tally);
+  tally.runs += await runs(page);
+  await context.close();
+};
+
+/** What a page's policy must say: scripts, styles and everything else from the service alone. */
 const policyFaults = (response: Response | null): string[] => {
   const policy = response?.headers()['content-security-policy'] ?? '';
   const faults = [
@@ -302,6 +349,8 @@ const checkPolicies = async (browser: Browser, baseUrl: string) => {
     ...policyFaults(
       await page.goto(new URL(`${PRINT_PAGE_PATH.slice(1)}?user_band_id=1`, baseUrl).toString()),
     ),
+    ...policyFaults(await page.goto(new URL(OWNER_PAGE_PATH.slice(1), baseUrl).toString())),
+    ...policyFaults(await page.goto(new URL(SHARE_PAGE_PATH.slice(1), baseUrl).toString())),
   ];
   await context.close();
   return faults;
@@ -316,6 +365,7 @@ export const scriptPayloads = async (browser: Browser, baseUrl: string): Promise
     await typeLoggedOut(browser, baseUrl, tally);
     await browseLoggedIn(browser, baseUrl, scene, tally);
     await openPrintPages(browser, baseUrl, endpoint, scene, tally);
+    await openOwnerPages(browser, baseUrl, endpoint, scene, tally);
     const faults = await checkPolicies(browser, baseUrl);
     return {
       proof: 'script payloads',
