@@ -274,7 +274,15 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
         deletedWarbands: 0,
       });
       expect(await actions()).toEqual(everything);
-      const trimmed = await trimRevisions(suite.service.ctx.db, Date.UTC(2030, 1, 3, 13));
+      // Two passes at once, as two instances start theirs: on PostgreSQL the one that finds the
+      // other at it leaves it the work; together they trim what one pass would.
+      const passes = await Promise.all(
+        [0, 1].map(() => trimRevisions(suite.service.ctx.db, Date.UTC(2030, 1, 3, 13))),
+      );
+      const trimmed = {
+        revisions: passes.reduce((total, pass) => total + (pass?.revisions ?? 0), 0),
+        deletedWarbands: passes.reduce((total, pass) => total + (pass?.deletedWarbands ?? 0), 0),
+      };
       // Kept: the last of day 0, the sequence's end and the last of day 1, the last of day 2; gone
       // besides, the one revision of the warband deleted.
       expect(trimmed).toEqual({ revisions: everything.length - 4 + 1, deletedWarbands: 1 });
