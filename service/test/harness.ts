@@ -29,6 +29,23 @@ const sqlite: DatabaseTarget = {
   },
 };
 
+const INSUFFICIENT_PRIVILEGE = '42501';
+
+/**
+ * Drops the database, ending any connection of the test's left to it. The one a role without
+ * pg_signal_backend may not end is an autovacuum worker that the server sent to the fresh database:
+ * a plain drop, which the test's connections no longer hold up by then, has the server stop the
+ * worker itself.
+ */
+const dropDatabase = async (client: pg.Client, name: string): Promise<void> => {
+  try {
+    await client.query(`drop database if exists ${name} with (force)`);
+  } catch (error) {
+    if ((error as { code?: string }).code !== INSUFFICIENT_PRIVILEGE) throw error;
+    await client.query(`drop database if exists ${name}`);
+  }
+};
+
 // One database per test file, made on the server that TEST_DATABASE_URL names.
 const postgres = (adminUrl: string): DatabaseTarget => ({
   name: 'postgres',
@@ -45,8 +62,11 @@ const postgres = (adminUrl: string): DatabaseTarget => ({
       drop: async () => {
         const client = new pg.Client({ connectionString: adminUrl });
         await client.connect();
-        await client.query(`drop database if exists ${name} with (force)`);
-        await client.end();
+        try {
+          await dropDatabase(client, name);
+        } finally {
+          await client.end();
+        }
       },
     };
   },
