@@ -59,6 +59,12 @@ interface CampaignTrack {
   stepAfter: number[];
   /** The action of each save sent while a kill was to come, by whether a reply came. */
   driven: Record<'acknowledged' | 'unanswered', string[]>;
+  /**
+   * Its next save, filled from the step's reads before the round's saves begin: while the others
+   * write, a step's reads queue behind their writes, and on SQLite the kill came before any read
+   * was answered, so that it never fell among step saves.
+   */
+  ready?: Record<string, string>;
 }
 
 // The saves of a record's save number `n`: the axe or the sword by turns, groups of one to three.
@@ -199,15 +205,20 @@ const driveRecruiting = async (endpoint: Endpoint, track: RecruitingTrack, budge
 
 type Outcome = 'acknowledged' | 'refused' | 'unanswered';
 
-/** Sends the track's next save, its start or the step it stands at. */
+/** The track's next save: its start, or that of the step it stands at. */
+const nextSave = async (endpoint: Endpoint, track: CampaignTrack): Promise<Record<string, string>> =>
+  track.started
+    ? await nextStepSave(readAs(endpoint, track.user), track.userBandId)
+    : { action: 'start_campaign', user_band_id: track.userBandId, band_id: '1' };
+
+/** Sends the track's next save, the one made ready for it if there is one. */
 const saveNext = async (
   endpoint: Endpoint,
   track: CampaignTrack,
 ): Promise<{ action: string; outcome: Outcome }> => {
   const { started } = track;
-  const request = started
-    ? await nextStepSave(readAs(endpoint, track.user), track.userBandId)
-    : { action: 'start_campaign', user_band_id: track.userBandId, band_id: '1' };
+  const request = track.ready ?? (await nextSave(endpoint, track));
+  track.ready = undefined;
   const counted = started ? track.steps : track.start;
   const action = request.action!;
   const reply = await send(endpoint, track.user, request);
@@ -378,6 +389,7 @@ export const crashSafety = async ({
       const endpoint = httpEndpoint(service.baseUrl, 256);
       recruiting.push(...(await recruitingTracks(endpoint, Math.ceil(saves / 25), round)));
       campaigns.push(...(await campaignTracks(endpoint, url, Math.max(STAGES, Math.ceil(saves / 100)))));
+      for (const track of campaigns) track.ready = await nextSave(endpoint, track);
       const killAt = Math.floor(saves * (0.1 + 0.8 * Math.random()));
       const budget: Budget = { left: saves, acks: 0, killAt, kill: () => void service.kill() };
       await Promise.all([
