@@ -235,7 +235,7 @@ export const accessMatrix = async (endpoint: Endpoint, db: Db, database: string)
     proof: 'access matrix',
     database,
     size: [
-      `${outcome.cases} calls over ${covered.length + ruleReads.length} actions the print page and the share page`,
+      `${outcome.cases} calls over ${covered.length + ruleReads.length} actions, the print page and the share page`,
       `of them ${phases} in the other phase and ${payloads} step saves naming others' warriors`,
     ].join(', '),
     figures: [zeroFigure('leaks', outcome.leaks), zeroFigure('changes', outcome.changes)],
