@@ -152,28 +152,47 @@ const lookAtPage = async (page: Page, name: string, tally: Tally) => {
   tally.screens.add(name);
 };
 
-/** The typed fields of the screens before a login: the login and registration forms. */
-const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) => {
-  const context = await openContext(browser, { rate_app: 'true' });
+/** Opens a page of the service at `address`, which must answer it, and looks at it. */
+const visitPage = async (page: Page, address: string, name: string, tally: Tally) => {
+  const response = await page.goto(address);
+  if (response?.status() !== 200) throw new Error(`the ${name} answered ${String(response?.status())}`);
+  await lookAtPage(page, name, tally);
+};
+
+/** A page in a context of its own, with the local store given; the payloads it ran are counted as it closes. */
+const withPage = async (
+  browser: Browser,
+  store: Record<string, string>,
+  tally: Tally,
+  visit: (page: Page) => Promise<void>,
+) => {
+  const context = await openContext(browser, store);
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await waitForPage(page, 'login');
-  for (const [index, text] of PAYLOADS.entries()) {
-    await page.fill('#login_username', text);
-    await page.fill('#login_password', text);
-    await page.click('#login_send');
-    await look(page, tally);
-    await closePopup(page);
-    await page.fill('#register_email', index % 2 === 0 ? text : payloadEmail(String(index)));
-    await page.fill('#register_username', text);
-    await page.fill('#register_password', 'secret-words');
-    await page.fill('#register_repeat_password', 'secret-words');
-    await page.click('#register_send');
-    await look(page, tally);
-    await closePopup(page);
-  }
+  await visit(page);
   tally.runs += await runs(page);
   await context.close();
+};
+
+/** The typed fields of the screens before a login: the login and registration forms. */
+const typeLoggedOut = async (browser: Browser, baseUrl: string, tally: Tally) => {
+  await withPage(browser, { rate_app: 'true' }, tally, async (page) => {
+    await page.goto(baseUrl);
+    await waitForPage(page, 'login');
+    for (const [index, text] of PAYLOADS.entries()) {
+      await page.fill('#login_username', text);
+      await page.fill('#login_password', text);
+      await page.click('#login_send');
+      await look(page, tally);
+      await closePopup(page);
+      await page.fill('#register_email', index % 2 === 0 ? text : payloadEmail(String(index)));
+      await page.fill('#register_username', text);
+      await page.fill('#register_password', 'secret-words');
+      await page.fill('#register_repeat_password', 'secret-words');
+      await page.click('#register_send');
+      await look(page, tally);
+      await closePopup(page);
+    }
+  });
 };
 
 /** The type choice, and a warband of the first type named by a payload on its roster. */
@@ -199,63 +218,61 @@ const newWarband = async (page: Page, tally: Tally) => {
 
 /** Every screen that shows what the scene holds, and the typed fields of contact and buddies. */
 const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, tally: Tally) => {
-  const context = await openContext(browser, storeOf(scene.user));
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await waitForPage(page, 'index_page');
-  await look(page, tally);
-  await page.locator('#user_bands_list .list-row').first().click();
-  await waitForPage(page, 'warband_edition');
-  await look(page, tally);
-  for (const [list, screen] of [
-    ['band_heroes_list', 'hero_edition'],
-    ['band_henchmen_list', 'henchmen_edition'],
-  ] as const) {
-    const rows = await page.locator(`#${list} .list-row`).count();
-    for (let row = 0; row < rows; row += 1) {
-      await page.locator(`#${list} .list-row`).nth(row).click();
-      await waitForPage(page, screen);
-      await look(page, tally);
-      await page.goBack();
-      await waitForPage(page, 'warband_edition');
+  await withPage(browser, storeOf(scene.user), tally, async (page) => {
+    await page.goto(baseUrl);
+    await waitForPage(page, 'index_page');
+    await look(page, tally);
+    await page.locator('#user_bands_list .list-row').first().click();
+    await waitForPage(page, 'warband_edition');
+    await look(page, tally);
+    for (const [list, screen] of [
+      ['band_heroes_list', 'hero_edition'],
+      ['band_henchmen_list', 'henchmen_edition'],
+    ] as const) {
+      const rows = await page.locator(`#${list} .list-row`).count();
+      for (let row = 0; row < rows; row += 1) {
+        await page.locator(`#${list} .list-row`).nth(row).click();
+        await waitForPage(page, screen);
+        await look(page, tally);
+        await page.goBack();
+        await waitForPage(page, 'warband_edition');
+      }
     }
-  }
-  await browseCampaign(page, scene.campaign, () => look(page, tally));
-  await newWarband(page, tally);
-  await goTo(page, 'change_password');
-  const tries: [current: string, repeated: string][] = [
-    [payload(0), payload(2)],
-    [payload(1), payload(3)],
-  ];
-  for (const [current, repeated] of tries) {
-    await page.fill('#current_password', current);
-    await page.fill('#new_password', repeated);
-    await page.fill('#confirm_password', repeated);
-    await page.click('#save_change_password');
-    await look(page, tally);
-    await closePopup(page);
-  }
-  for (const screen of ['settings', 'faq']) {
-    await goTo(page, screen);
-    await look(page, tally);
-  }
-  await goTo(page, 'contact');
-  for (const text of PAYLOADS.slice(0, 3)) {
-    await page.fill('#contact_subject', text);
-    await page.fill('#contact_text', text);
-    await page.click('#contact_send');
-    await look(page, tally);
-    await closePopup(page);
-  }
-  await goTo(page, 'buddies');
-  for (const text of [...PAYLOADS, scene.user.email]) {
-    await page.fill('#find_buddy', text);
-    await page.click('#search_buddy');
-    await look(page, tally);
-    await closePopup(page);
-  }
-  tally.runs += await runs(page);
-  await context.close();
+    await browseCampaign(page, scene.campaign, () => look(page, tally));
+    await newWarband(page, tally);
+    await goTo(page, 'change_password');
+    const tries: [current: string, repeated: string][] = [
+      [payload(0), payload(2)],
+      [payload(1), payload(3)],
+    ];
+    for (const [current, repeated] of tries) {
+      await page.fill('#current_password', current);
+      await page.fill('#new_password', repeated);
+      await page.fill('#confirm_password', repeated);
+      await page.click('#save_change_password');
+      await look(page, tally);
+      await closePopup(page);
+    }
+    for (const screen of ['settings', 'faq']) {
+      await goTo(page, screen);
+      await look(page, tally);
+    }
+    await goTo(page, 'contact');
+    for (const text of PAYLOADS.slice(0, 3)) {
+      await page.fill('#contact_subject', text);
+      await page.fill('#contact_text', text);
+      await page.click('#contact_send');
+      await look(page, tally);
+      await closePopup(page);
+    }
+    await goTo(page, 'buddies');
+    for (const text of [...PAYLOADS, scene.user.email]) {
+      await page.fill('#find_buddy', text);
+      await page.click('#search_buddy');
+      await look(page, tally);
+      await closePopup(page);
+    }
+  });
 };
 
 /** The print page of the warband holding every payload: its roster as the service renders it. */
@@ -266,23 +283,22 @@ const openPrintPages = async (
   scene: Scene,
   tally: Tally,
 ) => {
-  const context = await openContext(browser, {});
-  const page = await context.newPage();
-  const userBandId = scene.userBandIds[0]!;
-  const validation = await succeed(endpoint, scene.user, {
-    action: 'validate_user_band',
-    user_band_id: userBandId,
+  await withPage(browser, {}, tally, async (page) => {
+    const userBandId = scene.userBandIds[0]!;
+    const validation = await succeed(endpoint, scene.user, {
+      action: 'validate_user_band',
+      user_band_id: userBandId,
+    });
+    if (typeof validation.ticket !== 'string')
+      throw new Error(`no print ticket: ${JSON.stringify(validation)}`);
+    const query = new URLSearchParams({
+      user_band_id: userBandId,
+      iso2_code: 'en',
+      ticket: validation.ticket,
+    });
+    const address = new URL(`${PRINT_PAGE_PATH.slice(1)}?${query.toString()}`, baseUrl).toString();
+    await visitPage(page, address, 'print page', tally);
   });
-  if (typeof validation.ticket !== 'string')
-    throw new Error(`no print ticket: ${JSON.stringify(validation)}`);
-  const query = new URLSearchParams({ user_band_id: userBandId, iso2_code: 'en', ticket: validation.ticket });
-  const response = await page.goto(
-    new URL(`${PRINT_PAGE_PATH.slice(1)}?${query.toString()}`, baseUrl).toString(),
-  );
-  if (response?.status() !== 200) throw new Error(`the print page answered ${String(response?.status())}`);
-  await lookAtPage(page, 'print page', tally);
-  tally.runs += await runs(page);
-  await context.close();
 };
 
 /**
@@ -300,31 +316,27 @@ const openOwnerPages = async (
     action: 'delete_user_band',
     user_band_id: scene.userBandIds.at(-1)!,
   });
-  const context = await openContext(browser, {});
-  const page = await context.newPage();
-  await page.goto(new URL(OWNER_PAGE_PATH.slice(1), baseUrl).toString());
-  await page.fill('#login-username', scene.user.username);
-  await page.fill('#login-password', scene.user.password);
-  await page.press('#login-password', 'Enter');
-  await page.locator('#account').waitFor();
-  await page.locator('#deleted-list li').first().waitFor();
-  await lookAtPage(page, "owner's page", tally);
-  const entries = page.locator('#warband-list button');
-  for (let entry = 0; entry < (await entries.count()); entry += 1) {
-    await entries.nth(entry).click();
-    // The page moves to the history's heading once the history is in.
+  await withPage(browser, {}, tally, async (page) => {
+    await page.goto(new URL(OWNER_PAGE_PATH.slice(1), baseUrl).toString());
+    await page.fill('#login-username', scene.user.username);
+    await page.fill('#login-password', scene.user.password);
+    await page.press('#login-password', 'Enter');
+    await page.locator('#account').waitFor();
+    await page.locator('#deleted-list li').first().waitFor();
+    await lookAtPage(page, "owner's page", tally);
+    const entries = page.locator('#warband-list button');
+    for (let entry = 0; entry < (await entries.count()); entry += 1) {
+      await entries.nth(entry).click();
+      // The page moves to the history's heading once the history is in.
+      await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
+      await lookAtPage(page, "owner's page, a warband's history", tally);
+    }
+    await entries.first().click();
     await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
-    await lookAtPage(page, "owner's page, a warband's history", tally);
-  }
-  await entries.first().click();
-  await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
-  await page.click('#share-create');
-  await page.locator('#share-made:not([hidden])').waitFor();
-  const response = await page.goto(await page.inputValue('#share-address'));
-  if (response?.status() !== 200) throw new Error(`the share page answered ${String(response?.status())}`);
-  await lookAtPage(page, 'share page', tally);
-  tally.runs += await runs(page);
-  await context.close();
+    await page.click('#share-create');
+    await page.locator('#share-made:not([hidden])').waitFor();
+    await visitPage(page, await page.inputValue('#share-address'), 'share page', tally);
+  });
 };
 
 /** What a page's policy must say: scripts, styles and everything else from the service alone. */
