@@ -125,6 +125,12 @@ export const copierOf = (template: Template): Copier => {
       const user_band_id = ids.bandId;
       const hero = (id: number) => ids.heroIds[heroAt.get(id)!]!;
       const group = (id: number) => ids.groupIds[groupAt.get(id)!]!;
+      // A campaign row of one of the copy's heroes.
+      const ofHero = <Row extends { user_hero_id: number }>(row: Row): Row => ({
+        ...row,
+        user_band_id,
+        user_hero_id: hero(row.user_hero_id),
+      });
       const shifted = <Row extends { created_at: number; updated_at: number }>(row: Row): Row => ({
         ...row,
         created_at: row.created_at + shift,
@@ -140,21 +146,9 @@ export const copierOf = (template: Template): Copier => {
         })),
         campaigns: template.campaigns.map((row) => ({ ...row, user_band_id })),
         campaign_store: template.campaign_store.map((row) => ({ ...row, user_band_id })),
-        campaign_heroes: template.campaign_heroes.map((row) => ({
-          ...row,
-          user_band_id,
-          user_hero_id: hero(row.user_hero_id),
-        })),
-        campaign_hero_skills: template.campaign_hero_skills.map((row) => ({
-          ...row,
-          user_band_id,
-          user_hero_id: hero(row.user_hero_id),
-        })),
-        campaign_hero_injuries: template.campaign_hero_injuries.map((row) => ({
-          ...row,
-          user_band_id,
-          user_hero_id: hero(row.user_hero_id),
-        })),
+        campaign_heroes: template.campaign_heroes.map(ofHero),
+        campaign_hero_skills: template.campaign_hero_skills.map(ofHero),
+        campaign_hero_injuries: template.campaign_hero_injuries.map(ofHero),
         campaign_henchmen: template.campaign_henchmen.map((row) => ({
           ...row,
           user_band_id,
