@@ -47,7 +47,7 @@ export const pinSelf = (on: string): void => {
 export const serverCoresNote = (): string =>
   cores === null ? 'servers on any core' : `servers on cores ${cores}`;
 
-/** BENCH_PROFILE names a folder where each service run writes a CPU profile when it stops. */
+/** BENCH_PROFILE names a folder where each run of a server under test writes a CPU profile when it stops. */
 const profileFlags = (): string[] => {
   const dir = process.env.BENCH_PROFILE;
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(dir)}`] : [];
@@ -137,7 +137,7 @@ export const startService = async (
 
 /** A server of ours written in TypeScript under bench/, run on its own as a reference to measure against. */
 export const startScriptServer = (script: string, env: NodeJS.ProcessEnv): Promise<RunningServer> => {
-  const child = spawnServer(['--import', 'tsx', path.join(projectRoot, 'bench', script)], {
+  const child = spawnServer([...profileFlags(), '--import', 'tsx', path.join(projectRoot, 'bench', script)], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
