@@ -1,14 +1,10 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { Negotiator } from '@fastify/accept-negotiator';
 import {
+  acceptedEncoding,
   COMPRESS_FROM_BYTES,
-  COMPRESS_ON_THE_SPOT_UP_TO_BYTES,
   compressOnce,
-  ON_THE_FLY_BROTLI_QUALITY,
-  ON_THE_FLY_ENCODINGS,
-  REPLY_ENCODINGS,
+  compressOnTheFly,
+  onTheFlyEncoding,
   type ReplyEncoding,
 } from '../service/src/compression.ts';
 import { JSON_HEADERS } from '../service/src/http-headers.ts';
@@ -30,29 +26,19 @@ export class PreparedReply {
 
 export type Answer = { status?: number; body: unknown } | { status?: number; prepared: PreparedReply };
 
-const preparedEncoding = new Negotiator<ReplyEncoding>({ supportedValues: [...REPLY_ENCODINGS] });
-const onTheFlyEncoding = new Negotiator<ReplyEncoding>({ supportedValues: [...ON_THE_FLY_ENCODINGS] });
-const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } };
-const inBackground = { br: promisify(zlib.brotliCompress), gzip: promisify(zlib.gzip) };
-
-const compressed = async (bytes: Buffer, encoding: ReplyEncoding): Promise<Buffer> => {
-  const onTheSpot = bytes.length <= COMPRESS_ON_THE_SPOT_UP_TO_BYTES;
-  if (encoding === 'br')
-    return onTheSpot ? zlib.brotliCompressSync(bytes, brotliOptions) : inBackground.br(bytes, brotliOptions);
-  return onTheSpot ? zlib.gzipSync(bytes) : inBackground.gzip(bytes);
-};
-
 const send = async (request: IncomingMessage, response: ServerResponse, answer: Answer) => {
   const header = request.headers['accept-encoding'];
-  const plain = 'prepared' in answer ? answer.prepared.bytes : Buffer.from(JSON.stringify(answer.body));
-  const negotiator = 'prepared' in answer ? preparedEncoding : onTheFlyEncoding;
-  const encoding =
-    header !== undefined && plain.length >= COMPRESS_FROM_BYTES
-      ? negotiator.negotiate(header.toLowerCase())
-      : null;
-  let bytes = plain;
-  if (encoding !== null)
-    bytes = 'prepared' in answer ? answer.prepared.compressed[encoding] : await compressed(plain, encoding);
+  let encoding: ReplyEncoding | null;
+  let bytes: Buffer;
+  if ('prepared' in answer) {
+    const { prepared } = answer;
+    encoding = prepared.bytes.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(header) : null;
+    bytes = encoding === null ? prepared.bytes : prepared.compressed[encoding];
+  } else {
+    const plain = Buffer.from(JSON.stringify(answer.body));
+    encoding = onTheFlyEncoding(header, plain.length);
+    bytes = encoding === null ? plain : await compressOnTheFly(plain, encoding);
+  }
   response.writeHead(answer.status ?? 200, {
     ...JSON_HEADERS,
     'content-type': 'application/json; charset=utf-8',
@@ -81,6 +67,8 @@ export const serveReference = (
   });
   // As long as the service keeps a connection open between calls.
   server.keepAliveTimeout = 72_000;
+  // An exit of its own, not the signal's, which leaves the CPU profile that BENCH_PROFILE asks for.
+  process.once('SIGTERM', () => process.exit(0));
   server.listen(0, '127.0.0.1', () => {
     const { port } = server.address() as { port: number };
     console.log(`open http://127.0.0.1:${port}/`);

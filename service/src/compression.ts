@@ -1,7 +1,7 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import compress from '@fastify/compress';
 import { Negotiator } from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this many bytes a reply goes as it is: it fits a packet or two either way. */
 export const COMPRESS_FROM_BYTES = 1024;
@@ -24,28 +24,33 @@ export const ON_THE_FLY_BROTLI_QUALITY = 4;
  */
 export const COMPRESS_ON_THE_SPOT_UP_TO_BYTES = 4096;
 
-const onTheFly = {
-  encodings: [...ON_THE_FLY_ENCODINGS],
-  threshold: COMPRESS_FROM_BYTES,
-  syncThreshold: COMPRESS_ON_THE_SPOT_UP_TO_BYTES,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } },
-};
-
-/** Compresses the replies of the routes that ask for it (`COMPRESSED_ROUTE`), when the client accepts it. */
-export const registerCompression = (app: FastifyInstance) => app.register(compress, { global: false });
+const preparedNegotiator = new Negotiator<ReplyEncoding>({ supportedValues: [...REPLY_ENCODINGS] });
+const onTheFlyNegotiator = new Negotiator<ReplyEncoding>({ supportedValues: [...ON_THE_FLY_ENCODINGS] });
 
 /**
- * The route option of a route whose replies are compressed as they go out. A route's options
- * replace the plugin's, so they are all given here.
+ * The encoding to send a reply compressed once in, or none when the client accepts neither;
+ * `acceptEncoding` is the request's header.
  */
-export const COMPRESSED_ROUTE = { compress: onTheFly };
+export const acceptedEncoding = (acceptEncoding: string | undefined): ReplyEncoding | null =>
+  acceptEncoding === undefined ? null : preparedNegotiator.negotiate(acceptEncoding.toLowerCase());
 
-const negotiator = new Negotiator<ReplyEncoding>({ supportedValues: [...REPLY_ENCODINGS] });
+/** The encoding to compress a reply of `length` bytes in as it goes out, or none to send it as it is. */
+export const onTheFlyEncoding = (acceptEncoding: string | undefined, length: number): ReplyEncoding | null =>
+  acceptEncoding === undefined || length < COMPRESS_FROM_BYTES
+    ? null
+    : onTheFlyNegotiator.negotiate(acceptEncoding.toLowerCase());
 
-/** The encoding to send a compressible reply in, or none when the client accepts neither. */
-export const acceptedEncoding = (request: FastifyRequest): ReplyEncoding | null => {
-  const header = request.headers['accept-encoding'];
-  return header === undefined ? null : negotiator.negotiate(header.toLowerCase());
+const onTheFlyBrotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } };
+const inBackground = { br: promisify(zlib.brotliCompress), gzip: promisify(zlib.gzip) };
+
+/** Bytes compressed as they go out, on the spot or in the background by their size. */
+export const compressOnTheFly = (bytes: Buffer, encoding: ReplyEncoding): Buffer | Promise<Buffer> => {
+  const onTheSpot = bytes.length <= COMPRESS_ON_THE_SPOT_UP_TO_BYTES;
+  if (encoding === 'br')
+    return onTheSpot
+      ? zlib.brotliCompressSync(bytes, onTheFlyBrotli)
+      : inBackground.br(bytes, onTheFlyBrotli);
+  return onTheSpot ? zlib.gzipSync(bytes) : inBackground.gzip(bytes);
 };
 
 /** Compressed at the best quality, for bytes that are compressed once and sent many times. */
@@ -65,4 +70,17 @@ export const markEncoded = (reply: FastifyReply, encoding: ReplyEncoding): void 
   void reply
     .header('content-encoding', encoding)
     .header('vary', typeof vary === 'string' ? `${vary}, accept-encoding` : 'accept-encoding');
+};
+
+/** A reply's text as it goes out: compressed as it goes for a client that accepts it, when worth it. */
+export const sentOnTheFly = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  text: string,
+): string | Buffer | Promise<Buffer> => {
+  const length = Buffer.byteLength(text);
+  const encoding = onTheFlyEncoding(request.headers['accept-encoding'], length);
+  if (encoding === null) return text;
+  markEncoded(reply, encoding);
+  return compressOnTheFly(Buffer.from(text), encoding);
 };

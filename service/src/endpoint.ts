@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers, readsOwnBand } from './actions/index.ts';
-import { acceptedEncoding, COMPRESSED_ROUTE, markEncoded } from './compression.ts';
+import { acceptedEncoding, markEncoded, sentOnTheFly } from './compression.ts';
 import type { Handler } from './actions/handler.ts';
 import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
@@ -97,7 +97,7 @@ const callerOf = async (
 
 /** A prepared reply as it stands, or compressed once for every client that accepts it. */
 const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: PreparedJson<unknown>) => {
-  const encoding = prepared.compressible ? acceptedEncoding(request) : null;
+  const encoding = prepared.compressible ? acceptedEncoding(request.headers['accept-encoding']) : null;
   if (encoding === null) return prepared.bytes;
   markEncoded(reply, encoding);
   return prepared.compressedIn(encoding);
@@ -105,7 +105,7 @@ const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: P
 
 /** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
 export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimit: number): void => {
-  const route = { ...JSON_ROUTE, ...COMPRESSED_ROUTE, bodyLimit: Math.max(bodyLimit, LARGEST_BODY) };
+  const route = { ...JSON_ROUTE, bodyLimit: Math.max(bodyLimit, LARGEST_BODY) };
   app.post(ENDPOINT, route, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
@@ -125,6 +125,8 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimi
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(checked.fields as never, call as never);
-    return result instanceof PreparedJson ? preparedBytes(request, reply, result) : JSON.stringify(result);
+    return result instanceof PreparedJson
+      ? preparedBytes(request, reply, result)
+      : sentOnTheFly(request, reply, JSON.stringify(result));
   });
 };

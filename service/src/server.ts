@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerCompression } from './compression.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
@@ -55,8 +54,6 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
 
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  // Before the routes: it hooks into each route that asks for it as the route is added.
-  await registerCompression(app);
   registerHeaders(app, ctx.config.corsOrigins);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { PageAddresses } from '../../protocol/page-addresses.ts';
-import { COMPRESSED_ROUTE } from './compression.ts';
+import { sentOnTheFly } from './compression.ts';
 import { escapeHtml } from './html.ts';
 import { ENDPOINT, PRINT_PAGE_PATH } from './site-paths.ts';
 
@@ -39,12 +39,10 @@ export const serveWebCopy = async (
     return;
   }
   const tags = metaTags(handedAddresses(publicUrl));
-  app.get('/', COMPRESSED_ROUTE, async (_request, reply) => {
+  app.get('/', async (request, reply) => {
     const page = await fs.promises.readFile(pageFile, 'utf8');
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(page.replace('</head>', `${tags}</head>`));
+    void reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    return sentOnTheFly(request, reply, page.replace('</head>', `${tags}</head>`));
   });
   app.get('/index.html', (request, reply) => {
     const query = request.url.indexOf('?');

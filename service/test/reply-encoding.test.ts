@@ -24,13 +24,16 @@ const decoded = (response: { rawPayload: Buffer; headers: Record<string, unknown
 
 const SCRIPT = `console.log(${JSON.stringify('a line the build compressed '.repeat(80))});`;
 
-/** A built web copy of a page and one script, with the copies the build compresses it into. */
+/**
+ * A built web copy of a page and one script, with the copies the build compresses it into. The
+ * page is larger than what is compressed on the spot, the roster below smaller.
+ */
 const webCopy = (): string => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-encoding-'));
   fs.mkdirSync(path.join(root, 'assets'));
   fs.writeFileSync(
     path.join(root, 'index.html'),
-    `<!doctype html><head></head><p>${'page '.repeat(400)}</p>`,
+    `<!doctype html><head></head><p>${'page '.repeat(1000)}</p>`,
   );
   const script = path.join(root, 'assets/app.js');
   fs.writeFileSync(script, SCRIPT);
