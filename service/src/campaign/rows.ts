@@ -58,16 +58,17 @@ export const ROW_KEYS: Readonly<Record<CampaignTable, readonly string[]>> = {
 };
 
 type ChangeColumn = `${ProfileValue}_change`;
-const changeColumn = (value: ProfileValue): ChangeColumn => `${value}_change`;
+// Named once: a name put together at every row costs more than the row.
+const CHANGE_COLUMNS = recordOf(PROFILE_VALUES, (value): ChangeColumn => `${value}_change`);
 
 const changeColumns = (profile: ProfileChanges): Record<ChangeColumn, number> => {
   const columns = {} as Record<ChangeColumn, number>;
-  for (const value of PROFILE_VALUES) columns[changeColumn(value)] = profile[value];
+  for (const value of PROFILE_VALUES) columns[CHANGE_COLUMNS[value]] = profile[value];
   return columns;
 };
 
 const profileOf = (row: Pick<CampaignHeroesTable, ChangeColumn> | undefined): ProfileChanges =>
-  row === undefined ? NO_PROFILE_CHANGES : recordOf(PROFILE_VALUES, (value) => row[changeColumn(value)]);
+  row === undefined ? NO_PROFILE_CHANGES : recordOf(PROFILE_VALUES, (value) => row[CHANGE_COLUMNS[value]]);
 
 const pick = (row: object, fields: readonly string[]): Record<string, number> =>
   recordOf(fields, (field) => Number((row as Record<string, unknown>)[field]));

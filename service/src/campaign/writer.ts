@@ -32,7 +32,9 @@ const NUMBERED: ReadonlySet<CampaignTable> = new Set(['user_heroes', 'user_hench
 
 const keyOf = (table: CampaignTable, row: Row): Row =>
   Object.fromEntries(ROW_KEYS[table].map((column) => [column, row[column] ?? null]));
-const keyText = (table: CampaignTable, row: Row): string => JSON.stringify(keyOf(table, row));
+// A key's columns hold numbers, so their values joined name a row of its table.
+const keyText = (table: CampaignTable, row: Row): string =>
+  ROW_KEYS[table].map((column) => row[column]).join();
 
 const sameKey = (table: CampaignTable, row: Row) => (eb: ExpressionBuilder<AnyTables, string>) =>
   eb.and(ROW_KEYS[table].map((column) => eb(column, '=', row[column] ?? null)));

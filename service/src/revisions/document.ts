@@ -72,8 +72,11 @@ const documentSchema = z.object({
 });
 
 /** Most slots are empty and most values unchanged: only what is not 0 is written. */
-const withoutZeros = (values: Readonly<Record<string, number>>) =>
-  Object.fromEntries(Object.entries(values).filter(([, value]) => value !== 0));
+const withoutZeros = (values: Readonly<Record<string, number>>) => {
+  const kept: Record<string, number> = {};
+  for (const field in values) if (values[field] !== 0) kept[field] = values[field]!;
+  return kept;
+};
 
 const filled = (fields: readonly string[], values: Readonly<Record<string, number>>) =>
   Object.fromEntries(fields.map((field) => [field, values[field] ?? 0]));
