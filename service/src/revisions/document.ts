@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import { PROFILE_VALUES, type CampaignState } from '../../../rules/campaign/state.ts';
 import { loadState } from '../campaign/rows.ts';
+import { compiledQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
@@ -128,12 +129,17 @@ const battlesSchema = z.object({ format: z.literal(REVISION_FORMAT), state: z.ob
 export const battlesOf = (document: string): number =>
   battlesSchema.parse(JSON.parse(document)).state.battles;
 
+// Read after every change of a warband, for its revision.
+const bandById = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db.selectFrom('user_bands').selectAll().where('id', '=', userBandId),
+);
+
 /** The warband's state as stored now, or null when no warband has that id. */
 export const loadSnapshot = async (
   db: Db | Transaction<Database>,
   userBandId: number,
 ): Promise<WarbandSnapshot | null> => {
-  const band = await db.selectFrom('user_bands').selectAll().where('id', '=', userBandId).executeTakeFirst();
+  const [band] = await bandById(db, { userBandId });
   if (band === undefined) return null;
   const { band_id, name, initial_budget, finished } = band;
   return { band: { band_id, name, initial_budget, finished }, state: await loadState(db, band) };

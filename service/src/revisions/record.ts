@@ -1,6 +1,7 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Action } from '../../../protocol/index.ts';
-import type { Database } from '../db/schema.ts';
+import { compiledQuery } from '../db/compiled-query.ts';
+import type { Database, WarbandRevisionsTable } from '../db/schema.ts';
 import type { BandRow } from '../warbands/queries.ts';
 import { battlesOf, documentOf, loadSnapshot, REVISION_FORMAT } from './document.ts';
 
@@ -12,14 +13,30 @@ export interface Cause {
   step: number | null;
 }
 
-const lastRevision = (trx: Transaction<Database>, userBandId: number) =>
-  trx
+// Every change of a warband runs these two, so they are built once for each database.
+const lastRevisions = compiledQuery((db, { userBandId }: { userBandId: number }) =>
+  db
     .selectFrom('warband_revisions')
     .select(['number', 'document'])
     .where('user_band_id', '=', userBandId)
     .orderBy('number', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+const addRevision = compiledQuery((db, revision: Insertable<WarbandRevisionsTable>) =>
+  db.insertInto('warband_revisions').values({
+    user_id: revision.user_id,
+    user_band_id: revision.user_band_id,
+    number: revision.number,
+    action: revision.action,
+    step: revision.step,
+    closes_battle: revision.closes_battle,
+    day: revision.day,
+    created_at: revision.created_at,
+    format: revision.format,
+    document: revision.document,
+  }),
+);
 
 /**
  * Keeps the warband's state as a revision, in the transaction of the change that left it, unless
@@ -37,24 +54,21 @@ export const recordRevision = async (
   const snapshot = await loadSnapshot(trx, userBandId);
   if (snapshot === null) return;
   const document = documentOf(snapshot);
-  const last = await lastRevision(trx, userBandId);
+  const [last] = await lastRevisions(trx, { userBandId });
   if (!remakes && last?.document === document) return;
   const battlesBefore = last === undefined ? snapshot.state.battles : battlesOf(last.document);
-  await trx
-    .insertInto('warband_revisions')
-    .values({
-      user_id: userId,
-      user_band_id: userBandId,
-      number: (last?.number ?? 0) + 1,
-      action,
-      step,
-      closes_battle: snapshot.state.battles > battlesBefore ? 1 : 0,
-      day: Math.floor(now / DAY_MS),
-      created_at: now,
-      format: REVISION_FORMAT,
-      document,
-    })
-    .execute();
+  await addRevision(trx, {
+    user_id: userId,
+    user_band_id: userBandId,
+    number: (last?.number ?? 0) + 1,
+    action,
+    step,
+    closes_battle: snapshot.state.battles > battlesBefore ? 1 : 0,
+    day: Math.floor(now / DAY_MS),
+    created_at: now,
+    format: REVISION_FORMAT,
+    document,
+  });
 };
 
 /**
