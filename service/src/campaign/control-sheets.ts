@@ -16,10 +16,18 @@ type Sheets = ReplyOf<'get_campaign_control_sheets'>;
 const movement = (values: ProfileValues, l: Language) =>
   String(l === 'en' ? values.attr_m_in : values.attr_m);
 
+type Suffix = '' | '_mod';
+// The fields are named once: a name put together at every asking costs more than its value.
+const SHOWN_FIELDS = {
+  '': CHARACTERISTICS,
+  _mod: CHARACTERISTICS.map((field) => `${field}_mod` as const),
+} as const;
+
 // Built by a loop, which takes half the time Object.fromEntries does: a sheet has two for every warrior.
-const characteristics = <Suffix extends '' | '_mod'>(values: ProfileValues, suffix: Suffix) => {
-  const shown = {} as Record<`${Characteristic}${Suffix}`, string>;
-  for (const field of CHARACTERISTICS) shown[`${field}${suffix}`] = String(values[field]);
+const characteristics = <S extends Suffix>(values: ProfileValues, suffix: S) => {
+  const shown = {} as Record<`${Characteristic}${S}`, string>;
+  const fields = SHOWN_FIELDS[suffix] as readonly `${Characteristic}${S}`[];
+  CHARACTERISTICS.forEach((field, index) => (shown[fields[index]!] = String(values[field])));
   return shown;
 };
 
