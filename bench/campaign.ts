@@ -10,7 +10,7 @@ import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 32;
 /** Warbands at step 1, each saved once in a run of the save. */
-const WARBANDS = Number(process.env.BENCH_CAMPAIGN_WARBANDS ?? 1000);
+const WARBANDS = Number(process.env.BENCH_CAMPAIGN_WARBANDS ?? 3000);
 
 /** Takes a player's warband of fifteen into its campaign and through step 0, to serious injuries. */
 const toStepOne = async (endpoint: string, { token, fullBandId }: Player) => {

@@ -18,17 +18,17 @@ const movement = (values: ProfileValues, l: Language) =>
 
 type Suffix = '' | '_mod';
 // The fields are named once: a name put together at every asking costs more than its value.
-const SHOWN_FIELDS = {
+const SHOWN_FIELDS: Readonly<Record<Suffix, readonly string[]>> = {
   '': CHARACTERISTICS,
-  _mod: CHARACTERISTICS.map((field) => `${field}_mod` as const),
-} as const;
+  _mod: CHARACTERISTICS.map((field) => `${field}_mod`),
+};
 
 // Built by a loop, which takes half the time Object.fromEntries does: a sheet has two for every warrior.
 const characteristics = <S extends Suffix>(values: ProfileValues, suffix: S) => {
-  const shown = {} as Record<`${Characteristic}${S}`, string>;
-  const fields = SHOWN_FIELDS[suffix] as readonly `${Characteristic}${S}`[];
+  const shown: Record<string, string> = {};
+  const fields = SHOWN_FIELDS[suffix];
   CHARACTERISTICS.forEach((field, index) => (shown[fields[index]!] = String(values[field])));
-  return shown;
+  return shown as Record<`${Characteristic}${S}`, string>;
 };
 
 const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);

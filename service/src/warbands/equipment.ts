@@ -50,7 +50,9 @@ export const carriedItems = (ruleset: Ruleset, warrior: StoredWarrior): CarriedI
 export const equipmentText = (ruleset: Ruleset, warrior: SlottedWarrior, lang: Language): string => {
   const names: string[] = [];
   for (const slot of slotsOf(warrior.kind)) {
-    const item = ruleset.item(valueOf(warrior, slot.code));
+    const equipmentId = valueOf(warrior, slot.code);
+    // Most slots are empty, and 0 names no item.
+    const item = equipmentId === 0 ? undefined : ruleset.item(equipmentId);
     if (item !== undefined) names.push(item.name[lang]);
   }
   return names.join(', ');
