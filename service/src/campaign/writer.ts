@@ -1,4 +1,6 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { Compilable, ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import { compiledQuery } from '../db/compiled-query.ts';
+import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { CAMPAIGN_TABLES, ROW_KEYS, type CampaignTable, type Row, type Rows } from './rows.ts';
 
@@ -36,19 +38,56 @@ const keyOf = (table: CampaignTable, row: Row): Row =>
 const keyText = (table: CampaignTable, row: Row): string =>
   ROW_KEYS[table].map((column) => row[column]).join();
 
-const sameKey = (table: CampaignTable, row: Row) => (eb: ExpressionBuilder<AnyTables, string>) =>
-  eb.and(ROW_KEYS[table].map((column) => eb(column, '=', row[column] ?? null)));
+type Statement = (trx: Transaction<Database>, values: Row) => Promise<Row[]>;
+
+// The writer's statements differ only by table and columns, which repeat from one save to the
+// next: each is built and compiled once, then run with the row's values. The columns an update
+// sets vary, so the oldest statements make room past a bound.
+const MOST_STATEMENTS = 500;
+const statements = new Map<string, Statement>();
+const statement = (name: string, build: (db: Kysely<AnyTables>, values: Row) => Compilable<Row>) => {
+  let known = statements.get(name);
+  if (known === undefined) {
+    if (statements.size >= MOST_STATEMENTS) statements.delete(statements.keys().next().value!);
+    known = compiledQuery((db: Db, values: Row) => build(db as unknown as Kysely<AnyTables>, values));
+    statements.set(name, known);
+  }
+  return known;
+};
+
+const insertStatement = (table: CampaignTable, columns: string[], returningId: boolean) =>
+  statement(`insert ${table} (${columns.join()})${returningId ? ' returning id' : ''}`, (db, values) => {
+    const query = db
+      .insertInto(table)
+      .values(Object.fromEntries(columns.map((column) => [column, values[column]])));
+    return returningId ? query.returning('id') : query;
+  });
+
+// The key's values are named apart from the values set, which may share a column's name.
+const keyValue = (column: string) => `key ${column}`;
+const byKey = (table: CampaignTable, values: Row) => (eb: ExpressionBuilder<AnyTables, string>) =>
+  eb.and(ROW_KEYS[table].map((column) => eb(column, '=', values[keyValue(column)]!)));
+const keyValues = (table: CampaignTable, row: Row): Row =>
+  Object.fromEntries(ROW_KEYS[table].map((column) => [keyValue(column), row[column] ?? null]));
+
+const updateStatement = (table: CampaignTable, columns: string[]) =>
+  statement(`update ${table} (${columns.join()})`, (db, values) =>
+    db
+      .updateTable(table)
+      .set(Object.fromEntries(columns.map((column) => [column, values[column]])))
+      .where(byKey(table, values)),
+  );
+
+const deleteStatement = (table: CampaignTable) =>
+  statement(`delete ${table}`, (db, values) => db.deleteFrom(table).where(byKey(table, values)));
 
 class RowWriter {
   readonly changes: Change[] = [];
-  private readonly db: Kysely<AnyTables>;
   private readonly now = Date.now();
   private readonly storedIds = new Map<string, number>();
   private readonly kept = new Map<CampaignTable, Set<string>>();
 
-  constructor(trx: Transaction<Database>) {
-    this.db = trx as unknown as Kysely<AnyTables>;
-  }
+  constructor(private readonly trx: Transaction<Database>) {}
 
   /** Adds the rows that are new and updates the values that changed. */
   async write(table: CampaignTable, before: Row[], after: Row[]): Promise<void> {
@@ -67,7 +106,7 @@ class RowWriter {
   async removeOthers(table: CampaignTable, before: Row[]): Promise<void> {
     for (const row of before) {
       if (this.kept.get(table)?.has(keyText(table, row))) continue;
-      await this.db.deleteFrom(table).where(sameKey(table, row)).execute();
+      await deleteStatement(table)(this.trx, keyValues(table, row));
       this.changes.push({ table, before: row, after: null });
     }
   }
@@ -82,25 +121,24 @@ class RowWriter {
   }
 
   private async insert(table: CampaignTable, row: Row): Promise<Row> {
-    const stamps = STAMPED.has(table) ? { created_at: this.now, updated_at: this.now } : {};
+    const stamps: Row = STAMPED.has(table) ? { created_at: this.now, updated_at: this.now } : {};
     let stored = row;
     if (NUMBERED.has(table) && Number(row.id) < 0) {
       const { id: temporary, ...values } = row;
-      const { id } = await this.db
-        .insertInto(table)
-        .values({ ...values, ...stamps })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const [{ id } = {}] = await this.insertRow(table, { ...values, ...stamps }, true);
       this.storedIds.set(`${table}:${temporary}`, Number(id));
       stored = { ...row, id: Number(id) };
     } else {
-      await this.db
-        .insertInto(table)
-        .values({ ...row, ...stamps })
-        .execute();
+      await this.insertRow(table, { ...row, ...stamps }, false);
     }
     this.changes.push({ table, before: null, after: stored });
     return stored;
+  }
+
+  private insertRow(table: CampaignTable, values: Row, returningId: boolean) {
+    // A value left out takes the column's default, as Kysely leaves out one that is undefined.
+    const columns = Object.keys(values).filter((column) => values[column] !== undefined);
+    return insertStatement(table, columns, returningId)(this.trx, values);
   }
 
   private async update(table: CampaignTable, old: Row, row: Row): Promise<Row> {
@@ -108,7 +146,7 @@ class RowWriter {
     if (changed.length === 0) return row;
     const values: Row = Object.fromEntries(changed.map((field) => [field, row[field] ?? null]));
     if (STAMPED.has(table)) values.updated_at = this.now;
-    await this.db.updateTable(table).set(values).where(sameKey(table, row)).execute();
+    await updateStatement(table, Object.keys(values))(this.trx, { ...values, ...keyValues(table, row) });
     for (const field of changed)
       this.changes.push({ table, key: keyOf(table, row), field, before: old[field], after: row[field] });
     return row;
