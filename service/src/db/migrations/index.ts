@@ -7,6 +7,7 @@ import * as campaign from './005-campaign.ts';
 import * as warbandRevisions from './006-warband-revisions.ts';
 import * as foreignKeyIndexes from './007-foreign-key-indexes.ts';
 import * as mailClaims from './008-mail-claims.ts';
+import * as listCoveringIndexes from './009-list-covering-indexes.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006-warband-revisions': warbandRevisions,
   '007-foreign-key-indexes': foreignKeyIndexes,
   '008-mail-claims': mailClaims,
+  '009-list-covering-indexes': listCoveringIndexes,
 };
