@@ -4,7 +4,7 @@ import type { CampaignGroup, CampaignHero, CampaignState } from '../../../rules/
 import { CHARACTERISTICS, type Characteristic } from '../../../rules/profile.ts';
 import { languageOf, type Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
-import type { BandFile, SpecialRule } from '../ruleset/schema.ts';
+import type { BandFile, Profile, SpecialRule } from '../ruleset/schema.ts';
 import { equipmentText } from '../warbands/equipment.ts';
 import { bandRating, bandSize } from '../warbands/rating.ts';
 import { flagOf } from '../warbands/roster.ts';
@@ -29,6 +29,14 @@ const characteristics = <S extends Suffix>(values: ProfileValues, suffix: S) => 
   const fields = SHOWN_FIELDS[suffix];
   CHARACTERISTICS.forEach((field, index) => (shown[fields[index]!] = String(values[field])));
   return shown as Record<`${Characteristic}${S}`, string>;
+};
+
+// A type's own characteristics read the same on every sheet: they are shown once for each type.
+const shownBases = new WeakMap<Profile, Record<Characteristic, string>>();
+const shownBase = (profile: Profile, base: ProfileValues) => {
+  let shown = shownBases.get(profile);
+  if (shown === undefined) shownBases.set(profile, (shown = characteristics(base, '')));
+  return shown;
 };
 
 const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);
@@ -66,7 +74,7 @@ const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
       exp: hero.experience,
       misses_next: String(hero.battles_missed),
       attr_m: movement(base, l),
-      ...characteristics(base, ''),
+      ...shownBase(type.profile, base),
       attr_m_mod: movement(now, l),
       ...characteristics(now, '_mod'),
       equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
@@ -90,7 +98,7 @@ const groupSheet = (ruleset: Ruleset, group: CampaignGroup, l: Language) => {
       gains_exp: flagOf(type.gains_exp),
       attr_m: movement(base, l),
       attr_m_alt: alternative === undefined ? '' : String(l === 'en' ? alternative.in : alternative.cm),
-      ...characteristics(base, ''),
+      ...shownBase(type.profile, base),
       ...characteristics(currentProfile(base, group.profile), '_mod'),
       equipment: equipmentText(ruleset, { kind: 'henchmen', row: group.equipment }, l),
       special_rules: ruleNames(type.sr, l).join('<br>'),
