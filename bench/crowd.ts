@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { slotsForItem, slotsOf, type WarriorKind } from '../rules/slots.ts';
 import { hashToken } from '../service/src/auth/tokens.ts';
-import { loadConfig } from '../service/src/config.ts';
+import { isPostgresUrl, loadConfig } from '../service/src/config.ts';
 import { migrateToLatest, openDatabase, type Db } from '../service/src/db/database.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { loadRuleset } from '../service/src/ruleset/load.ts';
@@ -149,6 +149,9 @@ export const seedPlayers = async (
         })),
       );
     }
+    // What autovacuum would have done to a live database by now: the planner's statistics, and
+    // the visibility map that lets a read take its values from an index alone.
+    if (isPostgresUrl(url)) await sql`vacuum analyze`.execute(db);
     return full.map(({ id }, user) => ({ token: tokenOf(user), fullBandId: id }));
   } finally {
     await db.destroy();
