@@ -1,7 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import {
   acceptedEncoding,
-  COMPRESS_FROM_BYTES,
   compressOnce,
   compressOnTheFly,
   onTheFlyEncoding,
@@ -32,7 +31,7 @@ const send = async (request: IncomingMessage, response: ServerResponse, answer: 
   let bytes: Buffer;
   if ('prepared' in answer) {
     const { prepared } = answer;
-    encoding = prepared.bytes.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(header) : null;
+    encoding = acceptedEncoding(header, prepared.bytes.length);
     bytes = encoding === null ? prepared.bytes : prepared.compressed[encoding];
   } else {
     const plain = Buffer.from(JSON.stringify(answer.body));

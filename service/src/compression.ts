@@ -4,7 +4,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this many bytes a reply goes as it is: it fits a packet or two either way. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 
 /**
  * What the service compresses with, the one it prefers first; every browser accepts both. Brotli
@@ -12,33 +12,40 @@ export const COMPRESS_FROM_BYTES = 1024;
  * gzip packs the few kilobytes of a reply as tight as brotli's quick levels, in half their time.
  */
 export const REPLY_ENCODINGS = ['br', 'gzip'] as const;
-export const ON_THE_FLY_ENCODINGS = ['gzip', 'br'] as const;
+const ON_THE_FLY_ENCODINGS = ['gzip', 'br'] as const;
 export type ReplyEncoding = (typeof REPLY_ENCODINGS)[number];
 
 /** Brotli's quality for a reply compressed as it goes out, for a client that takes no gzip. */
-export const ON_THE_FLY_BROTLI_QUALITY = 4;
+const ON_THE_FLY_BROTLI_QUALITY = 4;
 
 /**
  * Up to this size a reply is compressed on the spot; a larger one in the background, where the
  * work spreads over other cores while this one answers further calls.
  */
-export const COMPRESS_ON_THE_SPOT_UP_TO_BYTES = 4096;
+const COMPRESS_ON_THE_SPOT_UP_TO_BYTES = 4096;
 
 const preparedNegotiator = new Negotiator<ReplyEncoding>({ supportedValues: [...REPLY_ENCODINGS] });
 const onTheFlyNegotiator = new Negotiator<ReplyEncoding>({ supportedValues: [...ON_THE_FLY_ENCODINGS] });
 
+const negotiated = (
+  negotiator: Negotiator<ReplyEncoding>,
+  acceptEncoding: string | undefined,
+  length: number,
+) =>
+  acceptEncoding === undefined || length < COMPRESS_FROM_BYTES
+    ? null
+    : negotiator.negotiate(acceptEncoding.toLowerCase());
+
 /**
- * The encoding to send a reply compressed once in, or none when the client accepts neither;
- * `acceptEncoding` is the request's header.
+ * The encoding to send a reply of `length` bytes compressed once in, or none for a small one or a
+ * client that accepts neither; `acceptEncoding` is the request's header.
  */
-export const acceptedEncoding = (acceptEncoding: string | undefined): ReplyEncoding | null =>
-  acceptEncoding === undefined ? null : preparedNegotiator.negotiate(acceptEncoding.toLowerCase());
+export const acceptedEncoding = (acceptEncoding: string | undefined, length: number): ReplyEncoding | null =>
+  negotiated(preparedNegotiator, acceptEncoding, length);
 
 /** The encoding to compress a reply of `length` bytes in as it goes out, or none to send it as it is. */
 export const onTheFlyEncoding = (acceptEncoding: string | undefined, length: number): ReplyEncoding | null =>
-  acceptEncoding === undefined || length < COMPRESS_FROM_BYTES
-    ? null
-    : onTheFlyNegotiator.negotiate(acceptEncoding.toLowerCase());
+  negotiated(onTheFlyNegotiator, acceptEncoding, length);
 
 const onTheFlyBrotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: ON_THE_FLY_BROTLI_QUALITY } };
 const inBackground = { br: promisify(zlib.brotliCompress), gzip: promisify(zlib.gzip) };

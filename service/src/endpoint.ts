@@ -97,7 +97,7 @@ const callerOf = async (
 
 /** A prepared reply as it stands, or compressed once for every client that accepts it. */
 const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: PreparedJson<unknown>) => {
-  const encoding = prepared.compressible ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  const encoding = acceptedEncoding(request.headers['accept-encoding'], prepared.bytes.length);
   if (encoding === null) return prepared.bytes;
   markEncoded(reply, encoding);
   return prepared.compressedIn(encoding);

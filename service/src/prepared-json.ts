@@ -1,4 +1,4 @@
-import { compressOnce, COMPRESS_FROM_BYTES, type ReplyEncoding } from './compression.ts';
+import { compressOnce, type ReplyEncoding } from './compression.ts';
 
 /** A reply encoded once, for replies that are the same for every caller and asked for often. */
 export class PreparedJson<Reply> {
@@ -9,11 +9,6 @@ export class PreparedJson<Reply> {
 
   constructor(value: Reply) {
     this.bytes = Buffer.from(JSON.stringify(value));
-  }
-
-  /** Whether the reply is worth compressing. */
-  get compressible(): boolean {
-    return this.bytes.length >= COMPRESS_FROM_BYTES;
   }
 
   /** The bytes compressed in `encoding`, at the first asking and kept for every later one. */
