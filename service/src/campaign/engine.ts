@@ -1,4 +1,4 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { campaignActions } from '../../../protocol/campaign.ts';
 import { InvalidPayload } from '../../../rules/campaign/invalid-payload.ts';
@@ -7,8 +7,8 @@ import { nextStep, type StepScreen } from '../../../rules/campaign/steps.ts';
 import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
-import type { CampaignLogTable, Database } from '../db/schema.ts';
-import { compiledQuery } from '../db/compiled-query.ts';
+import type { Database } from '../db/schema.ts';
+import { compiledInsert } from '../db/compiled-query.ts';
 import { badRequest, conflict, notFound } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
@@ -55,17 +55,15 @@ export interface LogEntry {
 }
 
 // Every campaign action appends one entry, so the statement is built once.
-const appendToLog = compiledQuery((db, entry: Insertable<CampaignLogTable>) =>
-  db.insertInto('campaign_log').values({
-    user_band_id: entry.user_band_id,
-    battle: entry.battle,
-    step: entry.step,
-    action: entry.action,
-    payload: entry.payload,
-    changes: entry.changes,
-    created_at: entry.created_at,
-  }),
-);
+const appendToLog = compiledInsert('campaign_log', [
+  'user_band_id',
+  'battle',
+  'step',
+  'action',
+  'payload',
+  'changes',
+  'created_at',
+]);
 
 /** Writes the rows a campaign action leaves and appends to the log what it received and changed. */
 export const recordAction = async (

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Transaction } from 'kysely';
+import type { Compilable, CompiledQuery, Insertable, Transaction } from 'kysely';
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 
@@ -48,3 +48,17 @@ export const compiledQuery = <V extends Values, Row>(build: (db: Db, values: V) 
     return result.rows;
   };
 };
+
+/**
+ * A `compiledQuery` insert of one row into `table`: the columns are named here, since the stand-ins
+ * for the row's values cannot be listed.
+ */
+export const compiledInsert = <T extends keyof Database>(
+  table: T,
+  columns: readonly (keyof Insertable<Database[T]> & string)[],
+) =>
+  compiledQuery((db, row: Insertable<Database[T]>) =>
+    db
+      .insertInto(table)
+      .values(Object.fromEntries(columns.map((column) => [column, row[column]])) as Insertable<Database[T]>),
+  );

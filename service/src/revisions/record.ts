@@ -1,7 +1,7 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Action } from '../../../protocol/index.ts';
-import { compiledQuery } from '../db/compiled-query.ts';
-import type { Database, WarbandRevisionsTable } from '../db/schema.ts';
+import { compiledInsert, compiledQuery } from '../db/compiled-query.ts';
+import type { Database } from '../db/schema.ts';
 import type { BandRow } from '../warbands/queries.ts';
 import { battlesOf, documentOf, loadSnapshot, REVISION_FORMAT } from './document.ts';
 
@@ -23,20 +23,18 @@ const lastRevisions = compiledQuery((db, { userBandId }: { userBandId: number })
     .limit(1),
 );
 
-const addRevision = compiledQuery((db, revision: Insertable<WarbandRevisionsTable>) =>
-  db.insertInto('warband_revisions').values({
-    user_id: revision.user_id,
-    user_band_id: revision.user_band_id,
-    number: revision.number,
-    action: revision.action,
-    step: revision.step,
-    closes_battle: revision.closes_battle,
-    day: revision.day,
-    created_at: revision.created_at,
-    format: revision.format,
-    document: revision.document,
-  }),
-);
+const addRevision = compiledInsert('warband_revisions', [
+  'user_id',
+  'user_band_id',
+  'number',
+  'action',
+  'step',
+  'closes_battle',
+  'day',
+  'created_at',
+  'format',
+  'document',
+]);
 
 /**
  * Keeps the warband's state as a revision, in the transaction of the change that left it, unless
