@@ -216,8 +216,17 @@ const newWarband = async (page: Page, tally: Tally) => {
   await look(page, tally);
 };
 
+/** What the visits of the screens and pages after the scene is built go by. */
+interface Visit {
+  browser: Browser;
+  baseUrl: string;
+  endpoint: Endpoint;
+  scene: Scene;
+  tally: Tally;
+}
+
 /** Every screen that shows what the scene holds, and the typed fields of contact and buddies. */
-const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, tally: Tally) => {
+const browseLoggedIn = async ({ browser, baseUrl, scene, tally }: Visit) => {
   await withPage(browser, storeOf(scene.user), tally, async (page) => {
     await page.goto(baseUrl);
     await waitForPage(page, 'index_page');
@@ -276,13 +285,7 @@ const browseLoggedIn = async (browser: Browser, baseUrl: string, scene: Scene, t
 };
 
 /** The print page of the warband holding every payload: its roster as the service renders it. */
-const openPrintPages = async (
-  browser: Browser,
-  baseUrl: string,
-  endpoint: Endpoint,
-  scene: Scene,
-  tally: Tally,
-) => {
+const openPrintPages = async ({ browser, baseUrl, endpoint, scene, tally }: Visit) => {
   await withPage(browser, {}, tally, async (page) => {
     const userBandId = scene.userBandIds[0]!;
     const validation = await succeed(endpoint, scene.user, {
@@ -305,13 +308,7 @@ const openPrintPages = async (
  * The owner's page, whose list, history and recently deleted warbands show the names the scene
  * gave, and the share page that its link opens.
  */
-const openOwnerPages = async (
-  browser: Browser,
-  baseUrl: string,
-  endpoint: Endpoint,
-  scene: Scene,
-  tally: Tally,
-) => {
+const openOwnerPages = async ({ browser, baseUrl, endpoint, scene, tally }: Visit) => {
   await succeed(endpoint, scene.user, {
     action: 'delete_user_band',
     user_band_id: scene.userBandIds.at(-1)!,
@@ -375,9 +372,10 @@ export const scriptPayloads = async (browser: Browser, baseUrl: string): Promise
   try {
     const scene = await buildScene(endpoint);
     await typeLoggedOut(browser, baseUrl, tally);
-    await browseLoggedIn(browser, baseUrl, scene, tally);
-    await openPrintPages(browser, baseUrl, endpoint, scene, tally);
-    await openOwnerPages(browser, baseUrl, endpoint, scene, tally);
+    const visit: Visit = { browser, baseUrl, endpoint, scene, tally };
+    await browseLoggedIn(visit);
+    await openPrintPages(visit);
+    await openOwnerPages(visit);
     const faults = await checkPolicies(browser, baseUrl);
     return {
       proof: 'script payloads',
