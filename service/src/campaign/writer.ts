@@ -1,6 +1,6 @@
 import type { Compilable, ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import { compiledQuery } from '../db/compiled-query.ts';
-import type { Db } from '../db/database.ts';
+import { keptUpTo, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { CAMPAIGN_TABLES, ROW_KEYS, type CampaignTable, type Row, type Rows } from './rows.ts';
 
@@ -43,17 +43,11 @@ type Statement = (trx: Transaction<Database>, values: Row) => Promise<Row[]>;
 // The writer's statements differ only by table and columns, which repeat from one save to the
 // next: each is built and compiled once, then run with the row's values. The columns an update
 // sets vary, so the oldest statements make room past a bound.
-const MOST_STATEMENTS = 500;
-const statements = new Map<string, Statement>();
-const statement = (name: string, build: (db: Kysely<AnyTables>, values: Row) => Compilable<Row>) => {
-  let known = statements.get(name);
-  if (known === undefined) {
-    if (statements.size >= MOST_STATEMENTS) statements.delete(statements.keys().next().value!);
-    known = compiledQuery((db: Db, values: Row) => build(db as unknown as Kysely<AnyTables>, values));
-    statements.set(name, known);
-  }
-  return known;
-};
+const keptStatement = keptUpTo<string, Statement>(500);
+const statement = (name: string, build: (db: Kysely<AnyTables>, values: Row) => Compilable<Row>) =>
+  keptStatement(name, () =>
+    compiledQuery((db: Db, values: Row) => build(db as unknown as Kysely<AnyTables>, values)),
+  );
 
 const insertStatement = (table: CampaignTable, columns: string[], returningId: boolean) =>
   statement(`insert ${table} (${columns.join()})${returningId ? ' returning id' : ''}`, (db, values) => {

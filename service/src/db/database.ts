@@ -20,28 +20,32 @@ export type Db = Kysely<Database>;
 /** SQLite runs one transaction at a time, so it needs no row locks, and offers none. */
 export const isSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter;
 
-const STATEMENT_CACHE_SIZE = 500;
+/** What `make` builds for each key, kept for the next asking; past `most` keys the oldest goes. */
+export const keptUpTo = <K, V>(most: number) => {
+  const kept = new Map<K, V>();
+  return (key: K, make: () => V): V => {
+    let value = kept.get(key);
+    if (value === undefined) {
+      if (kept.size >= most) kept.delete(kept.keys().next().value!);
+      value = make();
+      kept.set(key, value);
+    }
+    return value;
+  };
+};
 
 /**
  * The database as Kysely sees it, keeping each compiled statement for the next query of the same
  * text: better-sqlite3 would compile it anew on every call, which costs as much as running it.
  */
 const withStatementCache = (database: SqliteDatabase.Database): KyselySqliteDatabase => {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statement = keptUpTo<string, SqliteDatabase.Statement>(500);
   return {
     close: () => database.close(),
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare: (text) => {
-      let statement = statements.get(text);
-      if (statement === undefined) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-        statement = database.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
+    prepare: (text) => statement(text, () => database.prepare(text)),
   };
 };
 
