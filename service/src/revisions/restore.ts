@@ -101,10 +101,13 @@ export const makeWarband = async (
   return userBandId;
 };
 
+const hasRoom = async (trx: Transaction<Database>, userId: number): Promise<boolean> =>
+  (await countBands(trx, userId)) < MAX_BANDS_PER_USER;
+
 /** Whether the user may have one more warband, asked under the lock that makes it hold. */
 export const roomForWarband = async (trx: Transaction<Database>, userId: number): Promise<boolean> => {
   await lockUser(trx, userId);
-  return (await countBands(trx, userId)) < MAX_BANDS_PER_USER;
+  return hasRoom(trx, userId);
 };
 
 /**
@@ -117,22 +120,22 @@ export const restoreDeletedWarband = (
 ): Promise<Refused | { user_band_id: string }> =>
   ctx.db.transaction().execute(async (trx) => {
     const userId = ctx.session.userId;
+    // Read under the lock: of two bring-backs of the same warband, the second finds it gone.
+    await lockUser(trx, userId);
+    // With its last revision in the same query: the daily trimming, which takes no user's lock,
+    // removes the two in one transaction, so they are found together or not at all.
     const deleted = await trx
       .selectFrom('deleted_warbands')
-      .selectAll()
-      .where('id', '=', Number(deleted_warband_id))
-      .where('user_id', '=', userId)
+      .innerJoin('warband_revisions', 'warband_revisions.deleted_warband_id', 'deleted_warbands.id')
+      .select(['deleted_warbands.id', 'deleted_warbands.campaign_log', 'warband_revisions.document'])
+      .where('deleted_warbands.id', '=', Number(deleted_warband_id))
+      .where('deleted_warbands.user_id', '=', userId)
+      .orderBy('warband_revisions.number', 'desc')
+      .limit(1)
       .executeTakeFirst();
     if (deleted === undefined) throw notFound();
-    if (!(await roomForWarband(trx, userId))) return { error: '1', code: 'max_bands_error', problems: [] };
-    const last = await trx
-      .selectFrom('warband_revisions')
-      .select('document')
-      .where('deleted_warband_id', '=', deleted.id)
-      .orderBy('number', 'desc')
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    const checked = checkedRevision(ctx, snapshotOf(last.document), dev_lang);
+    if (!(await hasRoom(trx, userId))) return { error: '1', code: 'max_bands_error', problems: [] };
+    const checked = checkedRevision(ctx, snapshotOf(deleted.document), dev_lang);
     if (isRefused(checked)) return checked;
     const log = logEntries.parse(JSON.parse(deleted.campaign_log));
     const userBandId = await makeWarband(
