@@ -2,10 +2,16 @@ import type { Kysely } from 'kysely';
 import { CAMPAIGN_TABLES, ROW_KEYS, type CampaignTable, type Row } from '../src/campaign/rows.ts';
 import type { Db } from '../src/db/database.ts';
 import type { Change } from '../src/campaign/writer.ts';
+import type { Renumbered } from '../src/revisions/write.ts';
 
 // A campaign's log keeps every change its actions made: replayed on the warband's rows from
 // before its start, it must give every row as it stands, and each change must find the value it
 // says it replaced. A step written without its entry, or an entry without its step, shows here.
+// A warband brought back or imported carries the entries of the one it came from, then one that
+// adds its own row and every other from nothing, and for one brought back the ids they had.
+
+/** What the log holds besides notes: changes, and the ids of a warband brought back. */
+export type Logged = Change | Renumbered;
 
 /** Each table a campaign changes, its rows by key, without the times they were made and changed. */
 export type KeyedRows = Record<CampaignTable, Record<string, Row>>;
@@ -30,7 +36,7 @@ export const campaignRows = async (database: Db, userBandId: number): Promise<Ke
 };
 
 /** Every change of the warband's log, oldest first. */
-export const loggedChanges = async (db: Db, userBandId: number): Promise<Change[]> => {
+export const loggedChanges = async (db: Db, userBandId: number): Promise<Logged[]> => {
   const entries = await db
     .selectFrom('campaign_log')
     .select('changes')
@@ -39,27 +45,62 @@ export const loggedChanges = async (db: Db, userBandId: number): Promise<Change[
     .execute();
   // Notes on results that changed nothing sit among the changes.
   return entries.flatMap((entry) =>
-    (JSON.parse(entry.changes) as (Change | { note: string })[]).filter(
-      (change): change is Change => 'table' in change,
+    (JSON.parse(entry.changes) as (Logged | { note: string })[]).filter(
+      (change): change is Logged => !('note' in change),
     ),
   );
 };
 
-const backToRecruiting = (change: Change): boolean =>
-  change.table === 'user_bands' && change.field === 'finished' && change.after === 0;
+const isChange = (logged: Logged): logged is Change => 'table' in logged;
+
+const backToRecruiting = (logged: Logged): boolean =>
+  isChange(logged) && logged.table === 'user_bands' && logged.field === 'finished' && logged.after === 0;
+
+const emptyTables = () => Object.fromEntries(CAMPAIGN_TABLES.map((table) => [table, {}])) as KeyedRows;
+
+const ascending = (ids: readonly (string | number | null)[]) => ids.map(Number).sort((a, b) => a - b);
+const idsOf = (rows: Record<string, Row>) => ascending(Object.values(rows).map((row) => row.id!));
+
+/** Where the ids a warband brought back says its rows had and have now differ from those replayed. */
+const renumberingFaults = ({ renumbered }: Renumbered, left: KeyedRows, now: KeyedRows): string[] =>
+  (['user_bands', 'user_heroes', 'user_henchmen'] as const).flatMap((table) => {
+    const ids = renumbered[table];
+    const sides = [
+      // A warband whose rows the replay did not have before, as a file's, is judged on its new ids alone.
+      ...(Object.keys(left.user_bands).length > 0
+        ? [{ side: 'from', named: Object.keys(ids), rows: left }]
+        : []),
+      { side: 'to', named: Object.values(ids), rows: now },
+    ];
+    return sides
+      .filter(({ named, rows }) => !same(ascending(named), idsOf(rows[table])))
+      .map(
+        ({ side, named, rows }) =>
+          `${table} renumbered ${side} ${named.join()}, the log gives ${idsOf(rows[table]).join()}`,
+      );
+  });
 
 /**
  * What the rows `now` and the rows `before` with every change made to them in turn disagree on,
  * and every change whose `before` the rows did not hold; empty when the log explains every row.
  * A restore may take the warband back to recruiting, whose changes are not logged: the log
- * explains its rows up to there, and is judged only that far.
+ * explains its rows up to there, and is judged only that far. For a warband brought back, `before`
+ * is the rows of the one deleted as it was recruited.
  */
-export const replayFaults = (before: KeyedRows, changes: readonly Change[], now: KeyedRows): string[] => {
-  const tables: KeyedRows = structuredClone(before);
+export const replayFaults = (before: KeyedRows, changes: readonly Logged[], now: KeyedRows): string[] => {
+  let tables: KeyedRows = structuredClone(before);
+  let left = emptyTables();
   const faults: string[] = [];
   const recruitingAgain = changes.findIndex(backToRecruiting);
   if (recruitingAgain !== -1) changes = changes.slice(0, recruitingAgain);
   for (const [at, change] of changes.entries()) {
+    if (!isChange(change)) {
+      faults.push(...renumberingFaults(change, left, tables).map((fault) => `change ${at}: ${fault}`));
+      continue;
+    }
+    // The warband's own row added: its rows start anew, those before left with the one it came from.
+    if (change.table === 'user_bands' && change.field === undefined && change.before === null)
+      [left, tables] = [tables, emptyTables()];
     const rows = tables[change.table];
     const what = `change ${at} of ${change.table}`;
     if (change.field !== undefined) {

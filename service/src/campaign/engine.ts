@@ -65,15 +65,13 @@ const appendToLog = compiledInsert('campaign_log', [
   'created_at',
 ]);
 
-/** Writes the rows a campaign action leaves and appends to the log what it received and changed. */
-export const recordAction = async (
+/** Appends to the log what an action received and what it changed, `changes` as they are. */
+export const appendEntry = async (
   trx: Transaction<Database>,
   userBandId: number,
-  before: Rows,
-  after: Rows,
-  { action, battle, step, fields, notes = [] }: LogEntry,
+  { action, battle, step, fields }: Omit<LogEntry, 'notes'>,
+  changes: readonly object[],
 ): Promise<void> => {
-  const changes = [...(await writeRows(trx, before, after)), ...notes.map((note) => ({ note }))];
   await appendToLog(trx, {
     user_band_id: userBandId,
     battle,
@@ -83,6 +81,18 @@ export const recordAction = async (
     changes: JSON.stringify(changes),
     created_at: Date.now(),
   });
+};
+
+/** Writes the rows a campaign action leaves and appends to the log what it received and changed. */
+export const recordAction = async (
+  trx: Transaction<Database>,
+  userBandId: number,
+  before: Rows,
+  after: Rows,
+  entry: LogEntry,
+): Promise<void> => {
+  const { changes } = await writeRows(trx, before, after);
+  await appendEntry(trx, userBandId, entry, [...changes, ...(entry.notes ?? []).map((note) => ({ note }))]);
 };
 
 export const bandTypeOf = (ruleset: Ruleset, band: BandRow): BandFile => {

@@ -105,13 +105,14 @@ class RowWriter {
     }
   }
 
+  storedId(table: CampaignTable, id: number): number {
+    return id >= 0 ? id : this.storedIds.get(`${table}:${id}`)!;
+  }
+
   private withStoredIds(table: CampaignTable, row: Row): Row {
     const reference = REFERENCES[table];
     if (reference === undefined || Number(row[reference.column]) >= 0) return row;
-    return {
-      ...row,
-      [reference.column]: this.storedIds.get(`${reference.parent}:${row[reference.column]}`)!,
-    };
+    return { ...row, [reference.column]: this.storedId(reference.parent, Number(row[reference.column])) };
   }
 
   private async insert(table: CampaignTable, row: Row): Promise<Row> {
@@ -147,13 +148,24 @@ class RowWriter {
   }
 }
 
+/** What `writeRows` did: every change made, and the id each warrior is stored under. */
+export interface WrittenRows {
+  changes: Change[];
+  /** The id given, or for one below 0 that the state added, the id it was stored under. */
+  storedId: (table: 'user_heroes' | 'user_henchmen', id: number) => number;
+}
+
 /**
  * Writes what differs between two states' rows, in the transaction given, and gives every change
  * made: new and changed rows parents first, removed rows children first.
  */
-export const writeRows = async (trx: Transaction<Database>, before: Rows, after: Rows): Promise<Change[]> => {
+export const writeRows = async (
+  trx: Transaction<Database>,
+  before: Rows,
+  after: Rows,
+): Promise<WrittenRows> => {
   const writer = new RowWriter(trx);
   for (const table of CAMPAIGN_TABLES) await writer.write(table, before[table], after[table]);
   for (const table of [...CAMPAIGN_TABLES].reverse()) await writer.removeOthers(table, before[table]);
-  return writer.changes;
+  return { changes: writer.changes, storedId: (table, id) => writer.storedId(table, id) };
 };

@@ -248,6 +248,8 @@ export interface DeletedWarbandsTable {
   deleted_at: number;
   /** Its campaign log as it stood, as JSON text. */
   campaign_log: string;
+  /** The id it had while it lived; null for one deleted before that was kept. */
+  former_user_band_id: number | null;
 }
 
 /** The whole state of a warband after an accepted change, as a document of `format`. */

@@ -89,7 +89,14 @@ export const setAsideDeletedWarband = async (
     .execute();
   const { id } = await trx
     .insertInto('deleted_warbands')
-    .values({ user_id: userId, band_id, name, deleted_at: now, campaign_log: JSON.stringify(log) })
+    .values({
+      user_id: userId,
+      band_id,
+      name,
+      deleted_at: now,
+      campaign_log: JSON.stringify(log),
+      former_user_band_id: userBandId,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx

@@ -12,7 +12,7 @@ import { problemTexts } from '../warband-files/problem-texts.ts';
 import { changeWarband, changeWarbandIn } from '../warbands/guard.ts';
 import { countBands, lockUser } from '../warbands/queries.ts';
 import { snapshotOf, type WarbandSnapshot } from './document.ts';
-import { appendLog, insertBand, writeSnapshot, type LogEntry } from './write.ts';
+import { appendLog, fillWarband, insertBand, writeSnapshot, type LogEntry } from './write.ts';
 
 /** The words of the problems, in the caller's language. */
 export const wordsFor = ({ literals }: CallContext, devLang: string): Words => {
@@ -83,7 +83,12 @@ export const makeWarband = async (
   trx: Transaction<Database>,
   userId: number,
   snapshot: WarbandSnapshot,
-  entry: { action: 'import_warband' | 'restore_deleted_warband'; log: readonly LogEntry[] },
+  entry: {
+    action: 'import_warband' | 'restore_deleted_warband';
+    log: readonly LogEntry[];
+    /** For a deleted warband brought back, the id it had; null when that was not kept. */
+    formerId?: number | null;
+  },
   before: (userBandId: number) => Promise<void> = () => Promise.resolve(),
 ): Promise<number> => {
   const userBandId = await insertBand(trx, userId, snapshot.band);
@@ -95,7 +100,7 @@ export const makeWarband = async (
     async (trx, band) => {
       await before(band.id);
       await appendLog(trx, band.id, entry.log);
-      await writeSnapshot(trx, band, snapshot, { action: entry.action, fields: {} });
+      await fillWarband(trx, band, snapshot, entry);
     },
   );
   return userBandId;
@@ -127,7 +132,12 @@ export const restoreDeletedWarband = (
     const deleted = await trx
       .selectFrom('deleted_warbands')
       .innerJoin('warband_revisions', 'warband_revisions.deleted_warband_id', 'deleted_warbands.id')
-      .select(['deleted_warbands.id', 'deleted_warbands.campaign_log', 'warband_revisions.document'])
+      .select([
+        'deleted_warbands.id',
+        'deleted_warbands.campaign_log',
+        'deleted_warbands.former_user_band_id',
+        'warband_revisions.document',
+      ])
       .where('deleted_warbands.id', '=', Number(deleted_warband_id))
       .where('deleted_warbands.user_id', '=', userId)
       .orderBy('warband_revisions.number', 'desc')
@@ -142,7 +152,7 @@ export const restoreDeletedWarband = (
       trx,
       userId,
       checked,
-      { action: 'restore_deleted_warband', log },
+      { action: 'restore_deleted_warband', log, formerId: deleted.former_user_band_id },
       async (id) => {
         await trx
           .updateTable('warband_revisions')

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
-import { recordAction } from '../campaign/engine.ts';
+import { appendEntry, recordAction } from '../campaign/engine.ts';
 import { CAMPAIGN_TABLES, rowsOf, type Rows } from '../campaign/rows.ts';
+import { writeRows, type Change, type WrittenRows } from '../campaign/writer.ts';
 import type { CampaignLogTable, Database } from '../db/schema.ts';
 import type { BandRow } from '../warbands/queries.ts';
 import { loadSnapshot, type BandRecord, type WarbandSnapshot } from './document.ts';
@@ -47,18 +48,12 @@ const freeIds = async (
   return new Set(wanted.filter((id) => !takenIds.has(id)));
 };
 
-/**
- * Writes the snapshot over the warband's state and logs it as the action. A warrior keeps its id
- * when the warband still has it or no other warrior has taken it since; otherwise it comes back
- * under a new one.
- */
-export const writeSnapshot = async (
+/** The target with each warrior under the id it is to be stored with (below 0: a new one). */
+const placedOver = async (
   trx: Transaction<Database>,
-  band: BandRow,
+  current: WarbandSnapshot,
   target: WarbandSnapshot,
-  entry: { action: string; fields: object },
-): Promise<void> => {
-  const current = (await loadSnapshot(trx, band.id))!;
+): Promise<WarbandSnapshot> => {
   const heroIds = new Set([
     ...current.state.heroes.map((hero) => hero.user_hero_id),
     ...(await freeIds(
@@ -76,7 +71,7 @@ export const writeSnapshot = async (
     )),
   ]);
   let unstored = 0;
-  const placed: WarbandSnapshot = {
+  return {
     ...target,
     state: {
       ...target.state,
@@ -88,16 +83,96 @@ export const writeSnapshot = async (
       ),
     },
   };
-  const inCampaign = current.band.finished !== 0;
-  await recordAction(trx, band.id, rowsOfSnapshot(band.id, current), rowsOfSnapshot(band.id, placed), {
-    action: entry.action,
-    battle: inCampaign ? current.state.battles + 1 : 0,
-    step: inCampaign ? current.state.step : null,
-    fields: entry.fields,
-  });
 };
 
-/** A new warband of the user with the snapshot's record, still empty; `writeSnapshot` fills it. */
+/** The warband's rows as they stand and as the target has them. */
+const rowsToWrite = async (trx: Transaction<Database>, userBandId: number, target: WarbandSnapshot) => {
+  const current = (await loadSnapshot(trx, userBandId))!;
+  const placed = await placedOver(trx, current, target);
+  return {
+    current,
+    placed,
+    before: rowsOfSnapshot(userBandId, current),
+    after: rowsOfSnapshot(userBandId, placed),
+  };
+};
+
+const entryOver = ({ band, state }: WarbandSnapshot, action: string, fields: object) => {
+  const inCampaign = band.finished !== 0;
+  return {
+    action,
+    battle: inCampaign ? state.battles + 1 : 0,
+    step: inCampaign ? state.step : null,
+    fields,
+  };
+};
+
+/**
+ * Writes the snapshot over the warband's state and logs it as the action. A warrior keeps its id
+ * when the warband still has it or no other warrior has taken it since; otherwise it comes back
+ * under a new one.
+ */
+export const writeSnapshot = async (
+  trx: Transaction<Database>,
+  band: BandRow,
+  target: WarbandSnapshot,
+  entry: { action: string; fields: object },
+): Promise<void> => {
+  const { current, before, after } = await rowsToWrite(trx, band.id, target);
+  await recordAction(trx, band.id, before, after, entryOver(current, entry.action, entry.fields));
+};
+
+/** Closes the entry of a deleted warband brought back: each id its rows had, and the id they have now. */
+export interface Renumbered {
+  renumbered: Record<'user_bands' | 'user_heroes' | 'user_henchmen', Record<string, number>>;
+}
+
+const renumberedIds = (
+  [formerId, userBandId]: [number | null, number],
+  target: WarbandSnapshot,
+  placed: WarbandSnapshot,
+  storedId: WrittenRows['storedId'],
+): Renumbered => {
+  const now = (table: 'user_heroes' | 'user_henchmen', ids: (snapshot: WarbandSnapshot) => number[]) => {
+    const placedIds = ids(placed);
+    return Object.fromEntries(ids(target).map((id, at) => [id, storedId(table, placedIds[at]!)]));
+  };
+  return {
+    renumbered: {
+      user_bands: formerId === null ? {} : { [formerId]: userBandId },
+      user_heroes: now('user_heroes', ({ state }) => state.heroes.map((hero) => hero.user_hero_id)),
+      user_henchmen: now('user_henchmen', ({ state }) =>
+        state.henchmen.map((group) => group.user_henchmen_id),
+      ),
+    },
+  };
+};
+
+// When a row was made and changed is no part of what a campaign changes.
+const withoutTimes = ({ created_at: _made, updated_at: _changed, ...row }: BandRow) => row;
+
+/**
+ * Fills a warband `insertBand` has just made with the snapshot, as `writeSnapshot` does. Its log
+ * entry tells every row from nothing, the warband's own first, so that the log replays onto its
+ * rows from there on: the entries it brought along stay as written, naming rows by the ids they
+ * had. A deleted warband brought back (`formerId`, its id then; null when not kept) ends the entry
+ * with the ids they have now.
+ */
+export const fillWarband = async (
+  trx: Transaction<Database>,
+  band: BandRow,
+  target: WarbandSnapshot,
+  { action, formerId }: { action: string; formerId?: number | null },
+): Promise<void> => {
+  const { current, placed, before, after } = await rowsToWrite(trx, band.id, target);
+  const { changes, storedId } = await writeRows(trx, before, after);
+  const made: Change = { table: 'user_bands', before: null, after: withoutTimes(band) };
+  const renumbered =
+    formerId === undefined ? [] : [renumberedIds([formerId, band.id], target, placed, storedId)];
+  await appendEntry(trx, band.id, entryOver(current, action, {}), [made, ...changes, ...renumbered]);
+};
+
+/** A new warband of the user with the snapshot's record, still empty; `fillWarband` fills it. */
 export const insertBand = async (
   trx: Transaction<Database>,
   userId: number,
