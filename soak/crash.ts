@@ -14,7 +14,15 @@ import { STEP_SCREENS } from '../rules/campaign/steps.ts';
 import { nextStepSave, readAs } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
 import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
-import { callAs, createBand, recruitValidBand, saveWarrior, signUp, type User } from './fixtures.ts';
+import {
+  callAs,
+  createBand,
+  deleteAndBringBack,
+  recruitValidBand,
+  saveWarrior,
+  signUp,
+  type User,
+} from './fixtures.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import type { SecretWatch } from './secrets.ts';
 import { databaseText } from './database-text.ts';
@@ -151,6 +159,9 @@ const campaignTracks = async (endpoint: Endpoint, url: string, count: number) =>
         driven: { acknowledged: [], unanswered: [] },
       };
       await stage(endpoint, track, index);
+      // Every other one deleted and brought back at its stage: its log must replay through that too.
+      if (index % 2 === 1)
+        track.userBandId = (await deleteAndBringBack(endpoint, user!, userBandId)).userBandId;
       tracks.push(track);
     }
   } finally {
@@ -331,7 +342,7 @@ const checkCampaign = async (db: Db, track: CampaignTrack, damage: Damage) => {
     .executeTakeFirstOrThrow();
   const log = await db.selectFrom('campaign_log').select('action').where('user_band_id', '=', id).execute();
   const starts = log.filter((entry) => entry.action === 'start_campaign').length;
-  const steps = log.length - starts;
+  const steps = log.filter((entry) => entry.action.startsWith('save_campaign_step_')).length;
   judgeCount(damage, `${what} start`, track.start, starts, (band.finished === 1) === (starts === 1));
   // With exactly the acknowledged saves in the log, the warband stands where the last one left it.
   const expectedStep = steps === 0 ? 0 : track.stepAfter[steps - 1];

@@ -159,3 +159,39 @@ export const startCampaign = async (endpoint: Endpoint, user: User, userBandId: 
   });
   if (body.step === undefined) throw new Error(`start_campaign refused: ${JSON.stringify(body)}`);
 };
+
+/** Deletes a warband as its list does; gives the id the owner's page brings it back by. */
+export const deleteBand = async (endpoint: Endpoint, user: User, userBandId: string): Promise<string> => {
+  await succeed(endpoint, user, { action: 'delete_user_band', user_band_id: userBandId });
+  const { deleted_warbands } = (await succeed(endpoint, user, { action: 'get_deleted_warbands' })) as {
+    deleted_warbands: { deleted_warband_id: string }[];
+  };
+  // The one deleted last comes first.
+  return deleted_warbands[0]!.deleted_warband_id;
+};
+
+/**
+ * Deletes a warband and brings it back from the owner's page, as its owner would; gives it as it
+ * stands again, under the ids it now has.
+ */
+export const deleteAndBringBack = async (
+  endpoint: Endpoint,
+  user: User,
+  userBandId: string,
+): Promise<Warband> => {
+  const back = await succeed(endpoint, user, {
+    action: 'restore_deleted_warband',
+    deleted_warband_id: await deleteBand(endpoint, user, userBandId),
+  });
+  if (typeof back.user_band_id !== 'string') throw new Error(`not brought back: ${JSON.stringify(back)}`);
+  const { user_heroes, user_henchmen } = (await succeed(endpoint, user, {
+    action: 'get_user_band',
+    user_band_id: back.user_band_id,
+    band_id: '1',
+  })) as { user_heroes: { user_hero_id: string }[]; user_henchmen: { user_henchmen_id: string }[] };
+  return {
+    userBandId: back.user_band_id,
+    heroIds: user_heroes.map((hero) => hero.user_hero_id),
+    henchmenIds: user_henchmen.map((group) => group.user_henchmen_id),
+  };
+};

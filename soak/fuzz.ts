@@ -11,7 +11,7 @@ import {
   type KeyedRows,
 } from '../service/test/campaign-replay.ts';
 import { takeSteps } from './campaign-steps.ts';
-import { recruitValidBand, startCampaign, type User, type Warband } from './fixtures.ts';
+import { deleteAndBringBack, recruitValidBand, startCampaign, type User, type Warband } from './fixtures.ts';
 import { fuzzRequests, type FuzzRequest, type Seeded } from './fuzz-requests.ts';
 import { zeroFigure, type ProofRow } from './report.ts';
 import { seedWorld, type World } from './seed.ts';
@@ -57,7 +57,11 @@ const stepWarbands = async (endpoint: Endpoint, db: Db, a: User): Promise<Follow
     const recruited = await campaignRows(db, Number(band.userBandId));
     await startCampaign(endpoint, a, band.userBandId);
     await takeSteps(endpoint, a, band.userBandId, saves);
-    followed.push({ band, recruited });
+    // Every other one deleted and brought back: its log, replayed, must go through that too.
+    followed.push({
+      band: saves % 2 === 0 ? await deleteAndBringBack(endpoint, a, band.userBandId) : band,
+      recruited,
+    });
   }
   return followed;
 };

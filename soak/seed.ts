@@ -5,6 +5,7 @@ import {
   callAs,
   findBuddy,
   createBand,
+  deleteBand,
   LEADER,
   logIn,
   recruitValidBand,
@@ -56,15 +57,15 @@ const holdingsOf = async (endpoint: Endpoint, user: User, tag: string): Promise<
     henchmen: `${tag} ${phase} group`,
   });
   // Made and deleted first, for the reason `shortLived` gives below.
-  const gone = await createBand(endpoint, user, `${tag} deleted band`);
-  await succeed(endpoint, user, { action: 'delete_user_band', user_band_id: gone });
-  const { deleted_warbands } = (await succeed(endpoint, user, { action: 'get_deleted_warbands' })) as {
-    deleted_warbands: { deleted_warband_id: string }[];
-  };
+  const deletedWarband = await deleteBand(
+    endpoint,
+    user,
+    await createBand(endpoint, user, `${tag} deleted band`),
+  );
   const recruiting = await recruitValidBand(endpoint, user, names('recruiting'));
   const campaign = await recruitValidBand(endpoint, user, names('campaign'));
   await startCampaign(endpoint, user, campaign.userBandId);
-  return { recruiting, campaign, deletedWarband: deleted_warbands[0]!.deleted_warband_id };
+  return { recruiting, campaign, deletedWarband };
 };
 
 // SQLite gives a new row the id of the last row deleted when that one was the newest, so the
