@@ -13,6 +13,11 @@ export interface ProblemTexts {
   unknownWarbandType: string;
   notOfWarbandType: string;
   tooLong: (most: number) => string;
+  /** A list longer than any warband's. */
+  tooMany: (most: number) => string;
+  nul: string;
+  /** How many problems there are besides those named. */
+  more: (count: number) => string;
   outOfRange: (least: number, most: number) => string;
   /** A campaign figure other than 0 for a warband still recruiting. */
   beforeCampaign: string;
@@ -39,6 +44,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unknownWarbandType: 'Este tipo de banda no existe en las reglas actuales.',
     notOfWarbandType: 'Este tipo de guerrero no existe o no pertenece a este tipo de banda.',
     tooLong: (most) => `Es demasiado largo: como mucho ${most} caracteres.`,
+    tooMany: (most) => `Ninguna banda tiene tantos: como mucho ${most}.`,
+    nul: 'Contiene un carácter NUL, que ningún texto de una banda puede tener.',
+    more: (count) => `Y ${count} problemas más.`,
     outOfRange: (least, most) => `Debe estar entre ${least} y ${most}.`,
     beforeCampaign: 'Una banda que todavía recluta no tiene nada de esto: debe ser 0.',
     startBudget: 'No es uno de los presupuestos iniciales que se ofrecen.',
@@ -62,6 +70,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unknownWarbandType: 'This warband type does not exist in the current rules.',
     notOfWarbandType: 'This warrior type does not exist or does not belong to this warband type.',
     tooLong: (most) => `It is too long: ${most} characters at most.`,
+    tooMany: (most) => `No warband has so many: ${most} at most.`,
+    nul: 'It holds a NUL character, which no text of a warband may hold.',
+    more: (count) => `And ${count} more problems.`,
     outOfRange: (least, most) => `It must be from ${least} to ${most}.`,
     beforeCampaign: 'A warband still recruiting has none of this yet: it must be 0.',
     startBudget: 'It is not one of the starting budgets offered.',
@@ -85,6 +96,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unknownWarbandType: 'Aquest tipus de banda no existeix a les regles actuals.',
     notOfWarbandType: 'Aquest tipus de guerrer no existeix o no pertany a aquest tipus de banda.',
     tooLong: (most) => `És massa llarg: com a màxim ${most} caràcters.`,
+    tooMany: (most) => `Cap banda no en té tants: com a màxim ${most}.`,
+    nul: "Conté un caràcter NUL, que cap text d'una banda no pot tenir.",
+    more: (count) => `I ${count} problemes més.`,
     outOfRange: (least, most) => `Ha de ser entre ${least} i ${most}.`,
     beforeCampaign: 'Una banda que encara recluta no en té gens: ha de ser 0.',
     startBudget: "No és un dels pressupostos inicials que s'ofereixen.",

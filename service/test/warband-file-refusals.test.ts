@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ownerPageActions } from '../../protocol/owner-page.ts';
+import { warbandFile, type WarbandFile } from '../../protocol/warband-file.ts';
+import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
+import { databaseTargets, startTestService, type TestService } from './harness.ts';
+
+// Files made to hurt the service rather than to bring a warband back: each is refused, cheaply and
+// with its problem named, on either database.
+
+const exampleFile = (): WarbandFile =>
+  warbandFile.parse(
+    JSON.parse(
+      fs.readFileSync(path.join(import.meta.dirname, '../data/formats/warband.example.json'), 'utf8'),
+    ),
+  );
+
+/** The example warband after its first battle, standing at its serious injuries. */
+const inCampaign = (change: (file: WarbandFile) => object = (file) => file): string => {
+  const file = exampleFile();
+  return JSON.stringify(
+    change({
+      ...file,
+      heroes: file.heroes.map((hero) => ({
+        ...hero,
+        campaign: { advances_due: 0, battles_missed: 0, profile_changes: {}, skills: [], injuries: [] },
+      })),
+      henchmen: file.henchmen.map((group) => ({
+        ...group,
+        campaign: { advances_due: 0, profile_changes: {} },
+      })),
+      campaign: { step: 1, battles: 1, treasury: 100, shards: 0, store: [], log: [] },
+    }),
+  );
+};
+
+const logEntry = (entry: object) => ({
+  battle: 1,
+  step: 1,
+  action: 'save_campaign_step_1',
+  payload: {},
+  changes: [],
+  created_at: 0,
+  ...entry,
+});
+
+// Written into the file's text in place of its marker: a value that deep could not be written out.
+const DEEP = 'nested five thousand deep';
+const nested = (text: string) => text.replace(`"${DEEP}"`, `${'['.repeat(5_000)}${']'.repeat(5_000)}`);
+
+const withFirstHero = (change: (hero: WarbandFile['heroes'][number]) => object) => (file: WarbandFile) => ({
+  ...file,
+  heroes: file.heroes.map((hero, at) => (at === 0 ? change(hero) : hero)),
+});
+
+describe.each(databaseTargets())('hostile warband files on $name', (target) => {
+  let service: TestService;
+  let owner: SignedIn;
+  const importFile = async (text: string) => {
+    const { status, body } = await callAs(service, owner, {
+      action: 'import_warband',
+      warband_file: text,
+      dev_lang: 'en',
+    });
+    expect(status).toBe(200);
+    return ownerPageActions.import_warband.reply.parse(body);
+  };
+  const problemsOf = async (text: string) => {
+    const reply = await importFile(text);
+    expect(reply).toMatchObject({ error: '1', code: 'import_file_error' });
+    return 'problems' in reply ? reply.problems : [];
+  };
+
+  beforeAll(async () => {
+    service = await startTestService(target, fastHashing);
+    owner = await signUpApart(service, 'Saboteur');
+  });
+  afterAll(() => service.close());
+
+  const malformed = 'This value is missing or of the wrong kind.';
+  const nul = 'It holds a NUL character, which no text of a warband may hold.';
+  it.each([
+    {
+      case: 'a list of heroes longer than any warband holds',
+      file: () =>
+        JSON.stringify({
+          format: 1,
+          warband_type: 1,
+          initial_budget: 500,
+          heroes: Array.from({ length: 45_000 }, () => ({ type: 3 })),
+        }),
+      problems: [{ warrior: 'Warband', field: 'heroes', text: 'No warband has so many: 25 at most.' }],
+    },
+    {
+      case: 'more warriors than the warband may have, each of them wrongly armed',
+      file: () =>
+        JSON.stringify({
+          ...exampleFile(),
+          henchmen: Array.from({ length: 4 }, () => ({ type: 151, num: 5, equipment: { cw1: 85 } })),
+        }),
+      problems: [{ warrior: 'Warband', field: 'warriors', text: 'The warband has more than 15 warriors.' }],
+    },
+    {
+      case: 'a log payload nested past any call',
+      file: () =>
+        nested(
+          inCampaign((file) => ({
+            ...file,
+            campaign: { ...file.campaign, log: [logEntry({ payload: DEEP })] },
+          })),
+        ),
+      problems: [{ warrior: 'Warband', field: 'campaign.log.0.payload', text: malformed }],
+    },
+    {
+      case: 'log changes nested past any row',
+      file: () =>
+        nested(
+          inCampaign((file) => ({
+            ...file,
+            campaign: { ...file.campaign, log: [logEntry({ changes: [{ after: { row: DEEP } }] })] },
+          })),
+        ),
+      problems: [{ warrior: 'Warband', field: 'campaign.log.0.changes.0.after', text: malformed }],
+    },
+    {
+      case: 'half a point of weapon skill',
+      file: () =>
+        inCampaign(
+          withFirstHero((hero) => ({
+            ...hero,
+            campaign: { ...hero.campaign, profile_changes: { attr_ws: 0.5 } },
+          })),
+        ),
+      problems: [{ warrior: 'Hero 1 (Vask)', field: 'campaign.profile_changes.attr_ws', text: malformed }],
+    },
+    {
+      case: 'a change of profile too small to be whole',
+      file: () =>
+        inCampaign(
+          withFirstHero((hero) => ({
+            ...hero,
+            campaign: { ...hero.campaign, profile_changes: { attr_s: 1e-300 } },
+          })),
+        ),
+      problems: [{ warrior: 'Hero 1 (Vask)', field: 'campaign.profile_changes.attr_s', text: malformed }],
+    },
+    {
+      case: 'a NUL in a name',
+      file: () => inCampaign(withFirstHero((hero) => ({ ...hero, name: 'Va\u0000sk' }))),
+      problems: [{ warrior: 'Hero 1 (Va\u0000sk)', field: 'name', text: nul }],
+    },
+    {
+      case: 'a NUL in a log entry',
+      file: () =>
+        inCampaign((file) => ({
+          ...file,
+          campaign: { ...file.campaign, log: [logEntry({ payload: { spell_id: '3\u0000' } })] },
+        })),
+      problems: [{ warrior: 'Warband', field: 'campaign.log.0.payload.spell_id', text: nul }],
+    },
+    ...[true, [1], ' 0x1 '].map((format) => ({
+      case: `the format ${JSON.stringify(format)}`,
+      file: () => JSON.stringify({ ...exampleFile(), format }),
+      problems: [
+        { warrior: 'Warband', field: '', text: 'The file is not a Dunmarrow warband in a format we know.' },
+      ],
+    })),
+  ])('refuses $case with its problem named', async ({ file, problems }) => {
+    expect(await problemsOf(file())).toEqual(problems);
+  });
+
+  it('names the first fifty problems of a file and counts the rest', async () => {
+    const store = Array.from({ length: 60 }, (_, at) => ({ item: 9_000 + at, num: 1 }));
+    const problems = await problemsOf(
+      inCampaign((file) => ({ ...file, campaign: { ...file.campaign, store } })),
+    );
+    expect(problems).toHaveLength(51);
+    expect(problems[0]).toEqual({
+      warrior: 'Warband',
+      field: 'campaign.store.0',
+      text: 'This item does not exist in the current rules.',
+    });
+    expect(problems[50]).toEqual({ warrior: 'Warband', field: '', text: 'And 10 more problems.' });
+  });
+
+  it('counts the same item given twice in the store together', async () => {
+    const store = [
+      { item: 4, num: 1 },
+      { item: { id: 4 }, num: 2 },
+    ];
+    const reply = await importFile(
+      inCampaign((file) => ({ ...file, campaign: { ...file.campaign, store } })),
+    );
+    if (!('user_band_id' in reply)) throw new Error(JSON.stringify(reply));
+    const { body } = await callAs(service, owner, {
+      action: 'export_warband',
+      user_band_id: reply.user_band_id,
+    });
+    const { warband } = ownerPageActions.export_warband.reply.parse(body);
+    expect(warband.campaign?.store).toEqual([{ item: { id: 4, name: 'Sword' }, num: 3 }]);
+  });
+});
