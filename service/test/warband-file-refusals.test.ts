@@ -1,20 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { warbandFile, type WarbandFile } from '../../protocol/warband-file.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { exampleFileText, exportedWarband, keepsToSchema } from './warband-file-fixture.ts';
 
 // Files made to hurt the service rather than to bring a warband back: each is refused, cheaply and
 // with its problem named, on either database.
 
-const exampleFile = (): WarbandFile =>
-  warbandFile.parse(
-    JSON.parse(
-      fs.readFileSync(path.join(import.meta.dirname, '../data/formats/warband.example.json'), 'utf8'),
-    ),
-  );
+const exampleFile = (): WarbandFile => warbandFile.parse(JSON.parse(exampleFileText()));
 
 /** The example warband after its first battle, standing at its serious injuries. */
 const inCampaign = (change: (file: WarbandFile) => object = (file) => file): string => {
@@ -49,10 +43,123 @@ const logEntry = (entry: object) => ({
 const DEEP = 'nested five thousand deep';
 const nested = (text: string) => text.replace(`"${DEEP}"`, `${'['.repeat(5_000)}${']'.repeat(5_000)}`);
 
-const withFirstHero = (change: (hero: WarbandFile['heroes'][number]) => object) => (file: WarbandFile) => ({
+type FileHero = WarbandFile['heroes'][number];
+type FileGroup = WarbandFile['henchmen'][number];
+type FileCampaign = NonNullable<WarbandFile['campaign']>;
+
+const withFirstHero = (change: (hero: FileHero) => object) => (file: WarbandFile) => ({
   ...file,
   heroes: file.heroes.map((hero, at) => (at === 0 ? change(hero) : hero)),
 });
+const withHeroCampaign = (fields: object) =>
+  withFirstHero((hero) => ({ ...hero, campaign: { ...hero.campaign, ...fields } }));
+const withGroup = (change: (group: FileGroup) => object) => (file: WarbandFile) => ({
+  ...file,
+  henchmen: file.henchmen.map(change),
+});
+const withCampaign = (change: (campaign: FileCampaign) => object) => (file: WarbandFile) => ({
+  ...file,
+  campaign: change(file.campaign!),
+});
+const withLogEntry = (entry: object) => withCampaign((campaign) => ({ ...campaign, log: [logEntry(entry)] }));
+const tooLong = 'x'.repeat(61);
+
+/** A file refused for each reason a JSON Schema can state. */
+const outOfSchema: { case: string; file: () => string }[] = [
+  { case: 'a warband name too long', file: () => inCampaign((file) => ({ ...file, name: tooLong })) },
+  { case: 'a NUL in the warband name', file: () => inCampaign((file) => ({ ...file, name: '\u0000' })) },
+  {
+    case: 'a hero name too long',
+    file: () => inCampaign(withFirstHero((hero) => ({ ...hero, name: tooLong }))),
+  },
+  {
+    case: 'a group name too long',
+    file: () => inCampaign(withGroup((group) => ({ ...group, name: tooLong }))),
+  },
+  { case: 'a budget not offered', file: () => inCampaign((file) => ({ ...file, initial_budget: 505 })) },
+  { case: 'another format', file: () => inCampaign((file) => ({ ...file, format: 2 })) },
+  {
+    case: 'a type id below 1',
+    file: () => inCampaign(withFirstHero((hero) => ({ ...hero, type: { id: 0, name: '' } }))),
+  },
+  {
+    case: 'more heroes than any warband',
+    file: () => inCampaign((file) => ({ ...file, heroes: Array(26).fill(file.heroes[1]) })),
+  },
+  {
+    case: 'a hero past its track',
+    file: () => inCampaign(withFirstHero((hero) => ({ ...hero, experience: 91 }))),
+  },
+  {
+    case: 'a group past its track',
+    file: () => inCampaign(withGroup((group) => ({ ...group, experience: 15 }))),
+  },
+  { case: 'a group of none', file: () => inCampaign(withGroup((group) => ({ ...group, num: 0 }))) },
+  { case: 'a group larger than any', file: () => inCampaign(withGroup((group) => ({ ...group, num: 21 }))) },
+  {
+    case: 'a box ticked below 0',
+    file: () => inCampaign(withGroup((group) => ({ ...group, modifiers: { cw1_g: -1 } }))),
+  },
+  {
+    case: 'more advances than the track holds',
+    file: () => inCampaign(withHeroCampaign({ advances_due: 22 })),
+  },
+  {
+    case: 'more advances than a group track holds',
+    file: () =>
+      inCampaign(withGroup((group) => ({ ...group, campaign: { ...group.campaign, advances_due: 5 } }))),
+  },
+  {
+    case: 'battles to miss past any injury',
+    file: () => inCampaign(withHeroCampaign({ battles_missed: 100 })),
+  },
+  {
+    case: 'a profile change past any value',
+    file: () => inCampaign(withHeroCampaign({ profile_changes: { attr_i: 25 } })),
+  },
+  {
+    case: 'more skills than advances',
+    file: () =>
+      inCampaign(
+        withHeroCampaign({ skills: Array.from({ length: 22 }, (_, at) => ({ id: at + 1, name: '' })) }),
+      ),
+  },
+  {
+    case: 'an option below 0',
+    file: () => inCampaign(withHeroCampaign({ injuries: [{ injury: { id: 7, name: '' }, option_id: -1 }] })),
+  },
+  {
+    case: 'a step with no screen',
+    file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, step: 2 }))),
+  },
+  {
+    case: 'a treasury below 0',
+    file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, treasury: -1 }))),
+  },
+  {
+    case: 'shards past any count',
+    file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, shards: 1_000_000 }))),
+  },
+  {
+    case: 'battles below 0',
+    file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, battles: -1 }))),
+  },
+  {
+    case: 'none of an item in the store',
+    file: () =>
+      inCampaign(
+        withCampaign((campaign) => ({ ...campaign, store: [{ item: { id: 4, name: 'Sword' }, num: 0 }] })),
+      ),
+  },
+  { case: 'a log entry of a battle below 0', file: () => inCampaign(withLogEntry({ battle: -1 })) },
+  { case: 'a log entry at a step with no screen', file: () => inCampaign(withLogEntry({ step: 8 })) },
+  { case: 'a log action too long', file: () => inCampaign(withLogEntry({ action: 'x'.repeat(41) })) },
+  { case: 'a log date before 1970', file: () => inCampaign(withLogEntry({ created_at: -1 })) },
+  {
+    case: 'a log payload past any call',
+    file: () => inCampaign(withLogEntry({ payload: { list: 'x'.repeat(16_001) } })),
+  },
+];
 
 describe.each(databaseTargets())('hostile warband files on $name', (target) => {
   let service: TestService;
@@ -170,6 +277,16 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
     expect(await problemsOf(file())).toEqual(problems);
   });
 
+  it('takes the campaign file the refusals are made from', async () => {
+    expect(keepsToSchema(JSON.parse(inCampaign()))).toBe(true);
+    expect(await importFile(inCampaign())).toHaveProperty('user_band_id');
+  });
+
+  it.each(outOfSchema)('refuses $case, as the published schema does', async ({ file }) => {
+    expect(keepsToSchema(JSON.parse(file()))).toBe(false);
+    expect(await problemsOf(file())).not.toEqual([]);
+  });
+
   it('names the first fifty problems of a file and counts the rest', async () => {
     const store = Array.from({ length: 60 }, (_, at) => ({ item: 9_000 + at, num: 1 }));
     const problems = await problemsOf(
@@ -193,11 +310,7 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
       inCampaign((file) => ({ ...file, campaign: { ...file.campaign, store } })),
     );
     if (!('user_band_id' in reply)) throw new Error(JSON.stringify(reply));
-    const { body } = await callAs(service, owner, {
-      action: 'export_warband',
-      user_band_id: reply.user_band_id,
-    });
-    const { warband } = ownerPageActions.export_warband.reply.parse(body);
+    const { warband } = await exportedWarband(service, owner, reply.user_band_id);
     expect(warband.campaign?.store).toEqual([{ item: { id: 4, name: 'Sword' }, num: 3 }]);
   });
 });

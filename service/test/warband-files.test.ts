@@ -11,20 +11,16 @@ import { WARBAND_SCHEMA_FILE, warbandSchemaText } from '../src/warband-files/sch
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { sheetsOf, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { exampleFileText as exampleFile, exportedWarband, keepsToSchema } from './warband-file-fixture.ts';
 import { createBand, recruitValidBand } from './warbands-fixture.ts';
 
 const dataDir = path.join(import.meta.dirname, '../data');
-const exampleFile = () => fs.readFileSync(path.join(dataDir, 'formats/warband.example.json'), 'utf8');
 
 describe.each(databaseTargets())('warband files on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   const call = (fields: Record<string, string>, who = owner) => callAs(service, who, fields);
-  const exported = async (userBandId: string) => {
-    const { status, body } = await call({ action: 'export_warband', user_band_id: userBandId });
-    expect(status).toBe(200);
-    return ownerPageActions.export_warband.reply.parse(body);
-  };
+  const exported = (userBandId: string) => exportedWarband(service, owner, userBandId);
   const importFile = async (text: string, dev_lang = 'en') => {
     const { status, body } = await call({ action: 'import_warband', warband_file: text, dev_lang });
     expect(status).toBe(200);
@@ -235,6 +231,7 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ title: 'Dunmarrow warband' });
     expect(warbandFile.safeParse(JSON.parse(exampleFile())).success).toBe(true);
+    expect(keepsToSchema(JSON.parse(exampleFile()))).toBe(true);
     expect(importedWarbandFile.safeParse(JSON.parse(exampleFile())).success).toBe(true);
     expect(await importFile(exampleFile())).toHaveProperty('user_band_id');
   });
