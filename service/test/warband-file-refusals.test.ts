@@ -47,20 +47,22 @@ type FileHero = WarbandFile['heroes'][number];
 type FileGroup = WarbandFile['henchmen'][number];
 type FileCampaign = NonNullable<WarbandFile['campaign']>;
 
-const withFirstHero = (change: (hero: FileHero) => object) => (file: WarbandFile) => ({
-  ...file,
-  heroes: file.heroes.map((hero, at) => (at === 0 ? change(hero) : hero)),
-});
+// Each spoils one part of a file, and gives it on as a file to spoil further.
+type Spoil = (file: WarbandFile) => WarbandFile;
+const withFirstHero =
+  (change: (hero: FileHero) => object): Spoil =>
+  (file) => ({
+    ...file,
+    heroes: file.heroes.map((hero, at) => (at === 0 ? (change(hero) as FileHero) : hero)),
+  });
 const withHeroCampaign = (fields: object) =>
   withFirstHero((hero) => ({ ...hero, campaign: { ...hero.campaign, ...fields } }));
-const withGroup = (change: (group: FileGroup) => object) => (file: WarbandFile) => ({
-  ...file,
-  henchmen: file.henchmen.map(change),
-});
-const withCampaign = (change: (campaign: FileCampaign) => object) => (file: WarbandFile) => ({
-  ...file,
-  campaign: change(file.campaign!),
-});
+const withGroup =
+  (change: (group: FileGroup) => object): Spoil =>
+  (file) => ({ ...file, henchmen: file.henchmen.map((group) => change(group) as FileGroup) });
+const withCampaign =
+  (change: (campaign: FileCampaign) => object): Spoil =>
+  (file) => ({ ...file, campaign: change(file.campaign!) as FileCampaign });
 const withLogEntry = (entry: object) => withCampaign((campaign) => ({ ...campaign, log: [logEntry(entry)] }));
 const tooLong = 'x'.repeat(61);
 
@@ -285,6 +287,69 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
   it.each(outOfSchema)('refuses $case, as the published schema does', async ({ file }) => {
     expect(keepsToSchema(JSON.parse(file()))).toBe(false);
     expect(await problemsOf(file())).not.toEqual([]);
+  });
+
+  const unreachable = (most: number) =>
+    `No campaign leaves more than ${most} after the battles the warband counts.`;
+  const firstBattle = (change: (campaign: FileCampaign) => object) =>
+    withCampaign((campaign) => change({ ...campaign, battles: 0 }));
+  it.each([
+    {
+      case: 'a hero at the end of its track before any battle',
+      file: () =>
+        inCampaign((file) =>
+          withFirstHero((hero) => ({ ...hero, experience: 90 }))(firstBattle((campaign) => campaign)(file)),
+        ),
+      // The leader starts its campaign at 20.
+      problem: { warrior: 'Hero 1 (Vask)', field: 'experience', text: unreachable(20) },
+    },
+    {
+      case: 'a fortune before any battle',
+      file: () => inCampaign(firstBattle((campaign) => ({ ...campaign, treasury: 999_999 }))),
+      problem: { warrior: 'Warband', field: 'campaign.treasury', text: unreachable(500) },
+    },
+    {
+      case: 'the first step after fifty battles',
+      file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, step: 0, battles: 50 }))),
+      problem: {
+        warrior: 'Warband',
+        field: 'campaign.step',
+        text: 'Step 0 comes only before the first battle.',
+      },
+    },
+    {
+      case: 'the advances with none due',
+      file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, step: 4 }))),
+      problem: { warrior: 'Warband', field: 'campaign.step', text: 'Step 4 comes only with an advance due.' },
+    },
+    {
+      case: 'every advance of the track due with no experience',
+      file: () =>
+        inCampaign((file) =>
+          withCampaign((campaign) => ({ ...campaign, step: 3 }))(
+            withFirstHero((hero) => ({
+              ...hero,
+              experience: 0,
+              campaign: { ...hero.campaign, advances_due: 21 },
+            }))(file),
+          ),
+        ),
+      problem: { warrior: 'Hero 1 (Vask)', field: 'campaign.advances_due', text: unreachable(0) },
+    },
+    {
+      case: 'a log longer than its battles could write',
+      file: () =>
+        inCampaign(
+          firstBattle((campaign) => ({
+            ...campaign,
+            log: Array.from({ length: 500 }, () => logEntry({ battle: 1 })),
+          })),
+        ),
+      // Its start, and each step of the battle being settled.
+      problem: { warrior: 'Warband', field: 'campaign.log', text: unreachable(9) },
+    },
+  ])('refuses $case, which no campaign could make', async ({ file, problem }) => {
+    expect(await problemsOf(file())).toContainEqual(problem);
   });
 
   it('names the first fifty problems of a file and counts the rest', async () => {

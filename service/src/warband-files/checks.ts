@@ -1,19 +1,21 @@
 import { warbandFile, type WarbandLogEntry } from '../../../protocol/warband-file.ts';
 import { currentProfile, type ProfileValues } from '../../../rules/campaign/profile.ts';
+import { unreachableFigures, type UnreachableFigure } from '../../../rules/campaign/reachable.ts';
 import { PROFILE_VALUES, type CampaignGroup, type CampaignHero } from '../../../rules/campaign/state.ts';
 import { henchmenCheckFailures } from '../../../rules/henchmen-checks.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { heroCost } from '../../../rules/hero-cost.ts';
 import { henchmenCost } from '../../../rules/henchmen-cost.ts';
-import { valuesOf } from '../campaign/rule-data.ts';
+import { campaignReach, valuesOf } from '../campaign/rule-data.ts';
 import { slotValues } from '../warbands/equipment.ts';
 import { bandSize } from '../warbands/rating.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType, HeroType } from '../ruleset/schema.ts';
 import { checkedEquipment, equipmentFault, type WarriorType } from '../warriors/equipment-record.ts';
 import type { WarbandSnapshot } from '../revisions/document.ts';
+import { WHOLE_STATE_ACTIONS } from '../revisions/write.ts';
 import { fileOf } from './export.ts';
-import { issueProblems, type Place, type Problem, type Words } from './problems.ts';
+import { issueProblems, warriorAt, type Place, type Problem, type Words } from './problems.ts';
 
 // What a warband brought in from outside (a file, or a revision kept under older rule data) must
 // keep to under today's rules before it becomes a warband again: the bounds of the file it would
@@ -189,16 +191,42 @@ const checkCampaign = (list: ProblemList, ruleset: Ruleset, { state }: WarbandSn
   });
 };
 
-/** What the file the warband would export breaks of the file's description, by place. */
-const fileProblems = (
+const reasonText = ({ reason }: UnreachableFigure, words: Words) => {
+  if (reason === 'first step after a battle') return words.texts.firstStepAfterBattle;
+  if (reason === 'advances with none due') return words.texts.advancesWithNoneDue;
+  return words.texts.unreachable(reason.most);
+};
+
+/**
+ * What the warband breaks of the file it would export, and in a campaign what no campaign could
+ * have left, by place.
+ */
+const outsideProblems = (
   ruleset: Ruleset,
+  band: BandFile,
   snapshot: WarbandSnapshot,
   log: readonly WarbandLogEntry[],
   words: Words,
 ): ((place: Place) => Problem[]) => {
   const file = fileOf(ruleset, snapshot, log, words.lang);
-  const parsed = warbandFile.safeParse(file);
-  const problems = issueProblems(file, parsed.error?.issues ?? [], words);
+  const problems = issueProblems(file, warbandFile.safeParse(file).error?.issues ?? [], words);
+  if (snapshot.band.finished !== 0) {
+    const logged = log.map(({ action }) => ({ rewinds: WHOLE_STATE_ACTIONS.has(action) }));
+    const reach = campaignReach(ruleset, band, snapshot.band.initial_budget);
+    for (const figure of unreachableFigures(snapshot.state, logged, reach)) {
+      const place: Place =
+        figure.warrior === null ? 'warband' : `${figure.warrior.list}.${figure.warrior.at}`;
+      const atPlace = problems.get(place) ?? [];
+      // A figure past the file's own bounds is named for that alone.
+      if (atPlace.some((problem) => problem.field === figure.field)) continue;
+      atPlace.push({
+        warrior: warriorAt(file, place, words),
+        field: figure.field,
+        text: reasonText(figure, words),
+      });
+      problems.set(place, atPlace);
+    }
+  }
   return (place) => problems.get(place) ?? [];
 };
 
@@ -219,7 +247,7 @@ export const warbandProblems = (
     list.add('warband_type', words.texts.unknownWarbandType);
     return list.problems;
   }
-  const at = fileProblems(ruleset, snapshot, log, words);
+  const at = outsideProblems(ruleset, band, snapshot, log, words);
   const inCampaign = snapshot.band.finished !== 0;
   if (inCampaign) checkCampaign(list, ruleset, snapshot, words);
   checkLimits(list, band, snapshot, words);

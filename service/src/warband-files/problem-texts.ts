@@ -30,6 +30,10 @@ export interface ProblemTexts {
   injury: string;
   unknownItem: string;
   step: string;
+  /** More than any campaign could have left after the battles the warband counts. */
+  unreachable: (most: number) => string;
+  firstStepAfterBattle: string;
+  advancesWithNoneDue: string;
 }
 
 export const problemTexts: Record<Language, ProblemTexts> = {
@@ -58,6 +62,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     injury: 'Esta herida o su opción no existen en las reglas actuales.',
     unknownItem: 'Este objeto no existe en las reglas actuales.',
     step: 'No es un paso de la secuencia posterior a la batalla.',
+    unreachable: (most) => `Ninguna campaña deja más de ${most} tras las batallas que cuenta la banda.`,
+    firstStepAfterBattle: 'El paso 0 solo llega antes de la primera batalla.',
+    advancesWithNoneDue: 'El paso 4 solo llega con algún avance pendiente.',
   },
   en: {
     warband: 'Warband',
@@ -84,6 +91,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     injury: 'This injury or its option does not exist in the current rules.',
     unknownItem: 'This item does not exist in the current rules.',
     step: 'It is not a step of the post-battle sequence.',
+    unreachable: (most) => `No campaign leaves more than ${most} after the battles the warband counts.`,
+    firstStepAfterBattle: 'Step 0 comes only before the first battle.',
+    advancesWithNoneDue: 'Step 4 comes only with an advance due.',
   },
   ca: {
     warband: 'Banda',
@@ -110,5 +120,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     injury: 'Aquesta ferida o la seva opció no existeixen a les regles actuals.',
     unknownItem: 'Aquest objecte no existeix a les regles actuals.',
     step: 'No és un pas de la seqüència posterior a la batalla.',
+    unreachable: (most) =>
+      `Cap campanya no deixa més de ${most} després de les batalles que compta la banda.`,
+    firstStepAfterBattle: 'El pas 0 només arriba abans de la primera batalla.',
+    advancesWithNoneDue: 'El pas 4 només arriba amb algun avenç pendent.',
   },
 };
