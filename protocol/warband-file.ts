@@ -10,6 +10,7 @@ import {
   HERO_NAME_MAX_LENGTH,
   LARGEST_GROUP,
   MOST_WARRIORS,
+  WARBAND_FILE_MAX_BYTES,
 } from '../rules/warband.ts';
 import { PAYLOAD_TEXT_MAX_LENGTH } from './campaign-payloads.ts';
 
@@ -34,6 +35,14 @@ export const LATEST_TIME = 8.64e15;
 export const LOG_ACTION_MAX_LENGTH = 40;
 /** The most changes one log entry records: every row of a warband rewritten holds far fewer. */
 export const LOG_CHANGES_MOST = 10_000;
+/** The most values a file holds: every value the service writes takes 8 bytes or more of its file. */
+export const FILE_VALUES_MOST = WARBAND_FILE_MAX_BYTES / 8;
+/** The most entries of the log: every entry the service writes takes 100 bytes or more of a file. */
+export const LOG_ENTRIES_MOST = Math.floor(WARBAND_FILE_MAX_BYTES / 100);
+/** Far more kinds of item than the catalogue holds. */
+export const STORE_KINDS_MOST = 500;
+/** Far more injuries than a hero lives through, a serious injury being now and then its death. */
+export const INJURIES_MOST = 100;
 /** The most fields one log entry's payload, or one row among its changes, names. */
 export const LOG_FIELDS_MOST = 100;
 const LOG_NAME_MAX_LENGTH = 64;
@@ -118,6 +127,7 @@ const shape = (leaf: Leaves) => {
                   injury: leaf.named,
                   option_id: leaf.whole(0, COUNT_MAX).describe('0 for an injury without options'),
                 }),
+                INJURIES_MOST,
               )
               .describe('in the order suffered'),
           })
@@ -141,8 +151,8 @@ const shape = (leaf: Leaves) => {
         battles: count.describe('post-battle sequences completed'),
         treasury: count,
         shards: count,
-        store: leaf.list(z.object({ item: leaf.named, num: leaf.whole(1, COUNT_MAX) })),
-        log: leaf.list(logEntry(leaf)),
+        store: leaf.list(z.object({ item: leaf.named, num: leaf.whole(1, COUNT_MAX) }), STORE_KINDS_MOST),
+        log: leaf.list(logEntry(leaf), LOG_ENTRIES_MOST),
       })
       .nullable()
       .default(null)
@@ -192,7 +202,18 @@ const tolerantLeaves: Leaves = {
     (most === undefined ? z.array(item) : z.array(z.unknown()).max(most).pipe(z.array(item))).default([]),
   fields: (keys, value) =>
     z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value).default({}),
-  record: (value) => z.record(z.string(), value).default({}),
+  record: (value) =>
+    z
+      .unknown()
+      .refine(
+        (fields) =>
+          typeof fields !== 'object' || fields === null || Object.keys(fields).length <= LOG_FIELDS_MOST,
+        {
+          abort: true,
+        },
+      )
+      .pipe(z.record(z.string(), value))
+      .default({}),
 };
 
 /** The file as every export writes it, and as a warband from outside must be able to write it. */

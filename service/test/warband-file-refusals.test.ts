@@ -153,6 +153,30 @@ const outOfSchema: { case: string; file: () => string }[] = [
         withCampaign((campaign) => ({ ...campaign, store: [{ item: { id: 4, name: 'Sword' }, num: 0 }] })),
       ),
   },
+  {
+    case: 'more injuries than a hero lives through',
+    file: () =>
+      inCampaign(
+        withHeroCampaign({ injuries: Array(101).fill({ injury: { id: 7, name: '' }, option_id: 0 }) }),
+      ),
+  },
+  {
+    case: 'more kinds of item in the store than there are',
+    file: () =>
+      inCampaign(
+        withCampaign((campaign) => ({
+          ...campaign,
+          store: Array(501).fill({ item: { id: 4, name: '' }, num: 1 }),
+        })),
+      ),
+  },
+  {
+    case: 'more log entries than a file holds',
+    file: () =>
+      inCampaign(
+        withCampaign((campaign) => ({ ...campaign, log: Array(5_243).fill(logEntry({ action: 'x' })) })),
+      ),
+  },
   { case: 'a log entry of a battle below 0', file: () => inCampaign(withLogEntry({ battle: -1 })) },
   { case: 'a log entry at a step with no screen', file: () => inCampaign(withLogEntry({ step: 8 })) },
   { case: 'a log action too long', file: () => inCampaign(withLogEntry({ action: 'x'.repeat(41) })) },
@@ -197,7 +221,7 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
           format: 1,
           warband_type: 1,
           initial_budget: 500,
-          heroes: Array.from({ length: 45_000 }, () => ({ type: 3 })),
+          heroes: Array.from({ length: 1_000 }, () => ({ type: 3 })),
         }),
       problems: [{ warrior: 'Warband', field: 'heroes', text: 'No warband has so many: 25 at most.' }],
     },
@@ -267,6 +291,17 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
           campaign: { ...file.campaign, log: [logEntry({ payload: { spell_id: '3\u0000' } })] },
         })),
       problems: [{ warrior: 'Warband', field: 'campaign.log.0.payload.spell_id', text: nul }],
+    },
+    {
+      case: 'more values than any warband file holds',
+      file: () => inCampaign(withCampaign((campaign) => ({ ...campaign, log: Array(70_000).fill({}) }))),
+      problems: [
+        {
+          warrior: 'Warband',
+          field: '',
+          text: "The file holds more values than any warband's: 65536 at most.",
+        },
+      ],
     },
     ...[true, [1], ' 0x1 '].map((format) => ({
       case: `the format ${JSON.stringify(format)}`,

@@ -1,4 +1,5 @@
 import {
+  FILE_VALUES_MOST,
   importedFormat,
   importedWarbandFile,
   WARBAND_FILE_FORMAT,
@@ -92,6 +93,18 @@ const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
   };
 };
 
+/** Whether the value holds more than so many values, itself included; counted without recursion. */
+const holdsMoreThan = (value: unknown, most: number): boolean => {
+  const waiting = [value];
+  for (let count = 1; count <= most; count += 1) {
+    const next = waiting.pop();
+    if (typeof next === 'object' && next !== null)
+      for (const inner of Object.values(next)) waiting.push(inner);
+    if (waiting.length === 0) return false;
+  }
+  return true;
+};
+
 /** The log entries as the campaign log keeps them: the payload and the changes as JSON text. */
 export const logEntriesOf = (log: readonly WarbandLogEntry[]): LogEntry[] =>
   log.map(({ payload, changes, ...entry }) => ({
@@ -119,6 +132,8 @@ export const readWarbandFile = (text: string, words: Words): ReadFile => {
   }
   if (!isObject(raw) || importedFormat.safeParse(raw.format).data !== WARBAND_FILE_FORMAT)
     return refused(words.texts.unknownFormat);
+  // Reading a file costs by its values: no more than the largest the service writes.
+  if (holdsMoreThan(raw, FILE_VALUES_MOST)) return refused(words.texts.tooManyValues(FILE_VALUES_MOST));
   const parsed = importedWarbandFile.safeParse({ ...raw, format: WARBAND_FILE_FORMAT });
   if (!parsed.success)
     return { problems: [...issueProblems(raw, parsed.error.issues, words).values()].flat(), warband: null };

@@ -8,6 +8,7 @@ export interface ProblemTexts {
   unreadable: string;
   unknownFormat: string;
   tooBig: (kilobytes: number) => string;
+  tooManyValues: (most: number) => string;
   /** What the file holds at that place is not of the right kind. */
   malformed: string;
   unknownWarbandType: string;
@@ -44,6 +45,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreadable: 'El archivo no es un documento JSON.',
     unknownFormat: 'El archivo no es una banda de Dunmarrow en un formato conocido.',
     tooBig: (kilobytes) => `El archivo es demasiado grande: como mucho ${kilobytes} KB.`,
+    tooManyValues: (most) => `El archivo tiene más valores que el de cualquier banda: como mucho ${most}.`,
     malformed: 'Falta este dato o no es del tipo correcto.',
     unknownWarbandType: 'Este tipo de banda no existe en las reglas actuales.',
     notOfWarbandType: 'Este tipo de guerrero no existe o no pertenece a este tipo de banda.',
@@ -73,6 +75,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreadable: 'The file is not a JSON document.',
     unknownFormat: 'The file is not a Dunmarrow warband in a format we know.',
     tooBig: (kilobytes) => `The file is too big: ${kilobytes} KB at most.`,
+    tooManyValues: (most) => `The file holds more values than any warband's: ${most} at most.`,
     malformed: 'This value is missing or of the wrong kind.',
     unknownWarbandType: 'This warband type does not exist in the current rules.',
     notOfWarbandType: 'This warrior type does not exist or does not belong to this warband type.',
@@ -102,6 +105,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreadable: 'El fitxer no és un document JSON.',
     unknownFormat: 'El fitxer no és una banda de Dunmarrow en un format conegut.',
     tooBig: (kilobytes) => `El fitxer és massa gran: com a màxim ${kilobytes} KB.`,
+    tooManyValues: (most) => `El fitxer té més valors que el de qualsevol banda: com a màxim ${most}.`,
     malformed: 'Falta aquesta dada o no és del tipus correcte.',
     unknownWarbandType: 'Aquest tipus de banda no existeix a les regles actuals.',
     notOfWarbandType: 'Aquest tipus de guerrer no existeix o no pertany a aquest tipus de banda.',
