@@ -13,8 +13,11 @@ import { recordId, recordIdOrNew, text } from './fields.ts';
 // The shapes of the lists that steps 1, 3, 4 and 5 send as JSON text, checked strictly once parsed:
 // exactly these members with these types, and no list longer than any warband could fill.
 
+/** The longest JSON text of a list the endpoint takes. */
+export const PAYLOAD_TEXT_MAX_LENGTH = MAX_PAYLOAD_ENTRIES * 80;
+
 /** The form field that carries a list: its JSON text. */
-export const payloadText = text(MAX_PAYLOAD_ENTRIES * 80);
+export const payloadText = text(PAYLOAD_TEXT_MAX_LENGTH);
 
 const list = <T extends z.ZodType>(entry: T) => z.array(entry).max(MAX_PAYLOAD_ENTRIES);
 

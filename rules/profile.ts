@@ -17,5 +17,8 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type Characteristic = Exclude<ProfileField, 'attr_m'>;
 export const CHARACTERISTICS = PROFILE_FIELDS.filter((field): field is Characteristic => field !== 'attr_m');
 
+/** No value of a profile is above it: movement in inches, every other characteristic below it. */
+export const PROFILE_VALUE_MOST = 24;
+
 /** Lengths are kept in centimetres; English readers get inches. */
 export const CM_PER_INCH = 2.5;

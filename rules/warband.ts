@@ -6,6 +6,12 @@ export const BAND_NAME_MAX_LENGTH = 60;
 /** The most warbands one account may keep, those in a campaign included. */
 export const MAX_BANDS_PER_USER = 20;
 
+/** The most warriors any warband type may have; the rule data keeps to it. */
+export const MOST_WARRIORS = 25;
+
+/** The largest henchmen group of any type; the rule data keeps to it. */
+export const LARGEST_GROUP = 20;
+
 /** The fewest warriors a warband may take into a campaign. */
 export const MIN_WARRIORS = 3;
 

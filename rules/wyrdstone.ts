@@ -16,6 +16,9 @@ const PRICES = [
 
 const SIZE_LIMITS = [4, 7, 10, 13, 16];
 
+/** The most any sale brings. */
+export const HIGHEST_WYRDSTONE_PRICE = Math.max(...PRICES.flat());
+
 /** The price of selling a whole number of shards (none below 1) for a warband of the given size. */
 export const wyrdstonePrice = (shardsSold: number, warbandSize: number): number => {
   if (!(shardsSold >= 1)) return 0;

@@ -22,6 +22,7 @@ import {
   WITH_HOUNDS,
 } from './campaign-fixture.ts';
 import { databaseTargets } from './harness.ts';
+import { exportedWarband } from './warband-file-fixture.ts';
 import { createBand } from './warbands-fixture.ts';
 
 // The first warband type: Vask, its prophet (20 experience, weapon skill 4), with a sword; a mutant
@@ -259,8 +260,9 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       0, 0, 0, 0,
     ]);
     // What the advances left keeps to the rules that a warband brought back must keep to.
-    const { body: file } = await call({ action: 'export_warband', user_band_id: userBandId });
-    const warband_file = JSON.stringify(ownerPageActions.export_warband.reply.parse(file).warband);
+    const warband_file = JSON.stringify(
+      (await exportedWarband(suite.service, suite.owner, userBandId)).warband,
+    );
     const { body: imported } = await call({ action: 'import_warband', warband_file, dev_lang: 'en' });
     expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
   });

@@ -175,6 +175,25 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     ]);
   });
 
+  // Only SQLite holds a NUL in a text, as an import of an earlier version could have left it there.
+  it.runIf(target.name === 'sqlite')('refuses a revision holding what a warband file may not', async () => {
+    const userBandId = await createBand(suite.service, suite.owner, { band_name: 'Nul' });
+    await insertHero(suite.service, userBandId, { hero_id: 101, name: 'Va\u0000sk', cw1: 4 });
+    await call({ action: 'save_user_band', user_band_id: userBandId, band_id: '1', band_name: 'Kept' });
+    const kept = (await history(userBandId))[0]!.revision;
+    expect((await restore(userBandId, kept)).body).toEqual({
+      error: '1',
+      code: 'revision_rules_error',
+      problems: [
+        {
+          warrior: 'Hero 1 (Va\u0000sk)',
+          field: 'name',
+          text: 'It holds a NUL character, which no text of a warband may hold.',
+        },
+      ],
+    });
+  });
+
   it("answers 404 for another user's warband or a revision it does not have", async () => {
     const userBandId = await createBand(suite.service, suite.owner);
     const calls: Record<string, string>[] = [

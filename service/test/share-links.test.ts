@@ -4,6 +4,7 @@ import { hashToken } from '../src/auth/tokens.ts';
 import { OWNER_PAGE_PATH, PRINT_PAGE_PATH, SHARE_PAGE_PATH } from '../src/site-paths.ts';
 import { account, callAs, fastHashing, signUp, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { exampleFileText } from './warband-file-fixture.ts';
 import { recruitValidBand } from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('share links on $name', (target) => {
@@ -94,5 +95,26 @@ describe.each(databaseTargets())('share links on $name', (target) => {
     const page = await open(`${PRINT_PAGE_PATH}?user_band_id=${userBandId}&iso2_code=es&ticket=${ticket}`);
     expect(page.body).toContain(`<a href="..${OWNER_PAGE_PATH}?lang=es">`);
     expect(page.body.match(/<a /g)).toHaveLength(1);
+  });
+
+  it('says on the print page and the share page that a warband came from a file', async () => {
+    const { body } = await call({
+      action: 'import_warband',
+      warband_file: exampleFileText(),
+      dev_lang: 'en',
+    });
+    const imported = ownerPageActions.import_warband.reply.parse(body);
+    if (!('user_band_id' in imported)) throw new Error(JSON.stringify(imported));
+    const played = await recruitValidBand(service, owner);
+    const pages = async (userBandId: string) => {
+      const { body } = await call({ action: 'validate_user_band', user_band_id: userBandId });
+      const { ticket } = body as { ticket: string };
+      return [
+        await open(`${PRINT_PAGE_PATH}?user_band_id=${userBandId}&iso2_code=en&ticket=${ticket}`),
+        await open(await share(userBandId), { 'accept-language': 'en' }),
+      ].map((page) => page.body.includes('Brought in from a warband file.'));
+    };
+    expect(await pages(imported.user_band_id)).toEqual([true, true]);
+    expect(await pages(played)).toEqual([false, false]);
   });
 });

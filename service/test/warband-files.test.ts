@@ -4,27 +4,28 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { importedWarbandFile, warbandFile, type WarbandFile } from '../../protocol/warband-file.ts';
 import { advancesIn } from '../../rules/campaign/experience.ts';
-import { experienceGainsText, heroesInjuriesText } from '../../rules/campaign/payloads.ts';
+import {
+  experienceGainsText,
+  foundEquipmentText,
+  heroesInjuriesText,
+} from '../../rules/campaign/payloads.ts';
+import { MAX_CROWNS_FOUND, MAX_SHARDS_FOUND } from '../../rules/campaign/exploration.ts';
 import { MAX_BANDS_PER_USER, WARBAND_FILE_MAX_BYTES } from '../../rules/warband.ts';
 import { WARBAND_SCHEMA_PATH } from '../src/site-paths.ts';
 import { WARBAND_SCHEMA_FILE, warbandSchemaText } from '../src/warband-files/schema.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
-import { sheetsOf, startedBand } from './campaign-fixture.ts';
+import { passStepsAs, sheetsOf, startedAt, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { exampleFileText as exampleFile, exportedWarband, keepsToSchema } from './warband-file-fixture.ts';
 import { createBand, recruitValidBand } from './warbands-fixture.ts';
 
 const dataDir = path.join(import.meta.dirname, '../data');
-const exampleFile = () => fs.readFileSync(path.join(dataDir, 'formats/warband.example.json'), 'utf8');
 
 describe.each(databaseTargets())('warband files on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
   const call = (fields: Record<string, string>, who = owner) => callAs(service, who, fields);
-  const exported = async (userBandId: string) => {
-    const { status, body } = await call({ action: 'export_warband', user_band_id: userBandId });
-    expect(status).toBe(200);
-    return ownerPageActions.export_warband.reply.parse(body);
-  };
+  const exported = (userBandId: string) => exportedWarband(service, owner, userBandId);
   const importFile = async (text: string, dev_lang = 'en') => {
     const { status, body } = await call({ action: 'import_warband', warband_file: text, dev_lang });
     expect(status).toBe(200);
@@ -111,6 +112,43 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
       user_bands: { user_band_id: string; step?: number }[];
     };
     expect(list.user_bands.find((band) => band.user_band_id === copy)?.step).toBe(warband.campaign?.step);
+  });
+
+  /** Imports a warband's export, which must give the same file back, and gives the copy's id. */
+  const roundTrip = async (userBandId: string) => {
+    const { warband } = await exported(userBandId);
+    const copy = await imported(warband);
+    expect(withoutImportEntry((await exported(copy)).warband)).toEqual(warband);
+    return copy;
+  };
+  const stepOf = async (userBandId: string) => {
+    const { body } = await call({ action: 'get_user_band_list' });
+    const { user_bands } = body as { user_bands: { user_band_id: string; step?: number }[] };
+    return user_bands.find((band) => band.user_band_id === userBandId)?.step;
+  };
+
+  it('gives a warband back at its advances, with the advance it has due', async () => {
+    const { userBandId, ids } = await startedAt(service, owner, 3);
+    // The leader starts at 20: four more boxes reach the advance of box 24.
+    await passStepsAs(service, owner, userBandId, 3, 4, {
+      3: { heroes_exp: experienceGainsText({ [ids[0]!]: { exp_inc: 4, exp_adv: 1 } }), henchmen_exp: '{}' },
+    });
+    expect(await stepOf(await roundTrip(userBandId))).toBe(4);
+  });
+
+  it('gives a warband back after battles that brought it the most an exploration finds', async () => {
+    const { userBandId } = await startedAt(service, owner, 1);
+    const exploration = {
+      shards_found: String(MAX_SHARDS_FOUND),
+      crowns_found: String(MAX_CROWNS_FOUND),
+      equipment: foundEquipmentText([{ equipment_id: '4', num: '2' }]),
+    };
+    for (let battle = 0; battle < 3; battle += 1) {
+      await passStepsAs(service, owner, userBandId, 1, 7, { 5: exploration });
+      await passStepsAs(service, owner, userBandId, 7, 1);
+    }
+    const copy = await roundTrip(userBandId);
+    expect((await exported(copy)).warband.campaign).toMatchObject({ battles: 3, shards: 45 });
   });
 
   const valid = (): WarbandFile => warbandFile.parse(JSON.parse(exampleFile()));
@@ -235,6 +273,7 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ title: 'Dunmarrow warband' });
     expect(warbandFile.safeParse(JSON.parse(exampleFile())).success).toBe(true);
+    expect(keepsToSchema(JSON.parse(exampleFile()))).toBe(true);
     expect(importedWarbandFile.safeParse(JSON.parse(exampleFile())).success).toBe(true);
     expect(await importFile(exampleFile())).toHaveProperty('user_band_id');
   });

@@ -12,7 +12,8 @@ import {
 import { createShareLink, revokeShareLink, sharedSince } from '../share/links.ts';
 import { pricedSnapshot, warbandProblems } from '../warband-files/checks.ts';
 import { warbandFileName, warbandFileOf } from '../warband-files/export.ts';
-import { readWarbandFile } from '../warband-files/import.ts';
+import { logEntriesOf, readWarbandFile } from '../warband-files/import.ts';
+import { namedProblems } from '../warband-files/problems.ts';
 import { changeWarband } from '../warbands/guard.ts';
 import { ownBand } from '../warbands/queries.ts';
 import type { HandlersOf } from './handler.ts';
@@ -41,14 +42,17 @@ export const ownerPageHandlers: HandlersOf<typeof ownerPageActions> = {
   import_warband: async ({ warband_file, dev_lang }, ctx) => {
     const words = wordsFor(ctx, dev_lang);
     const { problems, warband } = readWarbandFile(warband_file, words);
-    if (warband !== null) problems.push(...warbandProblems(ctx.ruleset, warband.snapshot, words));
-    if (warband === null || problems.length > 0) return { error: '1', code: 'import_file_error', problems };
+    if (warband !== null)
+      problems.push(...warbandProblems(ctx.ruleset, warband.snapshot, words, warband.log));
+    if (warband === null || problems.length > 0)
+      return { error: '1', code: 'import_file_error', problems: namedProblems(problems, words) };
     const userId = ctx.session.userId;
     return ctx.db.transaction().execute(async (trx) => {
       if (!(await roomForWarband(trx, userId)))
         return { error: '1' as const, code: 'max_bands_error', problems: [] };
       const snapshot = pricedSnapshot(ctx.ruleset, warband.snapshot);
-      const id = await makeWarband(trx, userId, snapshot, { action: 'import_warband', log: warband.log });
+      const log = logEntriesOf(warband.log);
+      const id = await makeWarband(trx, userId, snapshot, { action: 'import_warband', log });
       return { user_band_id: String(id) };
     });
   },

@@ -2,12 +2,14 @@ import type { AdvanceRules } from '../../../rules/campaign/advances.ts';
 import type { ExperienceRules } from '../../../rules/campaign/experience.ts';
 import type { InjuryRules } from '../../../rules/campaign/injuries.ts';
 import type { ProfileBounds, ProfileValues } from '../../../rules/campaign/profile.ts';
+import type { CampaignReach } from '../../../rules/campaign/reachable.ts';
 import { PROFILE_VALUES } from '../../../rules/campaign/state.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType, HeroType, Profile } from '../ruleset/schema.ts';
 import { recordOf } from '../../../rules/records.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { slotValues } from '../warbands/equipment.ts';
+import { recruitmentGold } from '../warbands/rating.ts';
 import { carriedOver, equipmentFault } from '../warriors/equipment-record.ts';
 
 // The rule data as the campaign rules ask for it.
@@ -59,4 +61,15 @@ export const advanceRules = (ruleset: Ruleset, band: BandFile): AdvanceRules => 
       heroCheckFailures({ bandId: String(band.band_id), heroTypeId: heroId, slots }).length > 0;
     return refused ? undefined : carried;
   },
+});
+
+export const campaignReach = (ruleset: Ruleset, band: BandFile, initialBudget: number): CampaignReach => ({
+  // Half crowns of a bonus cannot be spent: the treasury keeps whole ones.
+  startingTreasury: Math.floor(recruitmentGold(initialBudget, band.budget_inc)),
+  startingExperience: (heroId) => ruleset.heroType(heroId)?.hero.initial_exp ?? 0,
+  heroes: Math.min(
+    band.max,
+    band.heroes.reduce((total, type) => total + type.max, 0),
+  ),
+  injuries: ruleset.injuryList(),
 });

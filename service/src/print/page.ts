@@ -25,6 +25,8 @@ export interface PageWords {
   lang: Language;
   /** Where the owner's own page is, for the page its owner opened; none on a shared page. */
   ownerPage?: string;
+  /** Whether an import made the warband, which the page then says. */
+  fromFile: boolean;
 }
 
 /** The characteristics of a warrior, or one row per part of a warrior made of several. */
@@ -179,6 +181,7 @@ ${words.ownerPage === undefined ? '' : `<nav class="owner"><a href="${escape(wor
 <header class="band">
 <h1>${escape(stored.band.name === '' ? typeName : stored.band.name)}</h1>
 <p class="type">${escape(typeName)}</p>
+${words.fromFile ? `<p class="origin">${escape(words.page.fromFile)}</p>` : ''}
 <dl class="figures">
 <dt>${literal('budget')}</dt><dd>${budget}</dd>
 <dt>${escape(words.page.spent)}</dt><dd>${spentGold(stored)}</dd>

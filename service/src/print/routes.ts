@@ -34,6 +34,14 @@ export const rosterPage = async (
   const type = band === undefined ? undefined : ctx.ruleset.band(band.band_id);
   if (band === undefined || type === undefined) return null;
   const literals = ctx.literals.texts(lang);
+  // The import's entry stays in the warband's log, which is never rewritten.
+  const imported = await ctx.db
+    .selectFrom('campaign_log')
+    .select('id')
+    .where('user_band_id', '=', userBandId)
+    .where('action', '=', 'import_warband')
+    .limit(1)
+    .executeTakeFirst();
   return renderPrintPage(
     ctx.ruleset,
     type,
@@ -42,6 +50,7 @@ export const rosterPage = async (
       literal: (code) => plainText(literals[code] ?? code),
       page: printTexts[lang],
       lang,
+      fromFile: imported !== undefined,
       ...(forOwner ? { ownerPage: `..${OWNER_PAGE_PATH}?lang=${lang}` } : {}),
     },
   );

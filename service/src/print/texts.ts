@@ -10,6 +10,8 @@ export interface PrintTexts {
   notFound: string;
   /** The link to the owner's page, shown to the owner alone. */
   ownerPage: string;
+  /** Said of a warband an import made, whose figures anyone could have written. */
+  fromFile: string;
 }
 
 export const printTexts: Record<Language, PrintTexts> = {
@@ -21,6 +23,7 @@ export const printTexts: Record<Language, PrintTexts> = {
     members: 'miembros',
     notFound: 'Esta hoja no existe o su enlace ha caducado. Vuelve a imprimir la banda desde la aplicación.',
     ownerPage: 'Historial, copias y enlaces de tus bandas',
+    fromFile: 'Traída de un archivo de banda.',
   },
   en: {
     experience: 'Experience',
@@ -30,6 +33,7 @@ export const printTexts: Record<Language, PrintTexts> = {
     members: 'members',
     notFound: 'This roster does not exist or its link has expired. Print the warband again from the app.',
     ownerPage: 'History, copies and links of your warbands',
+    fromFile: 'Brought in from a warband file.',
   },
   ca: {
     experience: 'Experiència',
@@ -40,5 +44,6 @@ export const printTexts: Record<Language, PrintTexts> = {
     notFound:
       "Aquest full no existeix o el seu enllaç ha caducat. Torna a imprimir la banda des de l'aplicació.",
     ownerPage: 'Historial, còpies i enllaços de les teves bandes',
+    fromFile: "Portada d'un fitxer de banda.",
   },
 };

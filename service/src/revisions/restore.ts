@@ -7,7 +7,8 @@ import type { Database } from '../db/schema.ts';
 import { notFound } from '../http-error.ts';
 import { languageOf } from '../literals.ts';
 import { plainText } from '../html.ts';
-import { pricedSnapshot, warbandProblems, type Problem, type Words } from '../warband-files/checks.ts';
+import { pricedSnapshot, warbandProblems } from '../warband-files/checks.ts';
+import { namedProblems, type Problem, type Words } from '../warband-files/problems.ts';
 import { problemTexts } from '../warband-files/problem-texts.ts';
 import { changeWarband, changeWarbandIn } from '../warbands/guard.ts';
 import { countBands, lockUser } from '../warbands/queries.ts';
@@ -29,8 +30,10 @@ const checkedRevision = (
   snapshot: WarbandSnapshot,
   devLang: string,
 ): Refused | WarbandSnapshot => {
-  const problems = warbandProblems(ctx.ruleset, snapshot, wordsFor(ctx, devLang));
-  if (problems.length > 0) return { error: '1', code: 'revision_rules_error', problems };
+  const words = wordsFor(ctx, devLang);
+  const problems = warbandProblems(ctx.ruleset, snapshot, words);
+  if (problems.length > 0)
+    return { error: '1', code: 'revision_rules_error', problems: namedProblems(problems, words) };
   return pricedSnapshot(ctx.ruleset, snapshot);
 };
 

@@ -10,6 +10,13 @@ import { loadSnapshot, type BandRecord, type WarbandSnapshot } from './document.
 // warband brought back. The campaign's row writer does it, so only the rows that differ change
 // and the log says what did.
 
+/** The actions that write a whole state over a warband's, from which its campaign goes on. */
+export const WHOLE_STATE_ACTIONS: ReadonlySet<string> = new Set([
+  'restore_warband_revision',
+  'import_warband',
+  'restore_deleted_warband',
+]);
+
 /** A campaign log entry as it travels with a warband: everything but the warband's and the entry's ids. */
 export type LogEntry = Omit<CampaignLogTable, 'id' | 'user_band_id'>;
 

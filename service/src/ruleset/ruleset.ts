@@ -113,6 +113,8 @@ export class Ruleset {
   henchmenType = (henchmenId: number): HenchmenEntry | undefined => this.henchmenTypes.get(henchmenId);
   item = (equipmentId: number): EquipmentItem | undefined => this.equipment.get(equipmentId);
   injury = (injuryId: number): Injury | undefined => this.injuries.get(injuryId);
+  /** Every serious injury, in the order of its table. */
+  injuryList = (): readonly Injury[] => this.data.injuries;
   advance = (table: 'heroes' | 'henchmen', rollId: number): Advance | undefined =>
     this.data.advances[table].find((entry) => entry.roll_id === rollId);
   /** The most a warrior type's profile may reach by advances. */

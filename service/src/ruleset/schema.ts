@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { PROFILE_FIELDS } from '../../../rules/profile.ts';
+import { CM_PER_INCH, PROFILE_FIELDS, PROFILE_VALUE_MOST } from '../../../rules/profile.ts';
+import { LARGEST_GROUP, MOST_WARRIORS } from '../../../rules/warband.ts';
 
 // The shapes of the rule data files. Every name and text is given in the three languages; the
 // cross-references between files are checked afterwards, in cross-check.ts.
@@ -36,8 +37,11 @@ export const inches = (centimetres: number): number => centimetres / 2.5;
 
 const characteristic = z.int().min(0).max(10);
 const profileShape = {
-  attr_m: z.int().min(0).max(60),
-  attr_m_in: z.int().min(0).max(24),
+  attr_m: z
+    .int()
+    .min(0)
+    .max(PROFILE_VALUE_MOST * CM_PER_INCH),
+  attr_m_in: z.int().min(0).max(PROFILE_VALUE_MOST),
   attr_ws: characteristic,
   attr_bs: characteristic,
   attr_s: characteristic,
@@ -240,7 +244,7 @@ const henchmenType = z.strictObject({
   cost: z.int().min(0).max(1000),
   /** The most warriors of the type in the warband; 0 for no limit. */
   max: z.int().min(0).max(50),
-  max_num: z.int().min(0).max(20),
+  max_num: z.int().min(0).max(LARGEST_GROUP),
   rating: z.int().min(0).max(100),
   profile,
   /** Movement of a second way of moving (flying, swimming), centimetres and inches. */
@@ -268,7 +272,7 @@ export const bandFile = z
     name: localText,
     intro: localText,
     special_rules: localText.optional(),
-    max: z.int().min(3).max(25),
+    max: z.int().min(3).max(MOST_WARRIORS),
     budget_inc: z.int().min(0).max(100).default(0),
     spell_list_id: id.optional(),
     equipment_lists: z.record(z.string().min(1), z.array(offer).min(1)).default({}),

@@ -1,50 +1,25 @@
-import { TRACKS, type TrackKind } from '../../../rules/campaign/experience.ts';
+import { warbandFile, type WarbandLogEntry } from '../../../protocol/warband-file.ts';
 import { currentProfile, type ProfileValues } from '../../../rules/campaign/profile.ts';
+import { unreachableFigures, type UnreachableFigure } from '../../../rules/campaign/reachable.ts';
 import { PROFILE_VALUES, type CampaignGroup, type CampaignHero } from '../../../rules/campaign/state.ts';
-import { isStepScreen } from '../../../rules/campaign/steps.ts';
-import { START_BUDGETS } from '../../../rules/account.ts';
 import { henchmenCheckFailures } from '../../../rules/henchmen-checks.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { heroCost } from '../../../rules/hero-cost.ts';
 import { henchmenCost } from '../../../rules/henchmen-cost.ts';
-import {
-  BAND_NAME_MAX_LENGTH,
-  HENCHMEN_NAME_MAX_LENGTH,
-  HERO_NAME_MAX_LENGTH,
-} from '../../../rules/warband.ts';
-import { valuesOf } from '../campaign/rule-data.ts';
+import { campaignReach, valuesOf } from '../campaign/rule-data.ts';
 import { slotValues } from '../warbands/equipment.ts';
 import { bandSize } from '../warbands/rating.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile, HenchmenType, HeroType } from '../ruleset/schema.ts';
 import { checkedEquipment, equipmentFault, type WarriorType } from '../warriors/equipment-record.ts';
 import type { WarbandSnapshot } from '../revisions/document.ts';
-import type { Language } from '../literals.ts';
-import type { ProblemTexts } from './problem-texts.ts';
+import { WHOLE_STATE_ACTIONS } from '../revisions/write.ts';
+import { fileOf } from './export.ts';
+import { issueProblems, warriorAt, type Place, type Problem, type Words } from './problems.ts';
 
 // What a warband brought in from outside (a file, or a revision kept under older rule data) must
-// keep to under today's rules before it becomes a warband again: every type and item in the rule
-// data, every figure in its range, the equipment rules and the recruitment limits.
-
-/** One thing that keeps a warband from being made, named by the warrior and the field. */
-export interface Problem {
-  /** The warrior, as "Hero 2 (Vask)"; the warband's own name for a problem of the warband. */
-  warrior: string;
-  field: string;
-  text: string;
-}
-
-/** A count of crowns, shards or battles that no warband comes near. */
-export const COUNT_MAX = 999_999;
-/** No injury keeps a hero away for longer. */
-const BATTLES_MISSED_MAX = 99;
-
-export interface Words {
-  lang: Language;
-  texts: ProblemTexts;
-  /** The text of a literal code of the screens, in the same language. */
-  literal: (code: string) => string;
-}
+// keep to under today's rules before it becomes a warband again: the bounds of the file it would
+// export, every type and item in the rule data, the equipment rules and the recruitment limits.
 
 class ProblemList {
   readonly problems: Problem[] = [];
@@ -63,13 +38,8 @@ class ProblemList {
   }
 
   /** A figure of the campaign, which a warband still recruiting has at 0. */
-  campaignFigure(field: string, value: number, most: number, inCampaign: boolean): void {
-    if (inCampaign) this.range(field, value, 0, most);
-    else if (value !== 0) this.add(field, this.words.texts.beforeCampaign);
-  }
-
-  length(field: string, text: string, most: number): void {
-    if (text.length > most) this.add(field, this.words.texts.tooLong(most));
+  beforeCampaign(field: string, value: number, inCampaign: boolean): void {
+    if (!inCampaign && value !== 0) this.add(field, this.words.texts.beforeCampaign);
   }
 }
 
@@ -112,7 +82,6 @@ const checkHero = (
   words: Words,
 ): Problem[] => {
   const list = new ProblemList(labelOf(words.texts.hero(place), hero.name), words);
-  list.length('name', hero.name, HERO_NAME_MAX_LENGTH);
   const entry = ruleset.heroType(hero.hero_id);
   if (entry === undefined || entry.band.band_id !== band.band_id) {
     list.add('type', words.texts.notOfWarbandType);
@@ -129,8 +98,8 @@ const checkHero = (
     (!castsSpell || !spells.some((spell) => Number(spell.spell_id) === hero.spell_id))
   )
     list.add('spell', words.texts.spell);
-  checkTrack(list, 'hero', hero, inCampaign);
-  list.campaignFigure('battles_missed', hero.battles_missed, BATTLES_MISSED_MAX, inCampaign);
+  for (const field of ['experience', 'advances_due', 'battles_missed'] as const)
+    list.beforeCampaign(field, hero[field], inCampaign);
   checkWarriorProfile(list, ruleset, entry.hero, hero.profile, words);
   const learnable = new Set(
     (ruleset.skillTypesFor(hero.hero_id, 'en') ?? []).flatMap((type) =>
@@ -150,17 +119,6 @@ const checkHero = (
     if (!fits) list.add(`injuries.${at}`, words.texts.injury);
   });
   return list.problems;
-};
-
-/** Experience on its track, and no more advances due than the track's advance boxes. */
-const checkTrack = (
-  list: ProblemList,
-  kind: TrackKind,
-  warrior: { experience: number; advances_due: number },
-  inCampaign: boolean,
-) => {
-  list.campaignFigure('experience', warrior.experience, TRACKS[kind].boxes, inCampaign);
-  list.campaignFigure('advances_due', warrior.advances_due, TRACKS[kind].advances.size, inCampaign);
 };
 
 const checkWarriorProfile = (
@@ -183,7 +141,6 @@ const checkGroup = (
   words: Words,
 ): Problem[] => {
   const list = new ProblemList(labelOf(words.texts.group(place), group.name), words);
-  list.length('name', group.name, HENCHMEN_NAME_MAX_LENGTH);
   const entry = ruleset.henchmenType(group.henchmen_id);
   if (entry === undefined || entry.band.band_id !== band.band_id) {
     list.add('type', words.texts.notOfWarbandType);
@@ -205,7 +162,8 @@ const checkGroup = (
     slots,
   }))
     list.add('equipment', failure.kind === 'literal' ? words.literal(failure.code) : failure.text);
-  checkTrack(list, 'henchmen', group, inCampaign);
+  for (const field of ['experience', 'advances_due'] as const)
+    list.beforeCampaign(field, group[field], inCampaign);
   checkWarriorProfile(list, ruleset, entry.henchmen, group.profile, words);
   return list.problems;
 };
@@ -228,36 +186,83 @@ const checkLimits = (list: ProblemList, band: BandFile, { state }: WarbandSnapsh
 };
 
 const checkCampaign = (list: ProblemList, ruleset: Ruleset, { state }: WarbandSnapshot, words: Words) => {
-  if (!isStepScreen(state.step)) list.add('campaign.step', words.texts.step);
-  list.range('campaign.treasury', state.treasury, 0, COUNT_MAX);
-  list.range('campaign.shards', state.shards, 0, COUNT_MAX);
-  list.range('campaign.battles', state.battles, 0, COUNT_MAX);
-  state.store.forEach(({ equipment_id, num }, at) => {
+  state.store.forEach(({ equipment_id }, at) => {
     if (ruleset.item(equipment_id) === undefined) list.add(`campaign.store.${at}`, words.texts.unknownItem);
-    list.range(`campaign.store.${at}.num`, num, 1, COUNT_MAX);
   });
 };
 
-/** Every problem that keeps the warband from being made under today's rules; none when it may be. */
-export const warbandProblems = (ruleset: Ruleset, snapshot: WarbandSnapshot, words: Words): Problem[] => {
+const reasonText = ({ reason }: UnreachableFigure, words: Words) => {
+  if (reason === 'first step after a battle') return words.texts.firstStepAfterBattle;
+  if (reason === 'advances with none due') return words.texts.advancesWithNoneDue;
+  return words.texts.unreachable(reason.most);
+};
+
+/**
+ * What the warband breaks of the file it would export, and in a campaign what no campaign could
+ * have left, by place.
+ */
+const outsideProblems = (
+  ruleset: Ruleset,
+  band: BandFile,
+  snapshot: WarbandSnapshot,
+  log: readonly WarbandLogEntry[],
+  words: Words,
+): ((place: Place) => Problem[]) => {
+  const file = fileOf(ruleset, snapshot, log, words.lang);
+  const problems = issueProblems(file, warbandFile.safeParse(file).error?.issues ?? [], words);
+  if (snapshot.band.finished !== 0) {
+    const logged = log.map(({ action }) => ({ rewinds: WHOLE_STATE_ACTIONS.has(action) }));
+    const reach = campaignReach(ruleset, band, snapshot.band.initial_budget);
+    for (const figure of unreachableFigures(snapshot.state, logged, reach)) {
+      const place: Place =
+        figure.warrior === null ? 'warband' : `${figure.warrior.list}.${figure.warrior.at}`;
+      const atPlace = problems.get(place) ?? [];
+      // A figure past the file's own bounds is named for that alone.
+      if (atPlace.some((problem) => problem.field === figure.field)) continue;
+      atPlace.push({
+        warrior: warriorAt(file, place, words),
+        field: figure.field,
+        text: reasonText(figure, words),
+      });
+      problems.set(place, atPlace);
+    }
+  }
+  return (place) => problems.get(place) ?? [];
+};
+
+/**
+ * Every problem that keeps the warband, with the log it brings, from being made under today's
+ * rules; none when it may be. A warband of more warriors than its type may have is refused on that
+ * alone, before any of them is checked.
+ */
+export const warbandProblems = (
+  ruleset: Ruleset,
+  snapshot: WarbandSnapshot,
+  words: Words,
+  log: readonly WarbandLogEntry[] = [],
+): Problem[] => {
   const list = new ProblemList(words.texts.warband, words);
   const band = ruleset.band(snapshot.band.band_id);
   if (band === undefined) {
     list.add('warband_type', words.texts.unknownWarbandType);
     return list.problems;
   }
-  list.length('name', snapshot.band.name, BAND_NAME_MAX_LENGTH);
-  if (!(START_BUDGETS as readonly string[]).includes(String(snapshot.band.initial_budget)))
-    list.add('initial_budget', words.texts.startBudget);
+  const at = outsideProblems(ruleset, band, snapshot, log, words);
   const inCampaign = snapshot.band.finished !== 0;
   if (inCampaign) checkCampaign(list, ruleset, snapshot, words);
   checkLimits(list, band, snapshot, words);
+  const ofWarband = [...at('warband'), ...list.problems];
+  if (bandSize(snapshot.state) > band.max) return ofWarband;
   return [
-    ...list.problems,
-    ...snapshot.state.heroes.flatMap((hero, at) => checkHero(ruleset, band, hero, at + 1, inCampaign, words)),
-    ...snapshot.state.henchmen.flatMap((group, at) =>
-      checkGroup(ruleset, band, group, at + 1, inCampaign, words),
-    ),
+    ...ofWarband,
+    ...snapshot.state.heroes.flatMap((hero, place) => [
+      ...at(`heroes.${place}`),
+      ...checkHero(ruleset, band, hero, place + 1, inCampaign, words),
+    ]),
+    ...snapshot.state.henchmen.flatMap((group, place) => [
+      ...at(`henchmen.${place}`),
+      ...checkGroup(ruleset, band, group, place + 1, inCampaign, words),
+    ]),
   ];
 };
 

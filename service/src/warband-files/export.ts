@@ -1,7 +1,10 @@
 import { PROFILE_FIELDS } from '../../../rules/profile.ts';
 import { slotsOf, type WarriorKind } from '../../../rules/slots.ts';
-import type { WarbandFile } from '../../../protocol/warband-file.ts';
-import { WARBAND_FILE_FORMAT } from '../../../protocol/warband-file.ts';
+import {
+  WARBAND_FILE_FORMAT,
+  type WarbandFile,
+  type WarbandLogEntry,
+} from '../../../protocol/warband-file.ts';
 import type { ProfileChanges } from '../../../rules/campaign/state.ts';
 import type { Db } from '../db/database.ts';
 import { languageOf, type Language } from '../literals.ts';
@@ -36,16 +39,38 @@ const profileChangesOf = (profile: ProfileChanges): Record<string, number> =>
     ]).filter(([, change]) => change !== 0),
   );
 
-const parsed = (text: string): unknown => JSON.parse(text);
+/** The warband's campaign log, oldest entry first, as its file holds it. */
+const fileLog = async (db: Db, userBandId: number): Promise<WarbandLogEntry[]> => {
+  const entries = await db
+    .selectFrom('campaign_log')
+    .select(['battle', 'step', 'action', 'payload', 'changes', 'created_at'])
+    .where('user_band_id', '=', userBandId)
+    .orderBy('id')
+    .execute();
+  return entries.map((entry) => ({
+    ...entry,
+    payload: JSON.parse(entry.payload) as WarbandLogEntry['payload'],
+    changes: JSON.parse(entry.changes) as WarbandLogEntry['changes'],
+  }));
+};
 
 /** A warband as its file: what a player reads and what an import brings back. */
 export const warbandFileOf = async (
   db: Db,
   ruleset: Ruleset,
   userBandId: number,
-  { band, state }: WarbandSnapshot,
+  snapshot: WarbandSnapshot,
   devLang: string,
-): Promise<WarbandFile> => {
+): Promise<WarbandFile> =>
+  fileOf(ruleset, snapshot, snapshot.band.finished === 0 ? [] : await fileLog(db, userBandId), devLang);
+
+/** A warband and its log as the file holds them, with the names of the rule data in the language given. */
+export const fileOf = (
+  ruleset: Ruleset,
+  { band, state }: WarbandSnapshot,
+  log: readonly WarbandLogEntry[],
+  devLang: string,
+): WarbandFile => {
   const names: Names = { ruleset, lang: languageOf(devLang) };
   const { lang } = names;
   const inCampaign = band.finished !== 0;
@@ -55,14 +80,6 @@ export const warbandFileOf = async (
       spell.name,
     ]),
   );
-  const log = inCampaign
-    ? await db
-        .selectFrom('campaign_log')
-        .select(['battle', 'step', 'action', 'payload', 'changes', 'created_at'])
-        .where('user_band_id', '=', userBandId)
-        .orderBy('id')
-        .execute()
-    : [];
   return {
     format: WARBAND_FILE_FORMAT,
     warband_type: { id: band.band_id, name: ruleset.band(band.band_id)?.name[lang] ?? '' },
@@ -109,11 +126,7 @@ export const warbandFileOf = async (
           treasury: state.treasury,
           shards: state.shards,
           store: state.store.map(({ equipment_id, num }) => ({ item: itemOf(names, equipment_id), num })),
-          log: log.map((entry) => ({
-            ...entry,
-            payload: parsed(entry.payload),
-            changes: parsed(entry.changes),
-          })),
+          log: [...log],
         }
       : null,
   };

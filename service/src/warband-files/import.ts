@@ -1,18 +1,19 @@
-import type { z } from 'zod';
 import {
+  FILE_VALUES_MOST,
+  importedFormat,
   importedWarbandFile,
   WARBAND_FILE_FORMAT,
   type ImportedWarbandFile,
+  type WarbandLogEntry,
 } from '../../../protocol/warband-file.ts';
 import { CM_PER_INCH, type PROFILE_FIELDS } from '../../../rules/profile.ts';
-import { NO_PROFILE_CHANGES, type ProfileChanges } from '../../../rules/campaign/state.ts';
-import { isStepScreen } from '../../../rules/campaign/steps.ts';
+import { countedTogether, NO_PROFILE_CHANGES, type ProfileChanges } from '../../../rules/campaign/state.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
 import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { heroEquipmentFields } from '../heroes/hero-record.ts';
 import type { WarbandSnapshot } from '../revisions/document.ts';
 import type { LogEntry } from '../revisions/write.ts';
-import { COUNT_MAX, type Problem, type Words } from './checks.ts';
+import { issueProblems, type Problem, type Words } from './problems.ts';
 
 /**
  * What a file gives: the problems found in how it is written, and the warband and its log when
@@ -20,31 +21,11 @@ import { COUNT_MAX, type Problem, type Words } from './checks.ts';
  */
 export interface ReadFile {
   problems: Problem[];
-  warband: { snapshot: WarbandSnapshot; log: LogEntry[] } | null;
+  warband: { snapshot: WarbandSnapshot; log: WarbandLogEntry[] } | null;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The warrior a place in the file belongs to, as the problems name it. */
-const warriorAt = (raw: Record<string, unknown>, path: readonly PropertyKey[], words: Words): string => {
-  const [list, place] = path;
-  if ((list !== 'heroes' && list !== 'henchmen') || typeof place !== 'number') return words.texts.warband;
-  const label = list === 'heroes' ? words.texts.hero(place + 1) : words.texts.group(place + 1);
-  const entry = (raw[list] as unknown[] | undefined)?.[place];
-  const name = isObject(entry) && typeof entry.name === 'string' ? entry.name : '';
-  return name === '' ? label : `${label} (${name})`;
-};
-
-const issueProblems = (raw: Record<string, unknown>, issues: z.core.$ZodIssue[], words: Words): Problem[] =>
-  issues.map((issue) => {
-    const inWarrior = issue.path[0] === 'heroes' || issue.path[0] === 'henchmen';
-    return {
-      warrior: warriorAt(raw, issue.path, words),
-      field: (inWarrior ? issue.path.slice(2) : issue.path).map(String).join('.'),
-      text: words.texts.malformed,
-    };
-  });
 
 const changesOf = (inFile: Partial<Record<(typeof PROFILE_FIELDS)[number], number>> = {}): ProfileChanges => {
   const { attr_m: inches = 0, ...others } = inFile;
@@ -76,7 +57,10 @@ const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
       treasury: campaign?.treasury ?? 0,
       shards: campaign?.shards ?? 0,
       battles: campaign?.battles ?? 0,
-      store: (campaign?.store ?? []).map(({ item, num }) => ({ equipment_id: item.id, num })),
+      // The same item twice is one kind of item, counted together as the store keeps it.
+      store: countedTogether(
+        (campaign?.store ?? []).map(({ item, num }) => ({ equipment_id: item.id, num })),
+      ),
       heroes: file.heroes.map((hero, at) => ({
         user_hero_id: -(at + 1),
         hero_id: hero.type.id,
@@ -109,36 +93,24 @@ const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
   };
 };
 
-/** The latest time a date can hold, in milliseconds since 1970. */
-const LATEST_TIME = 8.64e15;
+/** Whether the value holds more than so many values, itself included; counted without recursion. */
+const holdsMoreThan = (value: unknown, most: number): boolean => {
+  const waiting = [value];
+  for (let count = 1; count <= most; count += 1) {
+    const next = waiting.pop();
+    if (typeof next === 'object' && next !== null)
+      for (const inner of Object.values(next)) waiting.push(inner);
+    if (waiting.length === 0) return false;
+  }
+  return true;
+};
 
-/** The log entries whose figures no log of ours could hold, each named. */
-const logProblems = (file: ImportedWarbandFile, words: Words): Problem[] =>
-  (file.campaign?.log ?? []).flatMap((entry, at) => {
-    const problem = (field: string, text: string) => ({
-      warrior: words.texts.warband,
-      field: `campaign.log.${at}.${field}`,
-      text,
-    });
-    return [
-      ...(entry.battle < 0 || entry.battle > COUNT_MAX
-        ? [problem('battle', words.texts.outOfRange(0, COUNT_MAX))]
-        : []),
-      ...(entry.step !== null && !isStepScreen(entry.step) ? [problem('step', words.texts.step)] : []),
-      ...(entry.created_at < 0 || entry.created_at > LATEST_TIME
-        ? [problem('created_at', words.texts.outOfRange(0, LATEST_TIME))]
-        : []),
-    ];
-  });
-
-const logOf = (file: ImportedWarbandFile): LogEntry[] =>
-  (file.campaign?.log ?? []).map((entry) => ({
-    battle: entry.battle,
-    step: entry.step,
-    action: entry.action.slice(0, 40),
-    payload: JSON.stringify(entry.payload ?? {}),
-    changes: JSON.stringify(entry.changes ?? []),
-    created_at: entry.created_at,
+/** The log entries as the campaign log keeps them: the payload and the changes as JSON text. */
+export const logEntriesOf = (log: readonly WarbandLogEntry[]): LogEntry[] =>
+  log.map(({ payload, changes, ...entry }) => ({
+    ...entry,
+    payload: JSON.stringify(payload),
+    changes: JSON.stringify(changes),
   }));
 
 /**
@@ -158,11 +130,15 @@ export const readWarbandFile = (text: string, words: Words): ReadFile => {
   } catch {
     return refused(words.texts.unreadable);
   }
-  if (!isObject(raw) || Number(raw.format) !== WARBAND_FILE_FORMAT) return refused(words.texts.unknownFormat);
+  if (!isObject(raw) || importedFormat.safeParse(raw.format).data !== WARBAND_FILE_FORMAT)
+    return refused(words.texts.unknownFormat);
+  // Reading a file costs by its values: no more than the largest the service writes.
+  if (holdsMoreThan(raw, FILE_VALUES_MOST)) return refused(words.texts.tooManyValues(FILE_VALUES_MOST));
   const parsed = importedWarbandFile.safeParse({ ...raw, format: WARBAND_FILE_FORMAT });
-  if (!parsed.success) return { problems: issueProblems(raw, parsed.error.issues, words), warband: null };
+  if (!parsed.success)
+    return { problems: [...issueProblems(raw, parsed.error.issues, words).values()].flat(), warband: null };
   return {
-    problems: logProblems(parsed.data, words),
-    warband: { snapshot: snapshotOf(parsed.data), log: logOf(parsed.data) },
+    problems: [],
+    warband: { snapshot: snapshotOf(parsed.data), log: parsed.data.campaign?.log ?? [] },
   };
 };
