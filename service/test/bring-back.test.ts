@@ -64,8 +64,10 @@ describe.each(databaseTargets())('a deleted warband brought back on $name', (tar
     const [entry, ...none] = log.slice(written.length);
     expect(none).toEqual([]);
     expect(entry).toMatchObject({ action: 'restore_deleted_warband' });
-    expect(entry!.changes.at(-1)).toMatchObject({
-      renumbered: { user_bands: { [userBandId]: Number(back) } },
+    expect(entry!.changes).toContainEqual({
+      renumbered: 'user_bands',
+      from: Number(userBandId),
+      to: Number(back),
     });
 
     await passStepsAs(suite.service, suite.owner, back, 5, 3);

@@ -61,16 +61,18 @@ const emptyTables = () => Object.fromEntries(CAMPAIGN_TABLES.map((table) => [tab
 const ascending = (ids: readonly (string | number | null)[]) => ids.map(Number).sort((a, b) => a - b);
 const idsOf = (rows: Record<string, Row>) => ascending(Object.values(rows).map((row) => row.id!));
 
+const RENUMBERED_TABLES = ['user_bands', 'user_heroes', 'user_henchmen'] as const;
+
 /** Where the ids a warband brought back says its rows had and have now differ from those replayed. */
-const renumberingFaults = ({ renumbered }: Renumbered, left: KeyedRows, now: KeyedRows): string[] =>
-  (['user_bands', 'user_heroes', 'user_henchmen'] as const).flatMap((table) => {
-    const ids = renumbered[table];
+const renumberingFaults = (renumbered: readonly Renumbered[], left: KeyedRows, now: KeyedRows): string[] =>
+  RENUMBERED_TABLES.flatMap((table) => {
+    const ids = renumbered.filter((change) => change.renumbered === table);
     const sides = [
       // A warband whose rows the replay did not have before, as a file's, is judged on its new ids alone.
       ...(Object.keys(left.user_bands).length > 0
-        ? [{ side: 'from', named: Object.keys(ids), rows: left }]
+        ? [{ side: 'from', named: ids.map((change) => change.from), rows: left }]
         : []),
-      { side: 'to', named: Object.values(ids), rows: now },
+      { side: 'to', named: ids.map((change) => change.to), rows: now },
     ];
     return sides
       .filter(({ named, rows }) => !same(ascending(named), idsOf(rows[table])))
@@ -93,11 +95,18 @@ export const replayFaults = (before: KeyedRows, changes: readonly Logged[], now:
   const faults: string[] = [];
   const recruitingAgain = changes.findIndex(backToRecruiting);
   if (recruitingAgain !== -1) changes = changes.slice(0, recruitingAgain);
+  // The ids of a warband brought back close its entry, one change each: judged together once read.
+  let renumbered: Renumbered[] = [];
+  const judgeRenumbering = () => {
+    if (renumbered.length > 0) faults.push(...renumberingFaults(renumbered, left, tables));
+    renumbered = [];
+  };
   for (const [at, change] of changes.entries()) {
     if (!isChange(change)) {
-      faults.push(...renumberingFaults(change, left, tables).map((fault) => `change ${at}: ${fault}`));
+      renumbered.push(change);
       continue;
     }
+    judgeRenumbering();
     // The warband's own row added: its rows start anew, those before left with the one it came from.
     if (change.table === 'user_bands' && change.field === undefined && change.before === null)
       [left, tables] = [tables, emptyTables()];
@@ -114,6 +123,7 @@ export const replayFaults = (before: KeyedRows, changes: readonly Logged[], now:
       delete rows[key];
     } else rows[keyOf(change.table, change.after as Row)] = { ...(change.after as Row) };
   }
+  judgeRenumbering();
   if (recruitingAgain !== -1) return faults;
   for (const table of CAMPAIGN_TABLES) {
     const keys = new Set([...Object.keys(tables[table]), ...Object.keys(now[table])]);

@@ -129,30 +129,33 @@ export const writeSnapshot = async (
   await recordAction(trx, band.id, before, after, entryOver(current, entry.action, entry.fields));
 };
 
-/** Closes the entry of a deleted warband brought back: each id its rows had, and the id they have now. */
+/**
+ * One of the changes that close the entry of a deleted warband brought back: an id one of its rows
+ * had, and the id it has now. Each is a flat record, as every other change of the log.
+ */
 export interface Renumbered {
-  renumbered: Record<'user_bands' | 'user_heroes' | 'user_henchmen', Record<string, number>>;
+  renumbered: RenumberedTable;
+  from: number;
+  to: number;
 }
+
+type RenumberedTable = 'user_bands' | 'user_heroes' | 'user_henchmen';
 
 const renumberedIds = (
   [formerId, userBandId]: [number | null, number],
   target: WarbandSnapshot,
   placed: WarbandSnapshot,
   storedId: WrittenRows['storedId'],
-): Renumbered => {
+): Renumbered[] => {
   const now = (table: 'user_heroes' | 'user_henchmen', ids: (snapshot: WarbandSnapshot) => number[]) => {
     const placedIds = ids(placed);
-    return Object.fromEntries(ids(target).map((id, at) => [id, storedId(table, placedIds[at]!)]));
+    return ids(target).map((from, at) => ({ renumbered: table, from, to: storedId(table, placedIds[at]!) }));
   };
-  return {
-    renumbered: {
-      user_bands: formerId === null ? {} : { [formerId]: userBandId },
-      user_heroes: now('user_heroes', ({ state }) => state.heroes.map((hero) => hero.user_hero_id)),
-      user_henchmen: now('user_henchmen', ({ state }) =>
-        state.henchmen.map((group) => group.user_henchmen_id),
-      ),
-    },
-  };
+  return [
+    ...(formerId === null ? [] : [{ renumbered: 'user_bands' as const, from: formerId, to: userBandId }]),
+    ...now('user_heroes', ({ state }) => state.heroes.map((hero) => hero.user_hero_id)),
+    ...now('user_henchmen', ({ state }) => state.henchmen.map((group) => group.user_henchmen_id)),
+  ];
 };
 
 // When a row was made and changed is no part of what a campaign changes.
@@ -175,7 +178,7 @@ export const fillWarband = async (
   const { changes, storedId } = await writeRows(trx, before, after);
   const made: Change = { table: 'user_bands', before: null, after: withoutTimes(band) };
   const renumbered =
-    formerId === undefined ? [] : [renumberedIds([formerId, band.id], target, placed, storedId)];
+    formerId === undefined ? [] : renumberedIds([formerId, band.id], target, placed, storedId);
   await appendEntry(trx, band.id, entryOver(current, action, {}), [made, ...changes, ...renumbered]);
 };
 
