@@ -6,6 +6,7 @@ import {
   type HeroInjuryEntry,
 } from '../../rules/campaign/payloads.ts';
 import { callAs, serviceWithOwners } from './accounts-fixture.ts';
+import { outOfDate } from './warbands-fixture.ts';
 import {
   campaignLog,
   CRATER_BAND,
@@ -197,7 +198,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect([malformed.status, malformed.body.field]).toEqual([400, 'heroes_injuries']);
     expect((await saveInjuries(userBandId, [])).body).toEqual({ step: 3 });
     const atStepThree = await bandRows(suite.service, userBandId);
-    expect((await saveInjuries(userBandId, [])).status).toBe(409);
+    expect(await saveInjuries(userBandId, [])).toMatchObject(outOfDate('campaign_step_error', 3));
     expect(await bandRows(suite.service, userBandId)).toEqual(atStepThree);
     expect(atStepThree).not.toEqual(before);
   });

@@ -9,7 +9,7 @@ import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { compiledInsert } from '../db/compiled-query.ts';
-import { badRequest, conflict, notFound } from '../http-error.ts';
+import { badRequest, notFound, OutOfDateCall } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
 import { changeWarband } from '../warbands/guard.ts';
@@ -102,8 +102,8 @@ const checkedResults = (apply: () => CampaignState | StepOutcome): StepOutcome =
 };
 
 /**
- * Runs a step's save on the caller's warband in its campaign: refused with 409 unless the warband
- * stands at that step, then the results, the move to the next step and the log entry in the one
+ * Runs a step's save on the caller's warband in its campaign: refused as out of date unless the
+ * warband stands at that step, then the results, the move to the next step and the log entry in the one
  * transaction that holds the warband, so that a repeated or concurrent save applies once.
  */
 export const saveStep = <A extends StepSaveAction>(
@@ -119,8 +119,9 @@ export const saveStep = <A extends StepSaveAction>(
     { phase: 'campaign', action },
     async (trx, band) => {
       const state = await loadState(trx, band);
-      if (state.step !== save.step)
-        throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
+      // Saved already, from another device or by a try whose reply was lost: the screen then
+      // shows the step the warband stands at.
+      if (state.step !== save.step) throw new OutOfDateCall('campaign_step_error', state.step);
       const { state: results, notes } = checkedResults(() =>
         save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
       );

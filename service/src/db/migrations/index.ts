@@ -8,6 +8,7 @@ import * as warbandRevisions from './006-warband-revisions.ts';
 import * as foreignKeyIndexes from './007-foreign-key-indexes.ts';
 import * as mailClaims from './008-mail-claims.ts';
 import * as listCoveringIndexes from './009-list-covering-indexes.ts';
+import * as deletedRecords from './010-deleted-records.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007-foreign-key-indexes': foreignKeyIndexes,
   '008-mail-claims': mailClaims,
   '009-list-covering-indexes': listCoveringIndexes,
+  '010-deleted-records': deletedRecords,
 };
