@@ -1,4 +1,4 @@
-import type { OutOfDate, OutOfDateCode } from '../../protocol/fields.ts';
+import type { OutOfDate, OutOfDateCode } from '../../rules/out-of-date.ts';
 
 /** An error answered with its status and a small JSON body; nothing else about it reaches the client. */
 export class HttpError extends Error {

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { expect } from 'vitest';
 import type { UserHenchmenTable, UserHeroesTable } from '../src/db/schema.ts';
-import type { OutOfDateCode } from '../../protocol/fields.ts';
+import type { OutOfDateCode } from '../../rules/out-of-date.ts';
 import type { SignedIn } from './accounts-fixture.ts';
 import type { TestService } from './harness.ts';
 

@@ -10,6 +10,10 @@ export const enterSequence = async (userBandId: string, step: number | undefined
   await changePage(stepScreen(step));
 };
 
+/** Shows the step the service holds for the warband in the sequence, saved from elsewhere meanwhile. */
+export const showHeldStep = (step: number | undefined): Promise<void> =>
+  enterSequence(campaignBandId(0), step);
+
 /** Resumes an interrupted sequence at the step that the warband's entry in the list of warbands carries. */
 export const ResumeCampaign = async (userBandId: string): Promise<void> => {
   const { user_bands } = await call('get_user_band_list', {
