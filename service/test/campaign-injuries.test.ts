@@ -116,6 +116,12 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
         { note: `injury 3 ignored: hero ${vask} died of an earlier one` },
       ]),
     );
+    // A trading list shown before the battle still names him: he is gone, not unknown.
+    const edition = { action: 'get_campaign_hero', user_band_id: userBandId, hero_id: '101' };
+    expect(await call({ ...edition, user_hero_id: vask })).toMatchObject(outOfDate('warrior_deleted'));
+    expect(await call({ action: 'get_user_hero', user_hero_id: vask })).toMatchObject(
+      outOfDate('warrior_deleted'),
+    );
   });
 
   it('lowers a group for each death, and an emptied group leaves the warband', async () => {
@@ -127,6 +133,8 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: cultists, num: 1 }]);
     expect(sheets.campaign_band.size).toBe(3);
+    const edition = { action: 'get_campaign_henchmen', user_band_id: userBandId, henchmen_id: '152' };
+    expect(await call({ ...edition, user_henchmen_id: hounds })).toMatchObject(outOfDate('warrior_deleted'));
   });
 
   it.each<{

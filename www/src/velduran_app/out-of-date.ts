@@ -1,8 +1,13 @@
 import type { OutOfDate } from '../../../rules/out-of-date.ts';
-import { changePage, closePopup, openPopupElement, unlessReported } from '../framework/index.ts';
-import { showHeldStep } from '../velduran_campaign/index.ts';
+import { changePage, closePopup, currentPage, openPopupElement, unlessReported } from '../framework/index.ts';
+import { resumeHeldSequence, showHeldStep } from '../velduran_campaign/index.ts';
 import { DefaultTip, LoadingScreen, onOutOfDate, t } from '../velduran_general/index.ts';
 import { showHomeAfresh } from './home-gate.ts';
+
+const inCampaign = (): boolean => {
+  const shown = currentPage() ?? '';
+  return shown.startsWith('campaign_step_') || shown.startsWith('cmp_');
+};
 
 /** Where a refusal leaves the player: the screen that shows the state as it now is. */
 const showAsItNowIs = (refusal: OutOfDate): Promise<void> => {
@@ -12,6 +17,8 @@ const showAsItNowIs = (refusal: OutOfDate): Promise<void> => {
       // The home screen no longer lists the warband.
       return showHomeAfresh();
     case 'warrior_deleted':
+      // A warrior gone in the campaign (dead, say) was listed by a step shown before.
+      return inCampaign() ? resumeHeldSequence() : changePage('warband_edition');
     case 'warband_full':
     case 'warrior_type_full':
       // The roster reloads whenever it is shown, its add controls set by the reply.
