@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OutOfDateCode } from '../rules/out-of-date.ts';
-import { standingAt } from './campaign-fixture.ts';
+import { FULL_CRATER_BAND, standingAt } from './campaign-fixture.ts';
 import {
   logInOnScreen,
   logInThroughService,
@@ -54,6 +54,13 @@ const openHome = async (user: StoredUser): Promise<Client> => {
 /** The same player on two devices, both on the home screen. */
 const twoDevices = async (user: StoredUser) => [await openHome(user), await openHome(user)] as const;
 
+/** A player with one warband of these warriors, on the home screen of two devices. */
+const onTwoDevices = async (prefix: string, recruits: Recruit[] = CRATER_BAND) => {
+  const user = await signUpUser(prefix);
+  await recruitWarband(user, BAND_NAME, recruits);
+  return twoDevices(user);
+};
+
 const homeRow = (page: Page, name: string) =>
   page.locator('#user_bands_list li').filter({ has: page.getByText(name, { exact: true }) });
 
@@ -76,6 +83,16 @@ const fillNew = async (page: Page, kind: 'hero' | 'henchmen', type: string): Pro
   await waitForIdle(page);
 };
 
+/** Opens the roster's first hero or group and renames it, up to its save. */
+const openAndRename = async (page: Page, kind: 'hero' | 'henchmen'): Promise<void> => {
+  await (kind === 'hero' ? heroRows(page) : groupRows(page)).first().click();
+  await waitForPage(page, `${kind}_edition`);
+  await waitForIdle(page);
+  const name = page.locator(kind === 'hero' ? '#ubh_hero_name' : '#ubhm_henchmen_name');
+  await name.fill('Lost');
+  await name.blur();
+};
+
 const saveWarrior = async (page: Page, kind: 'hero' | 'henchmen'): Promise<void> => {
   await page.locator(`#${kind}_validate`).click();
   await waitForIdle(page);
@@ -86,6 +103,22 @@ const hireOnScreens = async (page: Page, kind: 'hero' | 'henchmen', type: string
   await fillNew(page, kind, type);
   await saveWarrior(page, kind);
   await waitForPage(page, 'warband_edition');
+};
+
+interface Hire {
+  kind: 'hero' | 'henchmen';
+  type: string;
+}
+
+/** The first device fills a new warrior, the second hires one on its screens, then the first saves. */
+const hiredOnBoth = async (devices: readonly [Client, Client], mine: Hire, theirs: Hire) => {
+  const [first, second] = devices;
+  await openRoster(first.page);
+  await fillNew(first.page, mine.kind, mine.type);
+  await openRoster(second.page);
+  await hireOnScreens(second.page, theirs.kind, theirs.type);
+  await saveWarrior(first.page, mine.kind);
+  return devices;
 };
 
 const deleteFirst = async (page: Page, list: 'band_heroes_list' | 'band_henchmen_list') => {
@@ -126,79 +159,53 @@ const expectShownAfresh = async (client: Client, screen: string, code: OutOfDate
   expect(client.failures).toEqual([]);
 };
 
+/** The home screen shown afresh, the warband no longer listed. */
+const expectHomeWithoutIt = async (client: Client, code: OutOfDateCode) => {
+  await expectShownAfresh(client, 'index_page', code);
+  expect(await listedWarbands(client.page)).toEqual([]);
+};
+
 const closeAll = (...clients: Client[]) => Promise.all(clients.map((client) => client.context.close()));
 
 describe('a screen out of date after a change on another device', () => {
-  it.each<{ case: string; recruits: Recruit[]; act: (page: Page) => Promise<void> }>([
-    {
-      case: 'renames',
-      recruits: CRATER_BAND,
-      act: renameOnRoster,
-    },
+  it.each<{ case: string; act: (page: Page) => Promise<void> }>([
+    { case: 'renames', act: renameOnRoster },
     {
       case: 'hires',
-      recruits: CRATER_BAND,
       act: async (page) => {
         await fillNew(page, 'hero', 'Crater Brother');
         await saveWarrior(page, 'hero');
       },
     },
-    {
-      case: 'deletes a hero',
-      recruits: CRATER_BAND,
-      act: (page) => deleteFirst(page, 'band_heroes_list'),
-    },
-  ])(
-    '$case after the campaign was started elsewhere: the home list without it',
-    async ({ recruits, act }) => {
-      const user = await signUpUser('started');
-      await recruitWarband(user, BAND_NAME, recruits);
-      const [first, second] = await twoDevices(user);
-      await openRoster(first.page);
-      await openRoster(second.page);
-      await startOnScreens(second.page);
+    { case: 'deletes a hero', act: (page) => deleteFirst(page, 'band_heroes_list') },
+  ])('$case after the campaign was started elsewhere: the home list without it', async ({ act }) => {
+    const [first, second] = await onTwoDevices('started');
+    await openRoster(first.page);
+    await openRoster(second.page);
+    await startOnScreens(second.page);
 
-      await act(first.page);
-      await expectShownAfresh(first, 'index_page', 'campaign_started_error');
-      expect(await listedWarbands(first.page)).toEqual([]);
-      await closeAll(first, second);
-    },
-  );
+    await act(first.page);
+    await expectHomeWithoutIt(first, 'campaign_started_error');
+    await closeAll(first, second);
+  });
 
   it('adds a hero of a type the other device has just filled: the roster reloaded', async () => {
-    const user = await signUpUser('typefull');
-    await recruitWarband(user, BAND_NAME, [{ henchmen_id: '151', num: '3' }]);
-    const [first, second] = await twoDevices(user);
-    await openRoster(first.page);
-    await fillNew(first.page, 'hero', 'Crater Prophet');
-    await openRoster(second.page);
-    await hireOnScreens(second.page, 'hero', 'Crater Prophet');
-
-    await saveWarrior(first.page, 'hero');
+    const prophet = { kind: 'hero', type: 'Crater Prophet' } as const;
+    const cultists = [{ henchmen_id: '151', num: '3' }];
+    const [first, second] = await hiredOnBoth(await onTwoDevices('typefull', cultists), prophet, prophet);
     await expectShownAfresh(first, 'warband_edition', 'warrior_type_full');
     expect(await heroRows(first.page).allTextContents()).toEqual([expect.stringContaining('Crater Prophet')]);
     await closeAll(first, second);
   });
 
   it("adds a group after the other device took the warband's last places: the add controls off", async () => {
-    const user = await signUpUser('bandfull');
     // Fourteen of the fifteen warriors the first type may have.
-    await recruitWarband(user, BAND_NAME, [
-      { hero_id: '101' },
-      { hero_id: '3', mu1: '87' },
-      { hero_id: '3', mu1: '87' },
-      { hero_id: '102' },
-      { hero_id: '102' },
-      { henchmen_id: '151', num: '5' },
-      { henchmen_id: '151', num: '4' },
-    ]);
-    const [first, second] = await twoDevices(user);
-    await openRoster(first.page);
-    await fillNew(first.page, 'henchmen', 'Cultists');
-    await openRoster(second.page);
-    await hireOnScreens(second.page, 'henchmen', 'Crater hounds');
-
-    await saveWarrior(first.page, 'henchmen');
+    const fourteen = [...FULL_CRATER_BAND.slice(0, -1), { henchmen_id: '151', num: '4' }];
+    const [first, second] = await hiredOnBoth(
+      await onTwoDevices('bandfull', fourteen),
+      { kind: 'henchmen', type: 'Cultists' },
+      { kind: 'henchmen', type: 'Crater hounds' },
+    );
     await expectShownAfresh(first, 'warband_edition', 'warband_full');
     expect(await groupRows(first.page).count()).toBe(3);
     expect(await first.page.locator('#create_hero').isDisabled()).toBe(true);
@@ -206,52 +213,34 @@ describe('a screen out of date after a change on another device', () => {
     await closeAll(first, second);
   });
 
-  const openHero = async (page: Page) => {
-    await heroRows(page).first().click();
-    await waitForPage(page, 'hero_edition');
-    await waitForIdle(page);
-    await page.locator('#ubh_hero_name').fill('Lost');
-    await page.locator('#ubh_hero_name').blur();
-  };
-
   it.each<{ case: string; before?: (page: Page) => Promise<void>; act: (page: Page) => Promise<void> }>([
     { case: 'renames', act: renameOnRoster },
     { case: 'prints', act: (page) => page.locator('#print_warband').click() },
     { case: 'opens a hero of', act: (page) => heroRows(page).first().click() },
-    { case: 'saves a hero of', before: openHero, act: (page) => saveWarrior(page, 'hero') },
+    {
+      case: 'saves a hero of',
+      before: (page) => openAndRename(page, 'hero'),
+      act: (page) => saveWarrior(page, 'hero'),
+    },
   ])('$case a warband deleted elsewhere: the home list', async ({ before, act }) => {
-    const user = await signUpUser('gone');
-    await recruitWarband(user, BAND_NAME);
-    const [first, second] = await twoDevices(user);
+    const [first, second] = await onTwoDevices('gone');
     await openRoster(first.page);
     await before?.(first.page);
     await deleteFromHome(second.page);
 
     await act(first.page);
-    await expectShownAfresh(first, 'index_page', 'warband_deleted');
-    expect(await listedWarbands(first.page)).toEqual([]);
+    await expectHomeWithoutIt(first, 'warband_deleted');
     await closeAll(first, second);
   });
 
   it('opens a warband from a home list that still shows it after it was deleted elsewhere', async () => {
-    const user = await signUpUser('stale');
-    await recruitWarband(user, BAND_NAME);
-    const [first, second] = await twoDevices(user);
+    const [first, second] = await onTwoDevices('stale');
     await deleteFromHome(second.page);
 
     await homeRow(first.page, LISTED).locator('.list-row').click();
-    await expectShownAfresh(first, 'index_page', 'warband_deleted');
-    expect(await listedWarbands(first.page)).toEqual([]);
+    await expectHomeWithoutIt(first, 'warband_deleted');
     await closeAll(first, second);
   });
-
-  const openGroup = async (page: Page) => {
-    await groupRows(page).first().click();
-    await waitForPage(page, 'henchmen_edition');
-    await waitForIdle(page);
-    await page.locator('#ubhm_henchmen_name').fill('Lost');
-    await page.locator('#ubhm_henchmen_name').blur();
-  };
 
   it.each<{
     case: string;
@@ -268,13 +257,11 @@ describe('a screen out of date after a change on another device', () => {
     {
       case: 'saves a group',
       list: 'band_henchmen_list',
-      before: openGroup,
+      before: (page) => openAndRename(page, 'henchmen'),
       act: (page) => saveWarrior(page, 'henchmen'),
     },
   ])('$case deleted elsewhere: the roster without it', async ({ list, before, act }) => {
-    const user = await signUpUser('warrior');
-    await recruitWarband(user, BAND_NAME);
-    const [first, second] = await twoDevices(user);
+    const [first, second] = await onTwoDevices('warrior');
     await openRoster(first.page);
     await openRoster(second.page);
     const rows = first.page.locator(`#${list} .list-row`);

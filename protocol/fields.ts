@@ -71,32 +71,5 @@ export const refusable = z.object({ error: flag, code: z.string().optional() });
 /** A save refused for a reason the screen shows: the literal code of its text. */
 export const refusal = z.object({ error: z.literal('1'), code: z.string() });
 
-/**
- * The codes of a refusal met by a screen that a change made elsewhere (another device, another
- * tab) has put out of date: the screen shows the text and then the state as it now is.
- */
-export const OUT_OF_DATE_CODES = [
-  'warband_deleted',
-  'warrior_deleted',
-  'campaign_started_error',
-  'warband_full',
-  'warrior_type_full',
-  'campaign_step_error',
-] as const;
-
-export type OutOfDateCode = (typeof OUT_OF_DATE_CODES)[number];
-
-/**
- * What any action that names a user's warband or warrior may answer in place of its own reply;
- * `step` comes with `campaign_step_error` and names the step the warband stands at.
- */
-export const outOfDate = z.object({
-  error: z.literal('1'),
-  code: z.enum(OUT_OF_DATE_CODES),
-  step: z.number().optional(),
-});
-
-export type OutOfDate = z.output<typeof outOfDate>;
-
 /** The refusal of a typed name longer than its field allows. */
 export const nameLengthRefusal = { error: '1', code: 'name_length_error' } as const;
