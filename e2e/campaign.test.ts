@@ -151,7 +151,7 @@ describe('the post-battle sequence', () => {
     await page.context().close();
   });
 
-  it('applies a step saved on two devices once: the stale screen meets the failure notice and stays', async () => {
+  it('applies a step saved on two devices once: the stale screen says so and shows the step the service holds', async () => {
     const { userBandId } = await standingAt(user, 'Two Tables', 5);
     const first = await openHome(browser, user);
     const second = await openHome(browser, user);
@@ -162,8 +162,12 @@ describe('the post-battle sequence', () => {
     await first.page.locator('#save_campaign_step_5').click();
     await waitForPage(first.page, 'campaign_step_6');
     await second.page.locator('#save_campaign_step_5').click();
-    await expect.poll(() => noticeOpen(second.page), { timeout: 10_000 }).toBe(true);
-    expect(await shownPage(second.page)).toBe('campaign_step_5');
+    await waitForPage(second.page, 'campaign_step_6');
+    expect(await noticeOpen(second.page)).toBe(true);
+    expect(await second.page.locator('#app_default_tip p').innerText()).toMatch(
+      /^The warband is no longer at this step/,
+    );
+    expect(second.failures).toEqual([]);
     const sheets = await updateThroughService(user, {
       action: 'get_campaign_control_sheets',
       user_band_id: userBandId,

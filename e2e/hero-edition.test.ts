@@ -128,4 +128,17 @@ describe('hero edition', () => {
     await waitForPage(page, 'warband_edition');
     await page.context().close();
   });
+
+  it('names each info button by what it informs on', async () => {
+    const { page } = await hireHero('16');
+    const nameOf = async (id: string) => (await page.locator(`#${id}`).ariaSnapshot()).trim();
+    expect(await nameOf('ubh_hero_info_pop')).toBe('- button "More information" [disabled]');
+
+    await pick(page, 'ubh_hero_id', 'Bell Matriarch');
+    await pick(page, 'ubh_combat_weapon_1', 'Bell-hammer');
+    await expect.poll(() => nameOf('ubh_cw_1_pop')).toBe('- button "Information on Bell-hammer"');
+    expect(await nameOf('ubh_hero_info_pop')).toBe('- button "Information on Bell Matriarch"');
+    expect(await nameOf('ubh_cwr_1')).toBe('- button "Information on Relic"');
+    await page.context().close();
+  });
 });

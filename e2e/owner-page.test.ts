@@ -10,8 +10,8 @@ import {
 } from './accounts-fixture.ts';
 import { violations } from './axe.ts';
 import { standingAt, vaskReachesAnAdvance } from './campaign-fixture.ts';
-import { launchBrowser, onService } from './harness.ts';
-import { recruitValidWarband } from './warbands-fixture.ts';
+import { launchBrowser, onService, openWebCopy, waitForPage } from './harness.ts';
+import { recruitValidWarband, storeOf } from './warbands-fixture.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -132,5 +132,32 @@ describe("the warband owner's page", () => {
     await expect.poll(() => page.locator('#status').innerText()).toBe('Recuperada.');
     await expect.poll(() => page.locator('#warband-list').innerText()).toContain('Ashen Host');
     await context.close();
+  });
+
+  it('says a warband was deleted on another device, and lists the warbands as they now are', async () => {
+    const account = await createAccount('twotabs');
+    const user = await logInThroughService(account);
+    await recruitValidWarband(user, 'Fading Wardens');
+    const context = await browser.newContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    await page.goto(onService(OWNER_PAGE_PATH));
+    await logIn(page, account);
+    await page
+      .getByRole('button', { name: 'History and files of Fading Wardens (Children of the Crater)' })
+      .click();
+    await page.locator('#history tbody tr').first().waitFor();
+
+    // The same player deletes it on the screens of another device.
+    const device = await openWebCopy(browser, { store: storeOf(user) });
+    await waitForPage(device.page, 'index_page');
+    await device.page.locator('#user_bands_list .list-action').click();
+    await device.page.locator('#confirm_delete_user_band').click();
+    await device.page.locator('#user_bands_list .list-row').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Export to a file' }).click();
+    await expect.poll(() => status(page).innerText()).toBe('This warband was deleted on another device.');
+    await expect.poll(() => page.locator('#warband-list').innerText()).not.toContain('Fading Wardens');
+    expect(await page.locator('#details').isHidden()).toBe(true);
+    await Promise.all([context.close(), device.context.close()]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Language } from '../rules/languages.ts';
+import { OUT_OF_DATE_CODES } from '../rules/out-of-date.ts';
 
 // What the warband owner's page hands its script: the page is the service's, the script runs in
 // the browser, and both hold to these types.
@@ -59,6 +60,7 @@ export const SHARED_LITERALS = [
   'too_many_tries',
   'service_busy',
   'max_bands_error',
+  ...OUT_OF_DATE_CODES,
 ] as const;
 export type SharedLiteral = (typeof SHARED_LITERALS)[number];
 

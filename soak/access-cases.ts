@@ -1,3 +1,4 @@
+import { isOutOfDate, type OutOfDateCode } from '../rules/out-of-date.ts';
 import type { RecordKind } from './action-table.ts';
 import type { Endpoint, Reply } from './endpoint-client.ts';
 import { callAs, type Warband } from './fixtures.ts';
@@ -15,13 +16,19 @@ export const PAST_ANY_KEY = '9999999999';
 
 export const RECORD_KINDS: RecordKind[] = ['warband', 'hero', 'henchmen', 'deleted_warband'];
 
+/** A refusal: an HTTP status, or the code of a normal reply to a screen that is out of date. */
+export type Refusal = number | OutOfDateCode;
+
 export interface Case {
   label: string;
   request: Record<string, string>;
   token: string | undefined;
   /** The refusals the service may give. */
-  expected: number[];
+  expected: Refusal[];
 }
+
+/** The refusal a reply gives, or its status when it refuses nothing. */
+const refusalOf = (reply: Reply): Refusal => (isOutOfDate(reply.body) ? reply.body.code : reply.status);
 
 export interface MatrixOutcome {
   cases: number;
@@ -68,9 +75,13 @@ export const knownValues = async (endpoint: Endpoint, a: Actor, band: Warband) =
   return known;
 };
 
-/** A reply that gave anything away: a success, or another user's names or address in its text. */
+/**
+ * A reply that gave anything away: a success, or another user's names or address in its text. A
+ * refusal to a screen out of date tells only what the caller's own records became.
+ */
 export const leaked = (reply: Reply, markers: string[]): boolean =>
-  (reply.status >= 200 && reply.status < 300) || markers.some((marker) => reply.text.includes(marker));
+  (reply.status >= 200 && reply.status < 300 && !isOutOfDate(reply.body)) ||
+  markers.some((marker) => reply.text.includes(marker));
 
 /**
  * Sends each case, counting it; a leak is a problem at once, a refusal other than the one expected
@@ -90,8 +101,8 @@ export const runCases = async (
     if (leaked(reply, context.markers)) {
       outcome.leaks += 1;
       outcome.problems.push(`${call}: leaked ${reply.status} ${reply.text.slice(0, 200)}`);
-    } else if (!expected.includes(reply.status))
-      mismatches.push(`${call}: ${reply.status} in place of ${expected.join(' or ')} ${reply.text}`);
+    } else if (!expected.includes(refusalOf(reply)))
+      mismatches.push(`${call}: ${refusalOf(reply)} in place of ${expected.join(' or ')} ${reply.text}`);
   }
 };
 

@@ -11,6 +11,7 @@ import {
   RECORD_KINDS,
   runCases,
   type Case,
+  type Refusal,
   type MatrixOutcome,
 } from './access-cases.ts';
 import { phaseMatrix } from './access-phases.ts';
@@ -34,7 +35,8 @@ import { rowsChanged, snapshotOf } from './snapshot.ts';
 
 // Every action that takes a session, called by A with what A may not name: B's records, records
 // that never existed, records A deleted, records of another kind; and without a valid session.
-// Each must meet the refusal the service promises and leave B's rows as they were.
+// Each must meet the refusal the service promises and leave B's rows as they were: an HTTP error,
+// but for A's own deleted records, which a screen shown before the deletion may still name.
 
 /**
  * The screens send a warband's type along with the warband; the service reads the type the
@@ -50,7 +52,7 @@ const casesOf = (
   a: Actor,
   band: Warband,
 ): Case[] => {
-  const asA = (label: string, request: Record<string, string>, expected: number[]): Case => ({
+  const asA = (label: string, request: Record<string, string>, expected: Refusal[]): Case => ({
     label,
     request,
     token: a.user.token,
@@ -69,7 +71,7 @@ const casesOf = (
   const otherBand = band === a.holdings.recruiting ? a.holdings.campaign : a.holdings.recruiting;
   for (const field of fields) {
     const kind = recordKindOf(field.name);
-    const named = (label: string, ids: string[], expected = [404]) =>
+    const named = (label: string, ids: string[], expected: Refusal[] = [404]) =>
       ids
         .filter((id) => field.schema.safeParse(id).success)
         .map((id) => asA(`${label} as ${field.name} (${id})`, { ...base, [field.name]: id }, expected));
@@ -78,7 +80,9 @@ const casesOf = (
       // take (a roll off the table, a spell off the warband's list); a recruitment write in a
       // campaign meets the phase first.
       if (namesRuleRecord(field) && !(CARRIED_ALONG.has(field.name) && namesWarband))
-        cases.push(...named('a rule record that never existed', [NEVER_ID], [400, 404, 409]));
+        cases.push(
+          ...named('a rule record that never existed', [NEVER_ID], [400, 404, 'campaign_started_error']),
+        );
       continue;
     }
     cases.push(
@@ -95,12 +99,14 @@ const casesOf = (
       ...idsOf(world.bHoldings, other),
       ...idsOf(a.holdings, other),
     ]);
+    const deleted = a.deleted[kind as keyof Actor['deleted']];
     cases.push(
       ...named("B's record", idsOf(world.bHoldings, kind)),
-      ...named('a record A deleted', [a.deleted[kind as keyof Actor['deleted']]]),
+      // A screen shown before the deletion names it still: it is told what became of it.
+      ...named('a record A deleted', [deleted], [kind === 'warband' ? 'warband_deleted' : 'warrior_deleted']),
       ...named(
         'a record of another kind',
-        [...new Set(otherKinds)].filter((id) => !ownAnywhere.has(id)),
+        [...new Set(otherKinds)].filter((id) => !ownAnywhere.has(id) && id !== deleted),
       ),
     );
     // A warrior of A's other warband, named beside this one.

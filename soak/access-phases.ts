@@ -14,8 +14,9 @@ import type { Endpoint } from './endpoint-client.ts';
 import { seedActor, type World } from './seed.ts';
 
 // A's own records, called in the phase they do not belong to: every recruitment write on A's
-// warband in its campaign is refused with 409, every campaign call on A's warband still
-// recruiting with 404, and neither changes a row of A's or of B's.
+// warband in its campaign is refused as a screen shown before the campaign started is, every
+// campaign call on A's warband still recruiting (no screen makes one) with 404, and neither
+// changes a row of A's or of B's.
 
 const CAMPAIGN_ACTIONS: ReadonlySet<string> = new Set([
   ...Object.keys(campaignActions),
@@ -55,7 +56,7 @@ export const phaseMatrix = async (
     const campaignCall = CAMPAIGN_ACTIONS.has(action);
     if (!campaignCall && (action.startsWith('get_') || EITHER_PHASE.has(action))) continue;
     const request = sampleRequest(action, campaignCall ? known.recruiting : known.campaign);
-    const expected = campaignCall ? [404] : [409];
+    const expected = campaignCall ? [404] : ['campaign_started_error' as const];
     const on = campaignCall ? "A's warband still recruiting" : "A's warband in its campaign";
     cases.push({ label: on, request, token: a.user.token, expected });
     // A new warrior for the warband in its campaign is a recruitment write too.

@@ -13,7 +13,8 @@ import {
 import { STEP_SCREENS } from '../rules/campaign/steps.ts';
 import { nextStepSave, readAs } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
-import { httpEndpoint, type Endpoint, type Reply } from './endpoint-client.ts';
+import { httpEndpoint, tookStep, type Endpoint, type Reply } from './endpoint-client.ts';
+import { isOutOfDate } from '../rules/out-of-date.ts';
 import {
   callAs,
   createBand,
@@ -170,8 +171,6 @@ const campaignTracks = async (endpoint: Endpoint, url: string, count: number) =>
   return tracks;
 };
 
-const isStep = (reply: Reply) => typeof (reply.body as { step?: unknown }).step === 'number';
-
 /** A call whose reply never came, because the service was killed, is undefined. */
 const send = (endpoint: Endpoint, user: User, request: Record<string, string>) =>
   callAs(endpoint, user, request).catch(() => undefined);
@@ -208,7 +207,7 @@ const driveRecruiting = async (endpoint: Endpoint, track: RecruitingTrack, budge
     link.sent = n;
     const reply = await send(endpoint, track.user, request);
     if (reply === undefined) return;
-    if (reply.status !== 200) continue;
+    if (reply.status !== 200 || isOutOfDate(reply.body)) continue;
     link.acked = n;
     acknowledged(budget);
   }
@@ -238,8 +237,8 @@ const saveNext = async (
     return { action, outcome: 'unanswered' };
   }
   // A start refused as already made means that an earlier one, unanswered, went through.
-  track.started ||= reply.status === 200 || reply.status === 409;
-  if (reply.status !== 200 || !isStep(reply)) return { action, outcome: 'refused' };
+  track.started ||= reply.status === 200;
+  if (!tookStep(reply)) return { action, outcome: 'refused' };
   counted.acked += 1;
   if (started) track.stepAfter[counted.acked - 1] = (reply.body as { step: number }).step;
   return { action, outcome: 'acknowledged' };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Pool } from 'undici';
+import { isOutOfDate } from '../rules/out-of-date.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
 
 export interface Reply {
@@ -9,6 +10,12 @@ export interface Reply {
   text: string;
   headers: Record<string, string | string[] | number | undefined>;
 }
+
+/** A step save taken: a reply naming the step the warband stands at now, and no refusal. */
+export const tookStep = (reply: Reply): boolean =>
+  reply.status === 200 &&
+  !isOutOfDate(reply.body) &&
+  typeof (reply.body as { step?: unknown } | null)?.step === 'number';
 
 export interface CallOptions {
   token?: string;

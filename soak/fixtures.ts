@@ -1,3 +1,4 @@
+import { isOutOfDate } from '../rules/out-of-date.ts';
 import type { CallOptions, Endpoint, Reply } from './endpoint-client.ts';
 
 // Accounts and warbands made through the endpoint, as the screens make them. A reply other than
@@ -73,7 +74,7 @@ export const callAs = (
 /** A call that must succeed; gives the reply's body. */
 export const succeed = async (endpoint: Endpoint, user: User, fields: Record<string, string>) => {
   const reply = await callAs(endpoint, user, fields);
-  if (reply.status !== 200) throw unexpected(fields.action ?? '', reply);
+  if (reply.status !== 200 || isOutOfDate(reply.body)) throw unexpected(fields.action ?? '', reply);
   return reply.body as Record<string, unknown>;
 };
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { createSession } from '../service/src/auth/sessions.ts';
 import { loadConfig } from '../service/src/config.ts';
 import type { Db } from '../service/src/db/database.ts';
-import type { Endpoint, Reply } from './endpoint-client.ts';
+import { tookStep, type Endpoint, type Reply } from './endpoint-client.ts';
 import { STEP_SCREENS } from '../rules/campaign/steps.ts';
 import {
   campaignRows,
@@ -36,9 +36,6 @@ interface Tally {
   /** Requests for a page rather than the endpoint. */
   pages: number;
 }
-
-/** A step save's reply: the step the warband stands at now. */
-const isStep = (reply: Reply) => typeof (reply.body as { step?: unknown } | null)?.step === 'number';
 
 const withDeadline = (reply: Promise<Reply>): Promise<Reply | 'hang'> =>
   Promise.race([reply, new Promise<'hang'>((resolve) => setTimeout(() => resolve('hang'), HANG_MS).unref())]);
@@ -140,7 +137,7 @@ export const fuzzEndpoint = async (
     // session code: a login for each, thousands in a run, would soon meet the limit on logins.
     if (reply.status === 401 && request.kind === 'call' && request.session === 'own')
       token = await createSession(db, Number(world.a.user.userId), SESSION_LIFETIME_MS);
-    if (reply.status === 200 && isStep(reply)) tally.stepsTaken += 1;
+    if (tookStep(reply)) tally.stepsTaken += 1;
     if (reply.status >= 500) tally.serverErrors += 1;
     if (INTERNALS.test(reply.text)) tally.internals += 1;
     return reply.status < 500 && !INTERNALS.test(reply.text);

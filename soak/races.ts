@@ -2,7 +2,7 @@ import { MAX_BANDS_PER_USER } from '../rules/warband.ts';
 import type { Db } from '../service/src/db/database.ts';
 import { STEP_SCREENS } from '../rules/campaign/steps.ts';
 import { nextStepSave, readAs } from './campaign-steps.ts';
-import type { Endpoint, Reply } from './endpoint-client.ts';
+import { tookStep, type Endpoint, type Reply } from './endpoint-client.ts';
 import {
   callAs,
   createBand,
@@ -155,7 +155,7 @@ const stepsTwice = async (endpoint: Endpoint, db: Db): Promise<RaceOutcome[]> =>
   const outcomes: RaceOutcome[] = [
     {
       name: 'campaign start',
-      found: starts.filter((reply) => isStep(reply)).length,
+      found: starts.filter(tookStep).length,
       limit: 1,
       replies: starts,
     },
@@ -169,7 +169,7 @@ const stepsTwice = async (endpoint: Endpoint, db: Db): Promise<RaceOutcome[]> =>
       user,
       times(3, () => request),
     );
-    const taken = replies.filter((reply) => isStep(reply)).length;
+    const taken = replies.filter(tookStep).length;
     const entries = (await logEntries(db, userBandId)) - logged;
     outcomes.push({
       name: `${request.action} of battle ${raced < STEP_SCREENS.length ? 1 : 2} saved three times at once`,
@@ -181,9 +181,6 @@ const stepsTwice = async (endpoint: Endpoint, db: Db): Promise<RaceOutcome[]> =>
   }
   return outcomes;
 };
-
-const isStep = (reply: Reply) =>
-  reply.status === 200 && typeof (reply.body as { step?: unknown }).step === 'number';
 
 /** Every race on one service. */
 export const racesOnLimits = async (endpoint: Endpoint, db: Db, database: string): Promise<ProofRow> => {

@@ -8,9 +8,10 @@ import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, liveSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { hashToken } from './auth/tokens.ts';
-import { badRequest, bodyTooLarge, HttpError, notFound } from './http-error.ts';
+import { badRequest, bodyTooLarge, HttpError, notFound, OutOfDateCall } from './http-error.ts';
 import { JSON_ROUTE } from './http-headers.ts';
 import { ENDPOINT } from './site-paths.ts';
+import { missingRecord } from './warbands/deleted-records.ts';
 import { ownBand, sessionWithBand, type BandRow } from './warbands/queries.ts';
 
 /** The largest body of any action: the route takes it, and each action is then held to its own. */
@@ -89,10 +90,16 @@ const callerOf = async (
     session,
     ownBand: async (userBandId) => {
       if (userBandId !== readFirst) return ownBand(ctx.db, owner, userBandId);
-      if (found === undefined) throw notFound();
+      if (found === undefined) throw await missingRecord(ctx.db, owner, 'warband', userBandId);
       return found;
     },
   };
+};
+
+/** A call from a screen that is out of date is answered with its refusal, as a normal reply. */
+const outOfDateReply = (error: unknown) => {
+  if (error instanceof OutOfDateCall) return error.body;
+  throw error;
 };
 
 /** A prepared reply as it stands, or compressed once for every client that accepts it. */
@@ -124,7 +131,7 @@ export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimi
     const call: CallContext = { session, ownBand, ip: request.ip, log: request.log, ...ctx };
     // The table pairs each action with its own handler; the schema above produced its fields.
     const handler: Handler<Action> = handlers[action];
-    const result: unknown = await handler(checked.fields as never, call as never);
+    const result: unknown = await handler(checked.fields as never, call as never).catch(outOfDateReply);
     return result instanceof PreparedJson
       ? preparedBytes(request, reply, result)
       : sentOnTheFly(request, reply, JSON.stringify(result));

@@ -1,3 +1,5 @@
+import type { OutOfDate, OutOfDateCode } from '../../rules/out-of-date.ts';
+
 /** An error answered with its status and a small JSON body; nothing else about it reaches the client. */
 export class HttpError extends Error {
   constructor(
@@ -22,9 +24,25 @@ export const badRequest = (problem: string, message: string, field?: string) =>
 /** Also the answer for a record of someone else: its existence is never confirmed. */
 export const notFound = () => new HttpError(404, 'not_found', 'no such record');
 
-/** A write that the warband's phase, step or limits forbid now. */
-export const conflict = (problem: string, message: string) => new HttpError(409, problem, message);
-
 /** A body over the limit its route or action takes. */
 export const bodyTooLarge = (limit: number) =>
   badRequest('body_too_large', `the body is over ${limit} bytes`);
+
+/**
+ * A call from a screen that a change made elsewhere has put out of date: answered as a normal
+ * reply with the literal code of its text, after which the screen shows the state as it now is.
+ */
+export class OutOfDateCall extends Error {
+  constructor(
+    readonly code: OutOfDateCode,
+    readonly step?: number,
+  ) {
+    super(code);
+  }
+
+  get body(): OutOfDate {
+    return this.step === undefined
+      ? { error: '1', code: this.code }
+      : { error: '1', code: this.code, step: this.step };
+  }
+}

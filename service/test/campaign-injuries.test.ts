@@ -6,6 +6,7 @@ import {
   type HeroInjuryEntry,
 } from '../../rules/campaign/payloads.ts';
 import { callAs, serviceWithOwners } from './accounts-fixture.ts';
+import { outOfDate } from './warbands-fixture.ts';
 import {
   campaignLog,
   CRATER_BAND,
@@ -115,6 +116,12 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
         { note: `injury 3 ignored: hero ${vask} died of an earlier one` },
       ]),
     );
+    // A trading list shown before the battle still names him: he is gone, not unknown.
+    const edition = { action: 'get_campaign_hero', user_band_id: userBandId, hero_id: '101' };
+    expect(await call({ ...edition, user_hero_id: vask })).toMatchObject(outOfDate('warrior_deleted'));
+    expect(await call({ action: 'get_user_hero', user_hero_id: vask })).toMatchObject(
+      outOfDate('warrior_deleted'),
+    );
   });
 
   it('lowers a group for each death, and an emptied group leaves the warband', async () => {
@@ -126,6 +133,8 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: cultists, num: 1 }]);
     expect(sheets.campaign_band.size).toBe(3);
+    const edition = { action: 'get_campaign_henchmen', user_band_id: userBandId, henchmen_id: '152' };
+    expect(await call({ ...edition, user_henchmen_id: hounds })).toMatchObject(outOfDate('warrior_deleted'));
   });
 
   it.each<{
@@ -197,7 +206,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect([malformed.status, malformed.body.field]).toEqual([400, 'heroes_injuries']);
     expect((await saveInjuries(userBandId, [])).body).toEqual({ step: 3 });
     const atStepThree = await bandRows(suite.service, userBandId);
-    expect((await saveInjuries(userBandId, [])).status).toBe(409);
+    expect(await saveInjuries(userBandId, [])).toMatchObject(outOfDate('campaign_step_error', 3));
     expect(await bandRows(suite.service, userBandId)).toEqual(atStepThree);
     expect(atStepThree).not.toEqual(before);
   });

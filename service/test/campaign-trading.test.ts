@@ -5,7 +5,7 @@ import { foundEquipmentText, heroesInjuriesText } from '../../rules/campaign/pay
 import { callAs, serviceWithOwners, type SignedIn } from './accounts-fixture.ts';
 import { bandRows, campaignLog, passStepsAs, startedAt, startedBand } from './campaign-fixture.ts';
 import { databaseTargets } from './harness.ts';
-import { createBand } from './warbands-fixture.ts';
+import { createBand, outOfDate } from './warbands-fixture.ts';
 
 // The warband of the fixture: its prophet (101) and mutant (3), and three cultists (151), five
 // warriors. The cult's list offers the sword (4) and the lantern (61), but not the healing herbs (62).
@@ -89,7 +89,9 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     const replies = await Promise.all(
       [1, 2].map(() => explore(userBandId, { shards_found: '15', equipment: second })),
     );
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(replies.map((reply) => reply.body)).toEqual(
+      expect.arrayContaining([{ step: 6 }, outOfDate('campaign_step_error', 6).body]),
+    );
     const { body } = await call(suite.owner, {
       action: 'get_campaign_control_sheets',
       user_band_id: userBandId,

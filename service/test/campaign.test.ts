@@ -18,7 +18,7 @@ import {
   type Recruit,
 } from './campaign-fixture.ts';
 import { databaseTargets } from './harness.ts';
-import { createBand } from './warbands-fixture.ts';
+import { createBand, outOfDate } from './warbands-fixture.ts';
 
 // The first warband type: its prophet (101) casts from spell list 3 (spells 31 to 36). Type 4:
 // its master (401) and up to two apprentices (402) cast from list 3; its automaton (452) gains no
@@ -117,13 +117,16 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     },
     { case: 'validating it for a start', fields: () => ({ action: 'validate_user_band', band_id: '1' }) },
     { case: 'starting it again', fields: () => ({ action: 'start_campaign', band_id: '1' }) },
-  ])('refuses $case once the campaign has started, with 409 and nothing changed', async ({ fields }) => {
-    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
-    const before = await everything(userBandId);
-    const { status, body } = await call(suite.owner, { user_band_id: userBandId, ...fields(ids) });
-    expect([status, body.problem]).toEqual([409, 'campaign_started_error']);
-    expect(await everything(userBandId)).toEqual(before);
-  });
+  ])(
+    'refuses $case once the campaign has started as out of date, and changes nothing',
+    async ({ fields }) => {
+      const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+      const before = await everything(userBandId);
+      const reply = await call(suite.owner, { user_band_id: userBandId, ...fields(ids) });
+      expect(reply).toMatchObject(outOfDate('campaign_started_error'));
+      expect(await everything(userBandId)).toEqual(before);
+    },
+  );
 
   it('keeps the reads of a warband in its campaign open', async () => {
     const { userBandId, ids } = await startedBand(suite.service, suite.owner);
@@ -150,15 +153,17 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     expect(await everything(theirs)).toEqual(before);
   });
 
-  it('refuses a save for a step other than the current one with 409, and changes nothing', async () => {
+  it('refuses a save for a step other than the current one, naming the step, and changes nothing', async () => {
     const { userBandId } = await startedBand(suite.service, suite.owner);
     const atStart = await everything(userBandId);
-    const early = await saveStep(7, userBandId);
-    expect([early.status, early.body.problem]).toEqual([409, 'campaign_step_error']);
+    expect(await saveStep(7, userBandId)).toMatchObject(outOfDate('campaign_step_error', 0));
     expect(await everything(userBandId)).toEqual(atStart);
     expect((await saveStep(0, userBandId, { spell_id: '32' })).body).toEqual({ step: 1 });
     const atStepOne = await everything(userBandId);
-    expect((await saveStep(0, userBandId, { spell_id: '33' })).status).toBe(409);
+    // A second try of a save whose reply was lost, or one from another device.
+    expect(await saveStep(0, userBandId, { spell_id: '33' })).toMatchObject(
+      outOfDate('campaign_step_error', 1),
+    );
     expect(await everything(userBandId)).toEqual(atStepOne);
     for (const lang of ['es', 'en', 'ca'])
       expect(suite.service.ctx.literals.texts(lang).campaign_step_error).toBeTruthy();
@@ -170,9 +175,9 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       saveStep(0, userBandId, { spell_id: '32' }),
       saveStep(0, userBandId, { spell_id: '35' }),
     ]);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    const applied = replies.find((reply) => reply.status === 200)!;
-    expect(applied.body).toEqual({ step: 1 });
+    expect(replies.map((reply) => reply.body)).toEqual(
+      expect.arrayContaining([{ step: 1 }, outOfDate('campaign_step_error', 1).body]),
+    );
     expect((await campaignLog(suite.service, userBandId)).map((entry) => entry.action)).toEqual([
       'start_campaign',
       'save_campaign_step_0',
@@ -335,7 +340,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       ]),
     );
     expect(await summary(userBandId)).toMatchObject({ step: 1 });
-    expect((await saveStep(7, userBandId)).status).toBe(409);
+    expect(await saveStep(7, userBandId)).toMatchObject(outOfDate('campaign_step_error', 1));
   });
 
   it('deletes a warband in its campaign with its state and its log', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { henchmenActions } from '../../protocol/henchmen.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, hire } from './warbands-fixture.ts';
+import { createBand, hire, outOfDate } from './warbands-fixture.ts';
 
 // Warband type 5 takes 12 warriors. Its miners (551, 40 crowns, groups of up to 5, any number of
 // them) forge gromril at three times the price; its crossbows (552) are 5 at most in the warband.
@@ -101,18 +101,19 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     expect(await sizeOffered(userBandId, '552', crossbows)).toBe(3);
     expect(await sizeOffered(userBandId, '552', first)).toBe(3);
 
-    // Past the warband's most warriors only a save racing another can go: 409.
-    expect((await save(owner, userBandId, { henchmen_id: '551', num: '2' })).status).toBe(409);
+    // Past the warband's most warriors only a screen shown before another save took the places goes.
+    const full = outOfDate('warband_full');
+    expect(await save(owner, userBandId, { henchmen_id: '551', num: '2' })).toMatchObject(full);
     expect((await save(owner, userBandId, { henchmen_id: '551', num: '1' })).status).toBe(200);
     expect(await sizeOffered(userBandId, '551')).toBe(0);
-    expect((await save(owner, userBandId, { henchmen_id: '551', num: '1' })).status).toBe(409);
+    expect(await save(owner, userBandId, { henchmen_id: '551', num: '1' })).toMatchObject(full);
     expect(
-      (await save(owner, userBandId, { user_henchmen_id: second, henchmen_id: '551', num: '5' })).status,
-    ).toBe(409);
+      await save(owner, userBandId, { user_henchmen_id: second, henchmen_id: '551', num: '5' }),
+    ).toMatchObject(full);
     // Five crossbows at most: a group of them may not grow past what the other groups leave.
     expect(
-      (await save(owner, userBandId, { user_henchmen_id: first, henchmen_id: '552', num: '4' })).status,
-    ).toBe(400);
+      await save(owner, userBandId, { user_henchmen_id: first, henchmen_id: '552', num: '4' }),
+    ).toMatchObject(outOfDate('warrior_type_full'));
     expect(
       (await save(owner, userBandId, { user_henchmen_id: first, henchmen_id: '552', num: '3' })).status,
     ).toBe(200);
@@ -132,13 +133,12 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
       save(owner, userBandId, { henchmen_id: '551', num: '2' }),
       save(owner, userBandId, { henchmen_id: '551', num: '2' }),
     ]);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+    expect(replies.map((reply) => reply.body)).toContainEqual(outOfDate('warband_full').body);
     expect((await storedGroups(userBandId)).map((group) => group.num)).toEqual([5, 5, 2]);
   });
 
   it.each<[string, string, Record<string, string>]>([
     ['a type of another warband', '5', { henchmen_id: '151', num: '1' }],
-    ['a type with no place left', '5', { henchmen_id: '552', num: '1' }],
     ['a group of none', '5', { henchmen_id: '551', num: '0' }],
     ['a group larger than the type allows', '5', { henchmen_id: '551', num: '6' }],
     ['an item the type is not offered', '5', { henchmen_id: '551', num: '1', cw1: '4' }],
@@ -159,6 +159,15 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     const { status } = await save(owner, userBandId, fields);
     expect(status).toBe(400);
     expect((await storedGroups(userBandId)).map((group) => group.id)).toEqual(present);
+  });
+
+  it('refuses a type filled since the screen offered it as out of date, and writes nothing', async () => {
+    const userBandId = await createBand(service, owner, { band_id: '5' });
+    const crossbows = await hire(service, owner, userBandId, 'henchmen', { henchmen_id: '552', num: '5' });
+    expect(await save(owner, userBandId, { henchmen_id: '552', num: '1' })).toMatchObject(
+      outOfDate('warrior_type_full'),
+    );
+    expect((await storedGroups(userBandId)).map((group) => group.id)).toEqual([Number(crossbows)]);
   });
 
   it("refuses to read, describe, save or delete a group of another user's warband with 404", async () => {
@@ -200,6 +209,14 @@ describe.each(databaseTargets())('henchmen groups on $name', (target) => {
     expect((await remove(other)).status).toBe(404);
     expect(await remove(userBandId)).toMatchObject({ status: 200, body: {} });
     expect((await storedGroups(userBandId)).map((group) => group.id)).toEqual([kept]);
-    expect((await read(owner, gone)).status).toBe(404);
+    const deleted = outOfDate('warrior_deleted');
+    expect(await read(owner, gone)).toMatchObject(deleted);
+    expect(await remove(userBandId)).toMatchObject(deleted);
+    const describe = { action: 'get_henchmen', user_band_id: userBandId, henchmen_id: '551' };
+    expect(await call(owner, { ...describe, user_henchmen_id: gone })).toMatchObject(deleted);
+    expect(
+      await save(owner, userBandId, { user_henchmen_id: gone, henchmen_id: '551', num: '1' }),
+    ).toMatchObject(deleted);
+    expect((await read(stranger, gone)).status).toBe(404);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { heroActions } from '../../protocol/heroes.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
-import { createBand, hire } from './warbands-fixture.ts';
+import { createBand, hire, outOfDate } from './warbands-fixture.ts';
 
 // Warband type 16: its matriarch (1601, 70 crowns, one at most) may carry a relic (divider 2) and
 // casts from spell list 1; its seer (53) may not carry two bell-hammers (106).
@@ -62,7 +62,6 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
 
   it.each<[string, string, Record<string, string>]>([
     ['a type of another warband', '16', { hero_id: '3' }],
-    ['a type already at its most', '16', { ...matriarch, user_hero_id: '0' }],
     ['an item the type is not offered', '16', { hero_id: '1601', cw1: '4' }],
     ['an item out of its slot', '16', { hero_id: '1601', rw1: '106' }],
     ['an unknown item', '16', { hero_id: '1601', m1: '999999' }],
@@ -76,12 +75,16 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     ["a spell outside the warband's list", '16', { hero_id: '1601', spell_id: '31' }],
   ])('refuses %s with 400 and writes nothing', async (_case, bandId, fields) => {
     const userBandId = await createBand(service, owner, { band_id: bandId });
-    // The warband already has its matriarch; a second one finds the type full.
-    const present =
-      bandId === '16' ? [Number(await hire(service, owner, userBandId, 'hero', { hero_id: '1601' }))] : [];
     const { status } = await save(owner, userBandId, { hero_id: '0', ...fields });
     expect(status).toBe(400);
-    expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual(present);
+    expect(await storedHeroes(userBandId)).toEqual([]);
+  });
+
+  it('refuses a type filled since the screen offered it as out of date, and writes nothing', async () => {
+    const userBandId = await createBand(service, owner, { band_id: '16' });
+    const present = Number(await hire(service, owner, userBandId, 'hero', { hero_id: '1601' }));
+    expect(await save(owner, userBandId, matriarch)).toMatchObject(outOfDate('warrior_type_full'));
+    expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual([present]);
   });
 
   it('takes no hero past the most warriors of the warband, and one of two racing for its last place', async () => {
@@ -95,8 +98,8 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
       save(owner, userBandId, { hero_id: '102' }),
       save(owner, userBandId, { hero_id: '102' }),
     ]);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect((await save(owner, userBandId, { hero_id: '102' })).status).toBe(409);
+    expect(replies.map((reply) => reply.body)).toContainEqual(outOfDate('warband_full').body);
+    expect(await save(owner, userBandId, { hero_id: '102' })).toMatchObject(outOfDate('warband_full'));
     expect((await storedHeroes(userBandId)).map((hero) => hero.hero_id).sort()).toEqual([101, 102, 3]);
     const roster = await call(owner, { action: 'get_user_band', user_band_id: userBandId });
     expect(roster.body).toMatchObject({ full_heroes: '1', full_henchmen: '1' });
@@ -141,6 +144,13 @@ describe.each(databaseTargets())('heroes on $name', (target) => {
     });
     expect(deleted).toMatchObject({ status: 200, body: {} });
     expect((await storedHeroes(userBandId)).map((hero) => hero.id)).toEqual([kept]);
-    expect((await read(owner, gone)).status).toBe(404);
+    // A screen shown before still names it: it was deleted, where an id never the owner's is not found.
+    expect(await read(owner, gone)).toMatchObject(outOfDate('warrior_deleted'));
+    const again = { action: 'delete_user_hero', user_band_id: userBandId, user_hero_id: gone };
+    expect(await call(owner, again)).toMatchObject(outOfDate('warrior_deleted'));
+    expect(await save(owner, userBandId, { user_hero_id: gone, hero_id: '102' })).toMatchObject(
+      outOfDate('warrior_deleted'),
+    );
+    expect((await read(stranger, gone)).status).toBe(404);
   });
 });

@@ -24,6 +24,17 @@ describe('the literals tables', () => {
   it.each(LANGUAGES)('hold the warband limit placeholder once in %s', (lang) => {
     expect(literals.texts(lang).max_bands_txt?.split('##N')).toHaveLength(2);
   });
+
+  // The screens and the questions and answers speak of the game's things with one word each.
+  it.each([
+    { lang: 'es', other: /seguidor/i },
+    { lang: 'ca', other: /sequa[çc]/i },
+    { lang: 'en', other: /follower/i },
+  ])('call henchmen by one word in $lang, on the screens and in the FAQ', ({ lang, other }) => {
+    const faq = fs.readFileSync(path.join(loadConfig().dataDir, 'faqs', `${lang}.yaml`), 'utf8');
+    const texts = [...Object.values(literals.texts(lang)), faq];
+    expect(texts.filter((text) => other.test(text))).toEqual([]);
+  });
 });
 
 describe.each(databaseTargets())('get_literals on $name', (target) => {

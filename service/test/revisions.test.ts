@@ -11,7 +11,7 @@ import { trimRevisions } from '../src/revisions/trim.ts';
 import { callAs, fastHashing, serviceWithOwners, signUpApart } from './accounts-fixture.ts';
 import { CRATER_BAND, hire, sheetsOf, startedBand } from './campaign-fixture.ts';
 import { databaseTargets, startTestService } from './harness.ts';
-import { createBand, insertHero, recruitValidBand } from './warbands-fixture.ts';
+import { createBand, insertHero, outOfDate, recruitValidBand } from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('the revisions of a warband on $name', (target) => {
   const suite = serviceWithOwners(target, 'Keeper');
@@ -51,7 +51,7 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
       action: 'save_user_hero',
       user_band_id: userBandId,
       user_hero_id: '0',
-      hero_id: '101',
+      hero_id: '102',
       cw1: '999',
     });
     expect(refused.status).toBe(400);
@@ -210,7 +210,9 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
   it('keeps a deleted warband to be brought back, unless the user has no room for it', async () => {
     const userBandId = await recruitValidBand(suite.service, suite.owner, 'Lost Lanterns');
     expect((await call({ action: 'delete_user_band', user_band_id: userBandId })).status).toBe(200);
-    expect((await call({ action: 'get_warband_history', user_band_id: userBandId })).status).toBe(404);
+    expect(await call({ action: 'get_warband_history', user_band_id: userBandId })).toMatchObject(
+      outOfDate('warband_deleted'),
+    );
     const { body } = await call({ action: 'get_deleted_warbands' });
     const [deleted] = ownerPageActions.get_deleted_warbands.reply.parse(body).deleted_warbands;
     expect(deleted).toMatchObject({ name: 'Lost Lanterns', band_name: 'Children of the Crater' });

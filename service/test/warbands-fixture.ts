@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { expect } from 'vitest';
 import type { UserHenchmenTable, UserHeroesTable } from '../src/db/schema.ts';
+import type { OutOfDateCode } from '../../rules/out-of-date.ts';
 import type { SignedIn } from './accounts-fixture.ts';
 import type { TestService } from './harness.ts';
 
@@ -104,3 +105,9 @@ export const recruitValidBand = async (
   await hire(service, who, userBandId, 'henchmen', { henchmen_id: '151', num: '3' });
   return userBandId;
 };
+
+/** The reply to a call from a screen that a change made elsewhere has put out of date. */
+export const outOfDate = (code: OutOfDateCode, step?: number) => ({
+  status: 200,
+  body: step === undefined ? { error: '1', code } : { error: '1', code, step },
+});

@@ -6,7 +6,14 @@ import { PRINT_STYLESHEET } from '../src/print/page.ts';
 import { PRINT_PAGE_PATH, sitePath } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, rulesetWithBands, startTestService, type TestService } from './harness.ts';
-import { createBand, hire, insertHenchmen, insertHero, recruitValidBand } from './warbands-fixture.ts';
+import {
+  createBand,
+  hire,
+  insertHenchmen,
+  insertHero,
+  outOfDate,
+  recruitValidBand,
+} from './warbands-fixture.ts';
 
 describe.each(databaseTargets())('warbands on $name', (target) => {
   let service: TestService;
@@ -293,7 +300,13 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
         .execute();
       expect(rows).toEqual([]);
     }
-    expect((await call(owner, { action: 'get_user_band', user_band_id: doomed })).status).toBe(404);
+    // A screen shown before names it still: it was deleted, where another user's is not found.
+    const named = { action: 'get_user_band', user_band_id: doomed };
+    expect(await call(owner, named)).toMatchObject(outOfDate('warband_deleted'));
+    expect(await call(owner, { action: 'delete_user_band', user_band_id: doomed })).toMatchObject(
+      outOfDate('warband_deleted'),
+    );
+    expect((await call(stranger, named)).status).toBe(404);
     expect((await roster(owner, kept)).user_heroes).toHaveLength(2);
   });
 
@@ -487,15 +500,15 @@ describe.each(databaseTargets())('warbands on $name', (target) => {
     ]);
     const summary = (await list(owner)).find((entry) => entry.user_band_id === userBandId);
     expect(summary).toMatchObject({ finished: '1', step: 0, budget: 280, rating: 20 + 5 + 3 * 5 });
-    expect((await call(owner, start)).status).toBe(409);
+    expect(await call(owner, start)).toMatchObject(outOfDate('campaign_started_error'));
   });
 
   it('starts a campaign once when two starts come at the same time', async () => {
     const userBandId = await recruitValidBand(service, owner);
     const start = { action: 'start_campaign', user_band_id: userBandId, band_id: '1' };
     const replies = await Promise.all([call(owner, start), call(owner, start)]);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     expect(replies.map((reply) => reply.body)).toContainEqual({ step: 0 });
+    expect(replies.map((reply) => reply.body)).toContainEqual(outOfDate('campaign_started_error').body);
   });
 
   it('leaves an invalid warband as it was when its campaign cannot start', async () => {

@@ -14,6 +14,7 @@ import { buildApp } from '../../service/src/server.ts';
 import { recruitmentGold } from '../../service/src/warbands/rating.ts';
 import { passSteps, type StepResults } from '../../service/test/campaign-sequence.ts';
 import { injectEndpoint, type Endpoint } from '../endpoint-client.ts';
+import { isOutOfDate } from '../../rules/out-of-date.ts';
 import { callAs, signUp, type User } from '../fixtures.ts';
 import { COPY_TABLES } from './copies.ts';
 
@@ -80,8 +81,10 @@ const hire = async (
 ) => {
   for (const tried of [gear, {}]) {
     const reply = await callAs(endpoint, user, { ...fields, ...tried });
-    if (reply.status === 200) return true;
-    if (reply.status !== 400) throw new Error(`${fields.action}: ${reply.status} ${reply.text}`);
+    // A type or a warband with no room left refuses the warrior as the rules do.
+    const refused = reply.status === 400 || isOutOfDate(reply.body);
+    if (reply.status === 200 && !refused) return true;
+    if (!refused) throw new Error(`${fields.action}: ${reply.status} ${reply.text}`);
   }
   return false;
 };

@@ -1,4 +1,5 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+import { isOutOfDate, type OutOfDateCode } from '../../../rules/out-of-date.ts';
 
 // The page's calls to the service's one endpoint, with the session token of this browser tab.
 
@@ -27,6 +28,13 @@ export class CallFailed extends Error {
   }
 }
 
+/** A call from what the page showed before a change made elsewhere (a warband deleted in another tab). */
+export class ShownOutOfDate extends Error {
+  constructor(readonly code: OutOfDateCode) {
+    super(code);
+  }
+}
+
 export const callService = async <A extends Action>(
   endpoint: string,
   action: A,
@@ -48,5 +56,7 @@ export const callService = async <A extends Action>(
     throw new CallFailed(false);
   }
   if (!response.ok) throw new CallFailed(response.status === 401);
-  return (await response.json()) as ReplyOf<A>;
+  const reply: unknown = await response.json();
+  if (isOutOfDate(reply)) throw new ShownOutOfDate(reply.code);
+  return reply as ReplyOf<A>;
 };

@@ -1,7 +1,7 @@
 import type { OwnerPageData } from '../../../protocol/owner-page-data.ts';
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
-import { callService, CallFailed, keepSession, storedSession } from './calls.ts';
+import { callService, CallFailed, keepSession, ShownOutOfDate, storedSession } from './calls.ts';
 import { button, byId, dateText, element, filled, say, showProblems } from './render.ts';
 
 // The warband owner's page: log in, then the warbands with their history, restore, export and
@@ -28,11 +28,18 @@ const refused = (refusal: Refusal, heading: string): void => {
   else showProblems(heading, refusal.problems);
 };
 
-/** Runs a step of the page; a failed call says so, and an ended session leads back to the login. */
+/**
+ * Runs a step of the page; a failed call says so, an ended session leads back to the login, and a
+ * call from what was shown before a change elsewhere says what changed and shows the list afresh.
+ */
 const run = async (step: () => Promise<void>): Promise<void> => {
   try {
     await step();
   } catch (error) {
+    if (error instanceof ShownOutOfDate) {
+      say(literals[error.code]);
+      return run(loadWarbands);
+    }
     if (!(error instanceof CallFailed)) throw error;
     if (error.sessionEnded) {
       keepSession(null);

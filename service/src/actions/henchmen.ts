@@ -1,9 +1,8 @@
 import type { henchmenActions } from '../../../protocol/henchmen.ts';
 import { checkedHenchmen, henchmenRecord, storedHenchmenFields } from '../henchmen/henchmen-record.ts';
-import { notFound } from '../http-error.ts';
 import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { ownBand, warriorsOf } from '../warbands/queries.ts';
-import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
+import { deleteWarrior, mustHold, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
 
 export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
@@ -13,6 +12,7 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
   ) => {
     const band = await ownBand(db, session.userId, Number(user_band_id));
     const warriors = await warriorsOf(db, band.id);
+    await mustHold(db, session.userId, 'user_henchmen', warriors.henchmen, Number(user_henchmen_id));
     const { henchmen } = henchmenRecord(
       ruleset,
       band,
@@ -51,8 +51,7 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
       async (trx, band) => {
         const userHenchmenId = Number(request.user_henchmen_id);
         const warriors = await warriorsOf(trx, band.id);
-        if (userHenchmenId !== 0 && !warriors.henchmen.some((group) => group.id === userHenchmenId))
-          throw notFound();
+        await mustHold(trx, session.userId, 'user_henchmen', warriors.henchmen, userHenchmenId);
         // Checked under the warband's lock, so that two saves cannot both take its last places.
         const values = checkedHenchmen(ruleset, band, request, warriors);
         const id = await storeWarrior(trx, 'user_henchmen', band.id, userHenchmenId, values);
@@ -62,6 +61,6 @@ export const henchmenHandlers: HandlersOf<typeof henchmenActions> = {
 
   delete_user_henchmen: async ({ user_band_id, user_henchmen_id }, { db, session }) =>
     changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_henchmen'), (trx, band) =>
-      deleteWarrior(trx, 'user_henchmen', band.id, Number(user_henchmen_id)).then(() => ({})),
+      deleteWarrior(trx, session.userId, 'user_henchmen', band.id, Number(user_henchmen_id)).then(() => ({})),
     ),
 };

@@ -1,10 +1,9 @@
 import type { HeroEquipmentField, heroActions } from '../../../protocol/heroes.ts';
 import { checkedHero, heroEquipmentFields } from '../heroes/hero-record.ts';
-import { notFound } from '../http-error.ts';
 import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { warriorsOf } from '../warbands/queries.ts';
 import { bandSize, warbandFull } from '../warbands/rating.ts';
-import { deleteWarrior, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
+import { deleteWarrior, mustHold, ownWarrior, storeWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
 
 export const heroHandlers: HandlersOf<typeof heroActions> = {
@@ -35,7 +34,7 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
       async (trx, band) => {
         const userHeroId = Number(request.user_hero_id);
         const warriors = await warriorsOf(trx, band.id);
-        if (userHeroId !== 0 && !warriors.heroes.some((hero) => hero.id === userHeroId)) throw notFound();
+        await mustHold(trx, session.userId, 'user_heroes', warriors.heroes, userHeroId);
         const values = checkedHero(
           ruleset,
           band,
@@ -52,6 +51,6 @@ export const heroHandlers: HandlersOf<typeof heroActions> = {
 
   delete_user_hero: async ({ user_band_id, user_hero_id }, { db, session }) =>
     changeWarband(db, session.userId, Number(user_band_id), recruiting('delete_user_hero'), (trx, band) =>
-      deleteWarrior(trx, 'user_heroes', band.id, Number(user_hero_id)).then(() => ({})),
+      deleteWarrior(trx, session.userId, 'user_heroes', band.id, Number(user_hero_id)).then(() => ({})),
     ),
 };

@@ -8,6 +8,7 @@ import { languageOf } from '../literals.ts';
 import { issuePrintTicket } from '../print/tickets.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { recordRevision, setAsideDeletedWarband } from '../revisions/record.ts';
+import { noteDeleted } from '../warbands/deleted-records.ts';
 import { changeWarband, recruiting } from '../warbands/guard.ts';
 import { countBands, listBands, lockUser, rosterWarriorsOf, warriorsOf } from '../warbands/queries.ts';
 import { bandRating, goldInHand, type Tally } from '../warbands/rating.ts';
@@ -149,6 +150,20 @@ export const warbandHandlers: HandlersOf<typeof warbandActions> = {
           action: 'delete_user_band',
           step: band.step,
         });
+        const { heroes, henchmen } = await warriorsOf(trx, band.id);
+        await noteDeleted(trx, session.userId, 'warband', [band.id]);
+        await noteDeleted(
+          trx,
+          session.userId,
+          'hero',
+          heroes.map((hero) => hero.id),
+        );
+        await noteDeleted(
+          trx,
+          session.userId,
+          'henchmen',
+          henchmen.map((group) => group.id),
+        );
         // Its rows go with it even where foreign keys are not enforced, children first.
         for (const table of BAND_ROWS)
           await trx.deleteFrom(table).where('user_band_id', '=', band.id).execute();

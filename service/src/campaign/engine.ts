@@ -9,9 +9,10 @@ import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { compiledInsert } from '../db/compiled-query.ts';
-import { badRequest, conflict, notFound } from '../http-error.ts';
+import { badRequest, notFound, OutOfDateCall } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
+import { noteDeleted } from '../warbands/deleted-records.ts';
 import { changeWarband } from '../warbands/guard.ts';
 import { ownBand, type BandRow } from '../warbands/queries.ts';
 import { loadState, rowsOf, type Rows } from './rows.ts';
@@ -111,9 +112,28 @@ const checkedResults = (apply: () => CampaignState | StepOutcome): StepOutcome =
   }
 };
 
+const gone = (before: readonly number[], after: readonly number[]) =>
+  before.filter((id) => !after.includes(id));
+
 /**
- * Runs a step's save on the caller's warband in its campaign: refused with 409 unless the warband
- * stands at that step, then the results, the move to the next step and the log entry in the one
+ * The heroes who died and the groups emptied, so that a screen shown before (the trading list of
+ * another device, say) is told that they are gone.
+ */
+const noteRemoved = async (
+  trx: Transaction<Database>,
+  userId: number,
+  before: CampaignState,
+  after: CampaignState,
+) => {
+  const heroes = (state: CampaignState) => state.heroes.map((hero) => hero.user_hero_id);
+  const groups = (state: CampaignState) => state.henchmen.map((group) => group.user_henchmen_id);
+  await noteDeleted(trx, userId, 'hero', gone(heroes(before), heroes(after)));
+  await noteDeleted(trx, userId, 'henchmen', gone(groups(before), groups(after)));
+};
+
+/**
+ * Runs a step's save on the caller's warband in its campaign: refused as out of date unless the
+ * warband stands at that step, then the results, the move to the next step and the log entry in the one
  * transaction that holds the warband, so that a repeated or concurrent save applies once.
  */
 export const saveStep = <A extends StepSaveAction>(
@@ -129,12 +149,14 @@ export const saveStep = <A extends StepSaveAction>(
     { phase: 'campaign', action },
     async (trx, band) => {
       const state = await loadState(trx, band);
-      if (state.step !== save.step)
-        throw conflict('campaign_step_error', `the warband stands at step ${state.step}`);
+      // Saved already, from another device or by a try whose reply was lost: the screen then
+      // shows the step the warband stands at.
+      if (state.step !== save.step) throw new OutOfDateCall('campaign_step_error', state.step);
       const { state: results, notes } = checkedResults(() =>
         save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
       );
       const next = { ...results, step: nextStep(save.step, results) };
+      await noteRemoved(trx, session.userId, state, next);
       await recordAction(trx, band.id, rowsOf(band.id, state), rowsOf(band.id, next), {
         action,
         battle: state.battles + 1,

@@ -282,6 +282,15 @@ export interface ShareLinksTable {
   created_at: number;
 }
 
+/** A warband or warrior id that its user deleted. */
+export interface DeletedRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'warband' | 'hero' | 'henchmen';
+  record_id: number;
+  deleted_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -305,4 +314,5 @@ export interface Database {
   deleted_warbands: DeletedWarbandsTable;
   warband_revisions: WarbandRevisionsTable;
   share_links: ShareLinksTable;
+  deleted_records: DeletedRecordsTable;
 }

@@ -7,7 +7,7 @@ import type { BandFile, HenchmenType } from '../ruleset/schema.ts';
 import { bandSize, warbandFull } from '../warbands/rating.ts';
 import type { BandRow, HenchmenRow, StoredBand } from '../warbands/queries.ts';
 import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
-import { notFound } from '../http-error.ts';
+import { notFound, OutOfDateCall } from '../http-error.ts';
 
 type SaveRequest = ParsedRequestOf<'save_user_henchmen'>;
 
@@ -86,11 +86,11 @@ export const henchmenRecord = (
 
 /**
  * The group as it will be stored, or a 400 naming the first field that the group screen could not
- * have sent for this warband: a type of another warband or with no place left, a size outside 1 to
- * the size the type allows, an item not offered to the type or out of its slot, a box the type
+ * have sent for this warband: a type of another warband, a size outside 1 to the size the type
+ * allows, an item not offered to the type or out of its slot, a box the type
  * lacks, beside an empty slot or not at the type's factor, or a broken equipment rule. A group
- * that would take the warband past its most warriors is refused with 409: its screen offered the
- * size before another save took the places.
+ * that would take its type or the warband past their most warriors is refused as out of date: its
+ * screen offered the size before another save took the places.
  */
 export const checkedHenchmen = (
   ruleset: Ruleset,
@@ -103,10 +103,10 @@ export const checkedHenchmen = (
   if (entry === undefined) throw refuse('henchmen_id', 'not a henchmen type of this warband');
   const { henchmen: type, offers } = entry;
   const places = placesLeft(entry.band, type, warriors, Number(request.user_henchmen_id));
-  const largest = Math.min(type.max_num, places.ofType);
-  if (largest <= 0) throw refuse('henchmen_id', 'the warband has no place left for this type');
   const num = Number(request.num);
-  if (num < 1 || num > largest) throw refuse('num', `the group may have 1 to ${largest} warriors`);
+  if (num < 1 || num > type.max_num) throw refuse('num', `the group may have 1 to ${type.max_num} warriors`);
+  // The screen offered the type and the size before another save took the places.
+  if (num > places.ofType) throw new OutOfDateCall('warrior_type_full');
   if (num > places.inBand) throw warbandFull();
 
   const { equipment, slots, factors } = checkedEquipment('henchmen', ruleset, { type, offers }, request);

@@ -3,6 +3,7 @@ import type { HeroEquipmentField } from '../../../protocol/heroes.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
 import { heroCost } from '../../../rules/hero-cost.ts';
 import { warriorFields } from '../../../rules/slots.ts';
+import { OutOfDateCall } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { checkedEquipment, refuse } from '../warriors/equipment-record.ts';
 import type { BandRow, HeroRow } from '../warbands/queries.ts';
@@ -19,10 +20,11 @@ export type HeroValues = Pick<HeroRow, 'hero_id' | 'name' | 'spell_id' | 'cost' 
 
 /**
  * The hero as it will be stored, or a 400 naming the first field that the hero screen could not
- * have sent for this warband: a type of another warband or already at its most (`othersOfType`
- * counts the band's heroes of that type besides this one), an item not offered to the type or out
+ * have sent for this warband: a type of another warband, an item not offered to the type or out
  * of its slot, a modifier the type lacks, beside an empty slot or not at the type's factor, a
- * second relic, a spell outside the warband's list, or a broken equipment rule.
+ * second relic, a spell outside the warband's list, or a broken equipment rule. A type already at
+ * its most (`othersOfType` counts the band's heroes of that type besides this one) is refused as
+ * out of date.
  */
 export const checkedHero = (
   ruleset: Ruleset,
@@ -35,7 +37,8 @@ export const checkedHero = (
   if (entry === undefined || entry.band.band_id !== band.band_id)
     throw refuse('hero_id', 'not a hero type of this warband');
   const { hero: type, offers } = entry;
-  if (othersOfType(heroId) >= type.max) throw refuse('hero_id', 'the warband has the most of this type');
+  // The screen offers no type at its most: another save has filled it since the screen was shown.
+  if (othersOfType(heroId) >= type.max) throw new OutOfDateCall('warrior_type_full');
 
   const { equipment, slots, factors } = checkedEquipment('hero', ruleset, { type, offers }, request);
 

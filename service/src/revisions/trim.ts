@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { isSqlite, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { trimDeletedRecords } from '../warbands/deleted-records.ts';
 import { DAY_MS } from './record.ts';
 
 /** How long every revision is kept, and a deleted warband with its revisions. */
@@ -40,6 +41,7 @@ export const trimRevisions = (db: Db, now = Date.now()) =>
       .deleteFrom('deleted_warbands')
       .where('deleted_at', '<', before)
       .executeTakeFirst();
+    await trimDeletedRecords(trx, before);
     // A revision goes when a later one of the same warband (live or deleted: one of its two
     // columns names it) was made the same day, asked of each by that column's index. A list of
     // each day's last, compared with every revision, PostgreSQL reads row by row once the list

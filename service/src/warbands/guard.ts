@@ -3,8 +3,9 @@ import type { Action } from '../../../protocol/index.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
 import { isSqlite, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { conflict, notFound } from '../http-error.ts';
+import { notFound, OutOfDateCall } from '../http-error.ts';
 import { recordRevision } from '../revisions/record.ts';
+import { missingRecord } from './deleted-records.ts';
 import type { BandRow } from './queries.ts';
 
 /** Recruitment changes a warband until its campaign starts; the campaign's steps change it after. */
@@ -48,7 +49,7 @@ const touchBand = compiledQuery((db, { userBandId, now }: { userBandId: number; 
  */
 const lockOwnBand = async (trx: Transaction<Database>, userId: number, userBandId: number) => {
   const [band] = await ownBandForUpdate(trx, { userBandId, userId });
-  if (band === undefined) throw notFound();
+  if (band === undefined) throw await missingRecord(trx, userId, 'warband', userBandId);
   return band;
 };
 
@@ -64,9 +65,9 @@ export const changeWarbandIn = async <T>(
   change: (trx: Transaction<Database>, band: BandRow) => Promise<T>,
 ): Promise<T> => {
   const band = await lockOwnBand(trx, userId, userBandId);
+  // No screen shows a campaign's steps for a warband still recruiting: it never goes back.
   if (guard.phase === 'campaign' && band.finished === 0) throw notFound();
-  if (guard.phase === 'recruiting' && band.finished !== 0)
-    throw conflict('campaign_started_error', "the warband's campaign has started");
+  if (guard.phase === 'recruiting' && band.finished !== 0) throw new OutOfDateCall('campaign_started_error');
   const result = await change(trx, band);
   if (guard.touches !== false) await touchBand(trx, { userBandId: band.id, now: Date.now() });
   if (guard.removes !== true)
@@ -77,8 +78,9 @@ export const changeWarbandIn = async <T>(
 /**
  * The one way to change a warband, its heroes and its groups: one transaction that locks the
  * caller's warband (404 for anyone else's, and for a campaign action on a warband still
- * recruiting), refuses with 409 a recruitment change once its campaign has started, runs the
- * change, marks the warband as changed and keeps the state it leaves as a revision.
+ * recruiting; a refusal for one the caller deleted), refuses a recruitment change once its
+ * campaign has started (the screen was shown before it started), runs the change, marks the
+ * warband as changed and keeps the state it leaves as a revision.
  */
 export const changeWarband = <T>(
   db: Db,

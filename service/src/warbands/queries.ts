@@ -3,8 +3,8 @@ import type { SessionRow } from '../auth/sessions.ts';
 import { compiledQuery } from '../db/compiled-query.ts';
 import { isSqlite, type Db } from '../db/database.ts';
 import type { Database, UserBandsTable, UserHenchmenTable, UserHeroesTable } from '../db/schema.ts';
-import { notFound } from '../http-error.ts';
 import { slotsOf, type SlotCode } from '../../../rules/slots.ts';
+import { missingRecord } from './deleted-records.ts';
 
 export type BandRow = Selectable<UserBandsTable>;
 export type HeroRow = Selectable<UserHeroesTable>;
@@ -21,10 +21,13 @@ const bandOfUser = compiledQuery((db, { userBandId, userId }: { userBandId: numb
   db.selectFrom('user_bands').selectAll().where('id', '=', userBandId).where('user_id', '=', userId),
 );
 
-/** The session user's warband, or a 404 that never tells whether someone else's exists. */
+/**
+ * The session user's warband; for one not there, the refusal of one the user deleted, or a 404
+ * that never tells whether someone else's exists.
+ */
 export const ownBand = async (db: Db | Transaction<Database>, userId: number, userBandId: number) => {
   const [band] = await bandOfUser(db, { userBandId, userId });
-  if (band === undefined) throw notFound();
+  if (band === undefined) throw await missingRecord(db, userId, 'warband', userBandId);
   return band;
 };
 

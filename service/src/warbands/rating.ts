@@ -1,5 +1,5 @@
 import { startingFunds } from '../../../rules/budget.ts';
-import { conflict } from '../http-error.ts';
+import { OutOfDateCall } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandRow } from './queries.ts';
 
@@ -19,8 +19,11 @@ export const spentGold = ({ heroes, henchmen }: Tally): number =>
 export const bandSize = ({ heroes, henchmen }: Tally): number =>
   heroes.length + sum(henchmen.map((group) => group.num));
 
-/** A warrior more than the warband type's most: the screens offer none, so only a racing save meets it. */
-export const warbandFull = () => conflict('warband_full', 'the warband has its most warriors');
+/**
+ * A warrior more than the warband type's most: the screens offer none, so only a screen shown
+ * before another save took the last places meets it.
+ */
+export const warbandFull = () => new OutOfDateCall('warband_full');
 
 /** Experience beyond what the warrior's type starts with: none while recruiting. */
 const experienceGained = (experience: number, startingExperience: number): number =>

@@ -52,7 +52,10 @@ const handleBack = async (platform: Platform): Promise<void> => {
   if (!leaving && currentPage() === shown) pushEntry();
 };
 
-/** Whether the screen shown has a save control that is enabled, that is, changes not saved. */
+/**
+ * Whether the screen shown has changes not saved: a save control marked for them, and enabled (the
+ * roster marks its own only once something was entered).
+ */
 const hasUnsavedChanges = (): boolean => {
   const shown = currentPage();
   return shown !== null && document.querySelector(`#${shown} [data-unsaved-changes]:enabled`) !== null;

@@ -6,6 +6,14 @@ import { getLocalStorage } from '../velduran_general/index.ts';
 const reloadsFrom = (previous: string): boolean =>
   previous === 'warband_edition' || previous === 'login' || previous.startsWith('campaign_step_');
 
+let listOutOfDate = false;
+
+/** Shows the home screen with its list loaded afresh, from whichever screen is shown. */
+export const showHomeAfresh = async (): Promise<void> => {
+  listOutOfDate = true;
+  await changePage('index_page');
+};
+
 /**
  * Runs each time the home screen is about to be shown. `previous` undefined means no
  * previous-screen information; null means there was no previous screen.
@@ -15,7 +23,8 @@ export const homeGate = async (previous?: string | null): Promise<void> => {
     await changePage('login');
     return;
   }
-  if (previous === undefined || previous === null || reloadsFrom(previous)) {
+  if (listOutOfDate || previous === undefined || previous === null || reloadsFrom(previous)) {
+    listOutOfDate = false;
     await unlessReported(LoadUserBandList());
   }
 };

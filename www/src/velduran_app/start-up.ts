@@ -36,6 +36,7 @@ import {
 } from '../velduran_user/index.ts';
 import { applyFieldLimits } from './field-limits.ts';
 import { homeGate } from './home-gate.ts';
+import { installOutOfDateAnswer } from './out-of-date.ts';
 import { exposeOperations } from './operations.ts';
 import { deviceLanguage, webLanguage } from './language.ts';
 import { resizeChanges } from './resize.ts';
@@ -81,6 +82,7 @@ export const doWhenBothFrameworksLoaded = async (platform: Platform): Promise<vo
   applyFieldLimits();
 
   installLoginHandlers();
+  installOutOfDateAnswer();
   installRosterHandlers(platform);
   installHeroHandlers();
   installHenchmenHandlers();

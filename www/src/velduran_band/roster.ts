@@ -27,6 +27,14 @@ const showSaved = (saved: boolean): void => {
   setEnabled('print_warband', saved);
 };
 
+/**
+ * Whether leaving the screen would lose something entered: a name typed for a new warband, any
+ * change of a saved one's. A new warband's save control is enabled before anything is typed.
+ */
+const markEntered = (entered: boolean): void => {
+  elementById('band_validate').toggleAttribute('data-unsaved-changes', entered);
+};
+
 const showHeading = (bandId: string, typeName: string): void => {
   const name = document.createElement('span');
   name.textContent = typeName;
@@ -44,6 +52,7 @@ export const LoadUserBand = async (): Promise<void> => {
     set_ib: startBudgetSetting(),
   });
   showSaved(!isNew());
+  markEntered(false);
   inputById('ub_name').value = reply.user_band.band_name;
   showHeading(reply.user_band.band_id, reply.user_band.name);
   elementById('band_data').replaceChildren(...rosterSections(reply));
@@ -79,6 +88,7 @@ export const SaveUserBand = async (): Promise<void> => {
     }
     roster.hold(reply);
     showSaved(true);
+    markEntered(false);
   } finally {
     LoadingScreen('hide');
   }
@@ -86,7 +96,10 @@ export const SaveUserBand = async (): Promise<void> => {
 
 export const installRosterHandlers = (platform: Platform): void => {
   onBeforeShow('warband_edition', LoadUserBand);
-  on(elementById('ub_name'), 'input', () => showSaved(false));
+  on(elementById('ub_name'), 'input', () => {
+    showSaved(false);
+    markEntered(!isNew() || inputById('ub_name').value !== '');
+  });
   on(elementById('band_validate'), 'click', SaveUserBand);
   on(elementById('print_warband'), 'click', () => PrintWarband(platform));
   on(elementById('confirm_start_campaign'), 'click', whileOpen(CONFIRM_START_POPUP, StartCampaign));

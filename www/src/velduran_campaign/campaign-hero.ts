@@ -75,7 +75,12 @@ const campaignHero = async (heroId: string, userHeroId: string): Promise<Campaig
 export const LoadCampaignHero = async (heroId: string): Promise<void> => {
   const controls = heroControls();
   const hero = await campaignHero(heroId, controls.userHeroId.value);
-  showInformation(controls.typeInfo, controls.typeInfoButton, ruleParagraphs(hero?.sr ?? [], true));
+  showInformation(
+    controls.typeInfo,
+    controls.typeInfoButton,
+    ruleParagraphs(hero?.sr ?? [], true),
+    hero?.name ?? '',
+  );
   showCurrentProfile(controls.profile, hero);
   await LoadCampaignAvailableEquipment(SCREEN_PREFIXES.campaign_hero, hero ?? {});
 };

@@ -10,6 +10,13 @@ export const enterSequence = async (userBandId: string, step: number | undefined
   await changePage(stepScreen(step));
 };
 
+/** Shows the step the service holds for the warband in the sequence, saved from elsewhere meanwhile. */
+export const showHeldStep = (step: number | undefined): Promise<void> =>
+  enterSequence(campaignBandId(0), step);
+
+/** Shows the step the warband in the sequence stands at now, as the list of warbands gives it. */
+export const resumeHeldSequence = (): Promise<void> => ResumeCampaign(campaignBandId(0));
+
 /** Resumes an interrupted sequence at the step that the warband's entry in the list of warbands carries. */
 export const ResumeCampaign = async (userBandId: string): Promise<void> => {
   const { user_bands } = await call('get_user_band_list', {

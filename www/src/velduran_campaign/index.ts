@@ -4,7 +4,13 @@ import { installCampaignHeroHandlers } from './campaign-hero.ts';
 // Start-up installs the handlers of the campaign screens through these; the entry operations are
 // offered to the application, since no control leads into the sequence.
 export { installCampaignStepHandlers } from './step-frame.ts';
-export { EndCampaignSequence, enterSequence, ResumeCampaign } from './entry.ts';
+export {
+  EndCampaignSequence,
+  enterSequence,
+  resumeHeldSequence,
+  ResumeCampaign,
+  showHeldStep,
+} from './entry.ts';
 
 /** The campaign hero and henchmen edition screens. */
 export const installCampaignEditionHandlers = (): void => {

@@ -8,7 +8,7 @@ import {
 } from '../../../rules/campaign/payloads.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import { control, countBubble, elementById, on, openPopup } from '../framework/index.ts';
-import { bindInfoButton, infoButton } from '../velduran_equipment/index.ts';
+import { bindInfoButton, infoButton, nameInfoButton } from '../velduran_equipment/index.ts';
 import { call, element, getLocalStorage, literal, setRichText } from '../velduran_general/index.ts';
 import { campaignBandId } from './elements.ts';
 
@@ -49,6 +49,7 @@ const resetChoices = (roll: HTMLSelectElement, choices: HTMLSelectElement, info:
     literal('option', isSkillRoll(Number(roll.value)) ? 'choose_skill' : 'choose_option', { value: '0' }),
   );
   info.disabled = true;
+  nameInfoButton(info, '');
 };
 
 const chooseRoll = async (
@@ -91,6 +92,7 @@ const chooseSkill = async (
   if (choices.value === '0') {
     popup.replaceChildren();
     info.disabled = true;
+    nameInfoButton(info, '');
     return;
   }
   const { skill } = await call('get_skill_info', {
@@ -102,6 +104,7 @@ const chooseSkill = async (
   setRichText(description, skill.descrip);
   popup.replaceChildren(element('p', {}, element('b', {}, skill.name), ': ', description));
   info.disabled = false;
+  nameInfoButton(info, skill.name);
 };
 
 const heroRow = (hero: StepFour['campaign_heroes'][number], row: number, table: RollTable): HTMLElement => {

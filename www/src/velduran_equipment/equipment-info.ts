@@ -42,7 +42,7 @@ export const showProfile = (table: Element | null, profile: Profile | null): voi
 };
 
 const showItem = (controls: SlotControls, reply: EquipmentReply): void => {
-  showInformation(controls.infoPopup, controls.infoButton, itemParagraphs(reply));
+  showInformation(controls.infoPopup, controls.infoButton, itemParagraphs(reply), reply.equipment.name);
   if (controls.beastProfile !== null) {
     const beast = reply.equipment.beast_id !== '0' ? reply.beast : undefined;
     if (beast !== undefined) showProfile(controls.beastProfile, beast);
@@ -52,7 +52,7 @@ const showItem = (controls: SlotControls, reply: EquipmentReply): void => {
 };
 
 const clearItem = (controls: SlotControls): void => {
-  showInformation(controls.infoPopup, controls.infoButton, []);
+  showInformation(controls.infoPopup, controls.infoButton, [], '');
   for (const { box } of controls.boxes) {
     box.checked = false;
     box.disabled = true;

@@ -11,7 +11,7 @@ export { installEditScreen } from './edit-screen.ts';
 export { bindInfoButton, installEquipmentHandlers } from './handlers.ts';
 export { infoButton } from './slot-rows.ts';
 export { PROFILE_FIELDS } from './controls.ts';
-export { ruleParagraphs, showInformation } from './paragraphs.ts';
+export { nameInfoButton, ruleParagraphs, showInformation } from './paragraphs.ts';
 export {
   clearForNewWarrior,
   equipmentFields,

@@ -20,15 +20,31 @@ const paragraphOf = ({ label, text }: Paragraph): HTMLParagraphElement => {
   return paragraph;
 };
 
-/** Writes the paragraphs into a popup and enables its button only when there is something to read. */
+/**
+ * Names an info button by what it informs on ("Information on Sword"), so that a screen reader
+ * tells the buttons of a screen apart; with nothing chosen it is a plain info button.
+ */
+export const nameInfoButton = (button: HTMLButtonElement, subject: string): void => {
+  const name = button.querySelector('.visually-hidden');
+  if (name !== null)
+    name.textContent = subject === '' ? t('control_info') : `${t('information_on')} ${subject}`;
+};
+
+/**
+ * Writes the paragraphs about `subject` into a popup, names its button after the subject and
+ * enables it only when there is something to read.
+ */
 export const showInformation = (
   popup: Element | null,
   button: HTMLButtonElement | null,
   paragraphs: Paragraph[],
+  subject: string,
 ): void => {
   const holder = popup?.querySelector('.info-text') ?? popup;
   holder?.replaceChildren(...paragraphs.map(paragraphOf));
-  if (button !== null) button.disabled = paragraphs.length === 0;
+  if (button === null) return;
+  button.disabled = paragraphs.length === 0;
+  nameInfoButton(button, paragraphs.length === 0 ? '' : subject);
 };
 
 /** Special rules as paragraphs; a rule without title is its text alone, unless titles are kept. */

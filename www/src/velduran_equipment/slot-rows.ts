@@ -20,8 +20,19 @@ const menuLabel = (kind: WarriorKind, slot: SlotSpec): string | null =>
   slotsOf(kind).find((other) => other.rowGroup === slot.rowGroup && other.label !== null)?.label ??
   null;
 
-/** The round "i" button that opens an information popup. */
-export const infoButton = (id: string, popupId: string, disabled: boolean): HTMLButtonElement => {
+/** The words "Information on" that a button whose subject is a fixed label is named with. */
+const INFORMATION_ON = 'information_on';
+
+/**
+ * The round "i" button that opens an information popup; one whose subject is a fixed label on the
+ * screen is named after it, the others by `nameInfoButton` once their subject is chosen.
+ */
+export const infoButton = (
+  id: string,
+  popupId: string,
+  disabled: boolean,
+  subjectLabelId?: string,
+): HTMLButtonElement => {
   const button = element('button', {
     type: 'button',
     class: 'icon-button info-button',
@@ -29,7 +40,9 @@ export const infoButton = (id: string, popupId: string, disabled: boolean): HTML
     'data-popup': popupId,
   });
   button.innerHTML = '<svg class="icon" aria-hidden="true"><use href="#icon-info"></use></svg>';
-  button.append(literal('span', 'control_info', { class: 'visually-hidden' }));
+  if (subjectLabelId === undefined)
+    button.append(literal('span', 'control_info', { class: 'visually-hidden' }));
+  else button.setAttribute('aria-labelledby', `${INFORMATION_ON} ${subjectLabelId}`);
   button.disabled = disabled;
   return button;
 };
@@ -57,6 +70,7 @@ const modifierRow = (kind: WarriorKind, slot: SlotSpec, modifier: ModifierCode):
   box.disabled = true;
   // The description popup is named after its button, as each slot's info popup is.
   const description = `${ids.descriptionButton}_text`;
+  const name = `${ids.box}_name`;
   return element(
     'div',
     { class: 'modifier-row', 'data-row': '', 'data-modifier': modifier },
@@ -64,10 +78,10 @@ const modifierRow = (kind: WarriorKind, slot: SlotSpec, modifier: ModifierCode):
       'label',
       { class: 'check', for: ids.box },
       box,
-      literal('span', spec.label),
+      literal('span', spec.label, { id: name }),
       element('span', { class: 'factor-suffix' }),
     ),
-    infoButton(ids.descriptionButton, description, false),
+    infoButton(ids.descriptionButton, description, false, name),
     infoPopup(description, literal('div', spec.description)),
   );
 };

@@ -28,5 +28,6 @@ export const LoadSpell = (): void => {
     document.getElementById('ubh_s'),
     button instanceof HTMLButtonElement ? button : null,
     spell === undefined ? [] : spellParagraphs(spell),
+    spell?.name ?? '',
   );
 };

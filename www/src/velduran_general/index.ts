@@ -1,6 +1,13 @@
 export { clearLocalStorage, getLocalStorage, setLocalStorage, type StoreKey } from './local-store.ts';
 export { runState, type CodeLocation } from './run-state.ts';
-export { call, callAndForget, callInBackground, callsWaiting, onSessionEnded } from './service-client.ts';
+export {
+  call,
+  callAndForget,
+  callInBackground,
+  callsWaiting,
+  onOutOfDate,
+  onSessionEnded,
+} from './service-client.ts';
 export { LoadLiterals, t } from './literals.ts';
 export { plainText, setRichText } from './sanitise.ts';
 export { DefaultTip, NOTICE_ID, ShowError, showServerDown } from './notices.ts';

@@ -34,7 +34,7 @@ export const DefaultTip = async (show: boolean, dismiss: boolean, text: string):
 
 export const showServerDown = (): Promise<void> => DefaultTip(true, false, SERVER_DOWN_TEXT);
 
-export type FailureKind = 'error' | 'timeout' | 'parsererror';
+export type FailureKind = 'error' | 'parsererror';
 
 // Values that must never reach a log, whatever the action.
 const SECRET_FIELD = /password|session|token|secret|code/i;

@@ -1,11 +1,9 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+import { isOutOfDate, type OutOfDate } from '../../../rules/out-of-date.ts';
 import { enqueue, ReportedFailure, type Task } from '../framework/index.ts';
 import { getLocalStorage } from './local-store.ts';
 import { serviceEndpoint } from './service-addresses.ts';
 import { ShowError, type FailureKind } from './notices.ts';
-
-/** After this long without a reply a call counts as failed. */
-export const CALL_TIMEOUT_MS = 20_000;
 
 type Request = Record<string, string>;
 
@@ -22,6 +20,17 @@ let sessionEnded: Task = () => {};
  */
 export const onSessionEnded = (handler: Task): void => {
   sessionEnded = handler;
+};
+
+let outOfDate: (refusal: OutOfDate) => void | Promise<void> = () => {};
+
+/**
+ * What to do when the service refuses a call because the screen that made it is out of date (a
+ * warband deleted on another device, say): the screens show the state as it now is. It runs as a
+ * task of its own, after the task that made the call has ended.
+ */
+export const onOutOfDate = (handler: (refusal: OutOfDate) => void | Promise<void>): void => {
+  outOfDate = handler;
 };
 
 const formOf = (request: Request): URLSearchParams => {
@@ -55,11 +64,11 @@ const exchange = async (
       method: 'POST',
       headers,
       body: formOf(request),
-      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      // No time limit of its own: a slow reply is no failed one. The service bounds its work
+      // (statement and busy timeouts) and answers 503 past it.
     });
   } catch (error) {
-    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    return fail(request, timedOut ? 'timeout' : 'error', String(error), report);
+    return fail(request, 'error', String(error), report);
   }
   if (response.status === 401 && report) {
     // Read when the task runs: a reply may come before start-up has set the handler.
@@ -68,11 +77,17 @@ const exchange = async (
   }
   if (!response.ok) return fail(request, 'error', `${response.status} ${response.statusText}`, report);
   const text = await response.text();
+  let reply: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    reply = JSON.parse(text);
   } catch (error) {
     return fail(request, 'parsererror', String(error), report);
   }
+  if (report && isOutOfDate(reply)) {
+    void enqueue(() => outOfDate(reply));
+    throw new ReportedFailure(`${action}: out of date`);
+  }
+  return reply;
 };
 
 /** Sends one request, counted as waiting until it is answered or has failed. */

@@ -78,7 +78,12 @@ export const showGroupType = async (
   fillSlots: (record: WarriorRecord) => Promise<void>,
 ): Promise<void> => {
   await offerSizes(controls.size, henchmen?.max_num ?? 0);
-  showInformation(controls.typeInfo, controls.typeInfoButton, ruleParagraphs(henchmen?.sr ?? [], true));
+  showInformation(
+    controls.typeInfo,
+    controls.typeInfoButton,
+    ruleParagraphs(henchmen?.sr ?? [], true),
+    henchmen?.name ?? '',
+  );
   showTypeProfile(controls, henchmen);
   await fillSlots(henchmen ?? {});
 };

@@ -26,7 +26,12 @@ const showHeroType = async (hero: HeroType): Promise<void> => {
   const controls = heroControls();
   const casts = isFilled(hero.spell_list_id);
   const magic = casts ? [{ label: { code: 'magic' }, text: hero.sl_name }] : [];
-  showInformation(controls.typeInfo, controls.typeInfoButton, [...ruleParagraphs(hero.sr, true), ...magic]);
+  showInformation(
+    controls.typeInfo,
+    controls.typeInfoButton,
+    [...ruleParagraphs(hero.sr, true), ...magic],
+    hero.name,
+  );
   controls.spellRow.hidden = !casts;
   showProfile(controls.profile, hero);
   await LoadAvailableEquipment(HERO_PREFIX, hero);
@@ -34,7 +39,7 @@ const showHeroType = async (hero: HeroType): Promise<void> => {
 
 const clearHeroType = async (): Promise<void> => {
   const controls = heroControls();
-  showInformation(controls.typeInfo, controls.typeInfoButton, []);
+  showInformation(controls.typeInfo, controls.typeInfoButton, [], '');
   showProfile(controls.profile, null);
   await LoadAvailableEquipment(HERO_PREFIX, {} satisfies WarriorRecord);
 };

@@ -1,10 +1,11 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { changePage, elementById } from '../framework/index.ts';
+import { changePage, closePopup, currentPage, elementById, openPopupElement } from '../framework/index.ts';
 import {
   callAndForget,
   callInBackground,
   clearLocalStorage,
   getLocalStorage,
+  LoadingScreen,
   LoadTheme,
   setLocalStorage,
   type StoreKey,
@@ -22,6 +23,7 @@ const showUsername = (username: string): void => {
 
 /** Keeps the logged-in user on the device and dresses every screen in the user's theme. */
 export const storeUser = (user: LoggedInUser): void => {
+  elementById(SESSION_ENDED_LINE).hidden = true;
   setLocalStorage('user_id', user.user_id);
   setLocalStorage('session', user.session);
   setLocalStorage('views', user.views);
@@ -49,10 +51,20 @@ const forgetUser = (): void => {
   LoadTheme(settings.default_theme);
 };
 
-/** A session that the service has ended ends the login on this device too. */
+const SESSION_ENDED_LINE = 'login_session_ended';
+
+/**
+ * A session that the service has ended (a password changed on another device, a logout in another
+ * tab) ends the login on this device too: the login screen is shown, usable, saying why. Several
+ * calls may meet the ended session; the first one shows the screen.
+ */
 export const endLoginWithoutSession = async (): Promise<void> => {
-  if (getLocalStorage('user_id') === undefined) return;
+  LoadingScreen('hide');
+  if (getLocalStorage('user_id') === undefined && currentPage() === 'login') return;
+  const open = openPopupElement();
+  if (open !== null) await closePopup(open.id);
   forgetUser();
+  elementById(SESSION_ENDED_LINE).hidden = false;
   await changePage('login');
 };
 
