@@ -13,7 +13,7 @@ import {
 import { STEP_SCREENS } from '../rules/campaign/steps.ts';
 import { nextStepSave, readAs } from './campaign-steps.ts';
 import { startChildService } from './child-service.ts';
-import { httpEndpoint, tookStep, type Endpoint, type Reply } from './endpoint-client.ts';
+import { httpEndpoint, tookStep, type Endpoint } from './endpoint-client.ts';
 import { isOutOfDate } from '../rules/out-of-date.ts';
 import {
   callAs,
