@@ -91,6 +91,14 @@ describe.each(databaseTargets())('the revisions of a warband on $name', (target)
     expect((await roster(userBandId)).user_band.band_name).toBe('Ashen Host');
   });
 
+  it('tells a screen shown before that a restore took its hero away', async () => {
+    const userBandId = await createBand(suite.service, suite.owner, { band_name: 'Ashen' });
+    const hero = await hire(suite.service, suite.owner, userBandId, CRATER_BAND[0]!);
+    expect((await restore(userBandId, 1)).body).toEqual({ error: '0' });
+    const opened = await call({ action: 'get_user_hero', user_band_id: userBandId, user_hero_id: hero });
+    expect(opened).toMatchObject(outOfDate('warrior_deleted'));
+  });
+
   it('undoes a campaign step typed wrong and lets the sequence go on from there', async () => {
     const { userBandId, ids } = await startedBand(suite.service, suite.owner);
     const step = (n: number, fields: Record<string, string>) =>

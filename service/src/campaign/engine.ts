@@ -12,7 +12,7 @@ import { compiledInsert } from '../db/compiled-query.ts';
 import { badRequest, notFound, OutOfDateCall } from '../http-error.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
-import { noteDeleted } from '../warbands/deleted-records.ts';
+import { noteWarriorsGone } from '../warbands/deleted-records.ts';
 import { changeWarband } from '../warbands/guard.ts';
 import { ownBand, type BandRow } from '../warbands/queries.ts';
 import { loadState, rowsOf, type Rows } from './rows.ts';
@@ -112,25 +112,6 @@ const checkedResults = (apply: () => CampaignState | StepOutcome): StepOutcome =
   }
 };
 
-const gone = (before: readonly number[], after: readonly number[]) =>
-  before.filter((id) => !after.includes(id));
-
-/**
- * The heroes who died and the groups emptied, so that a screen shown before (the trading list of
- * another device, say) is told that they are gone.
- */
-const noteRemoved = async (
-  trx: Transaction<Database>,
-  userId: number,
-  before: CampaignState,
-  after: CampaignState,
-) => {
-  const heroes = (state: CampaignState) => state.heroes.map((hero) => hero.user_hero_id);
-  const groups = (state: CampaignState) => state.henchmen.map((group) => group.user_henchmen_id);
-  await noteDeleted(trx, userId, 'hero', gone(heroes(before), heroes(after)));
-  await noteDeleted(trx, userId, 'henchmen', gone(groups(before), groups(after)));
-};
-
 /**
  * Runs a step's save on the caller's warband in its campaign: refused as out of date unless the
  * warband stands at that step, then the results, the move to the next step and the log entry in the one
@@ -156,7 +137,7 @@ export const saveStep = <A extends StepSaveAction>(
         save.apply(state, fields, { ruleset, band: bandTypeOf(ruleset, band) }),
       );
       const next = { ...results, step: nextStep(save.step, results) };
-      await noteRemoved(trx, session.userId, state, next);
+      await noteWarriorsGone(trx, session.userId, state, next);
       await recordAction(trx, band.id, rowsOf(band.id, state), rowsOf(band.id, next), {
         action,
         battle: state.battles + 1,

@@ -3,6 +3,7 @@ import { appendEntry, recordAction } from '../campaign/engine.ts';
 import { CAMPAIGN_TABLES, rowsOf, type Rows } from '../campaign/rows.ts';
 import { writeRows, type Change, type WrittenRows } from '../campaign/writer.ts';
 import type { CampaignLogTable, Database } from '../db/schema.ts';
+import { noteWarriorsGone } from '../warbands/deleted-records.ts';
 import type { BandRow } from '../warbands/queries.ts';
 import { loadSnapshot, type BandRecord, type WarbandSnapshot } from './document.ts';
 
@@ -125,8 +126,9 @@ export const writeSnapshot = async (
   target: WarbandSnapshot,
   entry: { action: string; fields: object },
 ): Promise<void> => {
-  const { current, before, after } = await rowsToWrite(trx, band.id, target);
+  const { current, placed, before, after } = await rowsToWrite(trx, band.id, target);
   await recordAction(trx, band.id, before, after, entryOver(current, entry.action, entry.fields));
+  await noteWarriorsGone(trx, band.user_id, current.state, placed.state);
 };
 
 /**

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database, DeletedRecordsTable } from '../db/schema.ts';
+import type { CampaignState } from '../../../rules/campaign/state.ts';
 import { notFound, OutOfDateCall, type HttpError } from '../http-error.ts';
 
 // A warband or warrior the user deleted may still be on a screen shown before, on another device
@@ -22,6 +23,25 @@ export const noteDeleted = async (
     .insertInto('deleted_records')
     .values(recordIds.map((record_id) => ({ user_id: userId, kind, record_id, deleted_at: now })))
     .execute();
+};
+
+const gone = (before: readonly number[], after: readonly number[]) =>
+  before.filter((id) => !after.includes(id));
+
+/**
+ * Notes the heroes and groups that a change took from the warband (a hero who died, a group
+ * emptied, a revision restored without them), so that a screen shown before is told so.
+ */
+export const noteWarriorsGone = async (
+  trx: Transaction<Database>,
+  userId: number,
+  before: Pick<CampaignState, 'heroes' | 'henchmen'>,
+  after: Pick<CampaignState, 'heroes' | 'henchmen'>,
+): Promise<void> => {
+  const heroes = (state: typeof before) => state.heroes.map((hero) => hero.user_hero_id);
+  const groups = (state: typeof before) => state.henchmen.map((group) => group.user_henchmen_id);
+  await noteDeleted(trx, userId, 'hero', gone(heroes(before), heroes(after)));
+  await noteDeleted(trx, userId, 'henchmen', gone(groups(before), groups(after)));
 };
 
 /** The answer for a record of the user's that is not there: deleted by the user, or never theirs. */
