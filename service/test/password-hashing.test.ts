@@ -7,7 +7,7 @@ describe.each(databaseTargets())('password hashing on $name', (target) => {
   let service: TestService;
   beforeAll(async () => {
     // Dear enough that a burst of logins piles up behind the few hashes that run at once.
-    service = await startTestService(target, { PASSWORD_HASH_COST: '14', TRUST_PROXY: 'true' });
+    service = await startTestService(target, { PASSWORD_HASH_COST: '14', TRUST_PROXY: '1' });
   });
   afterAll(() => service.close());
 

@@ -9,7 +9,7 @@ describe.each(databaseTargets())('rate limits on $name', (target) => {
   let service: TestService;
   beforeAll(async () => {
     // Behind a proxy of ours: the address counted is the one the proxy forwards for.
-    service = await startTestService(target, { ...fastHashing, TRUST_PROXY: 'true' });
+    service = await startTestService(target, { ...fastHashing, TRUST_PROXY: '1' });
   });
   afterAll(() => service.close());
 
