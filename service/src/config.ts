@@ -94,7 +94,7 @@ interface WholeNumberSetting {
 }
 
 // Below 2^10 a hash stops being a hash worth the name; above 2^20 one login would need a gigabyte.
-const HASH_COST: WholeNumberSetting = { fallback: 17, least: 10, most: 20 };
+const HASH_COST: WholeNumberSetting = { fallback: 14, least: 10, most: 20 };
 const SLOW_REQUEST: WholeNumberSetting = { fallback: 1000, least: 1, unit: ' of milliseconds' };
 const POOL_SIZE: WholeNumberSetting = { fallback: 10, least: 1, most: 1000 };
 // The slowest read of a big warband takes milliseconds; a statement still running after ten

@@ -7,7 +7,13 @@ import {
 } from '../../../rules/account.ts';
 import { isValidEmail } from '../../../rules/validators.ts';
 import { createResetToken } from '../auth/password-resets.ts';
-import { hashPassword, unlessHashingBusy, verifyNothing, verifyPassword } from '../auth/passwords.ts';
+import {
+  hashPassword,
+  hasCurrentSettings,
+  unlessHashingBusy,
+  verifyNothing,
+  verifyPassword,
+} from '../auth/passwords.ts';
 import {
   attemptAtName,
   forgetAttempts,
@@ -92,6 +98,26 @@ const register: Handler<'register_user'> = async (fields, { db, config, ip }) =>
   return {};
 };
 
+/** A hash made with other settings than today's is made anew while the right password is at hand. */
+const keepHashCurrent = async (
+  db: Db,
+  user: { id: number; password_hash: string },
+  password: string,
+  cost: number,
+): Promise<void> => {
+  if (hasCurrentSettings(user.password_hash, cost)) return;
+  // Too busy now, it is left for the next login: this one has been judged already.
+  const fresh = await unlessHashingBusy(null, () => hashPassword(password, cost));
+  if (fresh === null) return;
+  // A password changed meanwhile stays as it was changed.
+  await db
+    .updateTable('users')
+    .set({ password_hash: fresh })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
+};
+
 const logIn: Handler<'login_user'> = async ({ username, password }, { db, config, ip }) => {
   const name = keyOf(username);
   // Past a limit even the right password is refused, so the answer tells a guesser nothing.
@@ -105,6 +131,7 @@ const logIn: Handler<'login_user'> = async ({ username, password }, { db, config
   }
   if (!(await verifyPassword(password, user.password_hash))) return loginRefused;
   await forgetAttempts(db, nameAndAddressKey('login', name, ip));
+  await keepHashCurrent(db, user, password, config.passwordHashCost);
   return {
     error: '0',
     user: {

@@ -2,18 +2,35 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import { boundedQueue } from './bounded-queue.ts';
 
 const KEY_LENGTH = 32;
+// Five passes over 16 MiB at the production cost, N = 2^14, in place of one over 128 MiB: OWASP's
+// password storage guidance holds the two equal in strength, and a hash then takes an eighth of the
+// memory while it runs.
 const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
+const PARALLELISM = 5;
 
-// scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below N = 2^17.
-const optionsFor = (cost: number, blockSize: number, parallelism: number): ScryptOptions => ({
+/** What a hash is made with, as its stored form carries it. */
+interface HashSettings {
+  /** N as a power of two. */
+  cost: number;
+  blockSize: number;
+  parallelism: number;
+}
+
+const settingsFor = (cost: number): HashSettings => ({
+  cost,
+  blockSize: BLOCK_SIZE,
+  parallelism: PARALLELISM,
+});
+
+// scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below what some settings need.
+const optionsFor = ({ cost, blockSize, parallelism }: HashSettings): ScryptOptions => ({
   N: 2 ** cost,
   r: blockSize,
   p: parallelism,
   maxmem: 256 * 2 ** cost * blockSize,
 });
 
-/** Hashes running at once: each holds 128 MB at the production cost, and a thread of the pool. */
+/** Hashes running at once: each holds 16 MiB at the production cost, and a thread of the pool. */
 export const HASHES_AT_ONCE = 2;
 /** Hashes waiting for their turn: past these, a login would wait longer than a user should. */
 export const HASHES_WAITING = 8;
@@ -27,11 +44,11 @@ export class HashingBusy extends Error {
 
 const hashing = boundedQueue(HASHES_AT_ONCE, HASHES_WAITING, () => new HashingBusy());
 
-const derive = (password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> =>
+const derive = (password: string, salt: Buffer, settings: HashSettings): Promise<Buffer> =>
   hashing(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, optionsFor(settings), (error, key) =>
           error ? reject(error) : resolve(key),
         );
       }),
@@ -47,19 +64,20 @@ export const unlessHashingBusy = async <R>(busyReply: R, work: () => Promise<R>)
   }
 };
 
-/** A salted scrypt hash that carries its own parameters: `scrypt$cost$r$p$salt$key`. */
+/** A salted scrypt hash that carries its own settings: `scrypt$cost$r$p$salt$key`. */
 export const hashPassword = async (password: string, cost: number): Promise<string> => {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, optionsFor(cost, BLOCK_SIZE, PARALLELISM));
-  return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
+  const settings = settingsFor(cost);
+  const key = await derive(password, salt, settings);
+  const { blockSize, parallelism } = settings;
+  return ['scrypt', cost, blockSize, parallelism, salt.toString('base64'), key.toString('base64')].join('$');
 };
 
 const stored = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
 
-/** Whether a password matches a stored hash, compared in constant time. */
-export const verifyPassword = async (password: string, hash: string): Promise<boolean> => {
+const parse = (hash: string) => {
   const match = stored.exec(hash);
-  if (match === null) return false;
+  if (match === null) return null;
   const [cost, blockSize, parallelism, salt, key] = match.slice(1) as [
     string,
     string,
@@ -67,13 +85,27 @@ export const verifyPassword = async (password: string, hash: string): Promise<bo
     string,
     string,
   ];
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(
-    password,
-    Buffer.from(salt, 'base64'),
-    optionsFor(Number(cost), Number(blockSize), Number(parallelism)),
+  const settings = { cost: Number(cost), blockSize: Number(blockSize), parallelism: Number(parallelism) };
+  return { settings, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+};
+
+/** Whether a password matches a stored hash, compared in constant time. */
+export const verifyPassword = async (password: string, hash: string): Promise<boolean> => {
+  const parsed = parse(hash);
+  if (parsed === null) return false;
+  const actual = await derive(password, parsed.salt, parsed.settings);
+  return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+};
+
+/** Whether a stored hash was made with the settings that a new one at `cost` gets. */
+export const hasCurrentSettings = (hash: string, cost: number): boolean => {
+  const settings = parse(hash)?.settings;
+  const current = settingsFor(cost);
+  return (
+    settings?.cost === current.cost &&
+    settings.blockSize === current.blockSize &&
+    settings.parallelism === current.parallelism
   );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
 };
 
 const dummyHashes = new Map<number, Promise<string>>();
