@@ -1,5 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { boundedQueue } from './bounded-queue.ts';
+import type { Db } from '../db/database.ts';
+import { boundedQueue, type Lane } from './bounded-queue.ts';
+import { takeBack, type Attempt } from './rate-limits.ts';
+
+export type { Lane } from './bounded-queue.ts';
 
 const KEY_LENGTH = 32;
 // Five passes over 16 MiB at the production cost, N = 2^14, in place of one over 128 MiB: OWASP's
@@ -34,6 +38,8 @@ const optionsFor = ({ cost, blockSize, parallelism }: HashSettings): ScryptOptio
 export const HASHES_AT_ONCE = 2;
 /** Hashes waiting for their turn: past these, a login would wait longer than a user should. */
 export const HASHES_WAITING = 8;
+/** Hashes waiting ahead of those, for logins that a flood from elsewhere must not keep out. */
+const HASHES_WAITING_AHEAD = 4;
 
 /** The refusal of a hash when too many wait already: a busy service, to try again in a moment. */
 export class HashingBusy extends Error {
@@ -42,9 +48,13 @@ export class HashingBusy extends Error {
   }
 }
 
-const hashing = boundedQueue(HASHES_AT_ONCE, HASHES_WAITING, () => new HashingBusy());
+const hashing = boundedQueue(
+  HASHES_AT_ONCE,
+  { ahead: HASHES_WAITING_AHEAD, inTurn: HASHES_WAITING },
+  () => new HashingBusy(),
+);
 
-const derive = (password: string, salt: Buffer, settings: HashSettings): Promise<Buffer> =>
+const derive = (password: string, salt: Buffer, settings: HashSettings, lane: Lane): Promise<Buffer> =>
   hashing(
     () =>
       new Promise((resolve, reject) => {
@@ -52,23 +62,46 @@ const derive = (password: string, salt: Buffer, settings: HashSettings): Promise
           error ? reject(error) : resolve(key),
         );
       }),
+    lane,
   );
 
-/** What `work` gives, or `busyReply` when a password hash it needed was refused as too many. */
-export const unlessHashingBusy = async <R>(busyReply: R, work: () => Promise<R>): Promise<R> => {
+/** What `work` gives, or what `busy` gives when a password hash it needed was refused as too many. */
+export const unlessHashingBusy = async <R>(
+  busy: () => R | Promise<R>,
+  work: () => Promise<R>,
+): Promise<R> => {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof HashingBusy) return busyReply;
+    if (error instanceof HashingBusy) return busy();
     throw error;
   }
 };
 
+/**
+ * What `judge` answers; or, when the service was too busy to hash the password, `busyReply` with
+ * the attempt taken back: a password never checked uses up none of the user's tries.
+ */
+export const judgedUnlessBusy = <R>(
+  db: Db,
+  attempt: Attempt,
+  busyReply: R,
+  judge: () => Promise<R>,
+): Promise<R> =>
+  unlessHashingBusy(async () => {
+    await takeBack(db, attempt);
+    return busyReply;
+  }, judge);
+
 /** A salted scrypt hash that carries its own settings: `scrypt$cost$r$p$salt$key`. */
-export const hashPassword = async (password: string, cost: number): Promise<string> => {
+export const hashPassword = async (
+  password: string,
+  cost: number,
+  lane: Lane = 'inTurn',
+): Promise<string> => {
   const salt = randomBytes(16);
   const settings = settingsFor(cost);
-  const key = await derive(password, salt, settings);
+  const key = await derive(password, salt, settings, lane);
   const { blockSize, parallelism } = settings;
   return ['scrypt', cost, blockSize, parallelism, salt.toString('base64'), key.toString('base64')].join('$');
 };
@@ -90,10 +123,14 @@ const parse = (hash: string) => {
 };
 
 /** Whether a password matches a stored hash, compared in constant time. */
-export const verifyPassword = async (password: string, hash: string): Promise<boolean> => {
+export const verifyPassword = async (
+  password: string,
+  hash: string,
+  lane: Lane = 'inTurn',
+): Promise<boolean> => {
   const parsed = parse(hash);
   if (parsed === null) return false;
-  const actual = await derive(password, parsed.salt, parsed.settings);
+  const actual = await derive(password, parsed.salt, parsed.settings, lane);
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
 };
 
@@ -111,7 +148,7 @@ export const hasCurrentSettings = (hash: string, cost: number): boolean => {
 const dummyHashes = new Map<number, Promise<string>>();
 
 /** Spends the time of one check when there is no account, so the answer's timing tells nothing. */
-export const verifyNothing = async (password: string, cost: number): Promise<void> => {
+export const verifyNothing = async (password: string, cost: number, lane: Lane): Promise<void> => {
   let dummy = dummyHashes.get(cost);
   if (dummy === undefined) {
     dummy = hashPassword(randomBytes(16).toString('base64'), cost);
@@ -119,5 +156,5 @@ export const verifyNothing = async (password: string, cost: number): Promise<voi
     // A hash refused while the service was busy is made again by the next call.
     void dummy.catch(() => dummyHashes.delete(cost));
   }
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, lane);
 };
