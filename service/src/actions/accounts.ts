@@ -13,6 +13,7 @@ import {
   countAttempt,
   forgetAttempts,
   limits,
+  MAIL_WINDOW_MS,
   withinLimits,
   type CounterKey,
 } from '../auth/rate-limits.ts';
@@ -159,9 +160,15 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     const emailKey = keyOf(email);
     const { verdict } = await attemptAtName(ctx.db, 'help', emailKey, ctx.ip, limits.help);
     if (verdict === 'address_over') return { error: '1', code: TOO_MANY_TRIES };
-    // Past the limits of the address asked for, the answer stays the same but no mail goes, so
-    // that nobody can fill someone's inbox, nor learn anything from the answer.
-    if (verdict === 'allowed') {
+    // Past the limits of the address asked for, or past the few mails it may be sent in an hour
+    // whoever asks, the answer stays the same but no mail goes, so that nobody can fill someone's
+    // inbox, nor learn anything from the answer.
+    const mails = {
+      key: ['help mail', emailKey],
+      max: limits.helpMailsPerEmailAnHour,
+      windowMs: MAIL_WINDOW_MS,
+    };
+    if (verdict === 'allowed' && (await withinLimits(ctx.db, [mails]))) {
       const user = await ctx.db
         .selectFrom('users')
         .select(['id', 'username', 'email', 'dev_lang'])

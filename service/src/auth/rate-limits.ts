@@ -3,6 +3,9 @@ import { hashToken } from './tokens.ts';
 
 /** Every limit counts the attempts of the last quarter of an hour: a refused user waits minutes, not hours. */
 const LIMIT_WINDOW_MS = 15 * 60 * 1000;
+/** The mails one e-mail address is sent are counted over an hour: a few are all its owner needs. */
+export const MAIL_WINDOW_MS = 60 * 60 * 1000;
+const KEPT_MS = Math.max(LIMIT_WINDOW_MS, MAIL_WINDOW_MS);
 
 /** The limits on attempts at one name (a user name, an e-mail address) from network addresses. */
 export interface NameLimits {
@@ -23,6 +26,7 @@ export const limits = {
   // Logins from an address where fewer logins than these failed are hashed ahead of the others.
   failedLoginsAheadPerAddress: 3,
   help: { perAddress: 10, perNameAndAddress: 3, perName: 10, perNameAndAddressWhileBusy: 1 },
+  helpMailsPerEmailAnHour: 3,
   registrationsPerAddress: 10,
   passwordChecksPerAccount: 5,
   searchesPerAccount: 30,
@@ -38,7 +42,7 @@ const bucketOf = (key: CounterKey) => hashToken(JSON.stringify(key));
 const record = async (db: Db, keys: CounterKey[], now: number): Promise<number[]> => {
   await db
     .deleteFrom('rate_limit_events')
-    .where('created_at', '<=', now - LIMIT_WINDOW_MS)
+    .where('created_at', '<=', now - KEPT_MS)
     .execute();
   const rows = await db
     .insertInto('rate_limit_events')
@@ -48,12 +52,12 @@ const record = async (db: Db, keys: CounterKey[], now: number): Promise<number[]
   return rows.map((row) => row.id);
 };
 
-const countOf = async (db: Db, key: CounterKey, now: number): Promise<number> => {
+const countOf = async (db: Db, key: CounterKey, now: number, windowMs = LIMIT_WINDOW_MS): Promise<number> => {
   const { count } = await db
     .selectFrom('rate_limit_events')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('bucket', '=', bucketOf(key))
-    .where('created_at', '>', now - LIMIT_WINDOW_MS)
+    .where('created_at', '>', now - windowMs)
     .executeTakeFirstOrThrow();
   return Number(count);
 };
@@ -74,10 +78,11 @@ export const takeBack = async (db: Db, { ids }: Attempt): Promise<void> => {
     .execute();
 };
 
-/** At most `max` attempts on the counter `key` in the window. */
+/** At most `max` attempts on the counter `key` in the window, by default the quarter of an hour. */
 export interface Limit {
   key: CounterKey;
   max: number;
+  windowMs?: number;
 }
 
 /**
@@ -88,8 +93,8 @@ export interface Limit {
 export const countAttempt = async (db: Db, within: Limit[], now = Date.now()): Promise<Attempt | null> => {
   const keys = within.map((limit) => limit.key);
   const attempt = { ids: await record(db, keys, now) };
-  for (const { key, max } of within) {
-    if ((await countOf(db, key, now)) > max) {
+  for (const { key, max, windowMs } of within) {
+    if ((await countOf(db, key, now, windowMs)) > max) {
       await takeBack(db, attempt);
       return null;
     }
