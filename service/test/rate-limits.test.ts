@@ -218,5 +218,38 @@ describe.each(databaseTargets())('rate limits on $name', (target) => {
         });
       },
     );
+
+    let joined = 0;
+    it.each<{ action: string; fields: Record<string, string>; perAccount: number; perAddress: number }>([
+      {
+        action: 'search_buddy',
+        fields: { find_buddy: 'nobody-here' },
+        perAccount: limits.searchesPerAccount,
+        perAddress: limits.searchesPerAddress,
+      },
+      {
+        action: 'contact_send',
+        fields: { contact_subject: 'Again', contact_text: 'And again' },
+        perAccount: limits.contactMessagesPerAccount,
+        perAddress: limits.contactMessagesPerAddress,
+      },
+    ])(
+      'answers $action past $perAddress calls from one address, by however many accounts, with the text of too many tries',
+      async ({ action, fields, perAccount, perAddress }) => {
+        const address = `198.18.9.${perAddress}`;
+        const from = (who: { token: string }, forwardedFor: string) =>
+          service.call({ action, ...fields, dev_lang: 'en' }, { token: who.token, forwardedFor });
+        const sessions = [];
+        for (let i = 0; i <= Math.ceil(perAddress / perAccount); i++)
+          sessions.push(await signUp(service, account(`Joined${++joined}`), `198.18.10.${joined}`));
+        const fresh = sessions.pop()!;
+        let calls = 0;
+        for (const session of sessions)
+          for (let i = 0; i < perAccount && calls < perAddress; i++, calls++)
+            expect((await from(session, address)).body).toEqual({});
+        expect(await from(fresh, address)).toMatchObject({ status: 200, body: { code: 'too_many_tries' } });
+        expect((await from(fresh, '198.18.9.250')).body).toEqual({});
+      },
+    );
   });
 });

@@ -195,7 +195,11 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
 
   contact_send: async (fields, ctx) => {
     const { db, session, config } = ctx;
-    const messages = [{ key: ['contact', session.userId], max: limits.contactMessagesPerAccount }];
+    // Per address as well as per account: more accounts made at one address send no more.
+    const messages = [
+      { key: ['contact', 'address', ctx.ip], max: limits.contactMessagesPerAddress },
+      { key: ['contact', session.userId], max: limits.contactMessagesPerAccount },
+    ];
     if (!(await withinLimits(db, messages))) return { code: TOO_MANY_TRIES };
     const message = {
       subject: fields.contact_subject,

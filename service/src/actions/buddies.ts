@@ -13,10 +13,14 @@ const FOUND_USER_FRESH_MS = 60 * 60 * 1000;
 const FOUND_USER_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const buddyHandlers: HandlersOf<typeof buddyActions> = {
-  search_buddy: async ({ find_buddy }, { db, session }) => {
+  search_buddy: async ({ find_buddy }, { db, session, ip }) => {
     const now = Date.now();
-    // A search turns an e-mail address into a name: a person's pace of searching is all it allows.
-    const searches = [{ key: ['search', session.userId], max: limits.searchesPerAccount }];
+    // A search turns an e-mail address into a name: a person's pace of searching is all it allows,
+    // from one account and from one network address, however many accounts it makes.
+    const searches = [
+      { key: ['search', 'address', ip], max: limits.searchesPerAddress },
+      { key: ['search', session.userId], max: limits.searchesPerAccount },
+    ];
     if (!(await withinLimits(db, searches, now))) return { code: TOO_MANY_TRIES };
     const key = find_buddy.trim().toLowerCase();
     const found = await db

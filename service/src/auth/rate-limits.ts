@@ -30,7 +30,9 @@ export const limits = {
   registrationsPerAddress: 10,
   passwordChecksPerAccount: 5,
   searchesPerAccount: 30,
+  searchesPerAddress: 30,
   requestsPerAccount: 20,
+  contactMessagesPerAddress: 10,
   contactMessagesPerAccount: 5,
 } satisfies Record<string, NameLimits | number>;
 
