@@ -1,3 +1,4 @@
+import { HASHES_AT_ONCE, HASHES_WAITING } from '../service/src/auth/passwords.ts';
 import { ENDPOINT } from '../service/src/site-paths.ts';
 import { atLeast, atMost, record } from './figures.ts';
 import { postLoad, type Call } from './load.ts';
@@ -31,6 +32,22 @@ const CONNECTIONS = 32;
 const replyOf = async (url: string, form: Record<string, string>) => {
   const response = await fetch(url, { method: 'POST', body: new URLSearchParams(form) });
   return { status: response.status, json: await response.text() };
+};
+
+const BURST_USER = { username: 'burst', email: 'burst@example.org', password: 'burst-password' };
+const LOGINS_AT_ONCE = HASHES_AT_ONCE + HASHES_WAITING;
+
+/** As many right logins of one user at once as the service hashes or lets wait, once it is registered. */
+const loginBurst = async (endpoint: string): Promise<void> => {
+  const { username, password } = BURST_USER;
+  await replyOf(endpoint, { action: 'register_user', ...BURST_USER, dev_lang: 'en', default_theme: 'g' });
+  const logins = await Promise.all(
+    Array.from({ length: LOGINS_AT_ONCE }, () =>
+      replyOf(endpoint, { action: 'login_user', username, password }),
+    ),
+  );
+  const refused = logins.filter((login) => !login.json.includes('"error":"0"'));
+  if (refused.length > 0) throw new Error(`logins of the burst were refused: ${JSON.stringify(refused)}`);
 };
 
 /** Records each reference action's rate beside the fair bare server's, its p99, and the service's memory and log. */
@@ -85,6 +102,18 @@ export const benchEndpoint = async (): Promise<void> => {
       digits: 0,
       values: [(1000 * (service.logBytes() - logBefore)) / calls],
       target: atMost(0),
+    });
+    // Each login hashes its password, which takes memory of its own beside what the load holds.
+    await Promise.all([
+      postLoad(endpoint, [{ form: cases[0]!.form }], { connections: CONNECTIONS }),
+      loginBurst(endpoint),
+    ]);
+    record({
+      name: `service: peak resident memory under load, with ${LOGINS_AT_ONCE} logins at once`,
+      unit: 'MB',
+      digits: 1,
+      values: [service.peakMemoryMb()],
+      target: atMost(200),
     });
   } finally {
     await service.stop();

@@ -16,7 +16,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const service = await startWebService({
     SIMULATED_DEVICE: 'true',
     PASSWORD_HASH_COST: '10',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '1',
   });
   project.provide('e2eBaseUrl', service.baseUrl);
   return () => service.close();

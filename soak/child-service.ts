@@ -50,7 +50,7 @@ export const startChildService = async (
       PUBLIC_URL: `${baseUrl}/`,
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'debug',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       WEB_ROOT: 'no-web-copy',
       ...env,
     },

@@ -79,7 +79,7 @@ const proveOn = async (target: DatabaseTarget, watch: SecretWatch) => {
 };
 
 const provePayloads = async () => {
-  const web = await startWebService({ SIMULATED_DEVICE: 'true', TRUST_PROXY: 'true', ...PROOF_ENV });
+  const web = await startWebService({ SIMULATED_DEVICE: 'true', TRUST_PROXY: '1', ...PROOF_ENV });
   const browser = await launchBrowser();
   try {
     record(await scriptPayloads(browser, web.baseUrl));

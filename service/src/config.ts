@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +22,8 @@ export interface Config {
   logLevel: string;
   /** A request that takes longer is logged as a warning, with its action and time. */
   slowRequestMs: number;
-  /** Whether to believe X-Forwarded-For, when the service stands behind a proxy of ours. */
-  trustProxy: boolean;
+  /** Whose word on a client's address to take from X-Forwarded-For, behind proxies of ours. */
+  trustProxy: TrustedProxies;
   /** Where the built web copy lies; it is served at / when present. */
   webRoot: string;
   dataDir: string;
@@ -47,6 +48,13 @@ export interface PoolSettings {
 }
 
 export type LogFormat = 'text' | 'json';
+
+/**
+ * No proxy's; the nearest so many proxies', each of which adds the address it was called from to
+ * X-Forwarded-For; or those of the proxies at these addresses and ranges. Never the entries a
+ * client writes there itself, which come before theirs.
+ */
+export type TrustedProxies = false | number | string[];
 
 const readLogFormat = (value: string | undefined, terminal: boolean): LogFormat => {
   if (value === undefined || value === '') return terminal ? 'text' : 'json';
@@ -86,7 +94,7 @@ interface WholeNumberSetting {
 }
 
 // Below 2^10 a hash stops being a hash worth the name; above 2^20 one login would need a gigabyte.
-const HASH_COST: WholeNumberSetting = { fallback: 17, least: 10, most: 20 };
+const HASH_COST: WholeNumberSetting = { fallback: 14, least: 10, most: 20 };
 const SLOW_REQUEST: WholeNumberSetting = { fallback: 1000, least: 1, unit: ' of milliseconds' };
 const POOL_SIZE: WholeNumberSetting = { fallback: 10, least: 1, most: 1000 };
 // The slowest read of a big warband takes milliseconds; a statement still running after ten
@@ -95,6 +103,8 @@ const STATEMENT_TIMEOUT: WholeNumberSetting = { fallback: 10_000, least: 100, un
 const IDLE_TIMEOUT: WholeNumberSetting = { fallback: 30_000, least: 1000, unit: ' of milliseconds' };
 const WORKERS: WholeNumberSetting = { fallback: 1, least: 1, most: 256 };
 const LIFETIME: WholeNumberSetting = { fallback: 365, least: 1, unit: ' of days' };
+// More proxies than this in a row is a mistake, and a large number would believe whatever a client says.
+const PROXY_HOPS: WholeNumberSetting = { fallback: 1, least: 1, most: 10, unit: ' of proxies' };
 
 /**
  * The pool of a program that reads no settings, such as a migration, a script or a test's own look
@@ -107,6 +117,27 @@ export const DEFAULT_POOL: PoolSettings = {
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+const TRUSTED_PROXIES =
+  'the number of proxies in front of the service (1 behind one) or their addresses (as 10.0.0.2,10.1.0.0/16)';
+
+const isAddressOrRange = (entry: string): boolean => {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+};
+
+const readTrustedProxies = (value: string | undefined): TrustedProxies => {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true')
+    throw new Error(`TRUST_PROXY=true would let every client choose its own address; set ${TRUSTED_PROXIES}`);
+  if (/^\d+$/.test(value)) return readWholeNumber('TRUST_PROXY', value, PROXY_HOPS);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(isAddressOrRange))
+    throw new Error(`TRUST_PROXY must be ${TRUSTED_PROXIES}, not "${value}"`);
+  return entries;
+};
 
 /**
  * Reads every setting once; the defaults make a fresh checkout run with `npm start`. On a terminal
@@ -147,7 +178,7 @@ export const loadConfig = (
     logFormat,
     logLevel: env.LOG_LEVEL || (logFormat === 'text' ? 'warn' : 'info'),
     slowRequestMs: readWholeNumber('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, SLOW_REQUEST),
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: readTrustedProxies(env.TRUST_PROXY),
     webRoot: path.resolve(projectRoot, env.WEB_ROOT || 'www/dist'),
     dataDir: path.resolve(projectRoot, 'service/data'),
     smtpUrl: env.SMTP_URL || null,

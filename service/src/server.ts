@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TrustedProxies } from './config.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerEndpoint } from './endpoint.ts';
@@ -37,6 +38,14 @@ const toHttpError = (error: FastifyError, bodyLimit: number): HttpError => {
   return new HttpError(500, 'internal_error', 'something went wrong on our side');
 };
 
+/**
+ * The proxies whose word on a client's address Fastify takes. It believes none for a bare number,
+ * which it cannot check against the peer: the nearest so many hops are believed here, as the
+ * operator who set that number says that only those proxies reach the service.
+ */
+const trustProxyOption = (trusted: TrustedProxies) =>
+  typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+
 export interface AppOptions {
   /** No log at all, or the log written to another stream than standard output. */
   logger?: false | LogStream;
@@ -46,7 +55,7 @@ export interface AppOptions {
 export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> => {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: trustProxyOption(ctx.config.trustProxy),
     logger: options.logger === false ? false : loggerOptions(ctx.config, options.logger),
     logController: requestLogs(ctx.config.slowRequestMs),
     childLoggerFactory: requestLogger(ctx.config.logLevel),

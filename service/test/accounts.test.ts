@@ -64,7 +64,7 @@ describe.each(databaseTargets())('accounts on $name', (target) => {
         set_ib: 500,
         views: 0,
       });
-      expect(row.password_hash).toMatch(/^scrypt\$10\$8\$1\$/);
+      expect(row.password_hash).toMatch(/^scrypt\$10\$8\$5\$/);
     });
   });
 

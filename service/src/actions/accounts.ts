@@ -1,33 +1,31 @@
 import type { accountActions } from '../../../protocol/accounts.ts';
+import type { ParsedRequestOf, ReplyOf } from '../../../protocol/index.ts';
 import {
   DEFAULT_START_BUDGET,
   isAcceptableNewPassword,
-  PASSWORD_MAX_LENGTH,
   registrationProblem,
 } from '../../../rules/account.ts';
 import { isValidEmail } from '../../../rules/validators.ts';
 import { createResetToken } from '../auth/password-resets.ts';
-import { hashPassword, unlessHashingBusy, verifyNothing, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword, judgedUnlessBusy, verifyPassword } from '../auth/passwords.ts';
 import {
   attemptAtName,
+  countAttempt,
   forgetAttempts,
   limits,
-  nameAndAddressKey,
-  withinLimit,
+  MAIL_WINDOW_MS,
+  withinLimits,
+  type CounterKey,
 } from '../auth/rate-limits.ts';
-import { createSession, revokeSession } from '../auth/sessions.ts';
+import { revokeSession, type Session } from '../auth/sessions.ts';
 import type { CallContext } from '../context.ts';
 import { isUniqueViolation, type Db } from '../db/database.ts';
 import { isLanguage, languageOf } from '../literals.ts';
 import { accountMails, contactMail } from '../mail/texts.ts';
 import { resetPageUrl } from '../reset-page/routes.ts';
 import type { Handler, HandlersOf } from './handler.ts';
+import { keyOf, logIn } from './login.ts';
 import { SERVICE_BUSY, TOO_MANY_TRIES } from './refusals.ts';
-
-const loginRefused = { error: '1' } as const;
-
-// Names and addresses are told apart without regard to case.
-const keyOf = (name: string) => name.toLowerCase();
 
 const takenCode = async (db: Db, usernameKey: string, emailKey: string): Promise<string | null> => {
   const taken = await db
@@ -56,12 +54,8 @@ const sendLoginHelp = async (
   }, ctx.log);
 };
 
-const register: Handler<'register_user'> = async (fields, { db, config, ip }) => {
+const createAccount: Handler<'register_user'> = async (fields, { db, config }) => {
   const { email, username, password } = fields;
-  const problem = registrationProblem(email, username, password);
-  if (problem !== null) return { code: problem };
-  if (!(await withinLimit(db, ['register', 'address', ip], limits.registrationsPerAddress)))
-    return { code: TOO_MANY_TRIES };
   const usernameKey = keyOf(username);
   const emailKey = keyOf(email);
   const taken = await takenCode(db, usernameKey, emailKey);
@@ -92,40 +86,22 @@ const register: Handler<'register_user'> = async (fields, { db, config, ip }) =>
   return {};
 };
 
-const logIn: Handler<'login_user'> = async ({ username, password }, { db, config, ip }) => {
-  const name = keyOf(username);
-  // Past a limit even the right password is refused, so the answer tells a guesser nothing.
-  if ((await attemptAtName(db, 'login', name, ip, limits.login)) !== 'allowed')
-    return { error: '1', code: TOO_MANY_TRIES };
-  if (password.length > PASSWORD_MAX_LENGTH) return loginRefused;
-  const user = await db.selectFrom('users').selectAll().where('username_key', '=', name).executeTakeFirst();
-  if (user === undefined) {
-    await verifyNothing(password, config.passwordHashCost);
-    return loginRefused;
-  }
-  if (!(await verifyPassword(password, user.password_hash))) return loginRefused;
-  await forgetAttempts(db, nameAndAddressKey('login', name, ip));
-  return {
-    error: '0',
-    user: {
-      user_id: String(user.id),
-      username: user.username,
-      views: String(user.views),
-      set_ib: String(user.set_ib),
-      set_theme: user.set_theme,
-      session: await createSession(db, user.id, config.sessionLifetimeMs),
-    },
-  };
+const register: Handler<'register_user'> = async (fields, ctx) => {
+  const problem = registrationProblem(fields.email, fields.username, fields.password);
+  if (problem !== null) return { code: problem };
+  const { db, ip } = ctx;
+  const attempt = await countAttempt(db, [
+    { key: ['register', 'address', ip], max: limits.registrationsPerAddress },
+  ]);
+  if (attempt === null) return { code: TOO_MANY_TRIES };
+  return judgedUnlessBusy(db, attempt, { code: SERVICE_BUSY }, () => createAccount(fields, ctx));
 };
 
-const changePassword: Handler<'change_password'> = async (
-  { password, new_password },
-  { db, config, session },
-) => {
-  if (!isAcceptableNewPassword(password, new_password)) return { code: 'change_password_error' };
-  // A stolen session must not be a way to guess the account's password.
-  const checks = ['password check', session.userId];
-  if (!(await withinLimit(db, checks, limits.passwordChecksPerAccount))) return { code: TOO_MANY_TRIES };
+const judgePasswordChange = async (
+  { password, new_password }: ParsedRequestOf<'change_password'>,
+  { db, config, session }: CallContext<Session>,
+  checks: CounterKey,
+): Promise<ReplyOf<'change_password'>> => {
   const user = await db
     .selectFrom('users')
     .select('password_hash')
@@ -150,9 +126,20 @@ const changePassword: Handler<'change_password'> = async (
   return { code: 'change_password_ok' };
 };
 
+const changePassword: Handler<'change_password'> = async (fields, ctx) => {
+  if (!isAcceptableNewPassword(fields.password, fields.new_password))
+    return { code: 'change_password_error' };
+  // A stolen session must not be a way to guess the account's password.
+  const checks = ['password check', ctx.session.userId];
+  const attempt = await countAttempt(ctx.db, [{ key: checks, max: limits.passwordChecksPerAccount }]);
+  if (attempt === null) return { code: TOO_MANY_TRIES };
+  return judgedUnlessBusy(ctx.db, attempt, { code: SERVICE_BUSY }, () =>
+    judgePasswordChange(fields, ctx, checks),
+  );
+};
+
 export const accountHandlers: HandlersOf<typeof accountActions> = {
-  login_user: (fields, ctx) =>
-    unlessHashingBusy({ error: '1', code: SERVICE_BUSY } as const, () => logIn(fields, ctx)),
+  login_user: logIn,
 
   update_user: async ({ views }, { db, session }) => {
     await db
@@ -171,11 +158,17 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
   login_help: async ({ type_help, email, dev_lang }, ctx) => {
     if (!isValidEmail(email)) return { error: '1' };
     const emailKey = keyOf(email);
-    const verdict = await attemptAtName(ctx.db, 'help', emailKey, ctx.ip, limits.help);
+    const { verdict } = await attemptAtName(ctx.db, 'help', emailKey, ctx.ip, limits.help);
     if (verdict === 'address_over') return { error: '1', code: TOO_MANY_TRIES };
-    // Past the limits of the address asked for, the answer stays the same but no mail goes, so
-    // that nobody can fill someone's inbox, nor learn anything from the answer.
-    if (verdict === 'allowed') {
+    // Past the limits of the address asked for, or past the few mails it may be sent in an hour
+    // whoever asks, the answer stays the same but no mail goes, so that nobody can fill someone's
+    // inbox, nor learn anything from the answer.
+    const mails = {
+      key: ['help mail', emailKey],
+      max: limits.helpMailsPerEmailAnHour,
+      windowMs: MAIL_WINDOW_MS,
+    };
+    if (verdict === 'allowed' && (await withinLimits(ctx.db, [mails]))) {
       const user = await ctx.db
         .selectFrom('users')
         .select(['id', 'username', 'email', 'dev_lang'])
@@ -187,7 +180,7 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     return { error: '0' };
   },
 
-  register_user: (fields, ctx) => unlessHashingBusy({ code: SERVICE_BUSY }, () => register(fields, ctx)),
+  register_user: register,
 
   save_user_settings: async ({ set_ib, set_theme }, { db, session }) => {
     await db
@@ -198,13 +191,16 @@ export const accountHandlers: HandlersOf<typeof accountActions> = {
     return {};
   },
 
-  change_password: (fields, ctx) =>
-    unlessHashingBusy({ code: SERVICE_BUSY }, () => changePassword(fields, ctx)),
+  change_password: changePassword,
 
   contact_send: async (fields, ctx) => {
     const { db, session, config } = ctx;
-    if (!(await withinLimit(db, ['contact', session.userId], limits.contactMessagesPerAccount)))
-      return { code: TOO_MANY_TRIES };
+    // Per address as well as per account: more accounts made at one address send no more.
+    const messages = [
+      { key: ['contact', 'address', ctx.ip], max: limits.contactMessagesPerAddress },
+      { key: ['contact', session.userId], max: limits.contactMessagesPerAccount },
+    ];
+    if (!(await withinLimits(db, messages))) return { code: TOO_MANY_TRIES };
     const message = {
       subject: fields.contact_subject,
       text: fields.contact_text,

@@ -1,5 +1,5 @@
 import type { buddyActions } from '../../../protocol/buddies.ts';
-import { limits, withinLimit } from '../auth/rate-limits.ts';
+import { limits, withinLimits } from '../auth/rate-limits.ts';
 import { notFound } from '../http-error.ts';
 import type { HandlersOf } from './handler.ts';
 import { TOO_MANY_TRIES } from './refusals.ts';
@@ -13,11 +13,15 @@ const FOUND_USER_FRESH_MS = 60 * 60 * 1000;
 const FOUND_USER_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const buddyHandlers: HandlersOf<typeof buddyActions> = {
-  search_buddy: async ({ find_buddy }, { db, session }) => {
+  search_buddy: async ({ find_buddy }, { db, session, ip }) => {
     const now = Date.now();
-    // A search turns an e-mail address into a name: a person's pace of searching is all it allows.
-    if (!(await withinLimit(db, ['search', session.userId], limits.searchesPerAccount, now)))
-      return { code: TOO_MANY_TRIES };
+    // A search turns an e-mail address into a name: a person's pace of searching is all it allows,
+    // from one account and from one network address, however many accounts it makes.
+    const searches = [
+      { key: ['search', 'address', ip], max: limits.searchesPerAddress },
+      { key: ['search', session.userId], max: limits.searchesPerAccount },
+    ];
+    if (!(await withinLimits(db, searches, now))) return { code: TOO_MANY_TRIES };
     const key = find_buddy.trim().toLowerCase();
     const found = await db
       .selectFrom('users')
@@ -40,8 +44,8 @@ export const buddyHandlers: HandlersOf<typeof buddyActions> = {
 
   send_request: async ({ buddy_id }, { db, session }) => {
     const now = Date.now();
-    if (!(await withinLimit(db, ['request', session.userId], limits.requestsPerAccount, now)))
-      return { error: '1', code: TOO_MANY_TRIES };
+    const requests = [{ key: ['request', session.userId], max: limits.requestsPerAccount }];
+    if (!(await withinLimits(db, requests, now))) return { error: '1', code: TOO_MANY_TRIES };
     const buddyId = Number(buddy_id);
     // Only a user whom the caller has just found: any other id, whether or not it is a user's, is
     // not found, so that ids cannot be tried one after another to reach every account.

@@ -55,8 +55,9 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
         ? texts.mismatch
         : undefined;
     if (problem !== undefined) return send(reply, lang, 400, { kind: 'form', token: resetToken, problem });
-    const passwordHash = await unlessHashingBusy(null, () =>
-      hashPassword(new_password, ctx.config.passwordHashCost),
+    const passwordHash = await unlessHashingBusy(
+      () => null,
+      () => hashPassword(new_password, ctx.config.passwordHashCost),
     );
     if (passwordHash === null)
       return send(reply, lang, 503, { kind: 'form', token: resetToken, problem: texts.busy });
