@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers, readsOwnBand } from './actions/index.ts';
@@ -99,6 +99,8 @@ const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: P
 export interface ActionRoute {
   path: string;
   bodyLimit: number;
+  /** What runs before the body is read, as a check that spares reading a large one. */
+  onRequest?: onRequestAsyncHookHandler;
 }
 
 /**
@@ -109,9 +111,9 @@ export interface ActionRoute {
 export const registerActionRoute = (
   app: FastifyInstance,
   ctx: AppContext,
-  { path, bodyLimit }: ActionRoute,
+  { path, bodyLimit, onRequest }: ActionRoute,
 ): void => {
-  const route = { ...JSON_ROUTE, bodyLimit };
+  const route = { ...JSON_ROUTE, bodyLimit, ...(onRequest === undefined ? {} : { onRequest }) };
   app.post(path, route, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;

@@ -8,6 +8,7 @@ import { bodyTooLarge, HttpError } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
+import { importGate } from './owner-page/import-gate.ts';
 import { registerOwnerPage } from './owner-page/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { registerSharePage } from './share/routes.ts';
@@ -77,7 +78,11 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   });
 
   registerActionRoute(app, ctx, { path: ENDPOINT, bodyLimit: BODY_LIMIT });
-  registerActionRoute(app, ctx, { path: WARBAND_IMPORT_PATH, bodyLimit: WARBAND_FILE_BODY_LIMIT });
+  registerActionRoute(app, ctx, {
+    path: WARBAND_IMPORT_PATH,
+    bodyLimit: WARBAND_FILE_BODY_LIMIT,
+    onRequest: importGate(ctx),
+  });
   registerResetPage(app, ctx);
   registerPrintPage(app, ctx);
   registerSharePage(app, ctx);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { actions, RECORD_ID_MAX, recordId, recordIdOrNew } from '../../protocol/index.ts';
 import { WARBAND_FILE_BODY_LIMIT } from '../../protocol/owner-page.ts';
 import { BODY_LIMIT } from '../src/server.ts';
+import { limits } from '../src/auth/rate-limits.ts';
 import { ENDPOINT, PRINT_PAGE_PATH, sitePath, WARBAND_IMPORT_PATH } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
@@ -148,10 +149,28 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
       caller: 'Hoarder',
       answer: { status: 400, problem: 'body_too_large' },
     },
+    {
+      case: 'a warband file without a session',
+      url: WARBAND_IMPORT_PATH,
+      start: 'action=import_warband&dev_lang=en&warband_file=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      answer: { status: 401, problem: 'session_required' },
+    },
+    {
+      case: 'a warband file of an account past its imports',
+      url: WARBAND_IMPORT_PATH,
+      start: 'action=import_warband&dev_lang=en&warband_file=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      caller: 'Importer',
+      imports: limits.importsPerAccount,
+      answer: { status: 200, code: 'too_many_tries' },
+    },
   ])(
     'answers $case before the body has all come',
-    async ({ url, start, length, declared, caller: name, answer }) => {
+    async ({ url, start, length, declared, caller: name, imports = 0, answer }) => {
       const caller = name === undefined ? undefined : await signUpApart(service, name);
+      for (let i = 0; i < imports; i++)
+        await callAs(service, caller!, { action: 'import_warband', warband_file: '{}' });
       const form = trickled(start, length);
       try {
         const response = await service.app.inject({

@@ -24,7 +24,8 @@ const showAccount = (signedIn: boolean): void => {
 };
 
 const refused = (refusal: Refusal, heading: string): void => {
-  if (refusal.code === 'max_bands_error') showProblems(literals.max_bands_error);
+  if (refusal.code === 'max_bands_error' || refusal.code === 'too_many_tries')
+    showProblems(literals[refusal.code]);
   else showProblems(heading, refusal.problems);
 };
 

@@ -26,6 +26,7 @@ export const limits = {
   searchesPerAccount: 30,
   requestsPerAccount: 20,
   contactMessagesPerAccount: 5,
+  importsPerAccount: 10,
 } satisfies Record<string, NameLimits | number>;
 
 /** What a counter counts, e.g. ['login', 'name', 'ana']; it is stored only as a hash. */
