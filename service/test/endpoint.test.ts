@@ -166,7 +166,7 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
       answer: { status: 200, code: 'too_many_tries' },
     },
   ])(
-    'answers $case before the body has all come',
+    'answers $case and closes the connection before the body has all come',
     async ({ url, start, length, declared, caller: name, imports = 0, answer }) => {
       const caller = name === undefined ? undefined : await signUpApart(service, name);
       for (let i = 0; i < imports; i++)
@@ -184,6 +184,8 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
           payload: form.body,
         });
         expect(form.sent()).toBeLessThan(length);
+        // The rest of the body is never read, not even to reach a next request on the connection.
+        expect(response.headers.connection).toBe('close');
         expect(response.statusCode).toBe(answer.status);
         expect(response.json()).toMatchObject(
           'code' in answer ? { code: answer.code } : { problem: answer.problem },

@@ -11,14 +11,18 @@ const tooManyImports: ReplyOf<'import_warband'> = { error: '1', code: TOO_MANY_T
 /**
  * Counts an import before its body is read: a caller without a session, or an account past its
  * imports, is answered at once, so that neither makes the service read and parse a large file.
+ * Either answer closes the connection, so that the rest of the body is not read to reach a next
+ * request on it.
  */
 export const importGate =
   (ctx: AppContext): onRequestAsyncHookHandler =>
   async (request, reply) => {
     const token = tokenFromHeader(request.headers.authorization);
     const session = token === null ? null : await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
+    if (session !== null && (await withinLimit(ctx.db, ['import', session.userId], limits.importsPerAccount)))
+      return undefined;
+    void reply.header('connection', 'close');
     if (session === null) throw sessionRequired();
-    if (await withinLimit(ctx.db, ['import', session.userId], limits.importsPerAccount)) return undefined;
     // Fastify's way to answer from a hook: the reply, sent, is what the hook gives back.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(tooManyImports));
   };
