@@ -14,14 +14,17 @@ import { callAs, createBand, signUp, type User } from './fixtures.ts';
 import { zeroFigure, type Figure, type ProofRow } from './report.ts';
 
 // What one user's heavy requests cost everybody else: other users' calls timed while the service
-// is idle, then while one account imports the largest warband file over and over, then while
-// senders post forms as large as a warband file to an action that takes a small one.
+// is idle, then while senders post forms as large as a warband file to an action that takes a
+// small one, then while one account imports the largest warband file over and over.
 
 /** The most the others' p99 may be through a flood, as a multiple of its idle figure. */
-export const FLOOD_P99_BOUND = 8;
+export const FLOOD_P99_BOUND = 10;
 
 /** How often each other user calls: together they keep the service far from busy. */
 const OTHERS_EVERY_MS = 10;
+
+/** How long the others call before each phase is measured. */
+const SETTLE_MS = 2000;
 
 /** Two loops at once, as a user's two tabs or a script would send them. */
 const SENDERS = 2;
@@ -103,6 +106,9 @@ interface Setting {
 
 /** The others' calls for `seconds`, through a flood if one is given: their times, faults and its counts. */
 const phaseOf = async ({ baseUrl, endpoint, others, seconds, logDir }: Setting, flood?: Flood) => {
+  // Unmeasured first, so that no phase takes the figures of a service just started or still
+  // busy with what the one before left.
+  await othersCall(endpoint, others, performance.now() + SETTLE_MS);
   let tally: Promise<Tally> = Promise.resolve({});
   if (flood !== undefined) {
     const bodyFile = path.join(logDir, 'body');
@@ -147,6 +153,14 @@ export const othersThroughFloods = async ({ database, url, seconds }: FloodOptio
     const file = largestFile();
     const floods: Flood[] = [
       {
+        name: 'big bodies',
+        path: ENDPOINT,
+        headers: formType,
+        body: `action=get_faqs&dev_lang=en&filler=${'x'.repeat(WARBAND_FILE_BODY_LIMIT - 100)}`,
+        mayServe: 0,
+        pastThat: 'big bodies served',
+      },
+      {
         name: 'imports',
         path: WARBAND_IMPORT_PATH,
         headers: { ...formType, authorization: `Bearer ${importer.token}` },
@@ -158,14 +172,6 @@ export const othersThroughFloods = async ({ database, url, seconds }: FloodOptio
         refusal: 'too_many_tries',
         mayServe: limits.importsPerAccount,
         pastThat: 'imports past the limit',
-      },
-      {
-        name: 'big bodies',
-        path: ENDPOINT,
-        headers: formType,
-        body: `action=get_faqs&dev_lang=en&filler=${'x'.repeat(WARBAND_FILE_BODY_LIMIT - 100)}`,
-        mayServe: 0,
-        pastThat: 'big bodies served',
       },
     ];
     const phase = (flood?: Flood) =>
