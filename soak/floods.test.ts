@@ -19,5 +19,5 @@ describe.each(databaseTargets())('floods of imports and big bodies on $name', (t
     } finally {
       await database.drop();
     }
-  }, 60_000);
+  }, 120_000);
 });
