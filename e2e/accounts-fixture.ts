@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { z } from 'zod';
 import type { userRecord } from '../protocol/accounts.ts';
 import type { Action, ReplyOf, RequestOf } from '../protocol/index.ts';
-import { ENDPOINT } from '../service/src/site-paths.ts';
+import { actionPath } from '../service/src/site-paths.ts';
 import { onService, waitForPage } from './harness.ts';
 
 export interface Account {
@@ -39,7 +39,7 @@ export const callService = async <A extends Action>(
 ): Promise<ReplyOf<A>> => {
   const headers: Record<string, string> = { 'X-Forwarded-For': address };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(onService(ENDPOINT), {
+  const response = await fetch(onService(actionPath(fields.action)), {
     method: 'POST',
     headers,
     body: new URLSearchParams(fields),

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { limits } from '../service/src/auth/rate-limits.ts';
 import { OWNER_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
   createAccount,
@@ -159,5 +160,24 @@ describe("the warband owner's page", () => {
     await expect.poll(() => page.locator('#warband-list').innerText()).not.toContain('Fading Wardens');
     expect(await page.locator('#details').isHidden()).toBe(true);
     await Promise.all([context.close(), device.context.close()]);
+  });
+
+  it('tells an account past its imports to try again in a few minutes', async () => {
+    const account = await createAccount('importer');
+    const user = await logInThroughService(account);
+    for (let i = 0; i < limits.importsPerAccount; i++)
+      await updateThroughService(user, { action: 'import_warband', warband_file: '{}' });
+    const context = await browser.newContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    await page.goto(onService(OWNER_PAGE_PATH));
+    await logIn(page, account);
+    await page
+      .locator('#import-file')
+      .setInputFiles({ name: 'band.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect
+      .poll(() => page.locator('#problems').innerText())
+      .toBe('Too many tries. Try again in a few minutes.');
+    await context.close();
   });
 });

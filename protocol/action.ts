@@ -17,8 +17,6 @@ export interface ActionSpec<
    * request; the reply schema must allow that refusal.
    */
   typedNames?: readonly (keyof Req['shape'] & string)[];
-  /** The most characters the action's form may carry, for an action that carries more than most. */
-  bodyLimit?: number;
 }
 
 export const defineAction = <const Acc extends Access, Req extends z.ZodObject, Rep extends z.ZodType>(

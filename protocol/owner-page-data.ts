@@ -1,5 +1,6 @@
 import type { Language } from '../rules/languages.ts';
 import { OUT_OF_DATE_CODES } from '../rules/out-of-date.ts';
+import type { OwnerPageAddresses } from './page-addresses.ts';
 
 // What the warband owner's page hands its script: the page is the service's, the script runs in
 // the browser, and both hold to these types.
@@ -64,11 +65,9 @@ export const SHARED_LITERALS = [
 ] as const;
 export type SharedLiteral = (typeof SHARED_LITERALS)[number];
 
-/** What the script reads from the page: its words, language, endpoint and limits. */
-export interface OwnerPageData {
+/** What the script reads from the page: its words, language, addresses and limits. */
+export interface OwnerPageData extends OwnerPageAddresses {
   lang: Language;
-  /** The endpoint, relative to the page. */
-  endpoint: string;
   fileMaxBytes: number;
   texts: OwnerPageTexts;
   literals: Record<SharedLiteral, string>;

@@ -16,8 +16,8 @@ const refusedWarband = z.object({ error: z.literal('1'), code: z.string(), probl
 const ownWarband = { ...commonFields, user_band_id: recordId };
 
 /**
- * The most characters a form with a warband file may carry: a file at its largest, form-encoded.
- * Every other action keeps to the endpoint's usual limit.
+ * The most bytes a form with a warband file may carry: a file at its largest, form-encoded. It is
+ * posted to an address of its own; every other action keeps to the endpoint's usual limit.
  */
 export const WARBAND_FILE_BODY_LIMIT = 6 * WARBAND_FILE_MAX_BYTES;
 
@@ -56,7 +56,6 @@ export const ownerPageActions = {
     // Larger than the file may be, so that a file too big is told as such rather than refused unread.
     request: z.object({ ...commonFields, warband_file: text(2 * WARBAND_FILE_MAX_BYTES) }),
     reply: z.union([z.object({ user_band_id: z.string() }), refusedWarband]),
-    bodyLimit: WARBAND_FILE_BODY_LIMIT,
   }),
   create_share_link: defineAction({
     access: 'user',

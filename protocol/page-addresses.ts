@@ -4,3 +4,9 @@
  * calls the service wherever it was opened, and the address at which users open the web copy.
  */
 export type PageAddresses = Record<'velduran_app_service_url' | 'print_warband_url' | 'public_url', string>;
+
+/**
+ * The addresses that the owner's page hands its script, relative to the page: the endpoint, and
+ * the address a warband file is posted to.
+ */
+export type OwnerPageAddresses = Record<'endpoint' | 'importEndpoint', string>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Pool } from 'undici';
 import { isOutOfDate } from '../rules/out-of-date.ts';
-import { ENDPOINT } from '../service/src/site-paths.ts';
+import { actionPath, ENDPOINT } from '../service/src/site-paths.ts';
 
 export interface Reply {
   status: number;
@@ -25,7 +25,7 @@ export interface CallOptions {
 
 /** A service as the proofs reach it: in the test's own process, or over HTTP in another one. */
 export interface Endpoint {
-  /** Posts form fields to the endpoint. */
+  /** Posts form fields to the address of their action. */
   call(fields: Record<string, string>, options?: CallOptions): Promise<Reply>;
   /** Posts any body with any headers to the endpoint, or to the page at `pathAndQuery`. */
   post(body: string | Buffer, headers: Record<string, string>, pathAndQuery?: string): Promise<Reply>;
@@ -77,7 +77,7 @@ export const injectEndpoint = (app: FastifyInstance): Endpoint => {
     call: (fields, options = {}) =>
       send(
         'POST',
-        ENDPOINT,
+        actionPath(fields.action ?? ''),
         formHeaders({ token: options.token }),
         new URLSearchParams(fields).toString(),
         options.address,
@@ -108,7 +108,12 @@ export const httpEndpoint = (baseUrl: string, connections = 64): HttpEndpoint =>
   return {
     requested,
     call: (fields, options = {}) =>
-      send('POST', ENDPOINT, formHeaders(options), new URLSearchParams(fields).toString()),
+      send(
+        'POST',
+        actionPath(fields.action ?? ''),
+        formHeaders(options),
+        new URLSearchParams(fields).toString(),
+      ),
     post: (body, headers, pathAndQuery = ENDPOINT) => send('POST', pathAndQuery, headers, body),
     get: (pathAndQuery) => send('GET', pathAndQuery, {}),
     close: () => pool.close(),

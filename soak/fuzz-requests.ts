@@ -4,9 +4,12 @@ import { TOKEN_PATTERN } from '../service/src/auth/tokens.ts';
 import { RESET_PAGE_PATH } from '../service/src/reset-page/routes.ts';
 import { BODY_LIMIT } from '../service/src/server.ts';
 import {
+  actionPath,
+  ENDPOINT,
   OWNER_PAGE_PATH,
   PRINT_PAGE_PATH,
   SHARE_PAGE_PATH,
+  WARBAND_IMPORT_PATH,
   WARBAND_SCHEMA_PATH,
 } from '../service/src/site-paths.ts';
 import {
@@ -21,12 +24,14 @@ import { listText } from './fuzz-lists.ts';
 
 // Requests for the endpoint, drawn from the protocol's schemas and then spoiled: a field left out,
 // given twice, of the wrong type, empty, huge, full of control characters or JSON, a number past
-// 2^53, a negative id, an action nobody defined, a body of another content type. Now and then a
-// page of the service instead, with its query spoiled the same way.
+// 2^53, a negative id, an action nobody defined, a body of another content type, an address of
+// another action. Now and then a page of the service instead, with its query spoiled the same way.
 
 export type FuzzRequest =
   | {
       kind: 'call';
+      /** The address posted to. */
+      path: string;
       body: string;
       contentType: string | undefined;
       /** Which session the request carries. */
@@ -200,6 +205,13 @@ const formType = 'application/x-www-form-urlencoded';
 
 type Body = Pick<Extract<FuzzRequest, { kind: 'call' }>, 'body' | 'contentType'>;
 
+/** The address an action is posted to, and now and then another action's. */
+const addressOf = (action: string): fc.Arbitrary<string> =>
+  fc.oneof(
+    { weight: 9, arbitrary: fc.constant(actionPath(action)) },
+    { weight: 1, arbitrary: fc.constantFrom(ENDPOINT, WARBAND_IMPORT_PATH) },
+  );
+
 /** A body of another kind: JSON, plain text, a broken encoding, nothing at all. */
 const oddBodies: fc.Arbitrary<(entries: Entries) => Body> = fc.oneof(
   fc.constant((entries: Entries) => ({
@@ -259,21 +271,27 @@ const pageRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> =>
       .map(([entries, tail]) => ({ kind: 'page' as const, address: `${path}?${encode(entries)}${tail}` })),
   );
 
-/** Requests for the endpoint, naming the seeded caller and records, and for the pages. */
+/** Requests for the actions' addresses, naming the seeded caller and records, and for the pages. */
 export const fuzzRequests = (seeded: Seeded): fc.Arbitrary<FuzzRequest> => {
-  const entries = fc.oneof(
-    ...actionNames.map((action) => ({ weight: 12, arbitrary: formOf(action, seeded) })),
+  const forms = fc.oneof(
+    ...actionNames.map((action) => ({
+      weight: 12,
+      arbitrary: fc.tuple(formOf(action, seeded), addressOf(action)),
+    })),
     ...unknownActions.map((action) => ({
       weight: 2,
-      arbitrary: fc.constant([['action', action]] as Entries),
+      arbitrary: fc.tuple(fc.constant([['action', action]] as Entries), addressOf(action)),
     })),
   );
   const session = fc.oneof(
     { weight: 8, arbitrary: fc.constant('own' as const) },
     { weight: 1, arbitrary: fc.constantFrom('none' as const, 'forged' as const) },
   );
-  const calls = fc
-    .tuple(entries, bodies, session)
-    .map(([form, body, carried]) => ({ kind: 'call' as const, ...body(form), session: carried }));
+  const calls = fc.tuple(forms, bodies, session).map(([[form, path], body, carried]) => ({
+    kind: 'call' as const,
+    path,
+    ...body(form),
+    session: carried,
+  }));
   return fc.oneof({ weight: 19, arbitrary: calls }, { weight: 1, arbitrary: pageRequests(seeded) });
 };

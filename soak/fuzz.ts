@@ -122,10 +122,14 @@ export const fuzzEndpoint = async (
       return endpoint.get(request.address);
     }
     const carried = { own: token, none: undefined, forged: FORGED_TOKEN }[request.session];
-    return endpoint.post(request.body, {
-      ...(request.contentType === undefined ? {} : { 'content-type': request.contentType }),
-      ...(carried === undefined ? {} : { authorization: `Bearer ${carried}` }),
-    });
+    return endpoint.post(
+      request.body,
+      {
+        ...(request.contentType === undefined ? {} : { 'content-type': request.contentType }),
+        ...(carried === undefined ? {} : { authorization: `Bearer ${carried}` }),
+      },
+      request.path,
+    );
   };
   const send = async (request: FuzzRequest): Promise<boolean> => {
     const reply = await withDeadline(sent(request));

@@ -5,6 +5,11 @@ export interface Figure {
   value: number;
   /** What the figure must be for the proof to hold; a figure without one is only shown. */
   promise?: number;
+  /**
+   * The most a timing may be for the proof to hold: `npm run soak` holds it to that, `npm test`
+   * does not, since other work shares the machine there.
+   */
+  atMost?: number;
   /** Shown after the value, as " ms" or " MB". */
   unit?: string;
   /** A goal shown beside the figure but never held against it, as a benchmark's target. */
@@ -29,12 +34,20 @@ export const failuresOf = (row: ProofRow): string[] => [
   ...row.figures
     .filter((figure) => figure.promise !== undefined && figure.value !== figure.promise)
     .map((figure) => `${figure.name} ${figure.value} (promised ${figure.promise})`),
+  ...row.figures
+    .filter((figure) => figure.atMost !== undefined && figure.value > figure.atMost)
+    .map((figure) => `${figure.name} ${figure.value.toFixed(2)} (promised at most ${figure.atMost})`),
   ...row.problems,
 ];
 
+/** The failures that no timing plays a part in: what `npm test` holds a proof to. */
+export const untimedFailuresOf = (row: ProofRow): string[] =>
+  failuresOf({ ...row, figures: row.figures.filter((figure) => figure.atMost === undefined) });
+
 const shown = (figure: Figure) =>
   `${figure.name} ${Number.isInteger(figure.value) ? figure.value : figure.value.toFixed(1)}${figure.unit ?? ''}` +
-  (figure.goal === undefined ? '' : ` (goal ${figure.goal})`);
+  (figure.goal === undefined ? '' : ` (goal ${figure.goal})`) +
+  (figure.atMost === undefined ? '' : ` (at most ${figure.atMost})`);
 
 /** The table as text: one line per proof, its verdict last. */
 export const formatTable = (rows: ProofRow[]): string => {

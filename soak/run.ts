@@ -6,6 +6,7 @@ import { importBoundaries } from './boundaries.ts';
 import { crashSafety } from './crash.ts';
 import { injectEndpoint } from './endpoint-client.ts';
 import { acrossInstances } from './instances.ts';
+import { othersThroughFloods } from './floods.ts';
 import { fuzzEndpoint } from './fuzz.ts';
 import { loadTest } from './load.ts';
 import { racesOnLimits } from './races.ts';
@@ -37,10 +38,10 @@ const withDatabase = async <T>(target: DatabaseTarget, run: (url: string) => Pro
 };
 
 /**
- * The load first, on each database, while this process is fresh: its timings are taken here, and
- * the garbage that a hundred thousand fuzzed requests leave would pause it.
+ * The load and the floods first, on each database, while this process is fresh: their timings are
+ * taken here, and the garbage that a hundred thousand fuzzed requests leave would pause it.
  */
-const proveLoad = async (target: DatabaseTarget, watch: SecretWatch) => {
+const proveTimings = async (target: DatabaseTarget, watch: SecretWatch) => {
   const load = {
     database: target.name,
     users: sizeOf('loadUsers', mode),
@@ -49,6 +50,8 @@ const proveLoad = async (target: DatabaseTarget, watch: SecretWatch) => {
     watch,
   };
   record(await withDatabase(target, (url) => loadTest({ ...load, url })));
+  const floods = { database: target.name, seconds: sizeOf('floodSeconds', mode) };
+  record(await withDatabase(target, (url) => othersThroughFloods({ ...floods, url })));
 };
 
 const proveOn = async (target: DatabaseTarget, watch: SecretWatch) => {
@@ -90,7 +93,7 @@ const provePayloads = async () => {
 };
 
 const targets = databaseTargets().map((target) => ({ target, watch: new SecretWatch() }));
-for (const { target, watch } of targets) await proveLoad(target, watch);
+for (const { target, watch } of targets) await proveTimings(target, watch);
 for (const { target, watch } of targets) await proveOn(target, watch);
 await provePayloads();
 record(await importBoundaries());

@@ -14,6 +14,7 @@ const sizes = {
   // A person's pause between screens; the short run is denser, so that it goes through a few rounds.
   loadPauseMs: { full: 1000, short: 100 },
   instanceMails: { full: 200, short: 4 },
+  floodSeconds: { full: 20, short: 2 },
 };
 
 export const sizeOf = (name: keyof typeof sizes, mode: Mode = 'short'): number => sizes[name][mode];

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers, readsOwnBand } from './actions/index.ts';
@@ -8,19 +8,11 @@ import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, liveSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { hashToken } from './auth/tokens.ts';
-import { badRequest, bodyTooLarge, HttpError, notFound, OutOfDateCall } from './http-error.ts';
+import { badRequest, HttpError, notFound, OutOfDateCall, sessionRequired } from './http-error.ts';
 import { JSON_ROUTE } from './http-headers.ts';
-import { ENDPOINT } from './site-paths.ts';
+import { actionPath } from './site-paths.ts';
 import { missingRecord } from './warbands/deleted-records.ts';
 import { ownBand, sessionWithBand, type BandRow } from './warbands/queries.ts';
-
-/** The largest body of any action: the route takes it, and each action is then held to its own. */
-const LARGEST_BODY = Math.max(
-  ...Object.values(actions).map((spec: { bodyLimit?: number }) => spec.bodyLimit ?? 0),
-);
-
-const formLength = (form: Record<string, unknown>): number =>
-  Object.entries(form).reduce((total, [name, value]) => total + name.length + String(value).length, 0);
 
 const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name);
 
@@ -80,7 +72,7 @@ const callerOf = async (
   } else if (token !== null) {
     session = await findSession(ctx.db, token, ctx.config.sessionLifetimeMs);
   }
-  if (session === null) throw new HttpError(401, 'session_required', 'sign in again');
+  if (session === null) throw sessionRequired();
   const userId = form.user_id;
   if (typeof userId === 'string' && userId !== '' && userId !== String(session.userId)) {
     throw new HttpError(403, 'user_mismatch', 'user_id is not the signed-in user', 'user_id');
@@ -110,17 +102,33 @@ const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: P
   return prepared.compressedIn(encoding);
 };
 
-/** The single form-encoded endpoint: `action` names the handler, its schema checks the fields. */
-export const registerEndpoint = (app: FastifyInstance, ctx: AppContext, bodyLimit: number): void => {
-  const route = { ...JSON_ROUTE, bodyLimit: Math.max(bodyLimit, LARGEST_BODY) };
-  app.post(ENDPOINT, route, async (request, reply) => {
+/** An address that takes actions, and the most bytes of a body it reads before refusing it. */
+export interface ActionRoute {
+  path: string;
+  bodyLimit: number;
+  /** What runs before the body is read, as a check that spares reading a large one. */
+  onRequest?: onRequestAsyncHookHandler;
+}
+
+/**
+ * A form-encoded address of actions: `action` names the handler, its schema checks the fields. It
+ * takes only the actions posted to it (`actionPath`), so that each of them is held to its route's
+ * limit while the body streams in.
+ */
+export const registerActionRoute = (
+  app: FastifyInstance,
+  ctx: AppContext,
+  { path, bodyLimit, onRequest }: ActionRoute,
+): void => {
+  const route = { ...JSON_ROUTE, bodyLimit, ...(onRequest === undefined ? {} : { onRequest }) };
+  app.post(path, route, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
     if (action === undefined || action === '')
       throw badRequest('missing_action', 'no action given', 'action');
     if (!isAction(action)) throw badRequest('unknown_action', 'no such action', 'action');
-    const actionLimit = actions[action].bodyLimit ?? bodyLimit;
-    if (formLength(form) > actionLimit) throw bodyTooLarge(actionLimit);
+    if (actionPath(action) !== path)
+      throw badRequest('other_address', `${action} is posted to ${actionPath(action)}`, 'action');
     const checked = checkFields(action, form);
     const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
     const { session, ownBand } = await callerOf(ctx, action, request, form, readFirst);

@@ -21,6 +21,9 @@ export class HttpError extends Error {
 export const badRequest = (problem: string, message: string, field?: string) =>
   new HttpError(400, problem, message, field);
 
+/** A call that needs a session came without a live one. */
+export const sessionRequired = () => new HttpError(401, 'session_required', 'sign in again');
+
 /** Also the answer for a record of someone else: its existence is never confirmed. */
 export const notFound = () => new HttpError(404, 'not_found', 'no such record');
 

@@ -1,17 +1,20 @@
 import formbody from '@fastify/formbody';
+import { WARBAND_FILE_BODY_LIMIT } from '../../protocol/owner-page.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TrustedProxies } from './config.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
-import { registerEndpoint } from './endpoint.ts';
+import { registerActionRoute } from './endpoint.ts';
 import { bodyTooLarge, HttpError } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
+import { importGate } from './owner-page/import-gate.ts';
 import { registerOwnerPage } from './owner-page/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { registerSharePage } from './share/routes.ts';
 import { registerWarbandSchema } from './warband-files/routes.ts';
+import { ENDPOINT, WARBAND_IMPORT_PATH } from './site-paths.ts';
 import { serveWebCopy } from './web-copy.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -83,7 +86,12 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
       .send({ status: up ? 'ok' : 'unavailable', database: up ? 'up' : 'down' });
   });
 
-  registerEndpoint(app, ctx, BODY_LIMIT);
+  registerActionRoute(app, ctx, { path: ENDPOINT, bodyLimit: BODY_LIMIT });
+  registerActionRoute(app, ctx, {
+    path: WARBAND_IMPORT_PATH,
+    bodyLimit: WARBAND_FILE_BODY_LIMIT,
+    onRequest: importGate(ctx),
+  });
   registerResetPage(app, ctx);
   registerPrintPage(app, ctx);
   registerSharePage(app, ctx);

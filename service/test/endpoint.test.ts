@@ -1,9 +1,12 @@
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { actions, RECORD_ID_MAX, recordId, recordIdOrNew } from '../../protocol/index.ts';
 import { WARBAND_FILE_BODY_LIMIT } from '../../protocol/owner-page.ts';
 import { BODY_LIMIT } from '../src/server.ts';
-import { ENDPOINT, PRINT_PAGE_PATH, sitePath } from '../src/site-paths.ts';
+import { limits } from '../src/auth/rate-limits.ts';
+import { ENDPOINT, PRINT_PAGE_PATH, sitePath, WARBAND_IMPORT_PATH } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 
@@ -20,6 +23,23 @@ const idFields = Object.entries(actions).flatMap(([action, definition]) =>
     .map(([field]) => ({ action, field })),
 );
 const pastTheRange = [String(RECORD_ID_MAX + 1), '9999999999'];
+
+const CHUNK = 16 * 1024;
+
+/**
+ * A form of `total` bytes that comes in a chunk at a time, each after the service has had a turn,
+ * and how much of it had been sent so far.
+ */
+const trickled = (start: string, total: number) => {
+  let sent = 0;
+  async function* chunks() {
+    for (sent = start.length, yield Buffer.from(start); sent < total; sent += CHUNK) {
+      await nextTurn();
+      yield Buffer.alloc(CHUNK, 'x');
+    }
+  }
+  return { body: Readable.from(chunks()), sent: () => sent };
+};
 
 describe.each(databaseTargets())('the endpoint on $name', (target) => {
   let service: TestService;
@@ -84,14 +104,118 @@ describe.each(databaseTargets())('the endpoint on $name', (target) => {
   });
 
   it.each([
-    { case: 'the usual limit', action: 'get_literals', limit: BODY_LIMIT },
-    { case: 'the larger limit of a warband file', action: 'import_warband', limit: WARBAND_FILE_BODY_LIMIT },
-  ])('names $case when a body is over it', async ({ action, limit }) => {
-    const response = await post(`action=${action}&dev_lang=${'x'.repeat(limit + 1)}`);
+    { case: 'the usual limit', action: 'get_literals', url: ENDPOINT, limit: BODY_LIMIT },
+    {
+      case: 'the larger limit of a warband file',
+      action: 'import_warband',
+      url: WARBAND_IMPORT_PATH,
+      limit: WARBAND_FILE_BODY_LIMIT,
+    },
+  ])('names $case when a body is over it', async ({ action, url, limit }) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
+      payload: `action=${action}&dev_lang=${'x'.repeat(limit + 1)}`,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
       problem: 'body_too_large',
       message: `the body is over ${limit} bytes`,
+    });
+  });
+
+  it.each([
+    {
+      case: 'a body past the endpoint limit, although a warband file may be as long',
+      url: ENDPOINT,
+      start: 'action=get_faqs&dev_lang=en&filler=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      answer: { status: 400, problem: 'body_too_large' },
+    },
+    {
+      case: 'the same body with its length declared',
+      url: ENDPOINT,
+      start: 'action=get_faqs&dev_lang=en&filler=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      declared: true,
+      answer: { status: 400, problem: 'body_too_large' },
+    },
+    {
+      case: 'a warband file past its own limit',
+      url: WARBAND_IMPORT_PATH,
+      start: 'action=import_warband&dev_lang=en&warband_file=',
+      length: 2 * WARBAND_FILE_BODY_LIMIT,
+      caller: 'Hoarder',
+      answer: { status: 400, problem: 'body_too_large' },
+    },
+    {
+      case: 'a warband file without a session',
+      url: WARBAND_IMPORT_PATH,
+      start: 'action=import_warband&dev_lang=en&warband_file=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      answer: { status: 401, problem: 'session_required' },
+    },
+    {
+      case: 'a warband file of an account past its imports',
+      url: WARBAND_IMPORT_PATH,
+      start: 'action=import_warband&dev_lang=en&warband_file=',
+      length: WARBAND_FILE_BODY_LIMIT - 1,
+      caller: 'Importer',
+      imports: limits.importsPerAccount,
+      answer: { status: 200, code: 'too_many_tries' },
+    },
+  ])(
+    'answers $case and closes the connection before the body has all come',
+    async ({ url, start, length, declared, caller: name, imports = 0, answer }) => {
+      const caller = name === undefined ? undefined : await signUpApart(service, name);
+      for (let i = 0; i < imports; i++)
+        await callAs(service, caller!, { action: 'import_warband', warband_file: '{}' });
+      const form = trickled(start, length);
+      try {
+        const response = await service.app.inject({
+          method: 'POST',
+          url,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(declared === true ? { 'content-length': String(length) } : {}),
+            ...(caller === undefined ? {} : { authorization: `Bearer ${caller.token}` }),
+          },
+          payload: form.body,
+        });
+        expect(form.sent()).toBeLessThan(length);
+        // The rest of the body is never read, not even to reach a next request on the connection.
+        expect(response.headers.connection).toBe('close');
+        expect(response.statusCode).toBe(answer.status);
+        expect(response.json()).toMatchObject(
+          'code' in answer ? { code: answer.code } : { problem: answer.problem },
+        );
+      } finally {
+        form.body.destroy();
+      }
+    },
+  );
+
+  it.each([
+    { case: 'an import at the endpoint', url: ENDPOINT, action: 'import_warband', goes: WARBAND_IMPORT_PATH },
+    {
+      case: 'another action at the import address',
+      url: WARBAND_IMPORT_PATH,
+      action: 'get_faqs',
+      goes: ENDPOINT,
+    },
+  ])('refuses $case, naming the address it goes to', async ({ url, action, goes }) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
+      payload: `action=${action}&dev_lang=en`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      problem: 'other_address',
+      message: `${action} is posted to ${goes}`,
+      field: 'action',
     });
   });
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
 import { openContext, type AppContext } from '../src/context.ts';
-import { ENDPOINT } from '../src/site-paths.ts';
+import { actionPath } from '../src/site-paths.ts';
 import { loadRuleset } from '../src/ruleset/load.ts';
 import type { Ruleset } from '../src/ruleset/ruleset.ts';
 import { buildApp, type AppOptions } from '../src/server.ts';
@@ -94,7 +94,7 @@ export interface TestService {
   app: FastifyInstance;
   ctx: AppContext;
   /**
-   * Posts form fields to the endpoint, with a session token when one is given, from `ip` if given,
+   * Posts form fields to the address of their action, with a session token when one is given, from `ip` if given,
    * and through a proxy that forwards for `forwardedFor` if given.
    */
   call(
@@ -144,7 +144,7 @@ const serviceOn = async (
     call: async (fields, options = {}) => {
       const response = await app.inject({
         method: 'POST',
-        url: ENDPOINT,
+        url: actionPath(fields.action ?? ''),
         ...(options.ip === undefined ? {} : { remoteAddress: options.ip }),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',

@@ -207,6 +207,12 @@ describe.each(databaseTargets())('rate limits on $name', (target) => {
         max: limits.contactMessagesPerAccount,
         refused: { code: 'too_many_tries' },
       },
+      {
+        action: 'import_warband',
+        fields: { warband_file: '{}' },
+        max: limits.importsPerAccount,
+        refused: { ...tooManyTries, problems: [] },
+      },
     ])(
       'answers $action past $max calls with the text of too many tries',
       async ({ action, fields, max, refused }) => {

@@ -1,7 +1,7 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
 import { isOutOfDate, type OutOfDateCode } from '../../../rules/out-of-date.ts';
 
-// The page's calls to the service's one endpoint, with the session token of this browser tab.
+// The page's calls to the service, with the session token of this browser tab.
 
 const SESSION_KEY = 'dunmarrow_owner_session';
 

@@ -16,7 +16,7 @@ type Refusal = { error: '1'; code: string; problems: { warrior: string; field: s
 let opened: Warband | undefined;
 
 const ask = <A extends Action>(action: A, fields: RequestOf<A>) =>
-  callService(data.endpoint, action, fields, lang);
+  callService(action === 'import_warband' ? data.importEndpoint : data.endpoint, action, fields, lang);
 
 const showAccount = (signedIn: boolean): void => {
   byId('login').hidden = signedIn;
@@ -24,7 +24,8 @@ const showAccount = (signedIn: boolean): void => {
 };
 
 const refused = (refusal: Refusal, heading: string): void => {
-  if (refusal.code === 'max_bands_error') showProblems(literals.max_bands_error);
+  if (refusal.code === 'max_bands_error' || refusal.code === 'too_many_tries')
+    showProblems(literals[refusal.code]);
   else showProblems(heading, refusal.problems);
 };
 

@@ -34,6 +34,7 @@ export const limits = {
   requestsPerAccount: 20,
   contactMessagesPerAddress: 10,
   contactMessagesPerAccount: 5,
+  importsPerAccount: 10,
 } satisfies Record<string, NameLimits | number>;
 
 /** What a counter counts, e.g. ['login', 'name', 'ana']; it is stored only as a hash. */

@@ -2,7 +2,7 @@ import { LANGUAGES } from '../../../rules/languages.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
 import { escapeHtml as escape, pageHead } from '../html.ts';
 import type { Language } from '../literals.ts';
-import { ENDPOINT } from '../site-paths.ts';
+import { ENDPOINT, WARBAND_IMPORT_PATH } from '../site-paths.ts';
 import {
   type OwnerPageData,
   type OwnerPageTexts,
@@ -35,6 +35,7 @@ export const renderOwnerPage = (
   const data: OwnerPageData = {
     lang,
     endpoint: `..${ENDPOINT}`,
+    importEndpoint: `..${WARBAND_IMPORT_PATH}`,
     fileMaxBytes: WARBAND_FILE_MAX_BYTES,
     texts,
     literals,
