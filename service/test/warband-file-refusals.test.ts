@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { warbandFile, type WarbandFile } from '../../protocol/warband-file.ts';
+import { limits } from '../src/auth/rate-limits.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
 import { exampleFileText, exportedWarband, keepsToSchema } from './warband-file-fixture.ts';
@@ -190,7 +191,10 @@ const outOfSchema: { case: string; file: () => string }[] = [
 describe.each(databaseTargets())('hostile warband files on $name', (target) => {
   let service: TestService;
   let owner: SignedIn;
+  let imports = 0;
+  // An account may import only so often: a fresh one takes over each time it would be refused.
   const importFile = async (text: string) => {
+    if (imports++ % limits.importsPerAccount === 0) owner = await signUpApart(service, `Saboteur${imports}`);
     const { status, body } = await callAs(service, owner, {
       action: 'import_warband',
       warband_file: text,
@@ -207,7 +211,6 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
 
   beforeAll(async () => {
     service = await startTestService(target, fastHashing);
-    owner = await signUpApart(service, 'Saboteur');
   });
   afterAll(() => service.close());
 
