@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { build } from 'esbuild';
+import { READER_WORKER } from '../service/src/warband-files/file-reader.ts';
 
 /**
  * How `npm start` runs the bundle (its command line repeats them). V8 lets the old generation grow
@@ -14,12 +15,18 @@ export const SERVICE_NODE_FLAGS = [
   '--max-semi-space-size=8',
 ];
 
-/** Bundles the service into one plain JavaScript module, so that it runs on Node without a loader. */
+/**
+ * Bundles the service into plain JavaScript modules, so that it runs on Node without a loader: the
+ * service, and beside it the worker thread that reads warband files.
+ */
 export const buildService = async (root: string): Promise<string> => {
-  const outfile = path.join(root, 'service/dist/main.js');
+  const outdir = path.join(root, 'service/dist');
   await build({
-    entryPoints: [path.join(root, 'service/src/main.ts')],
-    outfile,
+    entryPoints: {
+      main: path.join(root, 'service/src/main.ts'),
+      [READER_WORKER]: path.join(root, `service/src/warband-files/${READER_WORKER}.ts`),
+    },
+    outdir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -28,5 +35,5 @@ export const buildService = async (root: string): Promise<string> => {
     sourcemap: true,
     logLevel: 'warning',
   });
-  return outfile;
+  return path.join(outdir, 'main.js');
 };

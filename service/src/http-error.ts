@@ -27,6 +27,10 @@ export const sessionRequired = () => new HttpError(401, 'session_required', 'sig
 /** Also the answer for a record of someone else: its existence is never confirmed. */
 export const notFound = () => new HttpError(404, 'not_found', 'no such record');
 
+/** The database, or another part the call needs, cannot serve it for the moment. */
+export const unavailable = () =>
+  new HttpError(503, 'unavailable', 'the service is unavailable, try again later');
+
 /** A body over the limit its route or action takes. */
 export const bodyTooLarge = (limit: number) =>
   badRequest('body_too_large', `the body is over ${limit} bytes`);

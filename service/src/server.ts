@@ -1,20 +1,19 @@
 import formbody from '@fastify/formbody';
-import { WARBAND_FILE_BODY_LIMIT } from '../../protocol/owner-page.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TrustedProxies } from './config.ts';
 import type { AppContext } from './context.ts';
 import { databaseAnswers, isDatabaseUnavailable } from './db/database.ts';
 import { registerActionRoute } from './endpoint.ts';
-import { bodyTooLarge, HttpError } from './http-error.ts';
+import { bodyTooLarge, HttpError, unavailable } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
 import { registerPrintPage } from './print/routes.ts';
-import { importGate } from './owner-page/import-gate.ts';
+import { registerImportRoute } from './owner-page/import-route.ts';
 import { registerOwnerPage } from './owner-page/routes.ts';
 import { registerResetPage } from './reset-page/routes.ts';
 import { registerSharePage } from './share/routes.ts';
 import { registerWarbandSchema } from './warband-files/routes.ts';
-import { ENDPOINT, WARBAND_IMPORT_PATH } from './site-paths.ts';
+import { ENDPOINT } from './site-paths.ts';
 import { serveWebCopy } from './web-copy.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -36,8 +35,7 @@ const toHttpError = (error: FastifyError, bodyLimit: number): HttpError => {
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return new HttpError(400, 'bad_request', 'the request is malformed');
   }
-  if (isDatabaseUnavailable(error))
-    return new HttpError(503, 'unavailable', 'the service is unavailable, try again later');
+  if (isDatabaseUnavailable(error)) return unavailable();
   return new HttpError(500, 'internal_error', 'something went wrong on our side');
 };
 
@@ -87,11 +85,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   });
 
   registerActionRoute(app, ctx, { path: ENDPOINT, bodyLimit: BODY_LIMIT });
-  registerActionRoute(app, ctx, {
-    path: WARBAND_IMPORT_PATH,
-    bodyLimit: WARBAND_FILE_BODY_LIMIT,
-    onRequest: importGate(ctx),
-  });
+  await registerImportRoute(app, ctx);
   registerResetPage(app, ctx);
   registerPrintPage(app, ctx);
   registerSharePage(app, ctx);

@@ -12,7 +12,8 @@ import {
 import { createShareLink, revokeShareLink, sharedSince } from '../share/links.ts';
 import { pricedSnapshot, warbandProblems } from '../warband-files/checks.ts';
 import { warbandFileName, warbandFileOf } from '../warband-files/export.ts';
-import { logEntriesOf, readWarbandFile } from '../warband-files/import.ts';
+import { readFileOffThread } from '../warband-files/file-reader.ts';
+import { logEntriesOf } from '../warband-files/import.ts';
 import { namedProblems } from '../warband-files/problems.ts';
 import { changeWarband } from '../warbands/guard.ts';
 import { ownBand } from '../warbands/queries.ts';
@@ -41,7 +42,7 @@ export const ownerPageHandlers: HandlersOf<typeof ownerPageActions> = {
 
   import_warband: async ({ warband_file, dev_lang }, ctx) => {
     const words = wordsFor(ctx, dev_lang);
-    const { problems, warband } = readWarbandFile(warband_file, words);
+    const { problems, warband } = await readFileOffThread(warband_file, words.lang);
     if (warband !== null)
       problems.push(...warbandProblems(ctx.ruleset, warband.snapshot, words, warband.log));
     if (warband === null || problems.length > 0)

@@ -13,7 +13,7 @@ import { storedHenchmenFields } from '../henchmen/henchmen-record.ts';
 import { heroEquipmentFields } from '../heroes/hero-record.ts';
 import type { WarbandSnapshot } from '../revisions/document.ts';
 import type { LogEntry } from '../revisions/write.ts';
-import { issueProblems, type Problem, type Words } from './problems.ts';
+import { issueProblems, type FileWords, type Problem } from './problems.ts';
 
 /**
  * What a file gives: the problems found in how it is written, and the warband and its log when
@@ -117,7 +117,7 @@ export const logEntriesOf = (log: readonly WarbandLogEntry[]): LogEntry[] =>
  * Reads a warband file: tolerant of how values are written, strict on what they are. The rules
  * are checked afterwards, on the warband it gives.
  */
-export const readWarbandFile = (text: string, words: Words): ReadFile => {
+export const readWarbandFile = (text: string, words: FileWords): ReadFile => {
   const refused = (text: string): ReadFile => ({
     problems: [{ warrior: words.texts.warband, field: '', text }],
     warband: null,

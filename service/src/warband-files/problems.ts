@@ -21,6 +21,9 @@ export interface Words {
   literal: (code: string) => string;
 }
 
+/** What naming a problem of a file's shape takes: only the texts of its language. */
+export type FileWords = Pick<Words, 'texts'>;
+
 /** The most problems a refusal names; the rest are counted in one line after them. */
 export const MOST_PROBLEMS_NAMED = 50;
 
@@ -44,7 +47,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export type Place = 'warband' | `${'heroes' | 'henchmen'}.${number}`;
 
 /** The warrior a place in the file belongs to, as the problems name it. */
-export const warriorAt = (file: unknown, place: Place, words: Words): string => {
+export const warriorAt = (file: unknown, place: Place, words: FileWords): string => {
   if (place === 'warband') return words.texts.warband;
   const [list, at] = place.split('.') as ['heroes' | 'henchmen', string];
   const label = list === 'heroes' ? words.texts.hero(Number(at) + 1) : words.texts.group(Number(at) + 1);
@@ -61,7 +64,7 @@ const placeOf = (path: readonly PropertyKey[]): Place =>
 // A field the file names itself (a key of the log) is cut short where it would make a long line.
 const FIELD_MAX_LENGTH = 120;
 
-const textOf = (issue: z.core.$ZodIssue, words: Words): string => {
+const textOf = (issue: z.core.$ZodIssue, words: FileWords): string => {
   const { texts } = words;
   const field = issue.path.at(-1);
   switch (issue.code) {
@@ -93,7 +96,7 @@ const textOf = (issue: z.core.$ZodIssue, words: Words): string => {
 export const issueProblems = (
   file: unknown,
   issues: readonly z.core.$ZodIssue[],
-  words: Words,
+  words: FileWords,
 ): Map<Place, Problem[]> => {
   const problems = new Map<Place, Problem[]>();
   for (const issue of issues) {
