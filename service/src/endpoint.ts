@@ -8,8 +8,15 @@ import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
 import { findSession, liveSession, tokenFromHeader, type Session } from './auth/sessions.ts';
 import { hashToken } from './auth/tokens.ts';
-import { badRequest, HttpError, notFound, OutOfDateCall, sessionRequired } from './http-error.ts';
-import { JSON_ROUTE } from './http-headers.ts';
+import {
+  badRequest,
+  bodyTooLarge,
+  HttpError,
+  notFound,
+  OutOfDateCall,
+  sessionRequired,
+} from './http-error.ts';
+import { JSON_ROUTE, JSON_TYPE } from './http-headers.ts';
 import { actionPath } from './site-paths.ts';
 import { missingRecord } from './warbands/deleted-records.ts';
 import { ownBand, sessionWithBand, type BandRow } from './warbands/queries.ts';
@@ -102,12 +109,25 @@ const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: P
   return prepared.compressedIn(encoding);
 };
 
+/**
+ * Refuses at once a body whose declared length is over the route's limit, before Fastify would read
+ * it and raise an error for it: a flood of them then costs the service a reply each, not an error's
+ * stack besides. The connection closes, so that the rest of the body is not read.
+ */
+const refuseDeclaredTooLarge = (bodyLimit: number): onRequestAsyncHookHandler => {
+  const refusal = JSON.stringify(bodyTooLarge(bodyLimit).body);
+  return async (request, reply) => {
+    if (Number(request.headers['content-length'] ?? 0) <= bodyLimit) return undefined;
+    return reply.status(400).header('connection', 'close').type(JSON_TYPE).send(refusal);
+  };
+};
+
 /** An address that takes actions, and the most bytes of a body it reads before refusing it. */
 export interface ActionRoute {
   path: string;
   bodyLimit: number;
   /** What runs before the body is read, as a check that spares reading a large one. */
-  onRequest?: onRequestAsyncHookHandler;
+  onRequest?: onRequestAsyncHookHandler[];
 }
 
 /**
@@ -120,7 +140,11 @@ export const registerActionRoute = (
   ctx: AppContext,
   { path, bodyLimit, onRequest }: ActionRoute,
 ): void => {
-  const route = { ...JSON_ROUTE, bodyLimit, ...(onRequest === undefined ? {} : { onRequest }) };
+  const route = {
+    ...JSON_ROUTE,
+    bodyLimit,
+    onRequest: [refuseDeclaredTooLarge(bodyLimit), ...(onRequest ?? [])],
+  };
   app.post(path, route, async (request, reply) => {
     const form = formOf(request);
     const action = form.action;
@@ -133,7 +157,7 @@ export const registerActionRoute = (
     const readFirst = 'fields' in checked && readsOwnBand.has(action) ? Number(form.user_band_id) : 0;
     const { session, ownBand } = await callerOf(ctx, action, request, form, readFirst);
     if ('noSuchRecord' in checked) throw notFound();
-    void reply.type('application/json; charset=utf-8');
+    void reply.type(JSON_TYPE);
     if ('refusal' in checked) return JSON.stringify(checked.refusal);
     // The call's own fields before the spread: V8 adds a field after a spread slowly, at every call.
     const call: CallContext = { session, ownBand, ip: request.ip, log: request.log, ...ctx };

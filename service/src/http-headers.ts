@@ -55,6 +55,9 @@ declare module 'fastify' {
   }
 }
 
+/** The type of every JSON reply. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The route option that marks a route answering with JSON only. */
 export const JSON_ROUTE = { config: { json: true } } as const;
 

@@ -7,6 +7,7 @@ import { findSession, tokenFromHeader } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { registerActionRoute } from '../endpoint.ts';
 import { sessionRequired } from '../http-error.ts';
+import { JSON_TYPE } from '../http-headers.ts';
 import { WARBAND_IMPORT_PATH } from '../site-paths.ts';
 import { decodeFormOffThread, readerHasRoom } from '../warband-files/file-reader.ts';
 
@@ -33,9 +34,7 @@ const importGate =
     void reply.header('connection', 'close');
     if (session === null) throw sessionRequired();
     // Fastify's way to answer from a hook: the reply, sent, is what the hook gives back.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(refusedUnread(busy ? SERVICE_BUSY : TOO_MANY_TRIES)));
+    return reply.type(JSON_TYPE).send(JSON.stringify(refusedUnread(busy ? SERVICE_BUSY : TOO_MANY_TRIES)));
   };
 
 /**
@@ -53,7 +52,7 @@ export const registerImportRoute = async (app: FastifyInstance, ctx: AppContext)
     registerActionRoute(scope, ctx, {
       path: WARBAND_IMPORT_PATH,
       bodyLimit: WARBAND_FILE_BODY_LIMIT,
-      onRequest: importGate(ctx),
+      onRequest: [importGate(ctx)],
     });
     done();
   });
