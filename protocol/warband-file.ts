@@ -118,6 +118,10 @@ const shape = (leaf: Leaves) => {
           .object({
             advances_due: advancesDue('hero'),
             battles_missed: leaf.whole(0, BATTLES_MISSED_MAX),
+            promoted_from: leaf.named
+              .nullable()
+              .default(null)
+              .describe('the henchmen type of a hero promoted from a henchman; null for one hired as a hero'),
             profile_changes: profileChanges,
             // Each skill is learnt with an advance, and the track has no more.
             skills: leaf.list(leaf.named, TRACKS.hero.advances.size).describe('in the order learnt'),

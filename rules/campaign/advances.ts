@@ -159,6 +159,7 @@ const promotedHero = (
     cost: 0,
     experience: group.experience,
     spell_id: 0,
+    promoted_from: group.henchmen_id,
     equipment,
     advances_due: 0,
     battles_missed: 0,

@@ -25,6 +25,7 @@ export const aHero = (fields: Partial<CampaignHero> = {}): CampaignHero => ({
   cost: 70,
   experience: 20,
   spell_id: 0,
+  promoted_from: 0,
   equipment: {},
   advances_due: 0,
   battles_missed: 0,

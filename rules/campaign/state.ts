@@ -31,6 +31,8 @@ export interface CampaignHero {
   cost: number;
   experience: number;
   spell_id: number;
+  /** The henchmen type of a hero promoted from a henchman; 0 for a hero hired as one. */
+  promoted_from: number;
   equipment: StoredEquipment;
   advances_due: number;
   battles_missed: number;

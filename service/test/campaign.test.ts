@@ -398,4 +398,46 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     });
     expect(await ratings()).toEqual([40 + 3 + 3 + 3 * 2, 40 + 12, 40 + 12]);
   });
+
+  it('keeps the rating through a promotion, and counts every point the hero gains after it', async () => {
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    const cultists = ids[2]!;
+    const rating = async () => {
+      const listed = (await summary(userBandId))?.rating;
+      const { body } = await call(suite.owner, { action: 'get_user_band', user_band_id: userBandId });
+      const rostered = warbandActions.get_user_band.reply.parse(body).user_band.rating;
+      const sheet = (await sheets(userBandId)).campaign_band.rating;
+      expect([listed, rostered]).toEqual([sheet, sheet]);
+      return sheet;
+    };
+    // Boxes 1 to 5 of the cultists bring two advances: each cultist is worth 5 and the 5 points.
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 4, {
+      3: { heroes_exp: '{}', henchmen_exp: experienceGainsText({ [cultists]: { exp_inc: 5, exp_adv: 2 } }) },
+    });
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5));
+    // The brother a cultist becomes is worth 8 with the 8 points of experience its type starts with.
+    await passStepsAs(suite.service, suite.owner, userBandId, 4, 5, {
+      4: {
+        heroes_adv: '[]',
+        henchmen_adv: `[{"user_henchmen_id":"${cultists}","roll_id":"7"},{"user_henchmen_id":"${cultists}","roll_id":"1"}]`,
+      },
+    });
+    const promoted = (await sheets(userBandId)).campaign_heroes[2]!;
+    expect([promoted.name, promoted.exp]).toEqual(['Crater Brother', 5]);
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5));
+    await passStepsAs(suite.service, suite.owner, userBandId, 5, 1);
+    await passStepsAs(suite.service, suite.owner, userBandId, 1, 5, {
+      3: {
+        heroes_exp: experienceGainsText({ [promoted.user_hero_id]: { exp_inc: 1, exp_adv: 1 } }),
+        henchmen_exp: '{}',
+      },
+      4: {
+        heroes_adv: heroesAdvancesText([
+          { user_hero_id: promoted.user_hero_id, roll_id: '2', option_id: '21' },
+        ]),
+        henchmen_adv: '[]',
+      },
+    });
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5) + 1);
+  });
 });

@@ -18,7 +18,14 @@ const inCampaign = (change: (file: WarbandFile) => object = (file) => file): str
       ...file,
       heroes: file.heroes.map((hero) => ({
         ...hero,
-        campaign: { advances_due: 0, battles_missed: 0, profile_changes: {}, skills: [], injuries: [] },
+        campaign: {
+          advances_due: 0,
+          battles_missed: 0,
+          promoted_from: null,
+          profile_changes: {},
+          skills: [],
+          injuries: [],
+        },
       })),
       henchmen: file.henchmen.map((group) => ({
         ...group,

@@ -82,6 +82,7 @@ const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
     cost: hero.cost,
     experience: hero.experience,
     spell_id: hero.spell_id,
+    promoted_from: hero.promoted_from,
     ...hero.equipment,
   })),
   campaign_heroes: heroes.map((hero) => ({
@@ -171,6 +172,7 @@ export const heroOf = (
   cost: row.cost,
   experience: row.experience,
   spell_id: row.spell_id,
+  promoted_from: row.promoted_from,
   equipment: pick(row, heroEquipmentFields),
   advances_due: campaign?.advances_due ?? 0,
   battles_missed: campaign?.battles_missed ?? 0,

@@ -143,6 +143,8 @@ export interface UserHeroesTable extends WarriorColumns, CommonEquipmentColumns 
   a1_r: Generated<number>;
   mu1: Generated<number>;
   sm: Generated<number>;
+  /** The henchmen type of a hero promoted from a henchman; 0 for a hero hired as one. */
+  promoted_from: Generated<number>;
 }
 
 export interface UserHenchmenTable extends WarriorColumns, CommonEquipmentColumns {

@@ -100,6 +100,8 @@ const checkHero = (
     list.add('spell', words.texts.spell);
   for (const field of ['experience', 'advances_due', 'battles_missed'] as const)
     list.beforeCampaign(field, hero[field], inCampaign);
+  if (hero.promoted_from !== 0 && ruleset.henchmenType(hero.promoted_from)?.band.band_id !== band.band_id)
+    list.add('campaign.promoted_from', words.texts.notOfWarbandType);
   checkWarriorProfile(list, ruleset, entry.hero, hero.profile, words);
   const learnable = new Set(
     (ruleset.skillTypesFor(hero.hero_id, 'en') ?? []).flatMap((type) =>

@@ -9,6 +9,7 @@ import * as foreignKeyIndexes from './007-foreign-key-indexes.ts';
 import * as mailClaims from './008-mail-claims.ts';
 import * as listCoveringIndexes from './009-list-covering-indexes.ts';
 import * as deletedWarbandFormerId from './010-deleted-warband-former-id.ts';
+import * as promotedHeroes from './012-promoted-heroes.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008-mail-claims': mailClaims,
   '009-list-covering-indexes': listCoveringIndexes,
   '010-deleted-warband-former-id': deletedWarbandFormerId,
+  '012-promoted-heroes': promotedHeroes,
 };
