@@ -36,9 +36,9 @@ const rules: AdvanceRules = {
   }),
   henchmenBounds: () => ({ base: someProfile(), maximum: someProfile({ attr_i: 4, attr_ws: 4 }) }),
   heroTypes: [
-    { hero_id: 101, leader: true, max: 1 },
-    { hero_id: 102, leader: false, max: 2 },
-    { hero_id: 103, leader: false, max: 1 },
+    { hero_id: 101, leader: true, casts: false, max: 1 },
+    { hero_id: 102, leader: false, casts: false, max: 2 },
+    { hero_id: 103, leader: false, casts: false, max: 1 },
   ],
   promotedEquipment: (heroId, equipment) => {
     if (heroId === 102) return (equipment.cw1 ?? 0) === 0 ? undefined : { equipment, left: [] };
@@ -144,6 +144,28 @@ describe('advances', () => {
     expect(promoted.equipment).toMatchObject({ cw1: 4, cw1_g: 3, a1: 0 });
     expect(next.store).toEqual([{ equipment_id: 50, num: 1 }]);
     expect(next.henchmen).toMatchObject([{ user_henchmen_id: 12, num: 1 }]);
+  });
+
+  it('passes over a type that casts spells, which a promoted hero would never get, and promotes nobody when only such types have room', () => {
+    const casting = {
+      ...rules,
+      heroTypes: rules.heroTypes.map((type) => (type.hero_id === 102 ? { ...type, casts: true } : type)),
+    };
+    const { state: next } = settleAdvances(
+      aState({ heroes: [], henchmen: [veterans] }),
+      [],
+      [groupRow('7')],
+      casting,
+    );
+    expect(next.heroes.map((hero) => [hero.hero_id, hero.promoted_from])).toEqual([[103, 151]]);
+    const { state: unchanged, notes } = settleAdvances(
+      aState({ heroes: [aHero({ hero_id: 103 })], henchmen: [veterans] }),
+      [],
+      [groupRow('7')],
+      casting,
+    );
+    expect(unchanged.heroes).toHaveLength(1);
+    expect(notes).toEqual(['group 12 promoted nobody: no hero type has room']);
   });
 
   it('passes over a type whose equipment rules refuse the warrior, and promotes nobody when all do', () => {

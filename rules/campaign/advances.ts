@@ -31,9 +31,18 @@ export interface SkillType {
 export interface HeroTypeRoom {
   hero_id: number;
   leader: boolean;
+  /** Whether heroes of the type cast spells, which step 0 gives them once, before the first battle. */
+  casts: boolean;
   /** The most heroes of the type in one warband. */
   max: number;
 }
+
+/**
+ * Whether a henchman may rise to a hero of the type: never to the leader, nor to a caster, who
+ * would never get a spell, step 0 being long past.
+ */
+export const mayRiseTo = ({ leader, casts }: Pick<HeroTypeRoom, 'leader' | 'casts'>): boolean =>
+  !leader && !casts;
 
 /** What step 4 needs of the rule data. */
 export interface AdvanceRules {
@@ -170,15 +179,15 @@ const promotedHero = (
 };
 
 /**
- * A henchman of the group becomes a hero of the first type, other than the leader, that has room
- * in the warband and whose equipment rules the henchman keeps to; what that type may not carry goes
- * to the store. The group loses the warrior and leaves the warband when empty. Without such a type
+ * A henchman of the group becomes a hero of the first type it may rise to that has room in the
+ * warband and whose equipment rules the henchman keeps to; what that type may not carry goes to
+ * the store. The group loses the warrior and leaves the warband when empty. Without such a type
  * nothing changes.
  */
 const promoted = (state: CampaignState, group: CampaignGroup, rules: AdvanceRules, notes: string[]) => {
   const withRoom = rules.heroTypes.filter(
-    ({ hero_id, leader, max }) =>
-      !leader && state.heroes.filter((hero) => hero.hero_id === hero_id).length < max,
+    (type) =>
+      mayRiseTo(type) && state.heroes.filter((hero) => hero.hero_id === type.hero_id).length < type.max,
   );
   if (withRoom.length === 0) {
     notes.push(`group ${group.user_henchmen_id} promoted nobody: no hero type has room`);

@@ -20,6 +20,8 @@ export interface CampaignReach {
   heroes: number;
   /** The serious injuries' table. */
   injuries: readonly ResultEntry[];
+  /** Whether a henchman may be promoted to a hero of the type. */
+  risesTo(heroId: number): boolean;
 }
 
 /** A log entry as far as its length goes: whether it wrote a whole state over the warband's. */
@@ -32,7 +34,11 @@ export interface LoggedAction {
 export interface UnreachableFigure {
   warrior: { list: 'heroes' | 'henchmen'; at: number } | null;
   field: string;
-  reason: { most: number } | 'first step after a battle' | 'advances with none due';
+  reason:
+    | { most: number }
+    | 'first step after a battle'
+    | 'advances with none due'
+    | 'risen to a type no henchman rises to';
 }
 
 /** A campaign's opening entries: its start, and for one older than its record, that record's making. */
@@ -109,6 +115,12 @@ export const unreachableFigures = (
     // Each skill is learnt with an advance, and each battle wounds a hero a few times at most.
     atMost(place, 'campaign.skills', hero.skills.length, advances);
     atMost(place, 'campaign.injuries', hero.injuries.length, battles * MOST_WOUNDS);
+    if (hero.promoted_from !== 0 && !reach.risesTo(hero.hero_id))
+      figures.push({
+        warrior: place,
+        field: 'campaign.promoted_from',
+        reason: 'risen to a type no henchman rises to',
+      });
   });
   state.henchmen.forEach((group, at) => checkTrack('henchmen', group, { list: 'henchmen', at }, 0, 0));
   return figures;

@@ -20,6 +20,7 @@ import {
   startedAt,
   startedBand,
   WITH_HOUNDS,
+  type Recruit,
 } from './campaign-fixture.ts';
 import { databaseTargets } from './harness.ts';
 import { exportedWarband } from './warband-file-fixture.ts';
@@ -260,6 +261,38 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
       0, 0, 0, 0,
     ]);
     // What the advances left keeps to the rules that a warband brought back must keep to.
+    const warband_file = JSON.stringify(
+      (await exportedWarband(suite.service, suite.owner, userBandId)).warband,
+    );
+    const { body: imported } = await call({ action: 'import_warband', warband_file, dev_lang: 'en' });
+    expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
+  });
+
+  it.each([
+    // The apprentice right after the master casts: the sellsword rises past it to the bodyguard.
+    {
+      kind: 'a caster right after its leader',
+      band_id: '4',
+      leader: '401',
+      henchmen: '451',
+      rises: 'Bodyguard',
+    },
+    // No watchman casts: the first type after the captain takes him.
+    { kind: 'no caster', band_id: '2', leader: '201', henchmen: '251', rises: 'Sergeant' },
+  ])('promotes a henchman of a warband with $kind to a type that wants no spell', async (band) => {
+    const recruits: Recruit[] = [{ hero_id: band.leader }, { henchmen_id: band.henchmen, num: '3' }];
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner, recruits, band.band_id);
+    const group = ids[1]!;
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 5, {
+      3: { heroes_exp: '{}', henchmen_exp: experienceGainsText({ [group]: TO_BOX_FIVE }) },
+      4: {
+        heroes_adv: '[]',
+        henchmen_adv: henchmenAdvancesText([groupRow(group, '7'), groupRow(group, '1')]),
+      },
+    });
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
+    expect(sheets.campaign_heroes.map((hero) => hero.name).slice(1)).toEqual([band.rises]);
+    // What the promotion left is a warband a file may bring back.
     const warband_file = JSON.stringify(
       (await exportedWarband(suite.service, suite.owner, userBandId)).warband,
     );

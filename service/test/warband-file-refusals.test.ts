@@ -379,6 +379,24 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
       problem: { warrior: 'Hero 1 (Vask)', field: 'campaign.advances_due', text: unreachable(0) },
     },
     {
+      case: 'a leader promoted from a henchman',
+      file: () => inCampaign(withHeroCampaign({ promoted_from: { id: 151, name: 'Cultists' } })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.promoted_from',
+        text: 'No henchman rises to this hero type: neither to the leader nor to a caster.',
+      },
+    },
+    {
+      case: 'a hero promoted from the henchmen of another warband type',
+      file: () => inCampaign(withHeroCampaign({ promoted_from: { id: 451, name: 'Sellswords' } })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.promoted_from',
+        text: 'This warrior type does not exist or does not belong to this warband type.',
+      },
+    },
+    {
       case: 'a log longer than its battles could write',
       file: () =>
         inCampaign(

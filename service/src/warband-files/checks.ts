@@ -196,6 +196,7 @@ const checkCampaign = (list: ProblemList, ruleset: Ruleset, { state }: WarbandSn
 const reasonText = ({ reason }: UnreachableFigure, words: Words) => {
   if (reason === 'first step after a battle') return words.texts.firstStepAfterBattle;
   if (reason === 'advances with none due') return words.texts.advancesWithNoneDue;
+  if (reason === 'risen to a type no henchman rises to') return words.texts.noHenchmanRisesTo;
   return words.texts.unreachable(reason.most);
 };
 

@@ -35,6 +35,8 @@ export interface ProblemTexts {
   unreachable: (most: number) => string;
   firstStepAfterBattle: string;
   advancesWithNoneDue: string;
+  /** A promoted hero of the leader's type or of a caster's. */
+  noHenchmanRisesTo: string;
 }
 
 export const problemTexts: Record<Language, ProblemTexts> = {
@@ -67,6 +69,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreachable: (most) => `Ninguna campaña deja más de ${most} tras las batallas que cuenta la banda.`,
     firstStepAfterBattle: 'El paso 0 solo llega antes de la primera batalla.',
     advancesWithNoneDue: 'El paso 4 solo llega con algún avance pendiente.',
+    noHenchmanRisesTo: 'Ningún secuaz asciende a este tipo de héroe: ni al líder ni a quien lanza hechizos.',
   },
   en: {
     warband: 'Warband',
@@ -97,6 +100,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreachable: (most) => `No campaign leaves more than ${most} after the battles the warband counts.`,
     firstStepAfterBattle: 'Step 0 comes only before the first battle.',
     advancesWithNoneDue: 'Step 4 comes only with an advance due.',
+    noHenchmanRisesTo: 'No henchman rises to this hero type: neither to the leader nor to a caster.',
   },
   ca: {
     warband: 'Banda',
@@ -128,5 +132,7 @@ export const problemTexts: Record<Language, ProblemTexts> = {
       `Cap campanya no deixa més de ${most} després de les batalles que compta la banda.`,
     firstStepAfterBattle: 'El pas 0 només arriba abans de la primera batalla.',
     advancesWithNoneDue: 'El pas 4 només arriba amb algun avenç pendent.',
+    noHenchmanRisesTo:
+      "Cap seguidor no ascendeix a aquest tipus d'heroi: ni al líder ni a qui llança encanteris.",
   },
 };
