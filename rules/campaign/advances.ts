@@ -172,6 +172,7 @@ const promotedHero = (
     equipment,
     advances_due: 0,
     battles_missed: 0,
+    missed_battle: false,
     profile: changesTo(profile, rules.heroBounds(heroId).base),
     skills: [],
     injuries: [],

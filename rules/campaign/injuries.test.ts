@@ -32,16 +32,18 @@ const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 =
 });
 
 const armed = { cw1: 4, cw1_g: 3, cw2: 0, rw1: 31, a1: 50 };
-const prophet = aHero({ user_hero_id: 31, equipment: armed, battles_missed: 2, experience: 7 });
-const mutant = aHero({ user_hero_id: 32, hero_id: 3, battles_missed: 0 });
+const prophet = aHero({ user_hero_id: 31, equipment: armed, experience: 7 });
+const mutant = aHero({ user_hero_id: 32, hero_id: 3 });
+/** Kept out of the battle just fought, and of the next one. */
+const absent = aHero({ user_hero_id: 33, hero_id: 102, battles_missed: 2 });
 const state = aState({
   treasury: 30,
-  heroes: [prophet, mutant],
+  heroes: [prophet, mutant, absent],
   henchmen: [aGroup({ user_henchmen_id: 12, num: 3 }), aGroup({ user_henchmen_id: 15, num: 1 })],
 });
 
 describe('serious injuries', () => {
-  it('counts down the battles to miss before the new injuries, and records each with its option', () => {
+  it('counts down the battles to miss of who missed the battle, and records each injury of who fought it with its option', () => {
     const { state: next, notes } = settleInjuries(
       state,
       [injury('31', '3'), injury('32', '4', '1'), injury('32', '20')],
@@ -49,9 +51,11 @@ describe('serious injuries', () => {
       rules,
     );
     expect(notes).toEqual([]);
-    const [first, second] = next.heroes;
+    const [first, second, third] = next.heroes;
+    expect(third).toMatchObject({ battles_missed: 1, missed_battle: true, injuries: [] });
     expect(first).toMatchObject({
-      battles_missed: 2,
+      battles_missed: 1,
+      missed_battle: false,
       profile: expect.objectContaining({ attr_m: -2.5, attr_m_in: -1 }) as object,
       injuries: [{ injury_id: 3, option_id: 0 }],
     });
@@ -73,7 +77,7 @@ describe('serious injuries', () => {
       [],
       rules,
     );
-    expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32]);
+    expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32, 33]);
     expect(next.treasury).toBe(30);
     expect(notes).toEqual(['injury 3 ignored: hero 31 died of an earlier one']);
   });
@@ -106,6 +110,7 @@ describe('serious injuries', () => {
 
   it.each<[string, HeroInjuryEntry[], string[], string]>([
     ['a hero of another warband', [injury('99', '7')], [], 'heroes_injuries'],
+    ['an injury of a hero who missed the battle', [injury('33', '7')], [], 'heroes_injuries'],
     [
       'more than six injuries for one hero',
       Array<HeroInjuryEntry>(7).fill(injury('31', '7')),

@@ -91,10 +91,14 @@ const withDeaths = (state: CampaignState, deaths: readonly string[]): CampaignSt
   };
 };
 
+/** A hero with battles to miss when the serious injuries of a battle are settled did not fight it. */
+export const missesTheBattle = (hero: CampaignHero): boolean => hero.battles_missed > 0;
+
 /**
- * The serious injuries of a battle. Every hero has first missed the battle just fought, if it had one
- * to miss. Then each entry in turn: a hero's death takes it from the warband with its items, and
- * the entries after it for that hero change nothing (the notes say so).
+ * The serious injuries of a battle, which only the heroes who fought it suffer. Every hero who
+ * missed it has one battle fewer to miss, and keeps that it missed it until the sequence ends. Then
+ * each entry in turn: a hero's death takes it from the warband with its items, and the entries
+ * after it for that hero change nothing (the notes say so).
  */
 export const settleInjuries = (
   state: CampaignState,
@@ -103,8 +107,9 @@ export const settleInjuries = (
   rules: InjuryRules,
 ): StepOutcome => {
   for (const [id, count] of countsOf(entries.map((entry) => entry.user_hero_id))) {
-    if (!state.heroes.some((hero) => hero.user_hero_id === id))
-      throw new InvalidPayload('heroes_injuries', `${id} is no hero of this warband`);
+    const hero = state.heroes.find((candidate) => candidate.user_hero_id === id);
+    if (hero === undefined) throw new InvalidPayload('heroes_injuries', `${id} is no hero of this warband`);
+    if (missesTheBattle(hero)) throw new InvalidPayload('heroes_injuries', `${id} missed the battle`);
     if (count > MOST_WOUNDS)
       throw new InvalidPayload('heroes_injuries', `more than ${MOST_WOUNDS} injuries for ${id}`);
   }
@@ -112,6 +117,7 @@ export const settleInjuries = (
   let heroes = state.heroes.map((hero) => ({
     ...hero,
     battles_missed: Math.max(0, hero.battles_missed - 1),
+    missed_battle: missesTheBattle(hero),
   }));
   let treasury = state.treasury;
   entries.forEach((entry, index) => {

@@ -40,6 +40,10 @@ describe('the states a campaign can reach', () => {
       state: aState({ step: 5, heroes: [aHero({ experience: 90, skills: [1, 2, 3] })] }),
     },
     {
+      case: 'a hero who missed the battle, while its sequence goes on',
+      state: aState({ step: 7, heroes: [aHero({ missed_battle: true })] }),
+    },
+    {
       case: 'a henchman promoted to a type it may rise to',
       state: aState({ step: 5, battles: 1, heroes: [aHero({ hero_id: 102, promoted_from: 151 })] }),
     },
@@ -96,6 +100,20 @@ describe('the states a campaign can reach', () => {
       case: 'the advances with none due',
       state: aState({ step: 4 }),
       figure: { at: 'warband', field: 'campaign.step', reason: 'advances with none due' },
+    },
+    {
+      case: 'a hero who missed a battle before its injuries are settled',
+      state: aState({ step: 1, battles: 1, heroes: [aHero({ missed_battle: true })] }),
+      figure: {
+        at: 'heroes.0',
+        field: 'campaign.missed_battle',
+        reason: 'missed a battle not being settled',
+      },
+    },
+    {
+      case: 'an advance due to a hero who missed the battle',
+      state: aState({ step: 4, heroes: [aHero({ experience: 24, advances_due: 1, missed_battle: true })] }),
+      figure: { at: 'heroes.0', field: 'campaign.advances_due', reason: { most: 0 } },
     },
     {
       case: 'a henchman promoted to the leader or a caster',

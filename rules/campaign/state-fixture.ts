@@ -29,6 +29,7 @@ export const aHero = (fields: Partial<CampaignHero> = {}): CampaignHero => ({
   equipment: {},
   advances_due: 0,
   battles_missed: 0,
+  missed_battle: false,
   profile: NO_PROFILE_CHANGES,
   skills: [],
   injuries: [],

@@ -36,6 +36,11 @@ export interface CampaignHero {
   equipment: StoredEquipment;
   advances_due: number;
   battles_missed: number;
+  /**
+   * Whether the hero missed the battle whose sequence is being settled: it had battles to miss
+   * when the battle's serious injuries were settled. The sequence's end clears it.
+   */
+  missed_battle: boolean;
   profile: ProfileChanges;
   /** In the order learnt. */
   skills: readonly number[];

@@ -21,6 +21,7 @@ const inCampaign = (change: (file: WarbandFile) => object = (file) => file): str
         campaign: {
           advances_due: 0,
           battles_missed: 0,
+          missed_battle: false,
           promoted_from: null,
           profile_changes: {},
           skills: [],
@@ -377,6 +378,15 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
           ),
         ),
       problem: { warrior: 'Hero 1 (Vask)', field: 'campaign.advances_due', text: unreachable(0) },
+    },
+    {
+      case: 'a hero who missed a battle whose injuries are still to settle',
+      file: () => inCampaign(withHeroCampaign({ missed_battle: true })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.missed_battle',
+        text: 'A hero misses a battle only while what it brought is settled, after its serious injuries.',
+      },
     },
     {
       case: 'a leader promoted from a henchman',

@@ -137,6 +137,24 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
     expect(await stepOf(await roundTrip(userBandId))).toBe(4);
   });
 
+  it('gives a warband back with a hero who missed the battle being settled', async () => {
+    const { userBandId, ids } = await startedAt(service, owner, 1);
+    // A deep wound keeps Vask out of the next battle.
+    await passStepsAs(service, owner, userBandId, 1, 7, {
+      1: {
+        heroes_injuries: heroesInjuriesText([{ user_hero_id: ids[0]!, injury_id: '8', option_id: 0 }]),
+        henchmen_injuries: '[]',
+      },
+    });
+    await passStepsAs(service, owner, userBandId, 7, 1);
+    await passStepsAs(service, owner, userBandId, 1, 5);
+    const copy = await roundTrip(userBandId);
+    expect((await exported(copy)).warband.heroes[0]?.campaign).toMatchObject({
+      battles_missed: 0,
+      missed_battle: true,
+    });
+  });
+
   it('gives a warband back with a henchman promoted, worth what the henchman was', async () => {
     const { userBandId, ids } = await startedAt(service, owner, 3);
     const cultists = ids[2]!;

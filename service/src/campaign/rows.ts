@@ -90,6 +90,7 @@ const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
     user_band_id,
     advances_due: hero.advances_due,
     battles_missed: hero.battles_missed,
+    missed_battle: hero.missed_battle ? 1 : 0,
     ...changeColumns(hero.profile),
   })),
   campaign_hero_skills: heroes.flatMap((hero) =>
@@ -176,6 +177,7 @@ export const heroOf = (
   equipment: pick(row, heroEquipmentFields),
   advances_due: campaign?.advances_due ?? 0,
   battles_missed: campaign?.battles_missed ?? 0,
+  missed_battle: campaign?.missed_battle === 1,
   profile: profileOf(campaign),
   skills,
   injuries,

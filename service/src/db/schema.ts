@@ -197,6 +197,8 @@ export interface CampaignHeroesTable extends ProfileChangeColumns {
   advances_due: number;
   /** Battles the hero must still miss. */
   battles_missed: number;
+  /** 1 while the sequence of a battle the hero missed is settled. */
+  missed_battle: number;
 }
 
 /** A skill a hero has learnt; `position` keeps the order learnt. */

@@ -55,6 +55,7 @@ const documentSchema = z.object({
         equipment: counts,
         advances_due: whole,
         battles_missed: whole,
+        missed_battle: z.boolean().default(false),
         profile: counts,
         skills: z.array(whole),
         injuries: z.array(z.object({ injury_id: whole, option_id: whole })),

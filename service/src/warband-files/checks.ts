@@ -197,6 +197,7 @@ const reasonText = ({ reason }: UnreachableFigure, words: Words) => {
   if (reason === 'first step after a battle') return words.texts.firstStepAfterBattle;
   if (reason === 'advances with none due') return words.texts.advancesWithNoneDue;
   if (reason === 'risen to a type no henchman rises to') return words.texts.noHenchmanRisesTo;
+  if (reason === 'missed a battle not being settled') return words.texts.missedNoBattle;
   return words.texts.unreachable(reason.most);
 };
 

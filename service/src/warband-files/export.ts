@@ -96,6 +96,7 @@ export const fileOf = (
             campaign: {
               advances_due: hero.advances_due,
               battles_missed: hero.battles_missed,
+              missed_battle: hero.missed_battle,
               promoted_from:
                 hero.promoted_from === 0
                   ? null
