@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advanceOffer, settleAdvances, type AdvanceRules } from './advances.ts';
+import { advanceOffer, afterRows, ImpossibleRow, settleAdvances, type AdvanceRules } from './advances.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
 import type { ResultEntry } from './results.ts';
@@ -84,15 +84,16 @@ describe('advances', () => {
     expect(advanceOffer(leader, 9, rules)).toBeUndefined();
   });
 
+  // Type 102 starts at weapon skill 2: two raises take it to its most, 4.
+  const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 3 });
+  const twoHeroes = aState({ heroes: [leader, twice], henchmen: [] });
+
   it('adds the skills and raises the values chosen or given, never above the maximum, and clears the advances due', () => {
-    const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 4 });
     const { state: next, notes } = settleAdvances(
-      aState({ heroes: [{ ...leader, advances_due: 3 }, twice], henchmen: [] }),
+      twoHeroes,
       [
         heroRow('1', '102'),
-        heroRow('1', '102'),
         heroRow('3', '0'),
-        heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
         heroRow('4', '0', '33'),
@@ -106,12 +107,44 @@ describe('advances', () => {
       [[201, 102], 0, 0, 0],
       [[], 2, 1, 0],
     ]);
-    // The skill learnt twice, the roll that offered nothing, and weapon skill already at 4.
-    expect(notes).toEqual([
-      'roll 1 of hero 31 changed nothing',
-      'roll 3 of hero 31 changed nothing',
-      'roll 3 of hero 33 changed nothing',
-    ]);
+    // The roll that offered nothing: weapon skill already at 4.
+    expect(notes).toEqual(['roll 3 of hero 31 changed nothing']);
+  });
+
+  it.each<[string, HeroAdvanceEntry[], { userHeroId: string; row: number }]>([
+    [
+      'a skill the row above learns',
+      [heroRow('1', '102'), heroRow('1', '102'), ...Array(3).fill(heroRow('4', '0', '33'))],
+      { userHeroId: '31', row: 1 },
+    ],
+    [
+      'a raise past the most the rows above reach',
+      [heroRow('1', '102'), heroRow('1', '101'), ...Array(3).fill(heroRow('3', '23', '33'))],
+      { userHeroId: '33', row: 2 },
+    ],
+  ])('refuses %s, naming the row', (_, heroRows, row) => {
+    expect(() => settleAdvances(twoHeroes, heroRows, [], rules)).toThrow(
+      expect.objectContaining(row) as ImpossibleRow,
+    );
+  });
+
+  it('takes no choice for a row whose every choice the rows above took, and offers a row what they leave', () => {
+    const rows = [heroRow('1', '101'), heroRow('1', '102')];
+    const { notes } = settleAdvances(
+      aState({ heroes: [{ ...leader, advances_due: 3 }], henchmen: [] }),
+      [...rows, heroRow('1', '0')],
+      [],
+      rules,
+    );
+    expect(notes).toEqual(['roll 1 of hero 31 changed nothing']);
+    expect(advanceOffer(afterRows(leader, rows.slice(0, 1), rules), 1, rules)).toEqual({
+      skillTypes: [{ skill_type_id: 1, skills: [102] }],
+    });
+    expect(
+      advanceOffer(afterRows(twice, [heroRow('3', '23', '33'), heroRow('3', '0', '33')], rules), 3, rules),
+    ).toEqual({
+      options: [23],
+    });
   });
 
   it('raises the whole group, never above its maximum', () => {

@@ -97,8 +97,29 @@ export const advanceOffer = (
   return { options };
 };
 
-const offeredIds = (offer: AdvanceOffer): number[] =>
+/** The ids of the skills or options an offer holds. */
+export const offeredIds = (offer: AdvanceOffer): number[] =>
   'options' in offer ? offer.options : offer.skillTypes.flatMap((type) => type.skills);
+
+/** Whether a row's choice is one of the roll's offers, or "0" exactly when it offers nothing. */
+const fitsOffer = (offer: AdvanceOffer, chosen: number): boolean => {
+  const offered = offeredIds(offer);
+  return offered.length === 0 ? chosen === 0 : offered.includes(chosen);
+};
+
+/**
+ * A hero's row asking for what the rows above it already took. The step screen's lists may keep
+ * such a choice, so it is refused as a normal reply naming the row; nothing is changed.
+ */
+export class ImpossibleRow extends Error {
+  constructor(
+    readonly userHeroId: string,
+    /** Among the hero's rows, from 0, as the step screen numbers them. */
+    readonly row: number,
+  ) {
+    super(`row ${row} of hero ${userHeroId} asks for what the rows above it took`);
+  }
+}
 
 /** Each warrior with advances due sends one row per advance, no more and no fewer. */
 const checkRowCounts = (
@@ -116,26 +137,36 @@ const checkRowCounts = (
   }
 };
 
-/** A row's choice: one of the roll's offers, or "0" exactly when it offers nothing. */
-const chosenId = (hero: CampaignHero, row: HeroAdvanceEntry, rules: AdvanceRules): number => {
-  const offer = advanceOffer(hero, Number(row.roll_id), rules);
+/**
+ * A row's choice, checked against what its roll offers the hero as the rows above it left it. One
+ * that the hero's stored state offered, which the step screen's lists keep, but that a row above
+ * took (a skill learnt, a value raised to its most) is refused by its row, numbered from 0 among
+ * the hero's rows as on the screen.
+ */
+const chosenId = (
+  stored: CampaignHero,
+  current: CampaignHero,
+  row: HeroAdvanceEntry,
+  rowNumber: number,
+  rules: AdvanceRules,
+): number => {
+  const rollId = Number(row.roll_id);
+  const offer = advanceOffer(current, rollId, rules);
   if (offer === undefined) throw new InvalidPayload('heroes_adv', `roll ${row.roll_id} is not on the table`);
-  const offered = offeredIds(offer);
   const chosen = Number(row.option_id);
-  if (offered.length === 0 ? chosen !== 0 : !offered.includes(chosen))
-    throw new InvalidPayload('heroes_adv', `${row.option_id} is not offered by roll ${row.roll_id}`);
-  return chosen;
+  if (fitsOffer(offer, chosen)) return chosen;
+  if (chosen !== 0 && offeredIds(advanceOffer(stored, rollId, rules)!).includes(chosen))
+    throw new ImpossibleRow(row.user_hero_id, rowNumber);
+  throw new InvalidPayload('heroes_adv', `${row.option_id} is not offered by roll ${row.roll_id}`);
 };
 
 /**
- * A skill is learnt once; an option, or the roll's own effect when it offers no options, raises the
- * profile, never above its maximum. A roll whose every option was past the maximum changes nothing.
+ * A skill is learnt; an option, or the roll's own effect when it offers no options, raises the
+ * profile, never above its maximum. A roll that offered nothing changes nothing.
  */
 const advanced = (hero: CampaignHero, row: HeroAdvanceEntry, chosen: number, rules: AdvanceRules) => {
   if (isSkillRoll(Number(row.roll_id)))
-    return chosen === 0 || hero.skills.includes(chosen)
-      ? hero
-      : { ...hero, skills: [...hero.skills, chosen] };
+    return chosen === 0 ? hero : { ...hero, skills: [...hero.skills, chosen] };
   const advance = rules.heroAdvance(Number(row.roll_id))!;
   const effect =
     advance.options === undefined
@@ -245,8 +276,23 @@ const groupAdvanced = (
 };
 
 /**
+ * A hero as the rows above one of its rows on the step screen leave it: each row taken where its
+ * choice is offered, the others (not chosen yet) passed over.
+ */
+export const afterRows = (
+  hero: CampaignHero,
+  rows: readonly HeroAdvanceEntry[],
+  rules: AdvanceRules,
+): CampaignHero =>
+  rows.reduce((current, row) => {
+    const offer = advanceOffer(current, Number(row.roll_id), rules);
+    const chosen = Number(row.option_id);
+    return offer !== undefined && fitsOffer(offer, chosen) ? advanced(current, row, chosen, rules) : current;
+  }, hero);
+
+/**
  * Step 4: every advance due, in the order rolled. A hero's choice is checked against what its roll
- * offered when the step began, so two rows raising one value stop at its maximum. Afterwards no
+ * offers after the rows above it, so that no row asks for what they already took. Afterwards no
  * warrior has an advance due.
  */
 export const settleAdvances = (
@@ -273,16 +319,16 @@ export const settleAdvances = (
 
   const notes: string[] = [];
   let heroes = state.heroes;
-  for (const row of heroRows) {
+  heroRows.forEach((row, at) => {
     const stored = state.heroes.find((hero) => hero.user_hero_id === Number(row.user_hero_id))!;
-    const chosen = chosenId(stored, row, rules);
     const current = heroes.find((hero) => hero.user_hero_id === stored.user_hero_id)!;
-    const after = advanced(current, row, chosen, rules);
-    // Nothing offered, a skill chosen on an earlier row too, or values already at their maximum.
+    const rowNumber = heroRows.slice(0, at).filter((above) => above.user_hero_id === row.user_hero_id).length;
+    const after = advanced(current, row, chosenId(stored, current, row, rowNumber, rules), rules);
+    // Nothing offered, or values already at their maximum.
     if (sameGains(current, after))
       notes.push(`roll ${row.roll_id} of hero ${row.user_hero_id} changed nothing`);
     heroes = heroes.map((hero) => (hero === current ? after : hero));
-  }
+  });
   let next: CampaignState = { ...state, heroes };
   for (const row of groupRows) next = groupAdvanced(next, row, rules, notes);
   return {

@@ -224,6 +224,79 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect((await call({ action: 'get_skill_info', skill_id: '999' })).status).toBe(404);
   });
 
+  /** Boxes 21 to 36 of the prophet: four advances, enough to raise weapon skill from 4 to its most, 7. */
+  const FOUR_ADVANCES = { exp_inc: 16, exp_adv: 4 };
+
+  it.each([
+    {
+      case: 'one skill twice',
+      gain: TWO_ADVANCES,
+      rows: [
+        ['1', '102'],
+        ['1', '102'],
+      ],
+      row: '1',
+    },
+    {
+      case: 'weapon skill past the most that the rows above reach',
+      gain: FOUR_ADVANCES,
+      rows: Array.from({ length: 4 }, () => ['3', '23']),
+      row: '3',
+    },
+  ])(
+    'refuses a save whose row asks for what the rows above took ($case), naming the row',
+    async (example) => {
+      const { userBandId, ids } = await atAdvances(example.gain, { exp_inc: 1, exp_adv: 0 });
+      const vask = ids[0]!;
+      const before = await bandRows(suite.service, userBandId);
+      const rows = example.rows.map(([roll, option]) => heroRow(vask, roll!, option));
+      const { status, body } = await saveAdvances(userBandId, rows, []);
+      expect([status, body]).toEqual([
+        200,
+        { error: '1', code: 'advance_row_error', user_hero_id: vask, row: example.row },
+      ]);
+      expect(await bandRows(suite.service, userBandId)).toEqual(before);
+      for (const lang of ['es', 'en', 'ca'])
+        expect(suite.service.ctx.literals.texts(lang).advance_row_error).toBeTruthy();
+    },
+  );
+
+  it('offers a row every choice of the roll, disabling those the rows above it took', async () => {
+    const { ids } = await atAdvances(FOUR_ADVANCES, { exp_inc: 1, exp_adv: 0 });
+    const vask = ids[0]!;
+    const offer = async (roll_id: string, above: HeroAdvanceEntry[]) => {
+      const { status, body } = await call({
+        action: 'get_advance_roll',
+        user_hero_id: vask,
+        roll_id,
+        taken: heroesAdvancesText(above),
+      });
+      expect(status).toBe(200);
+      return campaignActions.get_advance_roll.reply.parse(body);
+    };
+    const skills = await offer('6', [heroRow(vask, '1', '102'), heroRow(vask, '3', '23')]);
+    expect(skills.skill_types![0]!.skills.map(({ skill_id, disabled }) => [skill_id, disabled])).toEqual([
+      ['101', undefined],
+      ['102', '1'],
+      ['103', undefined],
+      ['104', undefined],
+    ]);
+    // Three raises take weapon skill from 4 to 7; a row not chosen yet takes nothing.
+    const raises = [...Array.from({ length: 3 }, () => heroRow(vask, '3', '23')), heroRow(vask, '2')];
+    expect((await offer('3', raises)).options).toEqual([
+      { option_id: '23', advance: '+1 Weapon Skill', disabled: '1' },
+      { option_id: '24', advance: '+1 Ballistic Skill' },
+    ]);
+    const { ids: theirs } = await startedBand(suite.service, suite.owner);
+    const mixed = await call({
+      action: 'get_advance_roll',
+      user_hero_id: vask,
+      roll_id: '3',
+      taken: heroesAdvancesText([heroRow(theirs[0]!, '3', '23')]),
+    });
+    expect([mixed.status, mixed.body.field]).toEqual([400, 'taken']);
+  });
+
   it('adds skills, raises profiles and promotes a henchman, shows it on the sheets, and clears the advances due', async () => {
     const { userBandId, ids } = await atAdvances(TWO_ADVANCES, TO_BOX_FIVE, [
       CRATER_BAND[0]!,
