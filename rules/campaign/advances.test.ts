@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { advanceOffer, afterRows, ImpossibleRow, settleAdvances, type AdvanceRules } from './advances.ts';
+import {
+  advanceOffer,
+  afterRows,
+  settleAdvances,
+  type AdvanceRules,
+  type ImpossibleRow,
+} from './advances.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
 import type { ResultEntry } from './results.ts';
@@ -108,18 +114,22 @@ describe('advances', () => {
       [[], 2, 1, 0],
     ]);
     // The roll that offered nothing: weapon skill already at 4.
-    expect(notes).toEqual(['roll 3 of hero 31 changed nothing']);
+    expect(notes).toEqual([{ note: 'nothing_offered', user_hero_id: 31, roll_id: 3 }]);
   });
 
   it.each<[string, HeroAdvanceEntry[], { userHeroId: string; row: number }]>([
     [
       'a skill the row above learns',
-      [heroRow('1', '102'), heroRow('1', '102'), ...Array(3).fill(heroRow('4', '0', '33'))],
+      [heroRow('1', '102'), heroRow('1', '102'), ...Array.from({ length: 3 }, () => heroRow('4', '0', '33'))],
       { userHeroId: '31', row: 1 },
     ],
     [
       'a raise past the most the rows above reach',
-      [heroRow('1', '102'), heroRow('1', '101'), ...Array(3).fill(heroRow('3', '23', '33'))],
+      [
+        heroRow('1', '102'),
+        heroRow('1', '101'),
+        ...Array.from({ length: 3 }, () => heroRow('3', '23', '33')),
+      ],
       { userHeroId: '33', row: 2 },
     ],
   ])('refuses %s, naming the row', (_, heroRows, row) => {
@@ -136,7 +146,7 @@ describe('advances', () => {
       [],
       rules,
     );
-    expect(notes).toEqual(['roll 1 of hero 31 changed nothing']);
+    expect(notes).toEqual([{ note: 'nothing_offered', user_hero_id: 31, roll_id: 1 }]);
     expect(advanceOffer(afterRows(leader, rows.slice(0, 1), rules), 1, rules)).toEqual({
       skillTypes: [{ skill_type_id: 1, skills: [102] }],
     });
@@ -147,8 +157,8 @@ describe('advances', () => {
     });
   });
 
-  it('raises the whole group, never above its maximum', () => {
-    const { state: next } = settleAdvances(
+  it('raises the whole group, never above its maximum, and says when a raise found it there', () => {
+    const { state: next, notes } = settleAdvances(
       aState({ heroes: [], henchmen: [{ ...veterans, advances_due: 2 }] }),
       [],
       [groupRow('1'), groupRow('1')],
@@ -156,6 +166,7 @@ describe('advances', () => {
     );
     expect(next.henchmen[0]).toMatchObject({ num: 2, advances_due: 0 });
     expect(next.henchmen[0]!.profile.attr_i).toBe(1);
+    expect(notes).toEqual([{ note: 'at_most', user_henchmen_id: 12, roll_id: 1, value: 'attr_i' }]);
   });
 
   it("makes a henchman a hero of the first type with room, with the group's profile, equipment and experience", () => {
@@ -198,7 +209,7 @@ describe('advances', () => {
       casting,
     );
     expect(unchanged.heroes).toHaveLength(1);
-    expect(notes).toEqual(['group 12 promoted nobody: no hero type has room']);
+    expect(notes).toEqual([{ note: 'no_room', user_henchmen_id: 12, roll_id: 7 }]);
   });
 
   it('passes over a type whose equipment rules refuse the warrior, and promotes nobody when all do', () => {
@@ -214,7 +225,7 @@ describe('advances', () => {
     const { state: next, notes } = settleAdvances(withoutRoom, [], [groupRow('7')], rules);
     expect(next.heroes).toHaveLength(1);
     expect(next.henchmen).toMatchObject([{ num: 2 }]);
-    expect(notes).toEqual(['group 12 promoted nobody: no hero type with room takes the warrior as equipped']);
+    expect(notes).toEqual([{ note: 'no_type_takes', user_henchmen_id: 12, roll_id: 7 }]);
   });
 
   it('promotes nobody when no hero type has room, and says so', () => {
@@ -225,7 +236,7 @@ describe('advances', () => {
     const { state: next, notes } = settleAdvances(full, [], [groupRow('7'), groupRow('1')], rules);
     expect(next.heroes).toHaveLength(3);
     expect(next.henchmen[0]).toMatchObject({ num: 1, profile: { ...veterans.profile, attr_i: 1 } });
-    expect(notes).toEqual(['group 12 promoted nobody: no hero type has room']);
+    expect(notes).toEqual([{ note: 'no_room', user_henchmen_id: 12, roll_id: 7 }]);
   });
 
   it('lets a group emptied by its promotion leave, ignoring its later advances', () => {
@@ -237,7 +248,7 @@ describe('advances', () => {
     );
     expect(next.heroes.map((hero) => hero.hero_id)).toEqual([102]);
     expect(next.henchmen).toEqual([]);
-    expect(notes).toEqual(['advance of group 12 ignored: the group has left']);
+    expect(notes).toEqual([{ note: 'group_gone', user_henchmen_id: 12, roll_id: 1 }]);
   });
 
   it.each<[string, HeroAdvanceEntry[], HenchmenAdvanceEntry[], string]>([

@@ -8,14 +8,15 @@ import {
   currentProfile,
   liftsAboveMaximum,
   type ProfileBounds,
+  type UnmovedValue,
 } from './profile.ts';
 import type { ResultEntry } from './results.ts';
 import {
   countedTogether,
-  PROFILE_VALUES,
   type CampaignGroup,
   type CampaignHero,
   type CampaignState,
+  type Note,
   type StepOutcome,
   type StoredEquipment,
 } from './state.ts';
@@ -162,25 +163,31 @@ const chosenId = (
 
 /**
  * A skill is learnt; an option, or the roll's own effect when it offers no options, raises the
- * profile, never above its maximum. A roll that offered nothing changes nothing.
+ * profile, never above its maximum, and the values it could not raise as far are given. A roll
+ * that offered nothing gives the hero back as it was.
  */
-const advanced = (hero: CampaignHero, row: HeroAdvanceEntry, chosen: number, rules: AdvanceRules) => {
-  if (isSkillRoll(Number(row.roll_id)))
-    return chosen === 0 ? hero : { ...hero, skills: [...hero.skills, chosen] };
-  const advance = rules.heroAdvance(Number(row.roll_id))!;
+const advanced = (
+  hero: CampaignHero,
+  row: HeroAdvanceEntry,
+  chosen: number,
+  rules: AdvanceRules,
+): { hero: CampaignHero; unmoved: UnmovedValue[] } => {
+  const rollId = Number(row.roll_id);
+  if (isSkillRoll(rollId))
+    return { hero: chosen === 0 ? hero : { ...hero, skills: [...hero.skills, chosen] }, unmoved: [] };
+  const advance = rules.heroAdvance(rollId)!;
   const effect =
     advance.options === undefined
       ? advance.effect
       : advance.options.find((option) => option.option_id === chosen)?.effect;
-  return {
-    ...hero,
-    profile: changedProfile(hero.profile, effect?.profile ?? {}, rules.heroBounds(hero.hero_id)),
-  };
+  if (effect === undefined) return { hero, unmoved: [] };
+  const { profile, unmoved } = changedProfile(
+    hero.profile,
+    effect.profile ?? {},
+    rules.heroBounds(hero.hero_id),
+  );
+  return { hero: { ...hero, profile }, unmoved };
 };
-
-const sameGains = (before: CampaignHero, after: CampaignHero): boolean =>
-  before.skills.length === after.skills.length &&
-  PROFILE_VALUES.every((value) => before.profile[value] === after.profile[value]);
 
 /** A hero made of a henchman: the group's profile, equipment and experience, nothing learnt yet. */
 const promotedHero = (
@@ -216,22 +223,26 @@ const promotedHero = (
  * the store. The group loses the warrior and leaves the warband when empty. Without such a type
  * nothing changes.
  */
-const promoted = (state: CampaignState, group: CampaignGroup, rules: AdvanceRules, notes: string[]) => {
+const promoted = (
+  state: CampaignState,
+  group: CampaignGroup,
+  result: GroupResult,
+  rules: AdvanceRules,
+  notes: Note[],
+) => {
   const withRoom = rules.heroTypes.filter(
     (type) =>
       mayRiseTo(type) && state.heroes.filter((hero) => hero.hero_id === type.hero_id).length < type.max,
   );
   if (withRoom.length === 0) {
-    notes.push(`group ${group.user_henchmen_id} promoted nobody: no hero type has room`);
+    notes.push({ note: 'no_room', ...result });
     return state;
   }
   const promotion = withRoom
     .map(({ hero_id }) => ({ hero_id, carried: rules.promotedEquipment(hero_id, group.equipment) }))
     .find(({ carried }) => carried !== undefined);
   if (promotion?.carried === undefined) {
-    notes.push(
-      `group ${group.user_henchmen_id} promoted nobody: no hero type with room takes the warrior as equipped`,
-    );
+    notes.push({ note: 'no_type_takes', ...result });
     return state;
   }
   const { equipment, left } = promotion.carried;
@@ -247,28 +258,34 @@ const promoted = (state: CampaignState, group: CampaignGroup, rules: AdvanceRule
   };
 };
 
+/** A group's roll, as its notes name it. */
+interface GroupResult {
+  user_henchmen_id: number;
+  roll_id: number;
+}
+
 const groupAdvanced = (
   state: CampaignState,
   row: HenchmenAdvanceEntry,
   rules: AdvanceRules,
-  notes: string[],
+  notes: Note[],
 ): CampaignState => {
-  const group = state.henchmen.find(
-    (candidate) => candidate.user_henchmen_id === Number(row.user_henchmen_id),
-  );
-  const effect = rules.henchmenAdvance(Number(row.roll_id))?.effect;
+  const result = { user_henchmen_id: Number(row.user_henchmen_id), roll_id: Number(row.roll_id) };
+  const group = state.henchmen.find((candidate) => candidate.user_henchmen_id === result.user_henchmen_id);
+  const effect = rules.henchmenAdvance(result.roll_id)?.effect;
   if (effect === undefined)
     throw new InvalidPayload('henchmen_adv', `roll ${row.roll_id} is not on the table`);
   if (group === undefined) {
-    notes.push(`advance of group ${row.user_henchmen_id} ignored: the group has left`);
+    notes.push({ note: 'group_gone', ...result });
     return state;
   }
-  if (effect.promoted) return promoted(state, group, rules, notes);
-  const profile = changedProfile(
+  if (effect.promoted) return promoted(state, group, result, rules, notes);
+  const { profile, unmoved } = changedProfile(
     group.profile,
     effect.profile ?? {},
     rules.henchmenBounds(group.henchmen_id),
   );
+  notes.push(...unmoved.map(({ note, value }) => ({ note, ...result, value })));
   return {
     ...state,
     henchmen: state.henchmen.map((candidate) => (candidate === group ? { ...group, profile } : candidate)),
@@ -287,7 +304,9 @@ export const afterRows = (
   rows.reduce((current, row) => {
     const offer = advanceOffer(current, Number(row.roll_id), rules);
     const chosen = Number(row.option_id);
-    return offer !== undefined && fitsOffer(offer, chosen) ? advanced(current, row, chosen, rules) : current;
+    return offer !== undefined && fitsOffer(offer, chosen)
+      ? advanced(current, row, chosen, rules).hero
+      : current;
   }, hero);
 
 /**
@@ -317,16 +336,17 @@ export const settleAdvances = (
     groupRows.map((row) => row.user_henchmen_id),
   );
 
-  const notes: string[] = [];
+  const notes: Note[] = [];
   let heroes = state.heroes;
   heroRows.forEach((row, at) => {
     const stored = state.heroes.find((hero) => hero.user_hero_id === Number(row.user_hero_id))!;
     const current = heroes.find((hero) => hero.user_hero_id === stored.user_hero_id)!;
     const rowNumber = heroRows.slice(0, at).filter((above) => above.user_hero_id === row.user_hero_id).length;
-    const after = advanced(current, row, chosenId(stored, current, row, rowNumber, rules), rules);
-    // Nothing offered, or values already at their maximum.
-    if (sameGains(current, after))
-      notes.push(`roll ${row.roll_id} of hero ${row.user_hero_id} changed nothing`);
+    const chosen = chosenId(stored, current, row, rowNumber, rules);
+    const { hero: after, unmoved } = advanced(current, row, chosen, rules);
+    const result = { user_hero_id: current.user_hero_id, roll_id: Number(row.roll_id) };
+    if (after === current) notes.push({ note: 'nothing_offered', ...result });
+    notes.push(...unmoved.map(({ note, value }) => ({ note, ...result, value })));
     heroes = heroes.map((hero) => (hero === current ? after : hero));
   });
   let next: CampaignState = { ...state, heroes };

@@ -4,6 +4,7 @@ import type { InvalidPayload } from './invalid-payload.ts';
 import type { HeroInjuryEntry } from './payloads.ts';
 import type { ResultEntry } from './results.ts';
 import { aGroup, aHero, aState, someProfile } from './state-fixture.ts';
+import { NO_PROFILE_CHANGES, type CampaignHero, type Note } from './state.ts';
 
 const profile = someProfile();
 const injuries: Record<number, ResultEntry> = {
@@ -79,7 +80,7 @@ describe('serious injuries', () => {
     );
     expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32, 33]);
     expect(next.treasury).toBe(30);
-    expect(notes).toEqual(['injury 3 ignored: hero 31 died of an earlier one']);
+    expect(notes).toEqual([{ note: 'hero_died_earlier', user_hero_id: 31, injury_id: 4 }]);
   });
 
   it('loses the first weapon carried with its boxes, and no treasury goes below 0', () => {
@@ -101,6 +102,36 @@ describe('serious injuries', () => {
     });
     expect(next.heroes[1]!.equipment).toEqual({});
     expect(next.treasury).toBe(0);
+  });
+
+  it.each<[string, Partial<CampaignHero>, HeroInjuryEntry, Note]>([
+    [
+      'a characteristic already at its least',
+      { profile: { ...NO_PROFILE_CHANGES, attr_bs: -2 } },
+      injury('31', '7'),
+      { note: 'at_least', user_hero_id: 31, injury_id: 7, value: 'attr_bs' },
+    ],
+    [
+      'experience past the last box',
+      { experience: 90 },
+      injury('31', '20'),
+      { note: 'experience_short', user_hero_id: 31, injury_id: 20, said: 1, done: 0 },
+    ],
+    [
+      'a weapon lost by a hero who carries none',
+      { equipment: { a1: 50 } },
+      injury('31', '19'),
+      { note: 'nothing_to_lose', user_hero_id: 31, injury_id: 19 },
+    ],
+    [
+      'a ransom larger than the treasury',
+      {},
+      injury('31', '4', '2'),
+      { note: 'treasury_short', user_hero_id: 31, injury_id: 4, said: -50, done: -30 },
+    ],
+  ])('says in a note when an injury changes less than it says: %s', (_, hero, entry, note) => {
+    const alone = aState({ treasury: 30, heroes: [aHero({ user_hero_id: 31, ...hero })], henchmen: [] });
+    expect(settleInjuries(alone, [entry], [], rules).notes).toEqual([note]);
   });
 
   it('lowers the size of a group for each death, and a group left empty leaves the warband', () => {

@@ -373,6 +373,23 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
   });
 
+  it('notes a raise of a group that finds the value at its most', async () => {
+    // The whole track of the cultists: four advances; their strength of 3 rises to 5 and no further.
+    const { userBandId, ids } = await atAdvances({ exp_inc: 4, exp_adv: 1 }, { exp_inc: 14, exp_adv: 4 });
+    const [vask, , cultists] = ids as [string, string, string];
+    const raises = [...Array.from({ length: 3 }, () => groupRow(cultists, '2')), groupRow(cultists, '1')];
+    expect((await saveAdvances(userBandId, [heroRow(vask, '2', '22')], raises)).body).toEqual({ step: 5 });
+    expect((await sheetsOf(suite.service, suite.owner, userBandId)).campaign_henchmen[0]).toMatchObject({
+      attr_s: '3',
+      attr_s_mod: '5',
+      attr_i_mod: '4',
+    });
+    const changes = (await campaignLog(suite.service, userBandId)).at(-1)!.changes;
+    expect(changes.filter((change) => 'note' in change)).toEqual([
+      { note: 'at_most', user_henchmen_id: Number(cultists), roll_id: 2, value: 'attr_s' },
+    ]);
+  });
+
   it('promotes nobody when no hero type has room, and the log says so', async () => {
     // Five cultists tick their whole track: four promotion rolls. The mutants are full; the first
     // two rolls fill the brothers, the other type than the leader; the last two find no room.
@@ -397,7 +414,9 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     ]);
     expect(sheets.campaign_henchmen).toMatchObject([{ num: 3 }]);
     expect((await campaignLog(suite.service, userBandId)).at(-1)!.changes).toContainEqual({
-      note: `group ${cultists} promoted nobody: no hero type has room`,
+      note: 'no_room',
+      user_henchmen_id: Number(cultists),
+      roll_id: 7,
     });
   });
 

@@ -151,9 +151,28 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
           before: expect.objectContaining({ id: Number(vask), name: 'Vask', cw1: 4 }) as object,
           after: null,
         }),
-        { note: `injury 3 ignored: hero ${vask} died of an earlier one` },
+        { note: 'hero_died_earlier', user_hero_id: Number(vask), injury_id: 13 },
       ]),
     );
+  });
+
+  it('notes a ransom larger than the treasury and an eye lost with the aim at its least', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const [vask, mutant] = ids as [string, string];
+    // Five ransoms of 50 leave 30 of the 280; the mutant's aim of 3 goes to 1 and no further.
+    const entries = [
+      ...Array.from({ length: 6 }, () => injury(vask, '17', '7')),
+      ...Array.from({ length: 3 }, () => injury(mutant, '7')),
+    ];
+    expect((await saveInjuries(userBandId, entries)).body).toEqual({ step: 3 });
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
+    expect(sheets.campaign_band.budget).toBe(0);
+    expect(sheets.campaign_heroes[1]).toMatchObject({ attr_bs: '3', attr_bs_mod: '1' });
+    const changes = (await campaignLog(suite.service, userBandId)).at(-1)!.changes;
+    expect(changes.filter((change) => 'note' in change)).toEqual([
+      { note: 'treasury_short', user_hero_id: Number(vask), injury_id: 17, said: -50, done: -30 },
+      { note: 'at_least', user_hero_id: Number(mutant), injury_id: 7, value: 'attr_bs' },
+    ]);
   });
 
   it('lowers a group for each death, and an emptied group leaves the warband', async () => {

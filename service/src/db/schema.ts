@@ -237,7 +237,7 @@ export interface CampaignLogTable {
   payload: string;
   /**
    * What the action changed, as JSON text: each value before and after, whole rows when added or
-   * removed, and `{ note }` for a result that changed nothing, saying why.
+   * removed, and a `Note` (`{ note, … }`) for a result that changed less than it said, saying why.
    */
   changes: string;
   created_at: number;
