@@ -129,9 +129,10 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
         attr_s_mod: '4',
       },
     ]);
+    // The ransom paid is over, and leaves nothing among Vask's rules.
     expect(sheets.campaign_heroes[0]!.special_rules.split('<br>').slice(-2)).toEqual([
+      'Ember Sorcery: Ember dart',
       'Sure strike',
-      'Captured (The warband pays 50 crowns of ransom)',
     ]);
     expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: hounds, num: 1, exp: 0 }]);
     const { body } = await callAs(service, owner, { action: 'get_user_band_list' });

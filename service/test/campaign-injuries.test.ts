@@ -81,11 +81,11 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect(english.campaign_band.budget).toBe(280 - 50);
     const [prophet, absent] = english.campaign_heroes;
     expect(prophet).toMatchObject({ exp: 21, misses_next: '1', attr_m: '4', attr_m_mod: '3' });
-    expect(prophet!.special_rules.split('<br>').slice(-4)).toEqual([
+    // The ransom paid and the lesson learnt are over: they leave nothing among the rules.
+    expect(prophet!.special_rules.split('<br>').slice(-3)).toEqual([
+      'Ember Sorcery: Ember dart',
       'Shattered leg',
       'Wild; must charge the closest foe in reach.',
-      'Captured (The warband pays 50 crowns of ransom)',
-      'Survivor',
     ]);
     expect(absent).toMatchObject({ exp: 0, misses_next: '1' });
     expect((await sheetsOf(suite.service, suite.owner, userBandId, 'es')).campaign_heroes[0]).toMatchObject({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
+import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { warbandActions } from '../../protocol/warbands.ts';
 import {
   experienceGainsText,
@@ -302,6 +303,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     expect(masterSheet!.special_rules.split('<br>')).toEqual([
       'Leader',
       'Sorcerer',
+      'Ember Sorcery: Ember dart',
       skill.name,
       'Shattered leg',
       `Broken arm (${brokenArm[0]!.text.en})`,
@@ -314,6 +316,46 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     const spanish = await sheets(userBandId, 'es');
     expect(spanish.campaign_heroes[0]).toMatchObject({ attr_m: '10', attr_m_mod: '7.5' });
     expect(spanish.band_equipment[0]).toEqual({ name: 'Espada', num: 2 });
+  });
+
+  it('shows the spell of step 0 on the sheets, at trading and on the print page, and only lasting injuries', async () => {
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    const vask = ids[0]!;
+    // An eye lost and a fear overcome stay with Vask; a ransom paid and a lesson learnt are over.
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 7, {
+      0: { spell_id: '33' },
+      1: {
+        heroes_injuries: heroesInjuriesText(
+          [
+            ['7', 0],
+            ['17', '7'],
+            ['20', 0],
+            ['16', 0],
+          ].map(([injury_id, option_id]) => ({
+            user_hero_id: vask,
+            injury_id: String(injury_id),
+            option_id: option_id as string | 0,
+          })),
+        ),
+        henchmen_injuries: '[]',
+      },
+    });
+    const [prophet] = (await sheets(userBandId)).campaign_heroes;
+    expect(prophet!.special_rules.split('<br>').slice(-3)).toEqual([
+      'Ember Sorcery: Ash step',
+      'Lost eye',
+      'Hardened; immune to fear.',
+    ]);
+    expect(prophet!.equipment).toBe('Sword');
+    const { body } = await call(suite.owner, { action: 'get_campaign_step_7', user_band_id: userBandId });
+    expect(campaignActions.get_campaign_step_7.reply.parse(body).user_heroes[0]!.equipment).toBe(
+      'Sword; Ember Sorcery: Ash step',
+    );
+    const { share_path } = ownerPageActions.create_share_link.reply.parse(
+      (await call(suite.owner, { action: 'create_share_link', user_band_id: userBandId })).body,
+    );
+    const page = await suite.service.app.inject({ method: 'GET', url: `/${share_path}` });
+    expect(page.body).toContain('3 - Ash step');
   });
 
   it('ends a sequence at step 7: the battle counts and the next one starts at step 1', async () => {
