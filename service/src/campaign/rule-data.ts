@@ -1,4 +1,5 @@
-import { mayRiseTo, type AdvanceRules, type HeroTypeRoom } from '../../../rules/campaign/advances.ts';
+import type { AdvanceRules } from '../../../rules/campaign/advances.ts';
+import { mayRiseTo, type HeroTypeRoom } from '../../../rules/campaign/promotion.ts';
 import type { ExperienceRules } from '../../../rules/campaign/experience.ts';
 import type { InjuryRules } from '../../../rules/campaign/injuries.ts';
 import type { ProfileBounds, ProfileValues } from '../../../rules/campaign/profile.ts';
