@@ -231,6 +231,39 @@ describe('the advances of one hero', () => {
     expect(client.failures).toEqual([]);
     await client.context.close();
   });
+
+  it('closes the list of a row whose every choice the rows above took, and sends it as nothing to take', async () => {
+    // Boxes 21 to 46: six advances. Vask's strength of 3 and attacks of 1 reach their most, 5 and
+    // 4, in five raises.
+    const { userBandId, heroes } = await standingAt(user, 'Mighty Pilgrims', 4, {
+      results: ({ heroes: [vask] }) => ({
+        3: { heroes_exp: `{"${vask}":{"exp_inc":26,"exp_adv":6}}`, henchmen_exp: '{}' },
+      }),
+    });
+    const vask = heroes[0]!;
+    const client = await openAtStep(browser, user, userBandId, 4);
+    const { page } = client;
+    const raises = ['+1 Strength', '+1 Strength', '+1 Attacks', '+1 Attacks', '+1 Attacks'];
+    for (const [row, raise] of raises.entries()) {
+      await choose(page, `hero_adv_${vask}_${row}`, '+1 Strength or +1 Attacks');
+      await choose(page, `options_hero_adv_${vask}_${row}`, raise);
+    }
+    await choose(page, `hero_adv_${vask}_5`, '+1 Strength or +1 Attacks');
+    expect(await page.locator(`#options_hero_adv_${vask}_5`).isDisabled()).toBe(true);
+    expect((await optionsOf(page, `options_hero_adv_${vask}_5`)).map(([, disabled]) => disabled)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    const sent = JSON.parse(callsOf(client.calls, 'save_campaign_step_4')[0]!.heroes_adv!) as {
+      option_id: string;
+    }[];
+    expect(sent.map((row) => row.option_id)).toEqual(['21', '21', '22', '22', '22', '0']);
+    expect(client.failures).toEqual([]);
+    await client.context.close();
+  });
 });
 
 describe('a warband the battle left without heroes', () => {
