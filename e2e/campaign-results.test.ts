@@ -1,8 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredUser } from './accounts-fixture.ts';
-import { openAtStep, standingAt } from './campaign-fixture.ts';
-import { callsOf, choose, launchBrowser, noticeOpen, waitForIdle, waitForPage } from './harness.ts';
+import type { StepResults } from '../service/test/campaign-sequence.ts';
+import { openAtStep, standingAt, type CampaignBand } from './campaign-fixture.ts';
+import {
+  callsOf,
+  choose,
+  launchBrowser,
+  noticeOpen,
+  SERVICE_CALLS,
+  shownPage,
+  waitForIdle,
+  waitForPage,
+} from './harness.ts';
 import { CRATER_BAND, signUpUser } from './warbands-fixture.ts';
 
 // Serious injuries, experience and advances on a warband of the first type: Vask, its prophet at
@@ -160,6 +170,98 @@ describe('the results of a battle', () => {
     ]);
     expect(await page.locator('#campaign_step_5_sheets .red_attr').allTextContents()).toEqual(['5', '4']);
     expect(await noticeOpen(page)).toBe(false);
+    await client.context.close();
+  });
+});
+
+describe('the advances of one hero', () => {
+  // Boxes 21 to 28 of Vask: the advances of boxes 24 and 28.
+  const twoAdvances = ({ heroes }: CampaignBand): StepResults => ({
+    3: { heroes_exp: `{"${heroes[0]}":{"exp_inc":8,"exp_adv":2}}`, henchmen_exp: '{}' },
+  });
+  const optionsOf = (page: Page, id: string) =>
+    page
+      .locator(`#${id} option`)
+      .evaluateAll((options) =>
+        (options as HTMLOptionElement[]).map((option) => [option.textContent, option.disabled]),
+      );
+
+  it('keeps every choice in each row, disables what the rows above took, and names a row refused', async () => {
+    const { userBandId, heroes } = await standingAt(user, 'Learned Pilgrims', 4, { results: twoAdvances });
+    const vask = heroes[0]!;
+    const client = await openAtStep(browser, user, userBandId, 4);
+    const { page } = client;
+    const [first, second] = [0, 1].map((row) => `options_hero_adv_${vask}_${row}`) as [string, string];
+    await choose(page, `hero_adv_${vask}_0`, 'New skill');
+    await choose(page, first, 'Sidestep');
+    await choose(page, `hero_adv_${vask}_1`, 'New skill');
+    const skills = await optionsOf(page, second);
+    expect(skills.filter(([, disabled]) => disabled).map(([name]) => name)).toEqual(['Sidestep']);
+    expect(skills.length).toBe((await optionsOf(page, first)).length);
+    await choose(page, second, 'Sure strike');
+    // Taking above what the row below chose opens the row's choice again.
+    await choose(page, first, 'Sure strike');
+    expect(await page.locator(`#${second}`).inputValue()).toBe('0');
+    expect((await optionsOf(page, second)).filter(([, disabled]) => disabled).map(([name]) => name)).toEqual([
+      'Sure strike',
+    ]);
+    await choose(page, second, 'Sidestep');
+
+    // A screen whose lists let the same skill through twice is told which row to change.
+    await page.route(SERVICE_CALLS, async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (form.get('action') !== 'save_campaign_step_4') return route.continue();
+      form.set('heroes_adv', form.get('heroes_adv')!.replace('"102"', '"101"'));
+      await route.continue({ postData: form.toString() });
+    });
+    await page.locator('#save_campaign_step_4').click();
+    await page.locator('dialog#app_default_tip[open]').waitFor();
+    expect(await page.locator('#app_default_tip p').innerText()).toBe(
+      'This advance asks for what an advance above it has already taken, so it would be lost. Choose another for: Vask (Crater Prophet) #2',
+    );
+    expect(await shownPage(page)).toBe('campaign_step_4');
+    expect(await page.locator(`#${second}`).inputValue()).toBe('102');
+    await page.unroute(SERVICE_CALLS);
+    await page.keyboard.press('Escape');
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    expect(callsOf(client.calls, 'save_campaign_step_4').at(-1)).toMatchObject({
+      heroes_adv: `[{"user_hero_id":"${vask}","roll_id":"1","option_id":"101"},{"user_hero_id":"${vask}","roll_id":"1","option_id":"102"}]`,
+    });
+    expect(client.failures).toEqual([]);
+    await client.context.close();
+  });
+
+  it('closes the list of a row whose every choice the rows above took, and sends it as nothing to take', async () => {
+    // Boxes 21 to 46: six advances. Vask's strength of 3 and attacks of 1 reach their most, 5 and
+    // 4, in five raises.
+    const { userBandId, heroes } = await standingAt(user, 'Mighty Pilgrims', 4, {
+      results: ({ heroes: [vask] }) => ({
+        3: { heroes_exp: `{"${vask}":{"exp_inc":26,"exp_adv":6}}`, henchmen_exp: '{}' },
+      }),
+    });
+    const vask = heroes[0]!;
+    const client = await openAtStep(browser, user, userBandId, 4);
+    const { page } = client;
+    const raises = ['+1 Strength', '+1 Strength', '+1 Attacks', '+1 Attacks', '+1 Attacks'];
+    for (const [row, raise] of raises.entries()) {
+      await choose(page, `hero_adv_${vask}_${row}`, '+1 Strength or +1 Attacks');
+      await choose(page, `options_hero_adv_${vask}_${row}`, raise);
+    }
+    await choose(page, `hero_adv_${vask}_5`, '+1 Strength or +1 Attacks');
+    expect(await page.locator(`#options_hero_adv_${vask}_5`).isDisabled()).toBe(true);
+    expect((await optionsOf(page, `options_hero_adv_${vask}_5`)).map(([, disabled]) => disabled)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    await page.locator('#save_campaign_step_4').click();
+    await waitForPage(page, 'campaign_step_5');
+    const sent = JSON.parse(callsOf(client.calls, 'save_campaign_step_4')[0]!.heroes_adv!) as {
+      option_id: string;
+    }[];
+    expect(sent.map((row) => row.option_id)).toEqual(['21', '21', '22', '22', '22', '0']);
+    expect(client.failures).toEqual([]);
     await client.context.close();
   });
 });

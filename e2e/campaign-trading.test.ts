@@ -195,7 +195,8 @@ describe('exploration, selling wyrdstone and trading', () => {
 
     expect(await listed(page, 'cmp_band_equipment_list')).toEqual(['Sword\n1']);
     expect(await listed(page, 'cmp_band_heroes_list')).toEqual([
-      'Vask (Crater Prophet)\nSword\n24',
+      // The spell taken at step 0 goes with what the prophet carries.
+      'Vask (Crater Prophet)\nSword; Ember Sorcery: Ash step\n24',
       'Mutant\nExtra arm\n0',
     ]);
     expect(await listed(page, 'cmp_band_henchmen_list')).toEqual(['2 Cultists\n1']);
@@ -221,7 +222,10 @@ describe('exploration, selling wyrdstone and trading', () => {
     await operation(page, 'EndCampaignSequence');
     await waitForPage(page, 'index_page');
     await resumeAt(page, userBandId, 1);
-    expect(await page.locator(`#hero_injury_${vask}, #hero_injury_${mutant}`).count()).toBe(2);
+    // Vask's shattered leg kept him out of the battle: he suffered no injury in it.
+    expect(
+      await page.locator('select[id^="hero_injury_"]').evaluateAll((lists) => lists.map((list) => list.id)),
+    ).toEqual([`hero_injury_${mutant}`]);
     expect(await page.locator(`[id^="henchmen_injury_${cultists}_"]`).count()).toBe(2);
     expect(calls.filter((fields) => fields.action?.startsWith('save_campaign_step_')).length).toBe(7);
     expect(await noticeOpen(page)).toBe(false);

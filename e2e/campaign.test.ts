@@ -93,6 +93,16 @@ describe('the post-battle sequence', () => {
       expect.stringContaining('Size: 5 (15)') as string,
       'Stored equipment',
     ]);
+    // The spell taken is among the prophet's rules.
+    await page.locator('#campaign_step_1_sheets [data-sheet="heroes"] summary').click();
+    expect(
+      await page
+        .locator('#campaign_step_1_sheets .sheet-warrior')
+        .first()
+        .locator('.sheet-box')
+        .last()
+        .innerText(),
+    ).toContain('Ember Sorcery: Ash step');
     expect(await noticeOpen(page)).toBe(false);
     await page.context().close();
   });

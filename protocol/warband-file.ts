@@ -54,6 +54,8 @@ interface Leaves {
   oneOf: (values: readonly number[]) => z.ZodType<number>;
   /** A text of at most so many characters, none of them NUL. */
   text: (most: number) => z.ZodType<string>;
+  /** Yes or no; left out, no. */
+  flag: z.ZodType<boolean>;
   /** A thing of the rule data by its id, with its name in the language of the export. */
   named: z.ZodType<{ id: number; name?: string }>;
   list: <T extends z.ZodType>(item: T, most?: number) => z.ZodType<z.output<T>[]>;
@@ -118,6 +120,11 @@ const shape = (leaf: Leaves) => {
           .object({
             advances_due: advancesDue('hero'),
             battles_missed: leaf.whole(0, BATTLES_MISSED_MAX),
+            missed_battle: leaf.flag.describe('whether it missed the battle whose sequence is being settled'),
+            promoted_from: leaf.named
+              .nullable()
+              .default(null)
+              .describe('the henchmen type of a hero promoted from a henchman; null for one hired as a hero'),
             profile_changes: profileChanges,
             // Each skill is learnt with an advance, and the track has no more.
             skills: leaf.list(leaf.named, TRACKS.hero.advances.size).describe('in the order learnt'),
@@ -177,6 +184,7 @@ const strictLeaves: Leaves = {
   whole: bounded,
   oneOf: (values) => z.literal([...values]),
   text: (most) => z.string().max(most).regex(withoutNul),
+  flag: z.boolean(),
   named: z.object({ id: bounded(1, COUNT_MAX), name: z.string().regex(withoutNul) }),
   list: (item, most) => (most === undefined ? z.array(item) : z.array(item).max(most)),
   fields: (keys, value) => z.partialRecord(z.enum(keys as unknown as [string, ...string[]]), value),
@@ -193,6 +201,7 @@ const tolerantLeaves: Leaves = {
   whole: () => tolerantWhole.default(0),
   oneOf: () => tolerantWhole.default(0),
   text: () => z.string().default(''),
+  flag: z.boolean().default(false),
   named: z.union([
     tolerantWhole.transform((id) => ({ id })),
     z.object({ id: tolerantWhole, name: z.string().optional() }),

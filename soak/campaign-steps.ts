@@ -7,6 +7,7 @@ import {
   henchmenInjuriesText,
   heroesAdvancesText,
   heroesInjuriesText,
+  type HeroAdvanceEntry,
 } from '../rules/campaign/payloads.ts';
 import { isStepScreen, type StepScreen } from '../rules/campaign/steps.ts';
 import { wyrdstonePrice } from '../rules/wyrdstone.ts';
@@ -106,17 +107,24 @@ const STEP_RESULTS: Record<StepScreen, (read: OwnerRead, user_band_id: string) =
       action: 'get_campaign_step_4',
       user_band_id,
     })) as ReplyOf<'get_campaign_step_4'>;
-    const heroRows = [];
-    for (const hero of step.campaign_heroes)
+    const heroRows: HeroAdvanceEntry[] = [];
+    for (const hero of step.campaign_heroes) {
+      const rows: HeroAdvanceEntry[] = [];
       for (const { roll_id } of rollsFor(hero.adv, hero.exp, step.heroes_adv)) {
+        // As the screen asks, with the hero's rows above, whose choices it may not take again.
         const offer = (await read({
           action: 'get_advance_roll',
           roll_id,
           user_hero_id: hero.user_hero_id,
+          taken: heroesAdvancesText(rows),
         })) as ReplyOf<'get_advance_roll'>;
-        const option_id = offer.skill_types?.[0]?.skills[0]?.skill_id ?? offer.options?.[0]?.option_id ?? '0';
-        heroRows.push({ user_hero_id: hero.user_hero_id, roll_id, option_id });
+        const open = [...(offer.skill_types ?? []).flatMap((type) => type.skills), ...(offer.options ?? [])]
+          .filter((entry) => entry.disabled === undefined)
+          .map((entry) => ('skill_id' in entry ? entry.skill_id : entry.option_id));
+        rows.push({ user_hero_id: hero.user_hero_id, roll_id, option_id: open[0] ?? '0' });
       }
+      heroRows.push(...rows);
+    }
     return {
       heroes_adv: heroesAdvancesText(heroRows),
       henchmen_adv: henchmenAdvancesText(

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { advanceOffer, settleAdvances, type AdvanceRules } from './advances.ts';
+import {
+  advanceOffer,
+  afterRows,
+  settleAdvances,
+  type AdvanceRules,
+  type ImpossibleRow,
+} from './advances.ts';
 import type { InvalidPayload } from './invalid-payload.ts';
 import type { HenchmenAdvanceEntry, HeroAdvanceEntry } from './payloads.ts';
 import type { ResultEntry } from './results.ts';
@@ -36,9 +42,9 @@ const rules: AdvanceRules = {
   }),
   henchmenBounds: () => ({ base: someProfile(), maximum: someProfile({ attr_i: 4, attr_ws: 4 }) }),
   heroTypes: [
-    { hero_id: 101, leader: true, max: 1 },
-    { hero_id: 102, leader: false, max: 2 },
-    { hero_id: 103, leader: false, max: 1 },
+    { hero_id: 101, leader: true, casts: false, max: 1 },
+    { hero_id: 102, leader: false, casts: false, max: 2 },
+    { hero_id: 103, leader: false, casts: false, max: 1 },
   ],
   promotedEquipment: (heroId, equipment) => {
     if (heroId === 102) return (equipment.cw1 ?? 0) === 0 ? undefined : { equipment, left: [] };
@@ -84,15 +90,16 @@ describe('advances', () => {
     expect(advanceOffer(leader, 9, rules)).toBeUndefined();
   });
 
+  // Type 102 starts at weapon skill 2: two raises take it to its most, 4.
+  const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 3 });
+  const twoHeroes = aState({ heroes: [leader, twice], henchmen: [] });
+
   it('adds the skills and raises the values chosen or given, never above the maximum, and clears the advances due', () => {
-    const twice = aHero({ user_hero_id: 33, hero_id: 102, advances_due: 4 });
     const { state: next, notes } = settleAdvances(
-      aState({ heroes: [{ ...leader, advances_due: 3 }, twice], henchmen: [] }),
+      twoHeroes,
       [
         heroRow('1', '102'),
-        heroRow('1', '102'),
         heroRow('3', '0'),
-        heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
         heroRow('3', '23', '33'),
         heroRow('4', '0', '33'),
@@ -106,16 +113,52 @@ describe('advances', () => {
       [[201, 102], 0, 0, 0],
       [[], 2, 1, 0],
     ]);
-    // The skill learnt twice, the roll that offered nothing, and weapon skill already at 4.
-    expect(notes).toEqual([
-      'roll 1 of hero 31 changed nothing',
-      'roll 3 of hero 31 changed nothing',
-      'roll 3 of hero 33 changed nothing',
-    ]);
+    // The roll that offered nothing: weapon skill already at 4.
+    expect(notes).toEqual([{ note: 'nothing_offered', user_hero_id: 31, roll_id: 3 }]);
   });
 
-  it('raises the whole group, never above its maximum', () => {
-    const { state: next } = settleAdvances(
+  it.each<[string, HeroAdvanceEntry[], { userHeroId: string; row: number }]>([
+    [
+      'a skill the row above learns',
+      [heroRow('1', '102'), heroRow('1', '102'), ...Array.from({ length: 3 }, () => heroRow('4', '0', '33'))],
+      { userHeroId: '31', row: 1 },
+    ],
+    [
+      'a raise past the most the rows above reach',
+      [
+        heroRow('1', '102'),
+        heroRow('1', '101'),
+        ...Array.from({ length: 3 }, () => heroRow('3', '23', '33')),
+      ],
+      { userHeroId: '33', row: 2 },
+    ],
+  ])('refuses %s, naming the row', (_, heroRows, row) => {
+    expect(() => settleAdvances(twoHeroes, heroRows, [], rules)).toThrow(
+      expect.objectContaining(row) as ImpossibleRow,
+    );
+  });
+
+  it('takes no choice for a row whose every choice the rows above took, and offers a row what they leave', () => {
+    const rows = [heroRow('1', '101'), heroRow('1', '102')];
+    const { notes } = settleAdvances(
+      aState({ heroes: [{ ...leader, advances_due: 3 }], henchmen: [] }),
+      [...rows, heroRow('1', '0')],
+      [],
+      rules,
+    );
+    expect(notes).toEqual([{ note: 'nothing_offered', user_hero_id: 31, roll_id: 1 }]);
+    expect(advanceOffer(afterRows(leader, rows.slice(0, 1), rules), 1, rules)).toEqual({
+      skillTypes: [{ skill_type_id: 1, skills: [102] }],
+    });
+    expect(
+      advanceOffer(afterRows(twice, [heroRow('3', '23', '33'), heroRow('3', '0', '33')], rules), 3, rules),
+    ).toEqual({
+      options: [23],
+    });
+  });
+
+  it('raises the whole group, never above its maximum, and says when a raise found it there', () => {
+    const { state: next, notes } = settleAdvances(
       aState({ heroes: [], henchmen: [{ ...veterans, advances_due: 2 }] }),
       [],
       [groupRow('1'), groupRow('1')],
@@ -123,6 +166,7 @@ describe('advances', () => {
     );
     expect(next.henchmen[0]).toMatchObject({ num: 2, advances_due: 0 });
     expect(next.henchmen[0]!.profile.attr_i).toBe(1);
+    expect(notes).toEqual([{ note: 'at_most', user_henchmen_id: 12, roll_id: 1, value: 'attr_i' }]);
   });
 
   it("makes a henchman a hero of the first type with room, with the group's profile, equipment and experience", () => {
@@ -146,6 +190,28 @@ describe('advances', () => {
     expect(next.henchmen).toMatchObject([{ user_henchmen_id: 12, num: 1 }]);
   });
 
+  it('passes over a type that casts spells, which a promoted hero would never get, and promotes nobody when only such types have room', () => {
+    const casting = {
+      ...rules,
+      heroTypes: rules.heroTypes.map((type) => (type.hero_id === 102 ? { ...type, casts: true } : type)),
+    };
+    const { state: next } = settleAdvances(
+      aState({ heroes: [], henchmen: [veterans] }),
+      [],
+      [groupRow('7')],
+      casting,
+    );
+    expect(next.heroes.map((hero) => [hero.hero_id, hero.promoted_from])).toEqual([[103, 151]]);
+    const { state: unchanged, notes } = settleAdvances(
+      aState({ heroes: [aHero({ hero_id: 103 })], henchmen: [veterans] }),
+      [],
+      [groupRow('7')],
+      casting,
+    );
+    expect(unchanged.heroes).toHaveLength(1);
+    expect(notes).toEqual([{ note: 'no_room', user_henchmen_id: 12, roll_id: 7 }]);
+  });
+
   it('passes over a type whose equipment rules refuse the warrior, and promotes nobody when all do', () => {
     const unarmed = { ...veterans, equipment: { a1: 50 } };
     const { state: past102 } = settleAdvances(
@@ -159,7 +225,7 @@ describe('advances', () => {
     const { state: next, notes } = settleAdvances(withoutRoom, [], [groupRow('7')], rules);
     expect(next.heroes).toHaveLength(1);
     expect(next.henchmen).toMatchObject([{ num: 2 }]);
-    expect(notes).toEqual(['group 12 promoted nobody: no hero type with room takes the warrior as equipped']);
+    expect(notes).toEqual([{ note: 'no_type_takes', user_henchmen_id: 12, roll_id: 7 }]);
   });
 
   it('promotes nobody when no hero type has room, and says so', () => {
@@ -170,7 +236,7 @@ describe('advances', () => {
     const { state: next, notes } = settleAdvances(full, [], [groupRow('7'), groupRow('1')], rules);
     expect(next.heroes).toHaveLength(3);
     expect(next.henchmen[0]).toMatchObject({ num: 1, profile: { ...veterans.profile, attr_i: 1 } });
-    expect(notes).toEqual(['group 12 promoted nobody: no hero type has room']);
+    expect(notes).toEqual([{ note: 'no_room', user_henchmen_id: 12, roll_id: 7 }]);
   });
 
   it('lets a group emptied by its promotion leave, ignoring its later advances', () => {
@@ -182,7 +248,7 @@ describe('advances', () => {
     );
     expect(next.heroes.map((hero) => hero.hero_id)).toEqual([102]);
     expect(next.henchmen).toEqual([]);
-    expect(notes).toEqual(['advance of group 12 ignored: the group has left']);
+    expect(notes).toEqual([{ note: 'group_gone', user_henchmen_id: 12, roll_id: 1 }]);
   });
 
   it.each<[string, HeroAdvanceEntry[], HenchmenAdvanceEntry[], string]>([

@@ -57,7 +57,7 @@ describe('experience', () => {
   });
 
   const state = aState({
-    heroes: [aHero({ user_hero_id: 31, experience: 88 })],
+    heroes: [aHero({ user_hero_id: 31, experience: 88 }), aHero({ user_hero_id: 33, missed_battle: true })],
     henchmen: [
       aGroup({ user_henchmen_id: 12, experience: 12 }),
       aGroup({ user_henchmen_id: 13, henchmen_id: 152 }),
@@ -66,6 +66,7 @@ describe('experience', () => {
   it.each<[string, ExperienceGains, ExperienceGains, string]>([
     ['a hero of another warband', { '99': { exp_inc: 1, exp_adv: 0 } }, {}, 'heroes_exp'],
     ['a gain past box 90', { '31': { exp_inc: 3, exp_adv: 1 } }, {}, 'heroes_exp'],
+    ['a gain of a hero who missed the battle', { '33': { exp_inc: 1, exp_adv: 0 } }, {}, 'heroes_exp'],
     ['an advance the boxes do not give', { '31': { exp_inc: 1, exp_adv: 1 } }, {}, 'heroes_exp'],
     ['an advance the boxes give left out', { '31': { exp_inc: 2, exp_adv: 0 } }, {}, 'heroes_exp'],
     ['a gain past box 14', {}, { '12': { exp_inc: 3, exp_adv: 1 } }, 'henchmen_exp'],

@@ -77,19 +77,21 @@ const checkedGains = (
   return checked;
 };
 
-/** Step 3: the experience each hero and group gained, with the advances it brings. */
+/**
+ * Step 3: the experience each hero and group gained, with the advances it brings; a hero who
+ * missed the battle gains none from it.
+ */
 export const allocateExperience = (
   state: CampaignState,
   heroGains: ExperienceGains,
   groupGains: ExperienceGains,
   rules: ExperienceRules,
 ): CampaignState => {
-  const heroes = checkedGains(
-    'heroes_exp',
-    'hero',
-    heroGains,
-    (id) => state.heroes.find((hero) => hero.user_hero_id === id)?.experience,
-  );
+  const heroes = checkedGains('heroes_exp', 'hero', heroGains, (id) => {
+    const hero = state.heroes.find((candidate) => candidate.user_hero_id === id);
+    if (hero?.missed_battle === true) throw new InvalidPayload('heroes_exp', `${id} missed the battle`);
+    return hero?.experience;
+  });
   const groups = checkedGains('henchmen_exp', 'henchmen', groupGains, (id) => {
     const group = state.henchmen.find((candidate) => candidate.user_henchmen_id === id);
     if (group !== undefined && !rules.gainsExperience(group.henchmen_id))

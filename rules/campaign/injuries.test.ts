@@ -4,6 +4,7 @@ import type { InvalidPayload } from './invalid-payload.ts';
 import type { HeroInjuryEntry } from './payloads.ts';
 import type { ResultEntry } from './results.ts';
 import { aGroup, aHero, aState, someProfile } from './state-fixture.ts';
+import { NO_PROFILE_CHANGES, type CampaignHero, type Note } from './state.ts';
 
 const profile = someProfile();
 const injuries: Record<number, ResultEntry> = {
@@ -32,16 +33,18 @@ const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 =
 });
 
 const armed = { cw1: 4, cw1_g: 3, cw2: 0, rw1: 31, a1: 50 };
-const prophet = aHero({ user_hero_id: 31, equipment: armed, battles_missed: 2, experience: 7 });
-const mutant = aHero({ user_hero_id: 32, hero_id: 3, battles_missed: 0 });
+const prophet = aHero({ user_hero_id: 31, equipment: armed, experience: 7 });
+const mutant = aHero({ user_hero_id: 32, hero_id: 3 });
+/** Kept out of the battle just fought, and of the next one. */
+const absent = aHero({ user_hero_id: 33, hero_id: 102, battles_missed: 2 });
 const state = aState({
   treasury: 30,
-  heroes: [prophet, mutant],
+  heroes: [prophet, mutant, absent],
   henchmen: [aGroup({ user_henchmen_id: 12, num: 3 }), aGroup({ user_henchmen_id: 15, num: 1 })],
 });
 
 describe('serious injuries', () => {
-  it('counts down the battles to miss before the new injuries, and records each with its option', () => {
+  it('counts down the battles to miss of who missed the battle, and records each injury of who fought it with its option', () => {
     const { state: next, notes } = settleInjuries(
       state,
       [injury('31', '3'), injury('32', '4', '1'), injury('32', '20')],
@@ -49,9 +52,11 @@ describe('serious injuries', () => {
       rules,
     );
     expect(notes).toEqual([]);
-    const [first, second] = next.heroes;
+    const [first, second, third] = next.heroes;
+    expect(third).toMatchObject({ battles_missed: 1, missed_battle: true, injuries: [] });
     expect(first).toMatchObject({
-      battles_missed: 2,
+      battles_missed: 1,
+      missed_battle: false,
       profile: expect.objectContaining({ attr_m: -2.5, attr_m_in: -1 }) as object,
       injuries: [{ injury_id: 3, option_id: 0 }],
     });
@@ -73,9 +78,9 @@ describe('serious injuries', () => {
       [],
       rules,
     );
-    expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32]);
+    expect(next.heroes.map((hero) => hero.user_hero_id)).toEqual([32, 33]);
     expect(next.treasury).toBe(30);
-    expect(notes).toEqual(['injury 3 ignored: hero 31 died of an earlier one']);
+    expect(notes).toEqual([{ note: 'hero_died_earlier', user_hero_id: 31, injury_id: 4 }]);
   });
 
   it('loses the first weapon carried with its boxes, and no treasury goes below 0', () => {
@@ -99,6 +104,36 @@ describe('serious injuries', () => {
     expect(next.treasury).toBe(0);
   });
 
+  it.each<[string, Partial<CampaignHero>, HeroInjuryEntry, Note]>([
+    [
+      'a characteristic already at its least',
+      { profile: { ...NO_PROFILE_CHANGES, attr_bs: -2 } },
+      injury('31', '7'),
+      { note: 'at_least', user_hero_id: 31, injury_id: 7, value: 'attr_bs' },
+    ],
+    [
+      'experience past the last box',
+      { experience: 90 },
+      injury('31', '20'),
+      { note: 'experience_short', user_hero_id: 31, injury_id: 20, said: 1, done: 0 },
+    ],
+    [
+      'a weapon lost by a hero who carries none',
+      { equipment: { a1: 50 } },
+      injury('31', '19'),
+      { note: 'nothing_to_lose', user_hero_id: 31, injury_id: 19 },
+    ],
+    [
+      'a ransom larger than the treasury',
+      {},
+      injury('31', '4', '2'),
+      { note: 'treasury_short', user_hero_id: 31, injury_id: 4, said: -50, done: -30 },
+    ],
+  ])('says in a note when an injury changes less than it says: %s', (_, hero, entry, note) => {
+    const alone = aState({ treasury: 30, heroes: [aHero({ user_hero_id: 31, ...hero })], henchmen: [] });
+    expect(settleInjuries(alone, [entry], [], rules).notes).toEqual([note]);
+  });
+
   it('lowers the size of a group for each death, and a group left empty leaves the warband', () => {
     const { state: next } = settleInjuries(state, [], ['12', '15', '12'], rules);
     expect(next.henchmen.map((group) => [group.user_henchmen_id, group.num])).toEqual([[12, 1]]);
@@ -106,6 +141,7 @@ describe('serious injuries', () => {
 
   it.each<[string, HeroInjuryEntry[], string[], string]>([
     ['a hero of another warband', [injury('99', '7')], [], 'heroes_injuries'],
+    ['an injury of a hero who missed the battle', [injury('33', '7')], [], 'heroes_injuries'],
     [
       'more than six injuries for one hero',
       Array<HeroInjuryEntry>(7).fill(injury('31', '7')),

@@ -6,7 +6,7 @@ import { InvalidPayload } from './invalid-payload.ts';
 import type { HeroInjuryEntry } from './payloads.ts';
 import { changedProfile, type ProfileBounds } from './profile.ts';
 import type { ResultEffect, ResultEntry } from './results.ts';
-import type { CampaignHero, CampaignState, StepOutcome, StoredEquipment } from './state.ts';
+import type { CampaignHero, CampaignState, Note, StepOutcome, StoredEquipment } from './state.ts';
 
 /** The entry that stands for several wounds, each entered on its own. */
 export const MULTIPLE_INJURIES = 2;
@@ -32,6 +32,10 @@ const emptied = (equipment: StoredEquipment, slots: readonly SlotSpec[]): Stored
   return { ...equipment, ...Object.fromEntries(fields.map((field) => [field, 0])) };
 };
 
+/** Whether the hero carries anything the loss could take. */
+const carriesAny = (equipment: StoredEquipment, lost: NonNullable<ResultEffect['items_lost']>): boolean =>
+  (lost === 'all' ? SLOTS : WEAPON_SLOTS).some((slot) => (equipment[slot.code] ?? 0) > 0);
+
 const lostItems = (equipment: StoredEquipment, lost: ResultEffect['items_lost']): StoredEquipment => {
   if (lost === 'all') return emptied(equipment, SLOTS);
   const weapon = WEAPON_SLOTS.find((slot) => (equipment[slot.code] ?? 0) > 0);
@@ -54,18 +58,33 @@ const effectOf = (entry: HeroInjuryEntry, rules: InjuryRules): ResultEffect => {
   return option.effect;
 };
 
-const injured = (
-  hero: CampaignHero,
-  entry: HeroInjuryEntry,
-  effect: ResultEffect,
-  rules: InjuryRules,
-): CampaignHero => ({
-  ...withExperience(hero, 'hero', effect.exp ?? 0),
-  profile: changedProfile(hero.profile, effect.profile ?? {}, rules.heroBounds(hero.hero_id)),
-  battles_missed: hero.battles_missed + (effect.battles_missed ?? 0),
-  equipment: lostItems(hero.equipment, effect.items_lost),
-  injuries: [...hero.injuries, { injury_id: Number(entry.injury_id), option_id: Number(entry.option_id) }],
-});
+/** The hero after an injury it lives through, and notes on what the injury could not do. */
+const injured = (hero: CampaignHero, entry: HeroInjuryEntry, effect: ResultEffect, rules: InjuryRules) => {
+  const result = { user_hero_id: hero.user_hero_id, injury_id: Number(entry.injury_id) };
+  const { profile, unmoved } = changedProfile(
+    hero.profile,
+    effect.profile ?? {},
+    rules.heroBounds(hero.hero_id),
+  );
+  const experienced = withExperience(hero, 'hero', effect.exp ?? 0);
+  const equipment = lostItems(hero.equipment, effect.items_lost);
+  const notes: Note[] = unmoved.map(({ note, value }) => ({ note, ...result, value }));
+  const gained = experienced.experience - hero.experience;
+  if (gained !== (effect.exp ?? 0))
+    notes.push({ note: 'experience_short', ...result, said: effect.exp ?? 0, done: gained });
+  if (effect.items_lost !== undefined && !carriesAny(hero.equipment, effect.items_lost))
+    notes.push({ note: 'nothing_to_lose', ...result });
+  return {
+    hero: {
+      ...experienced,
+      profile,
+      battles_missed: hero.battles_missed + (effect.battles_missed ?? 0),
+      equipment,
+      injuries: [...hero.injuries, { injury_id: result.injury_id, option_id: Number(entry.option_id) }],
+    },
+    notes,
+  };
+};
 
 const countsOf = (ids: readonly string[]): Map<number, number> => {
   const counts = new Map<number, number>();
@@ -91,10 +110,14 @@ const withDeaths = (state: CampaignState, deaths: readonly string[]): CampaignSt
   };
 };
 
+/** A hero with battles to miss when the serious injuries of a battle are settled did not fight it. */
+export const missesTheBattle = (hero: CampaignHero): boolean => hero.battles_missed > 0;
+
 /**
- * The serious injuries of a battle. Every hero has first missed the battle just fought, if it had one
- * to miss. Then each entry in turn: a hero's death takes it from the warband with its items, and
- * the entries after it for that hero change nothing (the notes say so).
+ * The serious injuries of a battle, which only the heroes who fought it suffer. Every hero who
+ * missed it has one battle fewer to miss, and keeps that it missed it until the sequence ends. Then
+ * each entry in turn: a hero's death takes it from the warband with its items, and the entries
+ * after it for that hero change nothing (the notes say so).
  */
 export const settleInjuries = (
   state: CampaignState,
@@ -103,28 +126,36 @@ export const settleInjuries = (
   rules: InjuryRules,
 ): StepOutcome => {
   for (const [id, count] of countsOf(entries.map((entry) => entry.user_hero_id))) {
-    if (!state.heroes.some((hero) => hero.user_hero_id === id))
-      throw new InvalidPayload('heroes_injuries', `${id} is no hero of this warband`);
+    const hero = state.heroes.find((candidate) => candidate.user_hero_id === id);
+    if (hero === undefined) throw new InvalidPayload('heroes_injuries', `${id} is no hero of this warband`);
+    if (missesTheBattle(hero)) throw new InvalidPayload('heroes_injuries', `${id} missed the battle`);
     if (count > MOST_WOUNDS)
       throw new InvalidPayload('heroes_injuries', `more than ${MOST_WOUNDS} injuries for ${id}`);
   }
-  const notes: string[] = [];
+  const notes: Note[] = [];
   let heroes = state.heroes.map((hero) => ({
     ...hero,
     battles_missed: Math.max(0, hero.battles_missed - 1),
+    missed_battle: missesTheBattle(hero),
   }));
   let treasury = state.treasury;
-  entries.forEach((entry, index) => {
+  for (const entry of entries) {
     const effect = effectOf(entry, rules);
-    const hero = heroes.find((candidate) => candidate.user_hero_id === Number(entry.user_hero_id));
+    const result = { user_hero_id: Number(entry.user_hero_id), injury_id: Number(entry.injury_id) };
+    const hero = heroes.find((candidate) => candidate.user_hero_id === result.user_hero_id);
     if (hero === undefined) {
-      notes.push(`injury ${index + 1} ignored: hero ${entry.user_hero_id} died of an earlier one`);
-      return;
+      notes.push({ note: 'hero_died_earlier', ...result });
+      continue;
     }
-    heroes = effect.death
-      ? heroes.filter((candidate) => candidate !== hero)
-      : heroes.map((candidate) => (candidate === hero ? injured(hero, entry, effect, rules) : candidate));
-    treasury = Math.max(0, treasury + (effect.gold ?? 0));
-  });
+    if (effect.death) heroes = heroes.filter((candidate) => candidate !== hero);
+    else {
+      const after = injured(hero, entry, effect, rules);
+      heroes = heroes.map((candidate) => (candidate === hero ? after.hero : candidate));
+      notes.push(...after.notes);
+    }
+    const gold = effect.gold ?? 0;
+    if (treasury + gold < 0) notes.push({ note: 'treasury_short', ...result, said: gold, done: -treasury });
+    treasury = Math.max(0, treasury + gold);
+  }
   return { state: withDeaths({ ...state, heroes, treasury }, deaths), notes };
 };

@@ -8,6 +8,7 @@ import {
   shownAsChanged,
   type ProfileBounds,
   type ProfileEffect,
+  type UnmovedValue,
 } from './profile.ts';
 import { someProfile } from './state-fixture.ts';
 import { NO_PROFILE_CHANGES, type ProfileChanges } from './state.ts';
@@ -56,27 +57,41 @@ describe('a campaign profile', () => {
     expect(shownAsChanged(base, current)).toBe(changed);
   });
 
-  it.each<[string, Partial<ProfileChanges>, ProfileEffect, Partial<ProfileChanges>]>([
-    ['lowers a value', {}, { attr_s: -1 }, { attr_s: -1 }],
-    ['lowers no value below 1', {}, { attr_w: -1 }, {}],
-    ['leaves a value below 1 where it is', {}, { attr_bs: -1 }, {}],
+  it.each<[string, Partial<ProfileChanges>, ProfileEffect, Partial<ProfileChanges>, UnmovedValue[]]>([
+    ['lowers a value', {}, { attr_s: -1 }, { attr_s: -1 }, []],
+    ['lowers no value below 1', {}, { attr_w: -1 }, {}, [{ note: 'at_least', value: 'attr_w' }]],
+    ['leaves a value below 1 where it is', {}, { attr_bs: -1 }, {}, [{ note: 'at_least', value: 'attr_bs' }]],
     [
       'lowers movement in inches, its centimetres by 2.5 times',
       {},
       { attr_m: -1 },
       { attr_m_in: -1, attr_m: -2.5 },
+      [],
     ],
     [
       'lowers no movement below 1 inch',
       { attr_m_in: -3, attr_m: -7.5 },
       { attr_m: -1 },
       { attr_m_in: -3, attr_m: -7.5 },
+      [{ note: 'at_least', value: 'attr_m' }],
     ],
-    ['raises a value', {}, { attr_ws: 1 }, { attr_ws: 1 }],
-    ['raises no value above its maximum', { attr_ws: 1 }, { attr_ws: 1 }, { attr_ws: 1 }],
-    ['raises a value only as far as its maximum', {}, { attr_a: 2 }, { attr_a: 1 }],
-  ])('%s', (_, before, effect, after) => {
-    expect(changedProfile(changed(before), effect, bounds)).toEqual(changed(after));
+    ['raises a value', {}, { attr_ws: 1 }, { attr_ws: 1 }, []],
+    [
+      'raises no value above its maximum',
+      { attr_ws: 1 },
+      { attr_ws: 1 },
+      { attr_ws: 1 },
+      [{ note: 'at_most', value: 'attr_ws' }],
+    ],
+    [
+      'raises a value only as far as its maximum',
+      {},
+      { attr_a: 2 },
+      { attr_a: 1 },
+      [{ note: 'at_most', value: 'attr_a' }],
+    ],
+  ])('%s', (_, before, effect, after, unmoved) => {
+    expect(changedProfile(changed(before), effect, bounds)).toEqual({ profile: changed(after), unmoved });
   });
 
   it.each<[Partial<ProfileChanges>, ProfileEffect, boolean]>([

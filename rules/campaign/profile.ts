@@ -46,24 +46,33 @@ const bounded = (current: number, change: number, maximum: number): number =>
     ? Math.max(current + change, Math.min(current, 1))
     : Math.min(current + change, Math.max(current, maximum));
 
+/** A characteristic a result could not move as far as it said, being at its least or its most: a note. */
+export interface UnmovedValue {
+  note: 'at_least' | 'at_most';
+  value: ProfileField;
+}
+
 /**
  * The changes after a result's effect on the profile: no value falls below 1 nor rises above its
- * maximum, and the centimetres of movement move by 2.5 times the inches moved.
+ * maximum, and the centimetres of movement move by 2.5 times the inches moved. With them, the
+ * values that moved less than the effect said.
  */
 export const changedProfile = (
   changes: ProfileChanges,
   effect: ProfileEffect,
   { base, maximum }: ProfileBounds,
-): ProfileChanges => {
+): { profile: ProfileChanges; unmoved: UnmovedValue[] } => {
   const next: Record<ProfileValue, number> = { ...changes };
+  const unmoved: UnmovedValue[] = [];
   for (const [field, change] of effectEntries(effect)) {
     const value = movedValue(field);
     const current = base[value] + next[value];
     const moved = bounded(current, change, maximum[value]) - current;
     next[value] += moved;
     if (value === 'attr_m_in') next.attr_m += moved * CM_PER_INCH;
+    if (moved !== change) unmoved.push({ note: change < 0 ? 'at_least' : 'at_most', value: field });
   }
-  return next;
+  return { profile: next, unmoved };
 };
 
 /** Whether an effect would lift some value of the profile above its maximum. */

@@ -7,12 +7,14 @@ import type { CampaignState } from './state.ts';
 import { HIGHEST_WYRDSTONE_PRICE } from '../wyrdstone.ts';
 
 describe('the states a campaign can reach', () => {
-  // One hero, whose injuries bring at most 50 crowns and 2 points of experience.
+  // One hero, whose injuries bring at most 50 crowns and 2 points of experience; a henchman may
+  // rise to type 102 alone.
   const reach: CampaignReach = {
     startingTreasury: 500,
     startingExperience: () => 20,
     heroes: 1,
     injuries: [{ effect: { exp: 1 } }, { options: [{ option_id: 1, effect: { gold: 50, exp: 2 } }] }],
+    risesTo: (heroId) => heroId === 102,
   };
   const battleGold = MOST_WOUNDS * 50 + MAX_CROWNS_FOUND + HIGHEST_WYRDSTONE_PRICE;
   const steps = (count: number): LoggedAction[] => Array.from({ length: count }, () => ({ rewinds: false }));
@@ -36,6 +38,14 @@ describe('the states a campaign can reach', () => {
     {
       case: 'a veteran with its skills after a battle',
       state: aState({ step: 5, heroes: [aHero({ experience: 90, skills: [1, 2, 3] })] }),
+    },
+    {
+      case: 'a hero who missed the battle, while its sequence goes on',
+      state: aState({ step: 7, heroes: [aHero({ missed_battle: true })] }),
+    },
+    {
+      case: 'a henchman promoted to a type it may rise to',
+      state: aState({ step: 5, battles: 1, heroes: [aHero({ hero_id: 102, promoted_from: 151 })] }),
     },
     {
       case: 'a long log before a restore, and one battle after it',
@@ -90,6 +100,29 @@ describe('the states a campaign can reach', () => {
       case: 'the advances with none due',
       state: aState({ step: 4 }),
       figure: { at: 'warband', field: 'campaign.step', reason: 'advances with none due' },
+    },
+    {
+      case: 'a hero who missed a battle before its injuries are settled',
+      state: aState({ step: 1, battles: 1, heroes: [aHero({ missed_battle: true })] }),
+      figure: {
+        at: 'heroes.0',
+        field: 'campaign.missed_battle',
+        reason: 'missed a battle not being settled',
+      },
+    },
+    {
+      case: 'an advance due to a hero who missed the battle',
+      state: aState({ step: 4, heroes: [aHero({ experience: 24, advances_due: 1, missed_battle: true })] }),
+      figure: { at: 'heroes.0', field: 'campaign.advances_due', reason: { most: 0 } },
+    },
+    {
+      case: 'a henchman promoted to the leader or a caster',
+      state: aState({ step: 5, battles: 1, heroes: [aHero({ hero_id: 101, promoted_from: 151 })] }),
+      figure: {
+        at: 'heroes.0',
+        field: 'campaign.promoted_from',
+        reason: 'risen to a type no henchman rises to',
+      },
     },
     {
       case: 'more entries since the last restore than its battles write',

@@ -20,6 +20,8 @@ export interface CampaignReach {
   heroes: number;
   /** The serious injuries' table. */
   injuries: readonly ResultEntry[];
+  /** Whether a henchman may be promoted to a hero of the type. */
+  risesTo(heroId: number): boolean;
 }
 
 /** A log entry as far as its length goes: whether it wrote a whole state over the warband's. */
@@ -32,7 +34,12 @@ export interface LoggedAction {
 export interface UnreachableFigure {
   warrior: { list: 'heroes' | 'henchmen'; at: number } | null;
   field: string;
-  reason: { most: number } | 'first step after a battle' | 'advances with none due';
+  reason:
+    | { most: number }
+    | 'first step after a battle'
+    | 'advances with none due'
+    | 'risen to a type no henchman rises to'
+    | 'missed a battle not being settled';
 }
 
 /** A campaign's opening entries: its start, and for one older than its record, that record's making. */
@@ -70,14 +77,17 @@ export const unreachableFigures = (
   const sinceRewind = log.length - 1 - log.findLastIndex((entry) => entry.rewinds);
   atMost(null, 'campaign.log', sinceRewind, OPENING_ENTRIES + STEP_SCREENS.length * (state.battles + 1));
 
-  // Advances are due only from the experience of a battle until its advances are taken.
+  // Advances are due only from the experience of a battle until its advances are taken, and a hero
+  // misses a battle from its serious injuries until its sequence ends.
   const advancesMayBeDue = state.step === 3 || state.step === 4;
+  const battleBeingSettled = state.step !== FIRST_STEP && state.step !== 1;
   const checkTrack = (
     kind: TrackKind,
     warrior: CampaignHero | CampaignGroup,
     place: UnreachableFigure['warrior'],
     starting: number,
     learnt: number,
+    gainedThisBattle: boolean,
   ) => {
     const { boxes } = TRACKS[kind];
     atMost(
@@ -93,23 +103,37 @@ export const unreachableFigures = (
       place,
       'campaign.advances_due',
       warrior.advances_due,
-      advancesMayBeDue ? Math.max(0, advances - learnt) : 0,
+      advancesMayBeDue && gainedThisBattle ? Math.max(0, advances - learnt) : 0,
     );
     return advances;
   };
   state.heroes.forEach((hero, at) => {
     const place = { list: 'heroes' as const, at };
+    // A hero who missed the battle gained nothing from it, and so has no advance due.
     const advances = checkTrack(
       'hero',
       hero,
       place,
       reach.startingExperience(hero.hero_id),
       hero.skills.length,
+      !hero.missed_battle,
     );
     // Each skill is learnt with an advance, and each battle wounds a hero a few times at most.
     atMost(place, 'campaign.skills', hero.skills.length, advances);
     atMost(place, 'campaign.injuries', hero.injuries.length, battles * MOST_WOUNDS);
+    if (hero.missed_battle && !battleBeingSettled)
+      figures.push({
+        warrior: place,
+        field: 'campaign.missed_battle',
+        reason: 'missed a battle not being settled',
+      });
+    if (hero.promoted_from !== 0 && !reach.risesTo(hero.hero_id))
+      figures.push({
+        warrior: place,
+        field: 'campaign.promoted_from',
+        reason: 'risen to a type no henchman rises to',
+      });
   });
-  state.henchmen.forEach((group, at) => checkTrack('henchmen', group, { list: 'henchmen', at }, 0, 0));
+  state.henchmen.forEach((group, at) => checkTrack('henchmen', group, { list: 'henchmen', at }, 0, 0, true));
   return figures;
 };

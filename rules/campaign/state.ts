@@ -1,7 +1,7 @@
 // What a warband in its campaign is made of, as the post-battle rules read and change it. The
 // service keeps it; every result of a step is a function from one such state to the next.
 
-import { CHARACTERISTICS } from '../profile.ts';
+import { CHARACTERISTICS, type ProfileField } from '../profile.ts';
 
 /** The ten profile values a campaign changes: the nine characteristics, movement also in inches. */
 export const PROFILE_VALUES = ['attr_m', 'attr_m_in', ...CHARACTERISTICS] as const;
@@ -31,9 +31,16 @@ export interface CampaignHero {
   cost: number;
   experience: number;
   spell_id: number;
+  /** The henchmen type of a hero promoted from a henchman; 0 for a hero hired as one. */
+  promoted_from: number;
   equipment: StoredEquipment;
   advances_due: number;
   battles_missed: number;
+  /**
+   * Whether the hero missed the battle whose sequence is being settled: it had battles to miss
+   * when the battle's serious injuries were settled. The sequence's end clears it.
+   */
+  missed_battle: boolean;
   profile: ProfileChanges;
   /** In the order learnt. */
   skills: readonly number[];
@@ -85,11 +92,48 @@ export interface CampaignState {
   henchmen: readonly CampaignGroup[];
 }
 
+/** Why a result changed less than it said. */
+export type NoteReason =
+  /** An injury of a hero who had died of an earlier one. */
+  | 'hero_died_earlier'
+  /** A characteristic lowered no further than its least, or raised no further than its most. */
+  | 'at_least'
+  | 'at_most'
+  /** Gold taken from a treasury that held less: it stops at 0. */
+  | 'treasury_short'
+  /** Experience given past the last box of the track, or taken below none. */
+  | 'experience_short'
+  /** Items lost by a hero who carried none of them. */
+  | 'nothing_to_lose'
+  /** A hero's roll whose skills are all learnt, or whose options are all at their most. */
+  | 'nothing_offered'
+  /** A promotion with no hero type left that has room, or none of them taking the warrior as armed. */
+  | 'no_room'
+  | 'no_type_takes'
+  /** An advance of a group that a promotion had emptied. */
+  | 'group_gone';
+
 /**
- * What a step's results leave: the state, and notes for the log on results that changed nothing
- * and why.
+ * A result that changed less than it said, and why, naming the warrior and the result by their
+ * ids, as the campaign log keeps it among the changes (flat, as every change) for the battle
+ * history to tell in the reader's language.
  */
+export interface Note {
+  note: NoteReason;
+  user_hero_id?: number;
+  user_henchmen_id?: number;
+  /** The result: an entry of the serious injuries, or a roll of an advance table. */
+  injury_id?: number;
+  roll_id?: number;
+  /** The characteristic that moved less than the result said. */
+  value?: ProfileField;
+  /** The crowns or points the result said, and those it could give or take. */
+  said?: number;
+  done?: number;
+}
+
+/** What a step's results leave: the state, and notes for the log on results that changed less than they said. */
 export interface StepOutcome {
   state: CampaignState;
-  notes: readonly string[];
+  notes: readonly Note[];
 }

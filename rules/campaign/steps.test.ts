@@ -49,7 +49,10 @@ describe('the post-battle sequence', () => {
     });
   });
 
-  it('counts a battle when a sequence closes', () => {
-    expect(closeSequence(closeSequence(aState())).battles).toBe(2);
+  it('counts a battle when a sequence closes, and sends every hero to the next', () => {
+    const absent = aState({ heroes: [aHero({ missed_battle: true, battles_missed: 1 })] });
+    const closed = closeSequence(closeSequence(absent));
+    expect(closed.battles).toBe(2);
+    expect(closed.heroes).toMatchObject([{ missed_battle: false, battles_missed: 1 }]);
   });
 });

@@ -38,8 +38,9 @@ export const nextStep = (step: StepScreen, state: CampaignState): StepScreen => 
   }
 };
 
-/** The end of a post-battle sequence: one more battle is behind the warband. */
+/** The end of a post-battle sequence: one more battle is behind the warband, and the next is to fight. */
 export const closeSequence = (state: CampaignState): CampaignState => ({
   ...state,
   battles: state.battles + 1,
+  heroes: state.heroes.map((hero) => ({ ...hero, missed_battle: false })),
 });

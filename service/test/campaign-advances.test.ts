@@ -20,6 +20,7 @@ import {
   startedAt,
   startedBand,
   WITH_HOUNDS,
+  type Recruit,
 } from './campaign-fixture.ts';
 import { databaseTargets } from './harness.ts';
 import { exportedWarband } from './warband-file-fixture.ts';
@@ -223,6 +224,79 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect((await call({ action: 'get_skill_info', skill_id: '999' })).status).toBe(404);
   });
 
+  /** Boxes 21 to 36 of the prophet: four advances, enough to raise weapon skill from 4 to its most, 7. */
+  const FOUR_ADVANCES = { exp_inc: 16, exp_adv: 4 };
+
+  it.each([
+    {
+      case: 'one skill twice',
+      gain: TWO_ADVANCES,
+      rows: [
+        ['1', '102'],
+        ['1', '102'],
+      ],
+      row: '1',
+    },
+    {
+      case: 'weapon skill past the most that the rows above reach',
+      gain: FOUR_ADVANCES,
+      rows: Array.from({ length: 4 }, () => ['3', '23']),
+      row: '3',
+    },
+  ])(
+    'refuses a save whose row asks for what the rows above took ($case), naming the row',
+    async (example) => {
+      const { userBandId, ids } = await atAdvances(example.gain, { exp_inc: 1, exp_adv: 0 });
+      const vask = ids[0]!;
+      const before = await bandRows(suite.service, userBandId);
+      const rows = example.rows.map(([roll, option]) => heroRow(vask, roll!, option));
+      const { status, body } = await saveAdvances(userBandId, rows, []);
+      expect([status, body]).toEqual([
+        200,
+        { error: '1', code: 'advance_row_error', user_hero_id: vask, row: example.row },
+      ]);
+      expect(await bandRows(suite.service, userBandId)).toEqual(before);
+      for (const lang of ['es', 'en', 'ca'])
+        expect(suite.service.ctx.literals.texts(lang).advance_row_error).toBeTruthy();
+    },
+  );
+
+  it('offers a row every choice of the roll, disabling those the rows above it took', async () => {
+    const { ids } = await atAdvances(FOUR_ADVANCES, { exp_inc: 1, exp_adv: 0 });
+    const vask = ids[0]!;
+    const offer = async (roll_id: string, above: HeroAdvanceEntry[]) => {
+      const { status, body } = await call({
+        action: 'get_advance_roll',
+        user_hero_id: vask,
+        roll_id,
+        taken: heroesAdvancesText(above),
+      });
+      expect(status).toBe(200);
+      return campaignActions.get_advance_roll.reply.parse(body);
+    };
+    const skills = await offer('6', [heroRow(vask, '1', '102'), heroRow(vask, '3', '23')]);
+    expect(skills.skill_types![0]!.skills.map(({ skill_id, disabled }) => [skill_id, disabled])).toEqual([
+      ['101', undefined],
+      ['102', '1'],
+      ['103', undefined],
+      ['104', undefined],
+    ]);
+    // Three raises take weapon skill from 4 to 7; a row not chosen yet takes nothing.
+    const raises = [...Array.from({ length: 3 }, () => heroRow(vask, '3', '23')), heroRow(vask, '2')];
+    expect((await offer('3', raises)).options).toEqual([
+      { option_id: '23', advance: '+1 Weapon Skill', disabled: '1' },
+      { option_id: '24', advance: '+1 Ballistic Skill' },
+    ]);
+    const { ids: theirs } = await startedBand(suite.service, suite.owner);
+    const mixed = await call({
+      action: 'get_advance_roll',
+      user_hero_id: vask,
+      roll_id: '3',
+      taken: heroesAdvancesText([heroRow(theirs[0]!, '3', '23')]),
+    });
+    expect([mixed.status, mixed.body.field]).toEqual([400, 'taken']);
+  });
+
   it('adds skills, raises profiles and promotes a henchman, shows it on the sheets, and clears the advances due', async () => {
     const { userBandId, ids } = await atAdvances(TWO_ADVANCES, TO_BOX_FIVE, [
       CRATER_BAND[0]!,
@@ -267,6 +341,55 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
   });
 
+  it.each([
+    // The apprentice right after the master casts: the sellsword rises past it to the bodyguard.
+    {
+      kind: 'a caster right after its leader',
+      band_id: '4',
+      leader: '401',
+      henchmen: '451',
+      rises: 'Bodyguard',
+    },
+    // No watchman casts: the first type after the captain takes him.
+    { kind: 'no caster', band_id: '2', leader: '201', henchmen: '251', rises: 'Sergeant' },
+  ])('promotes a henchman of a warband with $kind to a type that wants no spell', async (band) => {
+    const recruits: Recruit[] = [{ hero_id: band.leader }, { henchmen_id: band.henchmen, num: '3' }];
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner, recruits, band.band_id);
+    const group = ids[1]!;
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 5, {
+      3: { heroes_exp: '{}', henchmen_exp: experienceGainsText({ [group]: TO_BOX_FIVE }) },
+      4: {
+        heroes_adv: '[]',
+        henchmen_adv: henchmenAdvancesText([groupRow(group, '7'), groupRow(group, '1')]),
+      },
+    });
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
+    expect(sheets.campaign_heroes.map((hero) => hero.name).slice(1)).toEqual([band.rises]);
+    // What the promotion left is a warband a file may bring back.
+    const warband_file = JSON.stringify(
+      (await exportedWarband(suite.service, suite.owner, userBandId)).warband,
+    );
+    const { body: imported } = await call({ action: 'import_warband', warband_file, dev_lang: 'en' });
+    expect(Object.keys(ownerPageActions.import_warband.reply.parse(imported))).toEqual(['user_band_id']);
+  });
+
+  it('notes a raise of a group that finds the value at its most', async () => {
+    // The whole track of the cultists: four advances; their strength of 3 rises to 5 and no further.
+    const { userBandId, ids } = await atAdvances({ exp_inc: 4, exp_adv: 1 }, { exp_inc: 14, exp_adv: 4 });
+    const [vask, , cultists] = ids as [string, string, string];
+    const raises = [...Array.from({ length: 3 }, () => groupRow(cultists, '2')), groupRow(cultists, '1')];
+    expect((await saveAdvances(userBandId, [heroRow(vask, '2', '22')], raises)).body).toEqual({ step: 5 });
+    expect((await sheetsOf(suite.service, suite.owner, userBandId)).campaign_henchmen[0]).toMatchObject({
+      attr_s: '3',
+      attr_s_mod: '5',
+      attr_i_mod: '4',
+    });
+    const changes = (await campaignLog(suite.service, userBandId)).at(-1)!.changes;
+    expect(changes.filter((change) => 'note' in change)).toEqual([
+      { note: 'at_most', user_henchmen_id: Number(cultists), roll_id: 2, value: 'attr_s' },
+    ]);
+  });
+
   it('promotes nobody when no hero type has room, and the log says so', async () => {
     // Five cultists tick their whole track: four promotion rolls. The mutants are full; the first
     // two rolls fill the brothers, the other type than the leader; the last two find no room.
@@ -291,7 +414,9 @@ describe.each(databaseTargets())('experience and advances on $name', (target) =>
     ]);
     expect(sheets.campaign_henchmen).toMatchObject([{ num: 3 }]);
     expect((await campaignLog(suite.service, userBandId)).at(-1)!.changes).toContainEqual({
-      note: `group ${cultists} promoted nobody: no hero type has room`,
+      note: 'no_room',
+      user_henchmen_id: Number(cultists),
+      roll_id: 7,
     });
   });
 

@@ -73,7 +73,8 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     });
     const afterFirst = await sheetsOf(service, owner, userBandId);
     const promoted = afterFirst.campaign_heroes[1]!.user_hero_id;
-    expect(afterFirst.campaign_band).toEqual({ budget: 300, shards: 1, size: 5, max: 15, rating: 57 });
+    // The brother is worth what its cultist was: 5, and the 5 points.
+    expect(afterFirst.campaign_band).toEqual({ budget: 300, shards: 1, size: 5, max: 15, rating: 59 });
 
     // The second: both cultists left die, the promoted brother limps on a shattered leg. Vask
     // reaches box 28 and a skill, the brother box 7 and strength; 2 shards and two swords more, and
@@ -108,9 +109,8 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
     await passStepsAs(service, owner, userBandId, 7, 1);
 
     const sheets = await sheetsOf(service, owner, userBandId);
-    // Vask is worth 20 and the 8 points it gained, the brother 8 (its 7 are below a new brother's
-    // 8), the hound 5.
-    expect(sheets.campaign_band).toEqual({ budget: 375, shards: 0, size: 3, max: 15, rating: 41 });
+    // Vask is worth 20 and the 8 points it gained, the brother a cultist's 5 and its 7, the hound 5.
+    expect(sheets.campaign_band).toEqual({ budget: 375, shards: 0, size: 3, max: 15, rating: 45 });
     expect(sheets.band_equipment).toEqual([
       { name: 'Sword', num: 3 },
       { name: 'Lantern', num: 2 },
@@ -129,9 +129,10 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
         attr_s_mod: '4',
       },
     ]);
+    // The ransom paid is over, and leaves nothing among Vask's rules.
     expect(sheets.campaign_heroes[0]!.special_rules.split('<br>').slice(-2)).toEqual([
+      'Ember Sorcery: Ember dart',
       'Sure strike',
-      'Captured (The warband pays 50 crowns of ransom)',
     ]);
     expect(sheets.campaign_henchmen).toMatchObject([{ user_henchmen_id: hounds, num: 1, exp: 0 }]);
     const { body } = await callAs(service, owner, { action: 'get_user_band_list' });
@@ -139,7 +140,7 @@ describe.each(databaseTargets())('two battles of a campaign on $name', (target) 
       warbandActions.get_user_band_list.reply
         .parse(body)
         .user_bands.find((band) => band.user_band_id === userBandId),
-    ).toMatchObject({ step: 1, rating: 41 });
+    ).toMatchObject({ step: 1, rating: 45 });
 
     const log = await campaignLog(service, userBandId);
     expect(log.map(({ action, battle }) => `${battle} ${action}`)).toEqual([

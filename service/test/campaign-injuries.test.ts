@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
 import {
+  experienceGainsText,
   henchmenInjuriesText,
   heroesInjuriesText,
+  type ExperienceGains,
   type HeroInjuryEntry,
 } from '../../rules/campaign/payloads.ts';
 import { callAs, serviceWithOwners } from './accounts-fixture.ts';
@@ -64,32 +66,69 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
   it('counts down the battles to miss, then records the injuries with their options and shows them on the sheets', async () => {
     const { userBandId, ids } = await atStepOne();
     const [vask, mutant] = ids as [string, string];
-    // A broken arm in the battle before keeps Vask out of two: the one just fought was the first.
+    // A broken arm in the battle before keeps the mutant out of two: the one just fought was the first.
     await passStepsAs(suite.service, suite.owner, userBandId, 1, 7, {
-      1: { heroes_injuries: heroesInjuriesText([injury(vask, '4', '2')]), henchmen_injuries: '[]' },
+      1: { heroes_injuries: heroesInjuriesText([injury(mutant, '4', '2')]), henchmen_injuries: '[]' },
     });
     await passStepsAs(suite.service, suite.owner, userBandId, 7, 1);
     const saved = await saveInjuries(userBandId, [
       injury(vask, '3'),
       injury(vask, '5', '4'),
-      injury(mutant, '17', '7'),
-      injury(mutant, '20'),
+      injury(vask, '17', '7'),
+      injury(vask, '20'),
     ]);
     expect(saved.body).toEqual({ step: 3 });
     const english = await sheetsOf(suite.service, suite.owner, userBandId);
     expect(english.campaign_band.budget).toBe(280 - 50);
-    const [prophet, changed] = english.campaign_heroes;
-    expect(prophet).toMatchObject({ misses_next: '2', attr_m: '4', attr_m_mod: '3' });
-    expect(prophet!.special_rules.split('<br>').slice(-2)).toEqual([
+    const [prophet, absent] = english.campaign_heroes;
+    expect(prophet).toMatchObject({ exp: 21, misses_next: '1', attr_m: '4', attr_m_mod: '3' });
+    // The ransom paid and the lesson learnt are over: they leave nothing among the rules.
+    expect(prophet!.special_rules.split('<br>').slice(-3)).toEqual([
+      'Ember Sorcery: Ember dart',
       'Shattered leg',
       'Wild; must charge the closest foe in reach.',
     ]);
-    expect(changed).toMatchObject({ exp: 1, misses_next: '0' });
-    expect(changed!.special_rules).toContain('Captured (The warband pays 50 crowns of ransom)');
+    expect(absent).toMatchObject({ exp: 0, misses_next: '1' });
     expect((await sheetsOf(suite.service, suite.owner, userBandId, 'es')).campaign_heroes[0]).toMatchObject({
       attr_m: '10',
       attr_m_mod: '7.5',
     });
+  });
+
+  it('offers a hero who missed the battle neither an injury nor experience, and takes none for it', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const [vask, mutant] = ids as [string, string];
+    const heroesAt = async (step: 1 | 3) => {
+      const { body } = await call({ action: `get_campaign_step_${step}`, user_band_id: userBandId });
+      return (body as { campaign_heroes: { user_hero_id: string }[] }).campaign_heroes.map(
+        (hero) => hero.user_hero_id,
+      );
+    };
+    // A deep wound keeps Vask out of the next battle.
+    await passStepsAs(suite.service, suite.owner, userBandId, 1, 7, {
+      1: { heroes_injuries: heroesInjuriesText([injury(vask, '8')]), henchmen_injuries: '[]' },
+    });
+    await passStepsAs(suite.service, suite.owner, userBandId, 7, 1);
+    expect(await heroesAt(1)).toEqual([mutant]);
+    const before = await bandRows(suite.service, userBandId);
+    const hurt = await saveInjuries(userBandId, [injury(vask, '7')]);
+    expect([hurt.status, hurt.body.field]).toEqual([400, 'heroes_injuries']);
+    expect(await bandRows(suite.service, userBandId)).toEqual(before);
+    expect((await saveInjuries(userBandId, [injury(mutant, '7')])).body).toEqual({ step: 3 });
+    expect(await heroesAt(3)).toEqual([mutant]);
+    const gains = (gains: ExperienceGains) =>
+      call({
+        action: 'save_campaign_step_3',
+        user_band_id: userBandId,
+        heroes_exp: experienceGainsText(gains),
+        henchmen_exp: '{}',
+      });
+    const gained = await gains({ [vask]: { exp_inc: 1, exp_adv: 0 } });
+    expect([gained.status, gained.body.field]).toEqual([400, 'heroes_exp']);
+    expect((await gains({ [mutant]: { exp_inc: 1, exp_adv: 0 } })).body).toEqual({ step: 5 });
+    // The battle after it Vask fights again.
+    await passStepsAs(suite.service, suite.owner, userBandId, 5, 1);
+    expect(await heroesAt(1)).toEqual([vask, mutant]);
   });
 
   it('takes a dead hero from the warband with its items, and its later injuries change nothing', async () => {
@@ -113,7 +152,7 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
           before: expect.objectContaining({ id: Number(vask), name: 'Vask', cw1: 4 }) as object,
           after: null,
         }),
-        { note: `injury 3 ignored: hero ${vask} died of an earlier one` },
+        { note: 'hero_died_earlier', user_hero_id: Number(vask), injury_id: 13 },
       ]),
     );
     // A trading list shown before the battle still names him: he is gone, not unknown.
@@ -122,6 +161,25 @@ describe.each(databaseTargets())('serious injuries on $name', (target) => {
     expect(await call({ action: 'get_user_hero', user_hero_id: vask })).toMatchObject(
       outOfDate('warrior_deleted'),
     );
+  });
+
+  it('notes a ransom larger than the treasury and an eye lost with the aim at its least', async () => {
+    const { userBandId, ids } = await atStepOne();
+    const [vask, mutant] = ids as [string, string];
+    // Five ransoms of 50 leave 30 of the 280; the mutant's aim of 3 goes to 1 and no further.
+    const entries = [
+      ...Array.from({ length: 6 }, () => injury(vask, '17', '7')),
+      ...Array.from({ length: 3 }, () => injury(mutant, '7')),
+    ];
+    expect((await saveInjuries(userBandId, entries)).body).toEqual({ step: 3 });
+    const sheets = await sheetsOf(suite.service, suite.owner, userBandId);
+    expect(sheets.campaign_band.budget).toBe(0);
+    expect(sheets.campaign_heroes[1]).toMatchObject({ attr_bs: '3', attr_bs_mod: '1' });
+    const changes = (await campaignLog(suite.service, userBandId)).at(-1)!.changes;
+    expect(changes.filter((change) => 'note' in change)).toEqual([
+      { note: 'treasury_short', user_hero_id: Number(vask), injury_id: 17, said: -50, done: -30 },
+      { note: 'at_least', user_hero_id: Number(mutant), injury_id: 7, value: 'attr_bs' },
+    ]);
   });
 
   it('lowers a group for each death, and an emptied group leaves the warband', async () => {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Note } from '../../rules/campaign/state.ts';
 import { CAMPAIGN_TABLES, ROW_KEYS, type CampaignTable, type Row } from '../src/campaign/rows.ts';
 import type { Db } from '../src/db/database.ts';
 import type { Change } from '../src/campaign/writer.ts';
@@ -45,7 +46,7 @@ export const loggedChanges = async (db: Db, userBandId: number): Promise<Logged[
     .execute();
   // Notes on results that changed nothing sit among the changes.
   return entries.flatMap((entry) =>
-    (JSON.parse(entry.changes) as (Logged | { note: string })[]).filter(
+    (JSON.parse(entry.changes) as (Logged | Note)[]).filter(
       (change): change is Logged => !('note' in change),
     ),
   );

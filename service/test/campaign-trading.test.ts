@@ -150,7 +150,14 @@ describe.each(databaseTargets())('exploration, selling wyrdstone and trading on 
     expect(reply.band_henchmen[0]).toMatchObject({ henchmen_id: '151', num: 3 });
     expect(reply).toMatchObject({
       user_heroes: [
-        { user_hero_id: ids[0], name: 'Crater Prophet', hero_name: 'Vask', equipment: 'Sword', exp: 20 },
+        // The spell step 0 gave the prophet goes with what it carries.
+        {
+          user_hero_id: ids[0],
+          name: 'Crater Prophet',
+          hero_name: 'Vask',
+          equipment: 'Sword; Ember Sorcery: Ember dart',
+          exp: 20,
+        },
         { user_hero_id: ids[1], name: 'Mutant', hero_name: '', equipment: 'Extra arm', exp: 0 },
       ],
       user_henchmen: [{ user_henchmen_id: ids[2], num: 3, name: 'Cultists', henchmen_name: '', exp: 0 }],

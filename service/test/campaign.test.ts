@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { campaignActions } from '../../protocol/campaign.ts';
+import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { warbandActions } from '../../protocol/warbands.ts';
 import {
   experienceGainsText,
@@ -307,6 +308,7 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     expect(masterSheet!.special_rules.split('<br>')).toEqual([
       'Leader',
       'Sorcerer',
+      'Ember Sorcery: Ember dart',
       skill.name,
       'Shattered leg',
       `Broken arm (${brokenArm[0]!.text.en})`,
@@ -319,6 +321,46 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
     const spanish = await sheets(userBandId, 'es');
     expect(spanish.campaign_heroes[0]).toMatchObject({ attr_m: '10', attr_m_mod: '7.5' });
     expect(spanish.band_equipment[0]).toEqual({ name: 'Espada', num: 2 });
+  });
+
+  it('shows the spell of step 0 on the sheets, at trading and on the print page, and only lasting injuries', async () => {
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    const vask = ids[0]!;
+    // An eye lost and a fear overcome stay with Vask; a ransom paid and a lesson learnt are over.
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 7, {
+      0: { spell_id: '33' },
+      1: {
+        heroes_injuries: heroesInjuriesText(
+          [
+            ['7', 0],
+            ['17', '7'],
+            ['20', 0],
+            ['16', 0],
+          ].map(([injury_id, option_id]) => ({
+            user_hero_id: vask,
+            injury_id: String(injury_id),
+            option_id: option_id as string | 0,
+          })),
+        ),
+        henchmen_injuries: '[]',
+      },
+    });
+    const [prophet] = (await sheets(userBandId)).campaign_heroes;
+    expect(prophet!.special_rules.split('<br>').slice(-3)).toEqual([
+      'Ember Sorcery: Ash step',
+      'Lost eye',
+      'Hardened; immune to fear.',
+    ]);
+    expect(prophet!.equipment).toBe('Sword');
+    const { body } = await call(suite.owner, { action: 'get_campaign_step_7', user_band_id: userBandId });
+    expect(campaignActions.get_campaign_step_7.reply.parse(body).user_heroes[0]!.equipment).toBe(
+      'Sword; Ember Sorcery: Ash step',
+    );
+    const { share_path } = ownerPageActions.create_share_link.reply.parse(
+      (await call(suite.owner, { action: 'create_share_link', user_band_id: userBandId })).body,
+    );
+    const page = await suite.service.app.inject({ method: 'GET', url: `/${share_path}` });
+    expect(page.body).toContain('3 - Ash step');
   });
 
   it('ends a sequence at step 7: the battle counts and the next one starts at step 1', async () => {
@@ -402,5 +444,47 @@ describe.each(databaseTargets())('the campaign on $name', (target) => {
       },
     });
     expect(await ratings()).toEqual([40 + 3 + 3 + 3 * 2, 40 + 12, 40 + 12]);
+  });
+
+  it('keeps the rating through a promotion, and counts every point the hero gains after it', async () => {
+    const { userBandId, ids } = await startedBand(suite.service, suite.owner);
+    const cultists = ids[2]!;
+    const rating = async () => {
+      const listed = (await summary(userBandId))?.rating;
+      const { body } = await call(suite.owner, { action: 'get_user_band', user_band_id: userBandId });
+      const rostered = warbandActions.get_user_band.reply.parse(body).user_band.rating;
+      const sheet = (await sheets(userBandId)).campaign_band.rating;
+      expect([listed, rostered]).toEqual([sheet, sheet]);
+      return sheet;
+    };
+    // Boxes 1 to 5 of the cultists bring two advances: each cultist is worth 5 and the 5 points.
+    await passStepsAs(suite.service, suite.owner, userBandId, 0, 4, {
+      3: { heroes_exp: '{}', henchmen_exp: experienceGainsText({ [cultists]: { exp_inc: 5, exp_adv: 2 } }) },
+    });
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5));
+    // The brother a cultist becomes is worth 8 with the 8 points of experience its type starts with.
+    await passStepsAs(suite.service, suite.owner, userBandId, 4, 5, {
+      4: {
+        heroes_adv: '[]',
+        henchmen_adv: `[{"user_henchmen_id":"${cultists}","roll_id":"7"},{"user_henchmen_id":"${cultists}","roll_id":"1"}]`,
+      },
+    });
+    const promoted = (await sheets(userBandId)).campaign_heroes[2]!;
+    expect([promoted.name, promoted.exp]).toEqual(['Crater Brother', 5]);
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5));
+    await passStepsAs(suite.service, suite.owner, userBandId, 5, 1);
+    await passStepsAs(suite.service, suite.owner, userBandId, 1, 5, {
+      3: {
+        heroes_exp: experienceGainsText({ [promoted.user_hero_id]: { exp_inc: 1, exp_adv: 1 } }),
+        henchmen_exp: '{}',
+      },
+      4: {
+        heroes_adv: heroesAdvancesText([
+          { user_hero_id: promoted.user_hero_id, roll_id: '2', option_id: '21' },
+        ]),
+        henchmen_adv: '[]',
+      },
+    });
+    expect(await rating()).toBe(20 + 5 + 3 * (5 + 5) + 1);
   });
 });

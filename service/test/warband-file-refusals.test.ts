@@ -19,7 +19,15 @@ const inCampaign = (change: (file: WarbandFile) => object = (file) => file): str
       ...file,
       heroes: file.heroes.map((hero) => ({
         ...hero,
-        campaign: { advances_due: 0, battles_missed: 0, profile_changes: {}, skills: [], injuries: [] },
+        campaign: {
+          advances_due: 0,
+          battles_missed: 0,
+          missed_battle: false,
+          promoted_from: null,
+          profile_changes: {},
+          skills: [],
+          injuries: [],
+        },
       })),
       henchmen: file.henchmen.map((group) => ({
         ...group,
@@ -373,6 +381,33 @@ describe.each(databaseTargets())('hostile warband files on $name', (target) => {
           ),
         ),
       problem: { warrior: 'Hero 1 (Vask)', field: 'campaign.advances_due', text: unreachable(0) },
+    },
+    {
+      case: 'a hero who missed a battle whose injuries are still to settle',
+      file: () => inCampaign(withHeroCampaign({ missed_battle: true })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.missed_battle',
+        text: 'A hero misses a battle only while what it brought is settled, after its serious injuries.',
+      },
+    },
+    {
+      case: 'a leader promoted from a henchman',
+      file: () => inCampaign(withHeroCampaign({ promoted_from: { id: 151, name: 'Cultists' } })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.promoted_from',
+        text: 'No henchman rises to this hero type: neither to the leader nor to a caster.',
+      },
+    },
+    {
+      case: 'a hero promoted from the henchmen of another warband type',
+      file: () => inCampaign(withHeroCampaign({ promoted_from: { id: 451, name: 'Sellswords' } })),
+      problem: {
+        warrior: 'Hero 1 (Vask)',
+        field: 'campaign.promoted_from',
+        text: 'This warrior type does not exist or does not belong to this warband type.',
+      },
     },
     {
       case: 'a log longer than its battles could write',

@@ -7,6 +7,7 @@ import { advancesIn } from '../../rules/campaign/experience.ts';
 import {
   experienceGainsText,
   foundEquipmentText,
+  henchmenAdvancesText,
   heroesInjuriesText,
 } from '../../rules/campaign/payloads.ts';
 import { MAX_CROWNS_FOUND, MAX_SHARDS_FOUND } from '../../rules/campaign/exploration.ts';
@@ -134,6 +135,45 @@ describe.each(databaseTargets())('warband files on $name', (target) => {
       3: { heroes_exp: experienceGainsText({ [ids[0]!]: { exp_inc: 4, exp_adv: 1 } }), henchmen_exp: '{}' },
     });
     expect(await stepOf(await roundTrip(userBandId))).toBe(4);
+  });
+
+  it('gives a warband back with a hero who missed the battle being settled', async () => {
+    const { userBandId, ids } = await startedAt(service, owner, 1);
+    // A deep wound keeps Vask out of the next battle.
+    await passStepsAs(service, owner, userBandId, 1, 7, {
+      1: {
+        heroes_injuries: heroesInjuriesText([{ user_hero_id: ids[0]!, injury_id: '8', option_id: 0 }]),
+        henchmen_injuries: '[]',
+      },
+    });
+    await passStepsAs(service, owner, userBandId, 7, 1);
+    await passStepsAs(service, owner, userBandId, 1, 5);
+    const copy = await roundTrip(userBandId);
+    expect((await exported(copy)).warband.heroes[0]?.campaign).toMatchObject({
+      battles_missed: 0,
+      missed_battle: true,
+    });
+  });
+
+  it('gives a warband back with a henchman promoted, worth what the henchman was', async () => {
+    const { userBandId, ids } = await startedAt(service, owner, 3);
+    const cultists = ids[2]!;
+    await passStepsAs(service, owner, userBandId, 3, 5, {
+      3: { heroes_exp: '{}', henchmen_exp: experienceGainsText({ [cultists]: { exp_inc: 5, exp_adv: 2 } }) },
+      4: {
+        heroes_adv: '[]',
+        henchmen_adv: henchmenAdvancesText([
+          { user_henchmen_id: cultists, roll_id: '7' },
+          { user_henchmen_id: cultists, roll_id: '1' },
+        ]),
+      },
+    });
+    const copy = await roundTrip(userBandId);
+    expect((await exported(copy)).warband.heroes[2]?.campaign?.promoted_from).toEqual({
+      id: 151,
+      name: 'Cultists',
+    });
+    expect(await figures(copy)).toEqual(await figures(userBandId));
   });
 
   it('gives a warband back after battles that brought it the most an exploration finds', async () => {

@@ -3,7 +3,7 @@ import type { injuryActions } from '../../../protocol/campaign-injuries.ts';
 import { bandTypeOf, readCampaign, saveStep } from '../campaign/engine.ts';
 import { stepOne, stepOneReply } from '../campaign/step-1.ts';
 import { stepThree, stepThreeReply } from '../campaign/step-3.ts';
-import { advanceRollReply, stepFour, stepFourReply } from '../campaign/step-4.ts';
+import { advanceRollReply, impossibleRowReply, stepFour, stepFourReply } from '../campaign/step-4.ts';
 import { notFound } from '../http-error.ts';
 import { ownWarrior } from '../warbands/stored-warriors.ts';
 import type { HandlersOf } from './handler.ts';
@@ -38,11 +38,11 @@ export const experienceHandlers: HandlersOf<typeof experienceActions> = {
     return stepFourReply(ruleset, state, dev_lang);
   },
 
-  get_advance_roll: async ({ roll_id, user_hero_id, dev_lang }, { db, ruleset, session }) => {
-    const row = await ownWarrior(db, 'user_heroes', session.userId, Number(user_hero_id));
+  get_advance_roll: async (fields, { db, ruleset, session }) => {
+    const row = await ownWarrior(db, 'user_heroes', session.userId, Number(fields.user_hero_id));
     const { band, state } = await readCampaign(db, session.userId, row.user_band_id);
     const hero = state.heroes.find((candidate) => candidate.user_hero_id === row.id)!;
-    return advanceRollReply(ruleset, bandTypeOf(ruleset, band), hero, Number(roll_id), dev_lang);
+    return advanceRollReply(ruleset, bandTypeOf(ruleset, band), hero, fields);
   },
 
   get_skill_info: ({ skill_id, dev_lang }, { ruleset }) => {
@@ -51,5 +51,6 @@ export const experienceHandlers: HandlersOf<typeof experienceActions> = {
     return Promise.resolve({ skill: { name: skill.name, descrip: skill.descrip } });
   },
 
-  save_campaign_step_4: (fields, ctx) => saveStep(ctx, 'save_campaign_step_4', fields, stepFour),
+  save_campaign_step_4: (fields, ctx) =>
+    saveStep(ctx, 'save_campaign_step_4', fields, stepFour).catch(impossibleRowReply),
 };

@@ -1,6 +1,11 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
 import { currentProfile, type ProfileValues } from '../../../rules/campaign/profile.ts';
-import type { CampaignGroup, CampaignHero, CampaignState } from '../../../rules/campaign/state.ts';
+import type {
+  CampaignGroup,
+  CampaignHero,
+  CampaignState,
+  SufferedInjury,
+} from '../../../rules/campaign/state.ts';
 import { CHARACTERISTICS, type Characteristic } from '../../../rules/profile.ts';
 import { languageOf, type Language } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
@@ -41,27 +46,46 @@ const shownBase = (profile: Profile, base: ProfileValues) => {
 
 const ruleNames = (rules: SpecialRule[], l: Language) => rules.map((rule) => (rule.title ?? rule.text)[l]);
 
+/** A hero's spell by the name of the warband's list and its own ("Ember Sorcery: Ash step"); '' for none. */
+export const spellText = (ruleset: Ruleset, band: BandFile, hero: CampaignHero, l: Language): string => {
+  const sheet = ruleset.bandSheet(band.band_id, l);
+  const spell = sheet?.spell_list.find((entry) => Number(entry.spell_id) === hero.spell_id);
+  return spell === undefined ? '' : `${sheet!.sl_name}: ${spell.name}`;
+};
+
 /**
- * The type's rules, then the skills learnt, then the injuries suffered: the rule an injury brought,
- * else its name with the option chosen.
+ * What an injury left the hero with for good: the rule it brought, else, for one that changed its
+ * profile, its name with the option chosen. An injury whose result is over (a ransom paid, a
+ * weapon lost, a battle missed) leaves nothing here; the battle's history tells of it.
  */
-const heroRules = (ruleset: Ruleset, hero: CampaignHero, rules: SpecialRule[], l: Language): string =>
+const lastingInjury = (ruleset: Ruleset, { injury_id, option_id }: SufferedInjury, l: Language): string => {
+  const injury = ruleset.injury(injury_id);
+  const option = injury?.options?.find((choice) => choice.option_id === option_id);
+  const effect = option?.effect ?? injury?.effect;
+  if (effect?.gains_rule !== undefined) return effect.gains_rule[l];
+  if (effect?.profile === undefined) return '';
+  const name = injury?.name[l] ?? '';
+  return option === undefined ? name : `${name} (${option.text[l]})`;
+};
+
+/** The type's rules, then the spell, the skills learnt and what the injuries left for good. */
+const heroRules = (
+  ruleset: Ruleset,
+  band: BandFile,
+  hero: CampaignHero,
+  rules: SpecialRule[],
+  l: Language,
+): string =>
   [
     ...ruleNames(rules, l),
+    spellText(ruleset, band, hero, l),
     ...hero.skills.map((skillId) => ruleset.skillInfo(skillId, l)?.name ?? ''),
-    ...hero.injuries.map(({ injury_id, option_id }) => {
-      const injury = ruleset.injury(injury_id);
-      const option = injury?.options?.find((choice) => choice.option_id === option_id);
-      const rule = (option?.effect ?? injury?.effect)?.gains_rule;
-      if (rule !== undefined) return rule[l];
-      const name = injury?.name[l] ?? '';
-      return option === undefined ? name : `${name} (${option.text[l]})`;
-    }),
+    ...hero.injuries.map((injury) => lastingInjury(ruleset, injury, l)),
   ]
     .filter((text) => text !== '')
     .join('<br>');
 
-const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
+const heroSheet = (ruleset: Ruleset, band: BandFile, hero: CampaignHero, l: Language) => {
   const type = ruleset.heroType(hero.hero_id)?.hero;
   if (type === undefined) return [];
   const base = valuesOf(type.profile);
@@ -78,7 +102,7 @@ const heroSheet = (ruleset: Ruleset, hero: CampaignHero, l: Language) => {
       attr_m_mod: movement(now, l),
       ...characteristics(now, '_mod'),
       equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
-      special_rules: heroRules(ruleset, hero, type.sr, l),
+      special_rules: heroRules(ruleset, band, hero, type.sr, l),
     },
   ];
 };
@@ -127,7 +151,7 @@ export const controlSheets = (
       rating: bandRating(ruleset, state),
     },
     band_equipment: storedEquipment(ruleset, state, l),
-    campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, hero, l)),
+    campaign_heroes: state.heroes.flatMap((hero) => heroSheet(ruleset, band, hero, l)),
     campaign_henchmen: state.henchmen.flatMap((group) => groupSheet(ruleset, group, l)),
   };
 };

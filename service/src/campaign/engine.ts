@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { ParsedRequestOf } from '../../../protocol/index.ts';
 import type { campaignActions } from '../../../protocol/campaign.ts';
 import { InvalidPayload } from '../../../rules/campaign/invalid-payload.ts';
-import type { CampaignState, StepOutcome } from '../../../rules/campaign/state.ts';
+import type { CampaignState, Note, StepOutcome } from '../../../rules/campaign/state.ts';
 import { nextStep, type StepScreen } from '../../../rules/campaign/steps.ts';
 import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
@@ -32,7 +32,7 @@ export interface StepSave<A extends StepSaveAction> {
   /** The step whose results the save brings; a warband at any other step is refused. */
   step: StepScreen;
   /**
-   * The state the results leave, with notes for the log when some changed nothing. Throws
+   * The state the results leave, with notes for the log when some changed less than they said. Throws
    * `InvalidPayload` for anything the step screen could not have sent for this warband, before
    * anything is written.
    */
@@ -51,8 +51,8 @@ export interface LogEntry {
   battle: number;
   step: number | null;
   fields: object;
-  /** Why some results changed nothing; kept among the changes as `{ note }`. */
-  notes?: readonly string[];
+  /** Why some results changed less than they said; kept among the changes. */
+  notes?: readonly Note[];
 }
 
 // Every campaign action appends one entry, so the statement is built once.
@@ -93,7 +93,7 @@ export const recordAction = async (
   entry: LogEntry,
 ): Promise<void> => {
   const { changes } = await writeRows(trx, before, after);
-  await appendEntry(trx, userBandId, entry, [...changes, ...(entry.notes ?? []).map((note) => ({ note }))]);
+  await appendEntry(trx, userBandId, entry, [...changes, ...(entry.notes ?? [])]);
 };
 
 export const bandTypeOf = (ruleset: Ruleset, band: BandRow): BandFile => {

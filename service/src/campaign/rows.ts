@@ -82,6 +82,7 @@ const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
     cost: hero.cost,
     experience: hero.experience,
     spell_id: hero.spell_id,
+    promoted_from: hero.promoted_from,
     ...hero.equipment,
   })),
   campaign_heroes: heroes.map((hero) => ({
@@ -89,6 +90,7 @@ const heroRows = (user_band_id: number, heroes: readonly CampaignHero[]) => ({
     user_band_id,
     advances_due: hero.advances_due,
     battles_missed: hero.battles_missed,
+    missed_battle: hero.missed_battle ? 1 : 0,
     ...changeColumns(hero.profile),
   })),
   campaign_hero_skills: heroes.flatMap((hero) =>
@@ -171,9 +173,11 @@ export const heroOf = (
   cost: row.cost,
   experience: row.experience,
   spell_id: row.spell_id,
+  promoted_from: row.promoted_from,
   equipment: pick(row, heroEquipmentFields),
   advances_due: campaign?.advances_due ?? 0,
   battles_missed: campaign?.battles_missed ?? 0,
+  missed_battle: campaign?.missed_battle === 1,
   profile: profileOf(campaign),
   skills,
   injuries,

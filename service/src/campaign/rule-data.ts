@@ -1,4 +1,5 @@
 import type { AdvanceRules } from '../../../rules/campaign/advances.ts';
+import { mayRiseTo, type HeroTypeRoom } from '../../../rules/campaign/promotion.ts';
 import type { ExperienceRules } from '../../../rules/campaign/experience.ts';
 import type { InjuryRules } from '../../../rules/campaign/injuries.ts';
 import type { ProfileBounds, ProfileValues } from '../../../rules/campaign/profile.ts';
@@ -39,6 +40,14 @@ export const experienceRules = (ruleset: Ruleset): ExperienceRules => ({
   gainsExperience: (henchmenId) => ruleset.henchmenType(henchmenId)?.henchmen.gains_exp === true,
 });
 
+const heroTypeRooms = (band: BandFile): HeroTypeRoom[] =>
+  band.heroes.map(({ hero_id, leader, max, spell_list_id }) => ({
+    hero_id,
+    leader,
+    casts: spell_list_id !== undefined,
+    max,
+  }));
+
 export const advanceRules = (ruleset: Ruleset, band: BandFile): AdvanceRules => ({
   heroAdvance: (rollId) => ruleset.advance('heroes', rollId),
   henchmenAdvance: (rollId) => ruleset.advance('henchmen', rollId),
@@ -50,7 +59,7 @@ export const advanceRules = (ruleset: Ruleset, band: BandFile): AdvanceRules => 
   heroBounds: heroBounds(ruleset),
   henchmenBounds: (henchmenId) =>
     boundsOf(ruleset, ruleset.henchmenType(henchmenId)?.henchmen, `henchmen type ${henchmenId}`),
-  heroTypes: band.heroes.map(({ hero_id, leader, max }) => ({ hero_id, leader, max })),
+  heroTypes: heroTypeRooms(band),
   promotedEquipment: (heroId, equipment) => {
     const entry = ruleset.heroType(heroId)!;
     const warriorType = { type: entry.hero, offers: entry.offers };
@@ -72,4 +81,5 @@ export const campaignReach = (ruleset: Ruleset, band: BandFile, initialBudget: n
     band.heroes.reduce((total, type) => total + type.max, 0),
   ),
   injuries: ruleset.injuryList(),
+  risesTo: (heroId) => heroTypeRooms(band).some((type) => type.hero_id === heroId && mayRiseTo(type)),
 });

@@ -1,6 +1,6 @@
 import { heroesInjuriesPayload, henchmenInjuriesPayload } from '../../../protocol/campaign-payloads.ts';
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { settleInjuries } from '../../../rules/campaign/injuries.ts';
+import { missesTheBattle, settleInjuries } from '../../../rules/campaign/injuries.ts';
 import type { CampaignState } from '../../../rules/campaign/state.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { StepSave } from './engine.ts';
@@ -16,7 +16,9 @@ export const stepOneReply = (
   lang: string,
 ): ReplyOf<'get_campaign_step_1'> => ({
   heroes_injuries: ruleset.injuryTable(lang),
-  campaign_heroes: state.heroes.map((hero) => heroHeading(ruleset, hero, lang)),
+  campaign_heroes: state.heroes
+    .filter((hero) => !missesTheBattle(hero))
+    .map((hero) => heroHeading(ruleset, hero, lang)),
   campaign_henchmen: state.henchmen.map((group) => groupHeading(ruleset, group, lang)),
 });
 

@@ -18,10 +18,12 @@ export const stepThreeReply = (
 ): ReplyOf<'get_campaign_step_3'> => {
   const rules = experienceRules(ruleset);
   return {
-    campaign_heroes: state.heroes.map((hero) => ({
-      ...heroHeading(ruleset, hero, lang),
-      exp: hero.experience,
-    })),
+    campaign_heroes: state.heroes
+      .filter((hero) => !hero.missed_battle)
+      .map((hero) => ({
+        ...heroHeading(ruleset, hero, lang),
+        exp: hero.experience,
+      })),
     campaign_henchmen: state.henchmen.map((group) => ({
       ...groupHeading(ruleset, group, lang),
       exp: group.experience,

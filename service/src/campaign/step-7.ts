@@ -5,7 +5,7 @@ import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
 import { equipmentText } from '../warbands/equipment.ts';
 import { flagOf, hiringChoices } from '../warbands/roster.ts';
-import { storedEquipment } from './control-sheets.ts';
+import { spellText, storedEquipment } from './control-sheets.ts';
 import { groupHeading, heroHeading } from './step-headings.ts';
 
 // Step 7, trading: the warband's warriors with their equipment and experience, the types the
@@ -34,9 +34,15 @@ export const stepSevenReply = (
       num,
       max,
     })),
+    // A caster's spell goes with what it carries, as the list shows nothing else of a hero.
     user_heroes: state.heroes.map((hero) => ({
       ...heroHeading(ruleset, hero, lang),
-      equipment: equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
+      equipment: [
+        equipmentText(ruleset, { kind: 'hero', row: hero.equipment }, l),
+        spellText(ruleset, band, hero, l),
+      ]
+        .filter((text) => text !== '')
+        .join('; '),
       exp: hero.experience,
     })),
     full_heroes: flagOf(!choices.heroRoom),

@@ -143,6 +143,8 @@ export interface UserHeroesTable extends WarriorColumns, CommonEquipmentColumns 
   a1_r: Generated<number>;
   mu1: Generated<number>;
   sm: Generated<number>;
+  /** The henchmen type of a hero promoted from a henchman; 0 for a hero hired as one. */
+  promoted_from: Generated<number>;
 }
 
 export interface UserHenchmenTable extends WarriorColumns, CommonEquipmentColumns {
@@ -195,6 +197,8 @@ export interface CampaignHeroesTable extends ProfileChangeColumns {
   advances_due: number;
   /** Battles the hero must still miss. */
   battles_missed: number;
+  /** 1 while the sequence of a battle the hero missed is settled. */
+  missed_battle: number;
 }
 
 /** A skill a hero has learnt; `position` keeps the order learnt. */
@@ -233,7 +237,7 @@ export interface CampaignLogTable {
   payload: string;
   /**
    * What the action changed, as JSON text: each value before and after, whole rows when added or
-   * removed, and `{ note }` for a result that changed nothing, saying why.
+   * removed, and a `Note` (`{ note, … }`) for a result that changed less than it said, saying why.
    */
   changes: string;
   created_at: number;

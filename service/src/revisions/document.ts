@@ -11,7 +11,10 @@ import { heroEquipmentFields } from '../heroes/hero-record.ts';
 // A revision keeps the whole state of a warband as one JSON document: its own record and the state
 // the campaign rules work on (which a warband still recruiting has too, at its starting values).
 
-/** Raised whenever the document's shape changes; a reader keeps reading the older numbers. */
+/**
+ * Raised whenever the document's shape changes; a reader keeps reading the older numbers. A value
+ * added with a default that older documents mean (none of it) leaves the number as it is.
+ */
 export const REVISION_FORMAT = 1;
 
 /** What of a warband's own row a revision keeps besides its campaign state. */
@@ -48,9 +51,11 @@ const documentSchema = z.object({
         cost: whole,
         experience: whole,
         spell_id: whole,
+        promoted_from: whole.default(0),
         equipment: counts,
         advances_due: whole,
         battles_missed: whole,
+        missed_battle: z.boolean().default(false),
         profile: counts,
         skills: z.array(whole),
         injuries: z.array(z.object({ injury_id: whole, option_id: whole })),

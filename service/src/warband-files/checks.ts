@@ -100,6 +100,8 @@ const checkHero = (
     list.add('spell', words.texts.spell);
   for (const field of ['experience', 'advances_due', 'battles_missed'] as const)
     list.beforeCampaign(field, hero[field], inCampaign);
+  if (hero.promoted_from !== 0 && ruleset.henchmenType(hero.promoted_from)?.band.band_id !== band.band_id)
+    list.add('campaign.promoted_from', words.texts.notOfWarbandType);
   checkWarriorProfile(list, ruleset, entry.hero, hero.profile, words);
   const learnable = new Set(
     (ruleset.skillTypesFor(hero.hero_id, 'en') ?? []).flatMap((type) =>
@@ -194,6 +196,8 @@ const checkCampaign = (list: ProblemList, ruleset: Ruleset, { state }: WarbandSn
 const reasonText = ({ reason }: UnreachableFigure, words: Words) => {
   if (reason === 'first step after a battle') return words.texts.firstStepAfterBattle;
   if (reason === 'advances with none due') return words.texts.advancesWithNoneDue;
+  if (reason === 'risen to a type no henchman rises to') return words.texts.noHenchmanRisesTo;
+  if (reason === 'missed a battle not being settled') return words.texts.missedNoBattle;
   return words.texts.unreachable(reason.most);
 };
 

@@ -96,6 +96,14 @@ export const fileOf = (
             campaign: {
               advances_due: hero.advances_due,
               battles_missed: hero.battles_missed,
+              missed_battle: hero.missed_battle,
+              promoted_from:
+                hero.promoted_from === 0
+                  ? null
+                  : {
+                      id: hero.promoted_from,
+                      name: ruleset.henchmenType(hero.promoted_from)?.henchmen.name[lang] ?? '',
+                    },
               profile_changes: profileChangesOf(hero.profile),
               skills: hero.skills.map((id) => ({ id, name: ruleset.skillInfo(id, lang)?.name ?? '' })),
               injuries: hero.injuries.map(({ injury_id, option_id }) => ({

@@ -68,9 +68,11 @@ const snapshotOf = (file: ImportedWarbandFile): WarbandSnapshot => {
         cost: 0,
         experience: hero.experience,
         spell_id: hero.spell?.id ?? 0,
+        promoted_from: hero.campaign?.promoted_from?.id ?? 0,
         equipment: equipmentOf(heroEquipmentFields, hero),
         advances_due: hero.campaign?.advances_due ?? 0,
         battles_missed: hero.campaign?.battles_missed ?? 0,
+        missed_battle: hero.campaign?.missed_battle ?? false,
         profile: changesOf(hero.campaign?.profile_changes),
         skills: (hero.campaign?.skills ?? []).map((skill) => skill.id),
         injuries: (hero.campaign?.injuries ?? []).map(({ injury, option_id }) => ({

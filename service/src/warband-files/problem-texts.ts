@@ -35,6 +35,10 @@ export interface ProblemTexts {
   unreachable: (most: number) => string;
   firstStepAfterBattle: string;
   advancesWithNoneDue: string;
+  /** A promoted hero of the leader's type or of a caster's. */
+  noHenchmanRisesTo: string;
+  /** A hero who missed a battle outside the sequence that settles it. */
+  missedNoBattle: string;
 }
 
 export const problemTexts: Record<Language, ProblemTexts> = {
@@ -67,6 +71,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreachable: (most) => `Ninguna campaña deja más de ${most} tras las batallas que cuenta la banda.`,
     firstStepAfterBattle: 'El paso 0 solo llega antes de la primera batalla.',
     advancesWithNoneDue: 'El paso 4 solo llega con algún avance pendiente.',
+    noHenchmanRisesTo: 'Ningún secuaz asciende a este tipo de héroe: ni al líder ni a quien lanza hechizos.',
+    missedNoBattle:
+      'Un héroe falta a una batalla solo mientras se resuelve lo que trajo, tras sus heridas graves.',
   },
   en: {
     warband: 'Warband',
@@ -97,6 +104,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
     unreachable: (most) => `No campaign leaves more than ${most} after the battles the warband counts.`,
     firstStepAfterBattle: 'Step 0 comes only before the first battle.',
     advancesWithNoneDue: 'Step 4 comes only with an advance due.',
+    noHenchmanRisesTo: 'No henchman rises to this hero type: neither to the leader nor to a caster.',
+    missedNoBattle:
+      'A hero misses a battle only while what it brought is settled, after its serious injuries.',
   },
   ca: {
     warband: 'Banda',
@@ -128,5 +138,9 @@ export const problemTexts: Record<Language, ProblemTexts> = {
       `Cap campanya no deixa més de ${most} després de les batalles que compta la banda.`,
     firstStepAfterBattle: 'El pas 0 només arriba abans de la primera batalla.',
     advancesWithNoneDue: 'El pas 4 només arriba amb algun avenç pendent.',
+    noHenchmanRisesTo:
+      "Cap seguidor no ascendeix a aquest tipus d'heroi: ni al líder ni a qui llança encanteris.",
+    missedNoBattle:
+      'Un heroi falta a una batalla només mentre es resol el que va portar, després de les seves ferides greus.',
   },
 };

@@ -93,7 +93,7 @@ export const warriorsOf = async (
 
 // The roster shows of each warrior its names, cost and items, and counts its experience in the
 // rating; a select of those columns alone costs half what a whole row does.
-const rosterHeroColumns = ['id', 'hero_id', 'name', 'cost', 'experience'] as const;
+const rosterHeroColumns = ['id', 'hero_id', 'name', 'cost', 'experience', 'promoted_from'] as const;
 const rosterHenchmenColumns = ['id', 'henchmen_id', 'name', 'num', 'cost', 'experience'] as const;
 const slotColumns = <T>(kind: 'hero' | 'henchmen') => slotsOf(kind).map(({ code }) => code) as T[];
 const heroSlotColumns = slotColumns<SlotCode & keyof HeroRow>('hero');
@@ -143,7 +143,13 @@ const heroTallies = compiledQuery((db, { userId }: { userId: number }) =>
   db
     .selectFrom('user_heroes')
     .innerJoin('user_bands', 'user_bands.id', 'user_heroes.user_band_id')
-    .select(['user_heroes.user_band_id', 'user_heroes.hero_id', 'user_heroes.cost', 'user_heroes.experience'])
+    .select([
+      'user_heroes.user_band_id',
+      'user_heroes.hero_id',
+      'user_heroes.cost',
+      'user_heroes.experience',
+      'user_heroes.promoted_from',
+    ])
     .where('user_bands.user_id', '=', userId),
 );
 

@@ -5,7 +5,7 @@ import type { BandRow } from './queries.ts';
 
 /** What the figures of a warband need of its warriors. */
 export interface Tally {
-  heroes: readonly { hero_id: number; cost: number; experience: number }[];
+  heroes: readonly { hero_id: number; cost: number; experience: number; promoted_from: number }[];
   henchmen: readonly { henchmen_id: number; num: number; cost: number; experience: number }[];
 }
 
@@ -32,24 +32,23 @@ const experienceGained = (experience: number, startingExperience: number): numbe
 /**
  * The rating: what each warrior is worth. A type's rating is the worth of a fresh warrior of it,
  * its starting experience included; each point of experience gained in the campaign adds one. A
- * henchmen group counts once per member, its members sharing one experience. A type no longer in
- * the rule data counts its experience alone.
+ * henchmen group counts once per member, its members sharing one experience, and a hero promoted
+ * from one of them is worth what the henchman was: the promotion itself changes no rating. A type
+ * no longer in the rule data counts its experience alone.
  */
-export const bandRating = (ruleset: Ruleset, { heroes, henchmen }: Tally): number =>
-  sum(
-    heroes.map((hero) => {
-      const type = ruleset.heroType(hero.hero_id)?.hero;
-      return (type?.rating ?? 0) + experienceGained(hero.experience, type?.initial_exp ?? 0);
-    }),
-  ) +
-  sum(
-    henchmen.map(
-      (group) =>
-        group.num *
-        ((ruleset.henchmenType(group.henchmen_id)?.henchmen.rating ?? 0) +
-          experienceGained(group.experience, 0)),
-    ),
+export const bandRating = (ruleset: Ruleset, { heroes, henchmen }: Tally): number => {
+  const henchmanWorth = (henchmenId: number, experience: number) =>
+    (ruleset.henchmenType(henchmenId)?.henchmen.rating ?? 0) + experienceGained(experience, 0);
+  const heroWorth = (hero: Tally['heroes'][number]) => {
+    if (hero.promoted_from !== 0) return henchmanWorth(hero.promoted_from, hero.experience);
+    const type = ruleset.heroType(hero.hero_id)?.hero;
+    return (type?.rating ?? 0) + experienceGained(hero.experience, type?.initial_exp ?? 0);
+  };
+  return (
+    sum(heroes.map(heroWorth)) +
+    sum(henchmen.map((group) => group.num * henchmanWorth(group.henchmen_id, group.experience)))
   );
+};
 
 /** The starting budget with its bonus: all the gold recruitment may spend. */
 export const recruitmentGold = (initialBudget: number, budgetInc: number): number =>

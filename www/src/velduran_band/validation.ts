@@ -1,12 +1,9 @@
-import { call, getLocalStorage, t } from '../velduran_general/index.ts';
+import { call, escapedText, getLocalStorage, t } from '../velduran_general/index.ts';
 import { roster } from './elements.ts';
-
-const asText = (name: string): string =>
-  name.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** What the recruitment rules refused, as the notice shows it (rich text). */
 export const refusalText = ({ message, leader_name }: { message: string; leader_name?: string }): string =>
-  message === 'recruit_band_leader_error' ? `${t(message)} ${asText(leader_name ?? '')}` : t(message);
+  message === 'recruit_band_leader_error' ? `${t(message)} ${escapedText(leader_name ?? '')}` : t(message);
 
 /** Asks the service whether the warband on the roster may be printed or start a campaign. */
 export const validateWarband = () =>

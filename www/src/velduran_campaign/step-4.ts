@@ -9,7 +9,16 @@ import {
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import { control, countBubble, elementById, on, openPopup } from '../framework/index.ts';
 import { bindInfoButton, infoButton, nameInfoButton } from '../velduran_equipment/index.ts';
-import { call, element, getLocalStorage, literal, setRichText } from '../velduran_general/index.ts';
+import {
+  call,
+  DefaultTip,
+  element,
+  escapedText,
+  getLocalStorage,
+  literal,
+  setRichText,
+  t,
+} from '../velduran_general/index.ts';
 import { campaignBandId } from './elements.ts';
 
 // Step 4, advances: a 2D6 roll for every advance due; a hero's roll then offers the skills or the
@@ -52,10 +61,44 @@ const resetChoices = (roll: HTMLSelectElement, choices: HTMLSelectElement, info:
   nameInfoButton(info, '');
 };
 
-const chooseRoll = async (
+const lists = (prefix: string): HTMLSelectElement[] => [
+  ...content().querySelectorAll<HTMLSelectElement>(`select[id^="${prefix}"]`),
+];
+
+/** A hero's roll lists, in screen order. */
+const heroRolls = (userHeroId: string): HTMLSelectElement[] => lists(`hero_adv_${userHeroId}_`);
+
+const choicesOf = (roll: HTMLSelectElement): HTMLSelectElement =>
+  control(`options_${roll.id}`, HTMLSelectElement);
+
+/** What the hero's rows above a row have chosen, for the service to tell what they leave the hero. */
+const chosenAbove = (roll: HTMLSelectElement): HeroAdvanceEntry[] =>
+  heroRolls(roll.dataset.carried!)
+    .slice(0, Number(roll.dataset.row))
+    .filter((above) => above.value !== '0')
+    .map((above) => ({
+      user_hero_id: above.dataset.carried!,
+      roll_id: above.value,
+      option_id: choicesOf(above).value,
+    }));
+
+/** An entry of an option list, disabled when the rows above took it. */
+const choiceEntry = (value: string, text: string, disabled: '1' | undefined): HTMLOptionElement => {
+  const entry = element('option', { value }, text);
+  entry.disabled = disabled === '1';
+  return entry;
+};
+
+/**
+ * Fills a row's option list with every choice its roll offers, those the rows above took
+ * disabled, and keeps the choice given while it is still open; a list left with no open choice is
+ * disabled, and its row sends "0".
+ */
+const fillChoices = async (
   roll: HTMLSelectElement,
   choices: HTMLSelectElement,
   info: HTMLButtonElement,
+  kept = '0',
 ): Promise<void> => {
   resetChoices(roll, choices, info);
   if (roll.value === '0') {
@@ -67,18 +110,40 @@ const chooseRoll = async (
     roll_id: roll.value,
     user_hero_id: roll.dataset.carried!,
     dev_lang: getLocalStorage('dev_lang'),
+    taken: heroesAdvancesText(chosenAbove(roll)),
   });
-  const entries = isSkillRoll(Number(roll.value))
+  const skills = isSkillRoll(Number(roll.value));
+  const entries = skills
     ? (reply.skill_types ?? []).map((type) =>
         element(
           'optgroup',
           { label: type.name },
-          ...type.skills.map((skill) => element('option', { value: skill.skill_id }, skill.name)),
+          ...type.skills.map((skill) => choiceEntry(skill.skill_id, skill.name, skill.disabled)),
         ),
       )
-    : (reply.options ?? []).map((option) => element('option', { value: option.option_id }, option.advance));
+    : (reply.options ?? []).map((option) => choiceEntry(option.option_id, option.advance, option.disabled));
   choices.append(...entries);
-  choices.disabled = entries.length === 0;
+  const open = [...choices.options].filter((entry) => entry.value !== '0' && !entry.disabled);
+  choices.disabled = open.length === 0;
+  if (!open.some((entry) => entry.value === kept)) return;
+  choices.value = kept;
+  // A skill kept keeps what its popup says of it, and its button the skill's name.
+  info.disabled = !skills;
+  if (skills) nameInfoButton(info, choices.selectedOptions[0]?.text ?? '');
+};
+
+/** A row changed may leave the rows below it unable to take their choice: each is filled again. */
+const refillBelow = async (roll: HTMLSelectElement): Promise<void> => {
+  for (const below of heroRolls(roll.dataset.carried!).slice(Number(roll.dataset.row) + 1)) {
+    if (below.value === '0') continue;
+    const choices = choicesOf(below);
+    await fillChoices(
+      below,
+      choices,
+      control(`pop_info_options_${below.id}`, HTMLButtonElement),
+      choices.value,
+    );
+  }
 };
 
 /** A chosen skill fills the row's popup and opens its button; options have nothing to read. */
@@ -120,8 +185,14 @@ const heroRow = (hero: StepFour['campaign_heroes'][number], row: number, table: 
   const popup = element('dialog', { class: 'popup info-popup', id: popupId, 'data-dismissible': 'true' });
   const info = infoButton(`pop_info_options_hero_adv_${suffix}`, popupId, true);
   bindInfoButton(info);
-  on(roll, 'change', () => chooseRoll(roll, choices, info));
-  on(choices, 'change', () => chooseSkill(roll, choices, info, popup));
+  on(roll, 'change', async () => {
+    await fillChoices(roll, choices, info);
+    await refillBelow(roll);
+  });
+  on(choices, 'change', async () => {
+    await chooseSkill(roll, choices, info, popup);
+    await refillBelow(roll);
+  });
   return rowOf(roll.id, roll, choices, info, popup);
 };
 
@@ -158,10 +229,6 @@ export const fillStep4 = async (): Promise<void> => {
   );
 };
 
-const lists = (prefix: string): HTMLSelectElement[] => [
-  ...content().querySelectorAll<HTMLSelectElement>(`select[id^="${prefix}"]`),
-];
-
 /** Sends every row once each open list holds a choice; until then says what is missing. */
 export const sendStep4 = async () => {
   const open = [...content().querySelectorAll('select')].filter((list) => !list.disabled);
@@ -178,10 +245,15 @@ export const sendStep4 = async () => {
     user_henchmen_id: roll.dataset.carried!,
     roll_id: roll.value,
   }));
-  return call('save_campaign_step_4', {
+  const reply = await call('save_campaign_step_4', {
     user_id: getLocalStorage('user_id'),
     user_band_id: campaignBandId(4),
     heroes_adv: heroesAdvancesText(heroes),
     henchmen_adv: henchmenAdvancesText(henchmen),
   });
+  if ('step' in reply) return reply;
+  // Named as its option list is: the hero and the row's number.
+  const row = choicesOf(control(`hero_adv_${reply.user_hero_id}_${reply.row}`, HTMLSelectElement));
+  await DefaultTip(true, true, `${t(reply.code)} ${escapedText(row.getAttribute('aria-label') ?? '')}`);
+  return undefined;
 };

@@ -9,7 +9,7 @@ export {
   onSessionEnded,
 } from './service-client.ts';
 export { LoadLiterals, t } from './literals.ts';
-export { plainText, setRichText } from './sanitise.ts';
+export { escapedText, plainText, setRichText } from './sanitise.ts';
 export { DefaultTip, NOTICE_ID, ShowError, showServerDown } from './notices.ts';
 export { element, literal } from './elements.ts';
 export { LoaderSetup, LoadingScreen } from './loading.ts';

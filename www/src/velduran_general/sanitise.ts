@@ -20,3 +20,7 @@ export const setRichText = (element: Element, html: string): void => {
 /** The plain text of a rich text, for places that cannot hold markup (options, placeholders). */
 export const plainText = (html: string): string =>
   MARKUP.test(html) ? (fragmentOf(html).textContent ?? '') : html;
+
+/** A name someone typed, written into rich text so that it reads as itself. */
+export const escapedText = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -10,6 +10,8 @@ import * as mailClaims from './008-mail-claims.ts';
 import * as listCoveringIndexes from './009-list-covering-indexes.ts';
 import * as deletedWarbandFormerId from './010-deleted-warband-former-id.ts';
 import * as deletedRecords from './011-deleted-records.ts';
+import * as promotedHeroes from './012-promoted-heroes.ts';
+import * as missedBattle from './013-missed-battle.ts';
 
 /** Every migration in order; a name once released never changes. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '009-list-covering-indexes': listCoveringIndexes,
   '010-deleted-warband-former-id': deletedWarbandFormerId,
   '011-deleted-records': deletedRecords,
+  '012-promoted-heroes': promotedHeroes,
+  '013-missed-battle': missedBattle,
 };
