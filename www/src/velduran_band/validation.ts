@@ -1,3 +1,4 @@
+import { recruitmentRefusalText, type RecruitmentRefusal } from '../../../rules/warband.ts';
 import { call, getLocalStorage, t } from '../velduran_general/index.ts';
 import { roster } from './elements.ts';
 
@@ -5,8 +6,8 @@ const asText = (name: string): string =>
   name.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** What the recruitment rules refused, as the notice shows it (rich text). */
-export const refusalText = ({ message, leader_name }: { message: string; leader_name?: string }): string =>
-  message === 'recruit_band_leader_error' ? `${t(message)} ${asText(leader_name ?? '')}` : t(message);
+export const refusalText = (refusal: RecruitmentRefusal): string =>
+  recruitmentRefusalText(t(refusal.message), { ...refusal, leader_name: asText(refusal.leader_name ?? '') });
 
 /** Asks the service whether the warband on the roster may be printed or start a campaign. */
 export const validateWarband = () =>
