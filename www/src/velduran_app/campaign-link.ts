@@ -7,27 +7,24 @@ import { getLocalStorage } from '../velduran_general/index.ts';
 // address that names the warband. The web copy starts as ever and shows the home screen (or the
 // login, which leads there); the sequence is then entered as a task of its own.
 
-/** The warband a link named, until it is followed. */
-let linked: string | undefined;
-
-const followOnHome = async (): Promise<void> => {
-  // A session found ended on the way shows the login instead: the link waits for the next home.
-  if (linked === undefined || currentPage() !== 'index_page' || getLocalStorage('user_id') === undefined)
-    return;
-  const userBandId = linked;
-  linked = undefined;
-  await followCampaignLink(userBandId);
-};
-
 /**
  * Takes the warband a link names out of the page's address, so that a reload does not follow it
  * again, and follows it once the home screen shows a logged-in user.
  */
 export const followCampaignLinks = (): void => {
   const address = new URL(window.location.href);
-  linked = address.searchParams.get(CONTINUE_CAMPAIGN_KEY) ?? undefined;
-  if (linked === undefined) return;
+  const linked = address.searchParams.get(CONTINUE_CAMPAIGN_KEY);
+  if (linked === null) return;
   address.searchParams.delete(CONTINUE_CAMPAIGN_KEY);
   history.replaceState(history.state, '', address.href);
-  document.addEventListener(PAGE_SHOWN, () => void enqueue(followOnHome));
+  let followed = false;
+  const followOnHome = async (): Promise<void> => {
+    // A session found ended on the way shows the login instead: the link waits for the next home.
+    if (followed || currentPage() !== 'index_page' || getLocalStorage('user_id') === undefined) return;
+    followed = true;
+    document.removeEventListener(PAGE_SHOWN, whenShown);
+    await followCampaignLink(linked);
+  };
+  const whenShown = () => void enqueue(followOnHome);
+  document.addEventListener(PAGE_SHOWN, whenShown);
 };
