@@ -24,14 +24,16 @@ const injury = (user_hero_id: string, injury_id: string, option_id: string | 0 =
 });
 
 /**
- * The mutant dies, a second injury of it changes nothing, Vask is captured and ransomed; a hound
- * dies. Vask reaches box 24 and takes weapon skill, the cultists box 5 and one of them becomes a
- * brother. 4 shards, 30 crowns, a sword and two lanterns found; 3 shards sold for 70.
+ * The mutant dies, and a second injury of it changes nothing; Vask loses its sword and is captured
+ * and ransomed; a hound dies. Vask reaches box 24 and learns to sidestep, the cultists box 5, take
+ * weapon skill and see one of them become a brother. 3 shards, 45 crowns and three lanterns found;
+ * 2 shards sold for 55 by a warband of five.
  */
 const firstBattle = ([vask, mutant, cultists, hounds]: string[]): StepResults => ({
   1: {
     heroes_injuries: heroesInjuriesText([
       injury(mutant!, '1'),
+      injury(vask!, '19'),
       injury(vask!, '17', '7'),
       injury(mutant!, '3'),
     ]),
@@ -42,21 +44,18 @@ const firstBattle = ([vask, mutant, cultists, hounds]: string[]): StepResults =>
     henchmen_exp: experienceGainsText({ [cultists!]: { exp_inc: 5, exp_adv: 2 } }),
   },
   4: {
-    heroes_adv: heroesAdvancesText([{ user_hero_id: vask!, roll_id: '3', option_id: '23' }]),
+    heroes_adv: heroesAdvancesText([{ user_hero_id: vask!, roll_id: '1', option_id: '102' }]),
     henchmen_adv: henchmenAdvancesText([
       { user_henchmen_id: cultists!, roll_id: '4' },
       { user_henchmen_id: cultists!, roll_id: '7' },
     ]),
   },
   5: {
-    shards_found: '4',
-    crowns_found: '30',
-    equipment: foundEquipmentText([
-      { equipment_id: '4', num: '1' },
-      { equipment_id: '61', num: '2' },
-    ]),
+    shards_found: '3',
+    crowns_found: '45',
+    equipment: foundEquipmentText([{ equipment_id: '61', num: '3' }]),
   },
-  6: { shards_sell: '3', profit: '70' },
+  6: { shards_sell: '2', profit: '55' },
 });
 
 const FIRST_BATTLE_IN_ENGLISH = {
@@ -68,7 +67,7 @@ const FIRST_BATTLE_IN_ENGLISH = {
     {
       title: 'Serious injuries',
       lines: [
-        'Vask (Crater Prophet): injury: Captured (The warband pays 50 crowns of ransom)',
+        'Vask (Crater Prophet): injury: Lost weapon, injury: Captured (The warband pays 50 crowns of ransom), loses Sword',
         '2 Crater hounds: 1 dies, 1 left standing',
         'Mutant: dies',
         'Crowns: 250 → 200',
@@ -86,15 +85,15 @@ const FIRST_BATTLE_IN_ENGLISH = {
       title: 'Experience advances',
       lines: [
         'Crater Brother: promoted from 3 Cultists',
-        'Vask (Crater Prophet): WS +1',
+        'Vask (Crater Prophet): learns Sidestep',
         '3 Cultists: members 3 → 2, WS +1',
       ],
     },
     {
       title: 'Exploration',
-      lines: ['Crowns: 200 → 230', 'Wyrdstone found: 4 (0 → 4)', 'Equipment found: Sword ×1, Lantern ×2'],
+      lines: ['Crowns: 200 → 245', 'Wyrdstone found: 3 (0 → 3)', 'Equipment found: Lantern ×3'],
     },
-    { title: 'Selling wyrdstone', lines: ['Crowns: 230 → 300', 'Wyrdstone sold: 3 (4 → 1)'] },
+    { title: 'Selling wyrdstone', lines: ['Crowns: 245 → 300', 'Wyrdstone sold: 2 (3 → 1)'] },
     { title: 'Trading', lines: ['Battle 1 is over.'], undo_revision: expect.any(Number) as number },
   ],
 };
@@ -157,7 +156,7 @@ describe.each(databaseTargets())('the battle history of a warband on $name', (ta
     ]);
     expect(spanish!.steps[3]!.lines[0]).toBe('Hermano del Cráter: asciende desde 3 Cultistas');
     const [catalan] = await battles(userBandId, 'ca');
-    expect(catalan!.steps[5]!.lines).toEqual(['Corones: 230 → 300', 'Pedra wyrd venuda: 3 (4 → 1)']);
+    expect(catalan!.steps[5]!.lines).toEqual(['Corones: 245 → 300', 'Pedra wyrd venuda: 2 (3 → 1)']);
   });
 
   it('undoes the last step through the revision before it, again and again, and a step saved anew', async () => {
