@@ -2,8 +2,7 @@ import type { ReplyOf } from '../../../protocol/index.ts';
 import { isStepScreen, STEP_TITLES } from '../../../rules/campaign/steps.ts';
 import { loadState } from '../campaign/rows.ts';
 import type { Db } from '../db/database.ts';
-import { plainText } from '../html.ts';
-import { languageOf, type Literals } from '../literals.ts';
+import { languageOf, plainLiterals, type Literals } from '../literals.ts';
 import { snapshotOf } from '../revisions/document.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandRow } from '../warbands/queries.ts';
@@ -57,11 +56,10 @@ export const battleHistory = async (
   devLang: string,
 ): Promise<Battle[]> => {
   const lang = languageOf(devLang);
-  const table = literals.texts(lang);
   const words: Words = {
     lang,
     texts: battleTexts[lang],
-    literal: (code) => plainText(table[code] ?? code),
+    literal: plainLiterals(literals, lang),
     ruleset,
     bandId: band.band_id,
   };

@@ -4,8 +4,7 @@ import type { CampaignGroup, CampaignHero } from '../../../rules/campaign/state.
 import { isStepScreen, STEP_TITLES } from '../../../rules/campaign/steps.ts';
 import { groupHeading, heroHeading } from '../campaign/step-headings.ts';
 import type { Db } from '../db/database.ts';
-import { plainText } from '../html.ts';
-import { languageOf, type Language, type Literals } from '../literals.ts';
+import { languageOf, plainLiterals, type Language, type Literals } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { snapshotOf, type WarbandSnapshot } from './document.ts';
 import { historyTexts, type HistoryTexts } from './history-texts.ts';
@@ -117,11 +116,10 @@ export const warbandHistory = async (
   devLang: string,
 ) => {
   const lang = languageOf(devLang);
-  const table = literals.texts(lang);
   const words: Words = {
     lang,
     texts: historyTexts[lang],
-    literal: (code) => plainText(table[code] ?? code),
+    literal: plainLiterals(literals, lang),
     ruleset,
   };
   const rows = await db
