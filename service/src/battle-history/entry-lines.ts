@@ -68,7 +68,8 @@ const characteristicOf = ({ lang, literal }: Words, field: string): string | und
   return literal(value === 'attr_m_in' ? 'attr_m' : value);
 };
 
-const byAtLeastOne = (before: unknown, after: unknown): [number, number] | undefined => {
+/** A figure's value before and after, when both are whole numbers and differ. */
+const movedFigure = (before: unknown, after: unknown): [number, number] | undefined => {
   const [from, to] = [whole(before), whole(after)];
   return from === undefined || to === undefined || from === to ? undefined : [from, to];
 };
@@ -143,7 +144,7 @@ class Telling {
 
   private warriorField(kind: 'hero' | 'group', id: number | undefined, change: Field): void {
     const { texts } = this.words;
-    const moved = byAtLeastOne(change.before, change.after);
+    const moved = movedFigure(change.before, change.after);
     if (change.field === 'experience' && moved !== undefined) this.say(kind, id, texts.experience(...moved));
     else if (change.field === 'spell_id' && moved !== undefined && moved[1] > 0)
       this.say(kind, id, texts.learntSpell(spellName(this.words, moved[1])));
@@ -164,7 +165,7 @@ class Telling {
 
   private campaignField(kind: 'hero' | 'group', id: number | undefined, change: Field): void {
     const { texts } = this.words;
-    const moved = byAtLeastOne(change.before, change.after);
+    const moved = movedFigure(change.before, change.after);
     if (moved === undefined) return;
     const characteristic = characteristicOf(this.words, change.field);
     if (characteristic !== undefined) this.say(kind, id, texts.profile(characteristic, moved[1] - moved[0]));
@@ -207,7 +208,7 @@ class Telling {
 
   private bandField(change: Field): void {
     const { texts } = this.words;
-    const moved = byAtLeastOne(change.before, change.after);
+    const moved = movedFigure(change.before, change.after);
     if (moved === undefined) return;
     if (change.table === 'user_bands' && change.field === 'treasury') this.band.push(texts.crowns(...moved));
     if (change.table === 'campaigns' && change.field === 'shards') {
