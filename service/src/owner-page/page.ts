@@ -105,7 +105,7 @@ ${languageSwitch(lang, texts.language)}
 <dialog id="confirm" aria-labelledby="confirm-text">
 <form method="dialog">
 <p id="confirm-text"></p>
-<button type="submit" value="yes" id="confirm-yes"></button> <button type="submit" value="no">${escape(literals.cancel)}</button>
+<button type="submit" value="yes" id="confirm-yes"></button> <button type="submit" value="no" autofocus>${escape(literals.cancel)}</button>
 </form>
 </dialog>
 </main>
