@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_KEYS } from '../rules/web-copy.ts';
 import { limits } from '../service/src/auth/rate-limits.ts';
 import { OWNER_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
@@ -56,7 +57,9 @@ describe.each([
     expect(await violations(page)).toEqual([]);
     await logIn(page, account);
     expect(await page.evaluate(() => document.cookie)).toBe('');
-    expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual(['dunmarrow_owner_session']);
+    // The login is kept where the web copy keeps its own, and nowhere else.
+    expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
+    expect((await page.evaluate(() => Object.keys(localStorage))).sort()).toEqual([...LOGIN_KEYS].sort());
 
     // The history of the campaign warband: its newest revision is the step saved wrong.
     const entry = page.getByRole('button', {

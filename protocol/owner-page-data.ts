@@ -1,3 +1,4 @@
+import { STEP_TITLES } from '../rules/campaign/steps.ts';
 import type { Language } from '../rules/languages.ts';
 import { OUT_OF_DATE_CODES } from '../rules/out-of-date.ts';
 import type { OwnerPageAddresses } from './page-addresses.ts';
@@ -16,8 +17,25 @@ export interface OwnerPageTexts {
   warbands: string;
   noWarbands: string;
   recruiting: string;
-  atStep: string;
+  inCampaign: string;
   open: string;
+  startCampaign: string;
+  startCampaignOf: string;
+  startConfirm: string;
+  startRefused: string;
+  continueSequence: string;
+  continueSequenceOf: string;
+  closeBattle: string;
+  closeBattleOf: string;
+  battleClosed: string;
+  battles: string;
+  noBattles: string;
+  battle: string;
+  battleCrowns: string;
+  undoStep: string;
+  undoStepOf: string;
+  undoConfirm: string;
+  undone: string;
   history: string;
   when: string;
   cause: string;
@@ -61,7 +79,9 @@ export const SHARED_LITERALS = [
   'too_many_tries',
   'service_busy',
   'max_bands_error',
+  'cancel',
   ...OUT_OF_DATE_CODES,
+  ...Object.values(STEP_TITLES),
 ] as const;
 export type SharedLiteral = (typeof SHARED_LITERALS)[number];
 

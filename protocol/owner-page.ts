@@ -4,8 +4,8 @@ import { defineAction } from './action.ts';
 import { commonFields, recordId, text } from './fields.ts';
 import { warbandFile } from './warband-file.ts';
 
-// The actions of the warband owner's own page: a warband's history and its restore, export and
-// import, the share link of its roster, and the warbands deleted lately.
+// The actions of the warband owner's own page: a warband's history and its restore, its battles,
+// export and import, the share link of its roster, and the warbands deleted lately.
 
 /** One thing that keeps a warband from being made, in the caller's language. */
 const problem = z.object({ warrior: z.string(), field: z.string(), text: z.string() });
@@ -39,6 +39,37 @@ export const ownerPageActions = {
       ),
       /** When the live share link of the warband was made; null while it has none. */
       shared_since: z.number().nullable(),
+    }),
+  }),
+  get_battle_history: defineAction({
+    access: 'user',
+    request: z.object(ownWarband),
+    reply: z.object({
+      /** Oldest first: each battle whose sequence has a step saved that stands. */
+      battles: z.array(
+        z.object({
+          battle: z.number(),
+          crowns_before: z.number(),
+          crowns_after: z.number(),
+          /** Each step saved that stands, in order: its title and what it changed, in the caller's language. */
+          steps: z.array(
+            z.object({
+              title: z.string(),
+              lines: z.array(z.string()),
+              /** On the last step of the latest battle: the revision whose restore undoes it. */
+              undo_revision: z.number().optional(),
+            }),
+          ),
+        }),
+      ),
+    }),
+  }),
+  get_campaign_battles: defineAction({
+    access: 'user',
+    request: z.object({ ...commonFields }),
+    reply: z.object({
+      /** Each of the caller's warbands in a campaign, with the battles whose sequence it has ended. */
+      campaigns: z.array(z.object({ user_band_id: z.string(), battles: z.number() })),
     }),
   }),
   restore_warband_revision: defineAction({

@@ -6,7 +6,7 @@
 export type PageAddresses = Record<'velduran_app_service_url' | 'print_warband_url' | 'public_url', string>;
 
 /**
- * The addresses that the owner's page hands its script, relative to the page: the endpoint, and
- * the address a warband file is posted to.
+ * The addresses that the owner's page hands its script, relative to the page: the endpoint, the
+ * address a warband file is posted to, and the web copy, which the page opens on a campaign.
  */
-export type OwnerPageAddresses = Record<'endpoint' | 'importEndpoint', string>;
+export type OwnerPageAddresses = Record<'endpoint' | 'importEndpoint' | 'webCopy', string>;

@@ -23,3 +23,15 @@ export const HENCHMEN_NAME_MAX_LENGTH = 60;
 
 /** The largest warband file a user may import, in bytes. */
 export const WARBAND_FILE_MAX_BYTES = 512 * 1024;
+
+/** A refusal of the recruitment rules: the literal code of the rule broken, for a missing leader with its name. */
+export interface RecruitmentRefusal {
+  message: string;
+  leader_name?: string;
+}
+
+/** The refusal as shown, from the text of its rule: a missing leader's name follows it. */
+export const recruitmentRefusalText = (
+  ruleText: string,
+  { message, leader_name }: RecruitmentRefusal,
+): string => (message === 'recruit_band_leader_error' ? `${ruleText} ${leader_name ?? ''}` : ruleText);

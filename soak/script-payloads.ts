@@ -305,8 +305,8 @@ const openPrintPages = async ({ browser, baseUrl, endpoint, scene, tally }: Visi
 };
 
 /**
- * The owner's page, whose list, history and recently deleted warbands show the names the scene
- * gave, and the share page that its link opens.
+ * The owner's page, whose list, history, battles and recently deleted warbands show the names the
+ * scene gave, and the share page that its link opens.
  */
 const openOwnerPages = async ({ browser, baseUrl, endpoint, scene, tally }: Visit) => {
   await succeed(endpoint, scene.user, {
@@ -321,12 +321,12 @@ const openOwnerPages = async ({ browser, baseUrl, endpoint, scene, tally }: Visi
     await page.locator('#account').waitFor();
     await page.locator('#deleted-list li').first().waitFor();
     await lookAtPage(page, "owner's page", tally);
-    const entries = page.locator('#warband-list button');
+    const entries = page.locator('#warband-list .open-warband');
     for (let entry = 0; entry < (await entries.count()); entry += 1) {
       await entries.nth(entry).click();
       // The page moves to the history's heading once the history is in.
       await page.waitForFunction(() => document.activeElement?.id === 'details-heading');
-      await lookAtPage(page, "owner's page, a warband's history", tally);
+      await lookAtPage(page, "owner's page, a warband's history and battles", tally);
     }
     await entries.first().click();
     await page.waitForFunction(() => document.activeElement?.id === 'details-heading');

@@ -12,6 +12,17 @@ export const FIRST_STEP = 0;
 export const isStepScreen = (step: number): step is StepScreen =>
   (STEP_SCREENS as readonly number[]).includes(step);
 
+/** The literal code of each step screen's title. */
+export const STEP_TITLES = {
+  0: 'recruitment_options',
+  1: 'serious_injuries',
+  3: 'allocate_experience',
+  4: 'experience_advances',
+  5: 'exploration',
+  6: 'selling_wyrdstone',
+  7: 'trading',
+} as const satisfies Record<StepScreen, string>;
+
 const hasAdvancesDue = ({ heroes, henchmen }: CampaignState): boolean =>
   [...heroes, ...henchmen].some((warrior) => warrior.advances_due > 0);
 

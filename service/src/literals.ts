@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parse } from 'yaml';
 import { z } from 'zod';
 import { LANGUAGES, type Language } from '../../rules/languages.ts';
+import { plainText } from './html.ts';
 import { PreparedJson } from './prepared-json.ts';
 
 export type { Language };
@@ -34,4 +35,10 @@ export const loadLiterals = (dir: string): Literals => {
   }
   const of = (lang: string) => tables.get(languageOf(lang))!;
   return { texts: (lang) => of(lang).texts, reply: (lang) => of(lang).reply };
+};
+
+/** The plain text of each literal code in a language; a code the table lacks stands for itself. */
+export const plainLiterals = (literals: Literals, lang: string): ((code: string) => string) => {
+  const table = literals.texts(lang);
+  return (code) => plainText(table[code] ?? code);
 };

@@ -11,6 +11,9 @@ export const sitePath = (file: string): string => `${FOLDER}${file}`;
 export const ENDPOINT = sitePath('velduran_app_service.php');
 export const PRINT_PAGE_PATH = sitePath('print_warband.php');
 
+/** Where the web copy is served. */
+export const WEB_COPY_PATH = '/';
+
 /** The page where a warband's owner keeps its revisions, files and share links. */
 export const OWNER_PAGE_PATH = '/my-warbands/';
 /**

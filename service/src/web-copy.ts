@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PageAddresses } from '../../protocol/page-addresses.ts';
 import { sentOnTheFly } from './compression.ts';
 import { escapeHtml } from './html.ts';
-import { ENDPOINT, PRINT_PAGE_PATH } from './site-paths.ts';
+import { ENDPOINT, PRINT_PAGE_PATH, WEB_COPY_PATH } from './site-paths.ts';
 
 /**
  * What the page learns from the service that serves it. The service's own addresses are relative
@@ -39,7 +39,7 @@ export const serveWebCopy = async (
     return;
   }
   const tags = metaTags(handedAddresses(publicUrl));
-  app.get('/', async (request, reply) => {
+  app.get(WEB_COPY_PATH, async (request, reply) => {
     const page = await fs.promises.readFile(pageFile, 'utf8');
     void reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return sentOnTheFly(request, reply, page.replace('</head>', `${tags}</head>`));

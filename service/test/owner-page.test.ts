@@ -34,7 +34,7 @@ describe.each(databaseTargets())("the warband owner's page on $name", (target) =
     const script = await open(`${OWNER_PAGE_PATH}my-warbands.js`);
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(script.body).toContain('sessionStorage');
+    expect(script.body).toContain('localStorage');
     expect((await open(`${OWNER_PAGE_PATH}my-warbands.css`)).headers['content-type']).toMatch(/^text\/css/);
     const bare = await open(`${OWNER_PAGE_PATH.slice(0, -1)}?lang=es`);
     expect([bare.statusCode, bare.headers.location]).toEqual([301, `${OWNER_PAGE_PATH}?lang=es`]);

@@ -1,9 +1,9 @@
 import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
 import { isOutOfDate, type OutOfDateCode } from '../../../rules/out-of-date.ts';
+import { LOGIN_KEYS } from '../../../rules/web-copy.ts';
 
-// The page's calls to the service, with the session token of this browser tab.
-
-const SESSION_KEY = 'dunmarrow_owner_session';
+// The page's calls to the service, with the login it shares with the web copy of the same site:
+// a login on either is the other's too, and a logout on either ends both.
 
 export interface Session {
   userId: string;
@@ -11,14 +11,21 @@ export interface Session {
   token: string;
 }
 
+type LoggedInUser = Extract<ReplyOf<'login_user'>, { error: '0' }>['user'];
+
 export const storedSession = (): Session | null => {
-  const text = sessionStorage.getItem(SESSION_KEY);
-  return text === null ? null : (JSON.parse(text) as Session);
+  const [userId, token] = [localStorage.getItem('user_id'), localStorage.getItem('session')];
+  if (!userId || !token) return null;
+  return { userId, username: localStorage.getItem('username') ?? '', token };
 };
 
-export const keepSession = (session: Session | null): void => {
-  if (session === null) sessionStorage.removeItem(SESSION_KEY);
-  else sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
+/** Keeps the user as the web copy's login does, so that the web copy opens logged in. */
+export const keepLogin = (user: LoggedInUser): void => {
+  for (const key of LOGIN_KEYS) localStorage.setItem(key, String(user[key]));
+};
+
+export const forgetLogin = (): void => {
+  for (const key of LOGIN_KEYS) localStorage.removeItem(key);
 };
 
 /** A call the service refused without a reply of its own: the session ended, or it failed. */

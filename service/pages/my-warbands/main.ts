@@ -1,32 +1,21 @@
-import type { OwnerPageData } from '../../../protocol/owner-page-data.ts';
-import type { Action, ReplyOf, RequestOf } from '../../../protocol/index.ts';
+import type { ReplyOf } from '../../../protocol/index.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
-import { callService, CallFailed, keepSession, ShownOutOfDate, storedSession } from './calls.ts';
+import { showBattles } from './battles.ts';
+import { CallFailed, forgetLogin, keepLogin, ShownOutOfDate, storedSession } from './calls.ts';
+import { campaignControls, phaseText } from './campaign.ts';
+import { ask, data, lang, literals, showRefusal, texts, type PageSteps, type Warband } from './data.ts';
 import { button, byId, dateText, element, filled, say, showProblems } from './render.ts';
 
-// The warband owner's page: log in, then the warbands with their history, restore, export and
-// share link, an import, and the warbands deleted lately.
-
-const data = JSON.parse(byId('page-data').textContent) as OwnerPageData;
-const { texts, literals, lang } = data;
-
-type Warband = ReplyOf<'get_user_band_list'>['user_bands'][number];
-type Refusal = { error: '1'; code: string; problems: { warrior: string; field: string; text: string }[] };
+// The warband owner's page: log in (or find the web copy's login), then the warbands with their
+// campaigns, history, restore, export and share link, an import, and the warbands deleted lately.
 
 let opened: Warband | undefined;
-
-const ask = <A extends Action>(action: A, fields: RequestOf<A>) =>
-  callService(action === 'import_warband' ? data.importEndpoint : data.endpoint, action, fields, lang);
+/** The battles each warband in a campaign has ended, as last listed. */
+let battlesOf = new Map<string, number>();
 
 const showAccount = (signedIn: boolean): void => {
   byId('login').hidden = signedIn;
   byId('account').hidden = !signedIn;
-};
-
-const refused = (refusal: Refusal, heading: string): void => {
-  if (refusal.code === 'max_bands_error' || refusal.code === 'too_many_tries')
-    showProblems(literals[refusal.code]);
-  else showProblems(heading, refusal.problems);
 };
 
 /**
@@ -43,30 +32,37 @@ const run = async (step: () => Promise<void>): Promise<void> => {
     }
     if (!(error instanceof CallFailed)) throw error;
     if (error.sessionEnded) {
-      keepSession(null);
+      forgetLogin();
+      closeWarband();
       showAccount(false);
       say(texts.sessionEnded);
     } else say(texts.failed);
   }
 };
 
-const phaseText = (warband: Warband) =>
-  warband.finished === '0' ? texts.recruiting : filled(texts.atStep, { step: warband.step ?? 0 });
+const battlesFought = (warband: Warband) => battlesOf.get(warband.user_band_id) ?? 0;
 
 const loadWarbands = async (): Promise<void> => {
-  const { user_bands } = await ask('get_user_band_list', {});
+  const [{ user_bands }, { campaigns }] = await Promise.all([
+    ask('get_user_band_list', {}),
+    ask('get_campaign_battles', {}),
+  ]);
+  battlesOf = new Map(campaigns.map(({ user_band_id, battles }) => [user_band_id, battles]));
   const list = byId('warband-list');
   list.replaceChildren();
   if (user_bands.length === 0) list.append(element('li', texts.noWarbands));
   for (const warband of user_bands) {
     const entry = element('li');
+    const opening = button(
+      warbandDisplayName(warband),
+      () => void run(() => openWarband(warband)),
+      filled(texts.open, { name: warbandDisplayName(warband) }),
+    );
+    opening.classList.add('open-warband');
     entry.append(
-      button(
-        warbandDisplayName(warband),
-        () => void run(() => openWarband(warband)),
-        filled(texts.open, { name: warbandDisplayName(warband) }),
-      ),
-      element('span', phaseText(warband), { class: 'phase' }),
+      opening,
+      element('span', phaseText(warband, battlesFought(warband)), { class: 'phase' }),
+      ...campaignControls(page, warband, battlesFought(warband)),
     );
     list.append(entry);
   }
@@ -76,6 +72,8 @@ const loadWarbands = async (): Promise<void> => {
     else await openWarband(again, false);
   }
 };
+
+const page: PageSteps = { run, showWarbands: loadWarbands };
 
 const loadDeleted = async (): Promise<void> => {
   const { deleted_warbands } = await ask('get_deleted_warbands', {});
@@ -97,7 +95,7 @@ const loadDeleted = async (): Promise<void> => {
             const reply = await ask('restore_deleted_warband', {
               deleted_warband_id: deleted.deleted_warband_id,
             });
-            if ('error' in reply) return refused(reply, texts.rulesRefused);
+            if ('error' in reply) return showRefusal(reply, texts.rulesRefused);
             showProblems('');
             say(texts.broughtBack);
             await Promise.all([loadWarbands(), loadDeleted()]);
@@ -142,7 +140,7 @@ const historyRow = (
               user_band_id: warband.user_band_id,
               revision: String(revision.revision),
             });
-            if (reply.error === '1') return refused(reply, texts.rulesRefused);
+            if (reply.error === '1') return showRefusal(reply, texts.rulesRefused);
             showProblems('');
             say(texts.restored);
             await loadWarbands();
@@ -155,13 +153,14 @@ const historyRow = (
 };
 
 const openWarband = async (warband: Warband, focus = true): Promise<void> => {
-  const { revisions, shared_since } = await ask('get_warband_history', {
-    user_band_id: warband.user_band_id,
-  });
+  const [{ revisions, shared_since }] = await Promise.all([
+    ask('get_warband_history', { user_band_id: warband.user_band_id }),
+    showBattles(page, warband),
+  ]);
   opened = warband;
   byId('details').hidden = false;
   const heading = byId('details-heading');
-  heading.textContent = `${warbandDisplayName(warband)} · ${phaseText(warband)}`;
+  heading.textContent = `${warbandDisplayName(warband)} · ${phaseText(warband, battlesFought(warband))}`;
   byId('history')
     .querySelector('tbody')!
     .replaceChildren(...revisions.map((revision, at) => historyRow(warband, revision, at === 0)));
@@ -218,7 +217,7 @@ const importFile = async (form: HTMLFormElement): Promise<void> => {
       { warrior: '', field: file.name, text: filled(texts.tooBig, { kilobytes: data.fileMaxBytes / 1024 }) },
     ]);
   const reply = await ask('import_warband', { warband_file: await file.text() });
-  if ('error' in reply) return refused(reply, texts.importRefused);
+  if ('error' in reply) return showRefusal(reply, texts.importRefused);
   form.reset();
   showProblems('');
   say(texts.imported);
@@ -236,7 +235,7 @@ const logIn = async (form: HTMLFormElement): Promise<void> => {
     );
     return;
   }
-  keepSession({ userId: reply.user.user_id, username: reply.user.username, token: reply.user.session });
+  keepLogin(reply.user);
   form.reset();
   showProblems('');
   await enter();
@@ -246,16 +245,20 @@ const logOut = async (): Promise<void> => {
   try {
     await ask('logout_user', {});
   } finally {
-    keepSession(null);
+    forgetLogin();
     closeWarband();
     showAccount(false);
     byId('login-username').focus();
   }
 };
 
+/** Shows the account of the login this browser holds, the web copy's or the page's own, or the login. */
 const enter = async (): Promise<void> => {
   const session = storedSession();
-  if (session === null) return showAccount(false);
+  if (session === null) {
+    closeWarband();
+    return showAccount(false);
+  }
   byId('signed-in-as').textContent = filled(texts.signedInAs, { name: session.username });
   await Promise.all([loadWarbands(), loadDeleted()]);
   showAccount(true);
@@ -276,4 +279,12 @@ onClick('export', exportOpened);
 onClick('share-create', createLink);
 onClick('share-copy', copyLink);
 onClick('share-revoke', revokeLink);
+// A login or logout in another tab (the web copy's, say) is this page's too.
+window.addEventListener('storage', (event) => {
+  if (event.key === 'session' || event.key === null) void run(enter);
+});
+// Come back to from the web copy, the page is shown as it was left: its warbands may have moved on.
+window.addEventListener('pageshow', (event) => {
+  if (event.persisted) void run(enter);
+});
 void run(enter);

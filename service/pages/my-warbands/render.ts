@@ -28,6 +28,21 @@ export const button = (label: string, onClick: () => void, accessibleName?: stri
   return made;
 };
 
+/**
+ * Asks the player in the page's dialog whether to go on, naming what going on does; true once the
+ * control that says so is used, false when the dialog is cancelled or closed.
+ */
+export const confirmed = (question: string, yes: string): Promise<boolean> => {
+  const dialog = byId<HTMLDialogElement>('confirm');
+  byId('confirm-text').textContent = question;
+  byId('confirm-yes').textContent = yes;
+  dialog.returnValue = '';
+  dialog.showModal();
+  return new Promise((resolve) =>
+    dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }),
+  );
+};
+
 export const dateText = (lang: string, at: number): string =>
   new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(at));
 

@@ -1,4 +1,5 @@
 import type { ownerPageActions } from '../../../protocol/owner-page.ts';
+import { battleHistory } from '../battle-history/history.ts';
 import { languageOf } from '../literals.ts';
 import { loadSnapshot } from '../revisions/document.ts';
 import { warbandHistory } from '../revisions/history.ts';
@@ -25,6 +26,27 @@ export const ownerPageHandlers: HandlersOf<typeof ownerPageActions> = {
     return {
       revisions: await warbandHistory(ctx, band.id, dev_lang),
       shared_since: await sharedSince(ctx.db, band.id),
+    };
+  },
+
+  get_battle_history: async ({ user_band_id, dev_lang }, ctx) => ({
+    battles: await battleHistory(
+      ctx,
+      await ownBand(ctx.db, ctx.session.userId, Number(user_band_id)),
+      dev_lang,
+    ),
+  }),
+
+  get_campaign_battles: async (_fields, { db, session }) => {
+    const rows = await db
+      .selectFrom('campaigns')
+      .innerJoin('user_bands', 'user_bands.id', 'campaigns.user_band_id')
+      .select(['campaigns.user_band_id', 'campaigns.battles'])
+      .where('user_bands.user_id', '=', session.userId)
+      .where('user_bands.finished', '!=', 0)
+      .execute();
+    return {
+      campaigns: rows.map((row) => ({ user_band_id: String(row.user_band_id), battles: row.battles })),
     };
   },
 

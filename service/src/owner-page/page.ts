@@ -2,7 +2,7 @@ import { LANGUAGES } from '../../../rules/languages.ts';
 import { WARBAND_FILE_MAX_BYTES } from '../../../rules/warband.ts';
 import { escapeHtml as escape, pageHead } from '../html.ts';
 import type { Language } from '../literals.ts';
-import { ENDPOINT, WARBAND_IMPORT_PATH } from '../site-paths.ts';
+import { ENDPOINT, WARBAND_IMPORT_PATH, WEB_COPY_PATH } from '../site-paths.ts';
 import {
   type OwnerPageData,
   type OwnerPageTexts,
@@ -36,6 +36,7 @@ export const renderOwnerPage = (
     lang,
     endpoint: `..${ENDPOINT}`,
     importEndpoint: `..${WARBAND_IMPORT_PATH}`,
+    webCopy: `..${WEB_COPY_PATH}`,
     fileMaxBytes: WARBAND_FILE_MAX_BYTES,
     texts,
     literals,
@@ -72,6 +73,10 @@ ${languageSwitch(lang, texts.language)}
 </section>
 <section id="details" aria-labelledby="details-heading" hidden>
 <h2 id="details-heading" tabindex="-1"></h2>
+<section id="battles" aria-labelledby="battles-heading">
+<h3 id="battles-heading">${escape(texts.battles)}</h3>
+<ol id="battle-list" class="battles"></ol>
+</section>
 <p><button type="button" id="export">${escape(texts.exportFile)}</button></p>
 <section aria-labelledby="share-heading">
 <h3 id="share-heading">${escape(texts.shareLink)}</h3>
@@ -97,6 +102,12 @@ ${languageSwitch(lang, texts.language)}
 <ul id="deleted-list" class="warbands"></ul>
 </section>
 </div>
+<dialog id="confirm" aria-labelledby="confirm-text">
+<form method="dialog">
+<p id="confirm-text"></p>
+<button type="submit" value="yes" id="confirm-yes"></button> <button type="submit" value="no" autofocus>${escape(literals.cancel)}</button>
+</form>
+</dialog>
 </main>
 </body>
 </html>

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import { projectRoot } from '../config.ts';
 import type { AppContext } from '../context.ts';
-import { plainText } from '../html.ts';
+import { plainLiterals } from '../literals.ts';
 import { pageLanguage, sendPage } from '../page-replies.ts';
 import { OWNER_PAGE_PATH } from '../site-paths.ts';
 import { SHARED_LITERALS, type SharedLiteral } from '../../../protocol/owner-page-data.ts';
@@ -37,10 +37,11 @@ export const registerOwnerPage = async (app: FastifyInstance, ctx: AppContext): 
   const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/my-warbands.css'), 'utf8');
   app.get(OWNER_PAGE_PATH, (request, reply) => {
     const lang = pageLanguage(request);
-    const table = ctx.literals.texts(lang);
-    const literals = Object.fromEntries(
-      SHARED_LITERALS.map((code) => [code, plainText(table[code] ?? code)]),
-    ) as Record<SharedLiteral, string>;
+    const literal = plainLiterals(ctx.literals, lang);
+    const literals = Object.fromEntries(SHARED_LITERALS.map((code) => [code, literal(code)])) as Record<
+      SharedLiteral,
+      string
+    >;
     return sendPage(reply, 200, renderOwnerPage(ownerPageTexts[lang], literals, lang));
   });
   app.get(OWNER_PAGE_PATH.slice(0, -1), (request, reply) => {

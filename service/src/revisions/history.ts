@@ -1,24 +1,13 @@
 import type { Action } from '../../../protocol/index.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import type { CampaignGroup, CampaignHero } from '../../../rules/campaign/state.ts';
+import { isStepScreen, STEP_TITLES } from '../../../rules/campaign/steps.ts';
 import { groupHeading, heroHeading } from '../campaign/step-headings.ts';
 import type { Db } from '../db/database.ts';
-import { plainText } from '../html.ts';
-import { languageOf, type Language, type Literals } from '../literals.ts';
+import { languageOf, plainLiterals, type Language, type Literals } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import { snapshotOf, type WarbandSnapshot } from './document.ts';
 import { historyTexts, type HistoryTexts } from './history-texts.ts';
-
-/** The literal code of each step screen's title. */
-const STEP_TITLES: Readonly<Record<number, string>> = {
-  0: 'recruitment_options',
-  1: 'serious_injuries',
-  3: 'allocate_experience',
-  4: 'experience_advances',
-  5: 'exploration',
-  6: 'selling_wyrdstone',
-  7: 'trading',
-};
 
 interface Words {
   lang: Language;
@@ -116,7 +105,7 @@ const summaryOf = (words: Words, before: WarbandSnapshot | undefined, after: War
 
 const causeOf = ({ texts, literal }: Words, action: string, step: number | null): string => {
   const cause = texts.causes[action as Action] ?? action;
-  const title = step === null ? undefined : STEP_TITLES[step];
+  const title = step === null || !isStepScreen(step) ? undefined : STEP_TITLES[step];
   return title === undefined ? cause : texts.atStep(cause, literal(title));
 };
 
@@ -127,11 +116,10 @@ export const warbandHistory = async (
   devLang: string,
 ) => {
   const lang = languageOf(devLang);
-  const table = literals.texts(lang);
   const words: Words = {
     lang,
     texts: historyTexts[lang],
-    literal: (code) => plainText(table[code] ?? code),
+    literal: plainLiterals(literals, lang),
     ruleset,
   };
   const rows = await db

@@ -5,8 +5,7 @@ import type { CallContext } from '../context.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../http-error.ts';
-import { languageOf } from '../literals.ts';
-import { plainText } from '../html.ts';
+import { languageOf, plainLiterals } from '../literals.ts';
 import { pricedSnapshot, warbandProblems } from '../warband-files/checks.ts';
 import { namedProblems, type Problem, type Words } from '../warband-files/problems.ts';
 import { problemTexts } from '../warband-files/problem-texts.ts';
@@ -18,8 +17,7 @@ import { appendLog, fillWarband, insertBand, writeSnapshot, type LogEntry } from
 /** The words of the problems, in the caller's language. */
 export const wordsFor = ({ literals }: CallContext, devLang: string): Words => {
   const lang = languageOf(devLang);
-  const texts = literals.texts(lang);
-  return { lang, texts: problemTexts[lang], literal: (code) => plainText(texts[code] ?? code) };
+  return { lang, texts: problemTexts[lang], literal: plainLiterals(literals, lang) };
 };
 
 export type Refused = { error: '1'; code: string; problems: Problem[] };

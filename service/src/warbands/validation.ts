@@ -5,7 +5,7 @@ import {
   type CheckFailure,
 } from '../../../rules/henchmen-checks.ts';
 import { heroCheckFailures } from '../../../rules/hero-checks.ts';
-import { MIN_WARRIORS } from '../../../rules/warband.ts';
+import { MIN_WARRIORS, type RecruitmentRefusal } from '../../../rules/warband.ts';
 import { languageOf } from '../literals.ts';
 import type { Ruleset } from '../ruleset/ruleset.ts';
 import type { BandFile } from '../ruleset/schema.ts';
@@ -15,10 +15,7 @@ import type { StoredBand } from './queries.ts';
 import { bandSize, recruitmentGold, spentGold } from './rating.ts';
 
 /** The literal code of the rule broken, and for a missing leader the name of the leader's type. */
-export interface Refusal {
-  message: string;
-  leader_name?: string;
-}
+type Refusal = RecruitmentRefusal;
 
 const refused = (message: string): Refusal => ({ message });
 

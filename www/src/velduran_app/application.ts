@@ -3,6 +3,7 @@ import { devicePlatform, webPlatform, type Platform } from '../platform/index.ts
 import { settings } from '../settings.ts';
 import { publicUrl, runState } from '../velduran_general/index.ts';
 import { followBrowserHistory } from './browser-history.ts';
+import { followCampaignLinks } from './campaign-link.ts';
 import { backOnline, goneOffline } from './connection.ts';
 import { chooseCopy } from './copy.ts';
 import { backButton, menuButton } from './device-buttons.ts';
@@ -59,6 +60,7 @@ export const startApplication = async (): Promise<void> => {
     // The web copy's back button is the browser's own.
     followBrowserHistory(platform);
     keepShellFiles();
+    followCampaignLinks();
   }
   // Registered before the framework starts, so its first initialised screen always raises it.
   startFramework('index_page', async () => {

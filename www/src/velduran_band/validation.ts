@@ -1,9 +1,13 @@
+import { recruitmentRefusalText, type RecruitmentRefusal } from '../../../rules/warband.ts';
 import { call, escapedText, getLocalStorage, t } from '../velduran_general/index.ts';
 import { roster } from './elements.ts';
 
 /** What the recruitment rules refused, as the notice shows it (rich text). */
-export const refusalText = ({ message, leader_name }: { message: string; leader_name?: string }): string =>
-  message === 'recruit_band_leader_error' ? `${t(message)} ${escapedText(leader_name ?? '')}` : t(message);
+export const refusalText = (refusal: RecruitmentRefusal): string =>
+  recruitmentRefusalText(t(refusal.message), {
+    ...refusal,
+    leader_name: escapedText(refusal.leader_name ?? ''),
+  });
 
 /** Asks the service whether the warband on the roster may be printed or start a campaign. */
 export const validateWarband = () =>

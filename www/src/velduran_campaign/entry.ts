@@ -1,5 +1,6 @@
+import { isStepScreen } from '../../../rules/campaign/steps.ts';
 import { changePage } from '../framework/index.ts';
-import { call, getLocalStorage } from '../velduran_general/index.ts';
+import { call, DefaultTip, getLocalStorage, t } from '../velduran_general/index.ts';
 import { campaignBandId, holdCampaignBand, stepScreen } from './elements.ts';
 import { hasScreen } from './step-frame.ts';
 
@@ -17,14 +18,28 @@ export const showHeldStep = (step: number | undefined): Promise<void> =>
 /** Shows the step the warband in the sequence stands at now, as the list of warbands gives it. */
 export const resumeHeldSequence = (): Promise<void> => ResumeCampaign(campaignBandId(0));
 
-/** Resumes an interrupted sequence at the step that the warband's entry in the list of warbands carries. */
-export const ResumeCampaign = async (userBandId: string): Promise<void> => {
+/** The step one of the user's warbands stands at in its campaign, as the list of warbands gives it. */
+const campaignStepOf = async (userBandId: string): Promise<number | undefined> => {
   const { user_bands } = await call('get_user_band_list', {
     user_id: getLocalStorage('user_id'),
     dev_lang: getLocalStorage('dev_lang'),
   });
-  const entry = user_bands.find((band) => band.user_band_id === userBandId && band.finished !== '0');
-  await enterSequence(userBandId, entry?.step);
+  return user_bands.find((band) => band.user_band_id === userBandId && band.finished !== '0')?.step;
+};
+
+/** Resumes an interrupted sequence at the step that the warband's entry in the list of warbands carries. */
+export const ResumeCampaign = async (userBandId: string): Promise<void> =>
+  enterSequence(userBandId, await campaignStepOf(userBandId));
+
+/**
+ * Follows a link from the owner's page into a warband's sequence, resumed as `ResumeCampaign`
+ * does. A link to no warband of the user's in its campaign (another user's, one whose campaign an
+ * earlier revision undid) leaves the home screen shown and says so.
+ */
+export const followCampaignLink = async (userBandId: string): Promise<void> => {
+  const step = await campaignStepOf(userBandId);
+  if (step !== undefined && isStepScreen(step)) await enterSequence(userBandId, step);
+  else await DefaultTip(true, true, t('campaign_link_error'));
 };
 
 /** Tells the service that the warband's sequence is over, then shows the main screen. */

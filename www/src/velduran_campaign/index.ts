@@ -2,11 +2,13 @@ import { installCampaignHenchmenHandlers } from './campaign-henchmen.ts';
 import { installCampaignHeroHandlers } from './campaign-hero.ts';
 
 // Start-up installs the handlers of the campaign screens through these; the entry operations are
-// offered to the application, since no control leads into the sequence.
+// offered to the application, since no control of its screens leads into the sequence: a link from
+// the owner's page does.
 export { installCampaignStepHandlers } from './step-frame.ts';
 export {
   EndCampaignSequence,
   enterSequence,
+  followCampaignLink,
   resumeHeldSequence,
   ResumeCampaign,
   showHeldStep,

@@ -1,6 +1,7 @@
-/** The keys the client keeps on the device across runs. */
-export type StoreKey =
-  'user_id' | 'username' | 'views' | 'set_ib' | 'set_theme' | 'dev_lang' | 'rate_app' | 'session';
+import type { LoginKey } from '../../../rules/web-copy.ts';
+
+/** The keys the client keeps on the device across runs: the login's, and the device's own. */
+export type StoreKey = LoginKey | 'dev_lang' | 'rate_app';
 
 export const setLocalStorage = (name: StoreKey, value: string): void => {
   localStorage.setItem(name, value);

@@ -1,4 +1,5 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
+import { LOGIN_KEYS } from '../../../rules/web-copy.ts';
 import { changePage, closePopup, currentPage, elementById, openPopupElement } from '../framework/index.ts';
 import {
   callAndForget,
@@ -14,8 +15,9 @@ import { settings } from '../settings.ts';
 
 type LoggedInUser = Extract<ReplyOf<'login_user'>, { error: '0' }>['user'];
 
-// What a login leaves on the device; `dev_lang` and `rate_app` belong to the device, not the user.
-const USER_KEYS: readonly StoreKey[] = ['user_id', 'session', 'views', 'username', 'set_ib', 'set_theme'];
+// What a login leaves on the device, which the owner's page of the same site shares; `dev_lang` and
+// `rate_app` belong to the device, not the user.
+const USER_KEYS: readonly StoreKey[] = LOGIN_KEYS;
 
 const showUsername = (username: string): void => {
   elementById('username').textContent = username;
