@@ -93,25 +93,28 @@ export interface CampaignState {
 }
 
 /** Why a result changed less than it said. */
-export type NoteReason =
+export const NOTE_REASONS = [
   /** An injury of a hero who had died of an earlier one. */
-  | 'hero_died_earlier'
+  'hero_died_earlier',
   /** A characteristic lowered no further than its least, or raised no further than its most. */
-  | 'at_least'
-  | 'at_most'
+  'at_least',
+  'at_most',
   /** Gold taken from a treasury that held less: it stops at 0. */
-  | 'treasury_short'
+  'treasury_short',
   /** Experience given past the last box of the track, or taken below none. */
-  | 'experience_short'
+  'experience_short',
   /** Items lost by a hero who carried none of them. */
-  | 'nothing_to_lose'
+  'nothing_to_lose',
   /** A hero's roll whose skills are all learnt, or whose options are all at their most. */
-  | 'nothing_offered'
+  'nothing_offered',
   /** A promotion with no hero type left that has room, or none of them taking the warrior as armed. */
-  | 'no_room'
-  | 'no_type_takes'
+  'no_room',
+  'no_type_takes',
   /** An advance of a group that a promotion had emptied. */
-  | 'group_gone';
+  'group_gone',
+] as const;
+
+export type NoteReason = (typeof NOTE_REASONS)[number];
 
 /**
  * A result that changed less than it said, and why, naming the warrior and the result by their

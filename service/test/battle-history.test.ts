@@ -69,9 +69,8 @@ const FIRST_BATTLE_IN_ENGLISH = {
       lines: [
         'Vask (Crater Prophet): injury: Lost weapon, injury: Captured (The warband pays 50 crowns of ransom), loses Sword',
         '2 Crater hounds: 1 dies, 1 left standing',
-        'Mutant: dies',
+        'Mutant: dies, Shattered leg: no effect, dead of an earlier injury',
         'Crowns: 250 → 200',
-        expect.stringMatching(/^Note: .*died/),
       ],
     },
     {
@@ -155,6 +154,9 @@ describe.each(databaseTargets())('the battle history of a warband on $name', (ta
       'Comercio',
     ]);
     expect(spanish!.steps[3]!.lines[0]).toBe('Hermano del Cráter: asciende desde 3 Cultistas');
+    expect(spanish!.steps[1]!.lines[2]).toMatch(
+      /: muere, .*: sin efecto, ya había muerto de una herida anterior$/,
+    );
     const [catalan] = await battles(userBandId, 'ca');
     expect(catalan!.steps[5]!.lines).toEqual(['Corones: 245 → 300', 'Pedra wyrd venuda: 2 (3 → 1)']);
   });

@@ -1,3 +1,4 @@
+import { NOTE_REASONS, type NoteReason } from '../../../rules/campaign/state.ts';
 import { henchmenDisplayName, heroDisplayName } from '../../../rules/display-names.ts';
 import { SLOTS } from '../../../rules/slots.ts';
 import type { Language } from '../literals.ts';
@@ -60,6 +61,9 @@ const injuryName = ({ ruleset, lang }: Words, row: Record<string, unknown>) => {
   const option = injury.options?.find((choice) => choice.option_id === whole(row.option_id));
   return option === undefined ? injury.name[lang] : `${injury.name[lang]} (${option.text[lang]})`;
 };
+
+const isNoteReason = (reason: unknown): reason is NoteReason =>
+  (NOTE_REASONS as readonly unknown[]).includes(reason);
 
 /** The short name of the characteristic a profile column changes; movement once, in the reader's unit. */
 const characteristicOf = ({ lang, literal }: Words, field: string): string | undefined => {
@@ -227,8 +231,26 @@ class Telling {
     }
   }
 
+  /** A note told at the warrior it names, or among the warband's own lines. */
+  private noted(note: Record<string, unknown>): void {
+    const { texts, literal } = this.words;
+    const reason = note.note;
+    if (!isNoteReason(reason)) return void this.notes.push(texts.note(String(reason)));
+    const text = texts.notes[reason]({
+      injury: injuryName(this.words, note),
+      roll: String(whole(note.roll_id) ?? '?'),
+      characteristic: typeof note.value === 'string' ? literal(note.value) : '?',
+      said: whole(note.said) ?? 0,
+      done: whole(note.done) ?? 0,
+    });
+    const [hero, group] = [whole(note.user_hero_id), whole(note.user_henchmen_id)];
+    if (hero !== undefined) this.say('hero', hero, text);
+    else if (group !== undefined) this.say('group', group, text);
+    else this.notes.push(text);
+  }
+
   tell(change: Logged): void {
-    if (change.kind === 'note') return void this.notes.push(this.words.texts.note(change.text));
+    if (change.kind === 'note') return this.noted(change.note);
     if (change.kind === 'renumbered') return;
     if (change.kind === 'field') {
       const kind = { user_heroes: 'hero', user_henchmen: 'group' }[change.table] as

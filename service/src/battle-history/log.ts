@@ -12,7 +12,7 @@ const logged = z.union([
   z.object({ table: z.string(), before: z.null(), after: row }),
   z.object({ table: z.string(), before: row, after: z.null() }),
   z.object({ renumbered: z.string(), from: z.number(), to: z.number() }),
-  z.object({ note: z.unknown() }),
+  z.looseObject({ note: z.unknown() }),
 ]);
 
 /** One thing an entry holds: a value changed, a row added or removed, an id given anew, or a note. */
@@ -27,7 +27,8 @@ export type Logged =
     }
   | { kind: 'added' | 'removed'; table: string; row: Record<string, unknown> }
   | { kind: 'renumbered'; table: string; from: number; to: number }
-  | { kind: 'note'; text: string };
+  /** A note as the log keeps it: a reason with the ids and figures it names, or, written long ago, a text. */
+  | { kind: 'note'; note: Record<string, unknown> };
 
 export interface Entry {
   action: string;
@@ -42,13 +43,11 @@ export const whole = (value: unknown): number | undefined => {
   return typeof number === 'number' && Number.isInteger(number) ? number : undefined;
 };
 
-const noteText = (note: unknown): string => (typeof note === 'string' ? note : JSON.stringify(note));
-
 const readChange = (value: unknown): Logged | undefined => {
   const parsed = logged.safeParse(value);
   if (!parsed.success) return undefined;
   const change = parsed.data;
-  if ('note' in change) return { kind: 'note', text: noteText(change.note) };
+  if ('note' in change) return { kind: 'note', note: change };
   if ('renumbered' in change)
     return { kind: 'renumbered', table: change.renumbered, from: change.from, to: change.to };
   if ('field' in change) return { kind: 'field', ...change };

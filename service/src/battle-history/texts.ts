@@ -1,3 +1,4 @@
+import type { NoteReason } from '../../../rules/campaign/state.ts';
 import type { Language } from '../literals.ts';
 
 /** The words of a warband's battle history, in each language: what each step changed. */
@@ -32,8 +33,10 @@ export interface BattleTexts {
   toStore: (items: string) => string;
   fromStore: (items: string) => string;
   battleOver: (battles: number) => string;
-  /** A result that changed less than it said, as the log tells why. */
+  /** A note the log keeps as a text of its own, written before notes named their reason. */
   note: (text: string) => string;
+  /** A result that changed less than it said, by the reason the log gives. */
+  notes: Record<NoteReason, (said: NoteParts) => string>;
   /** A step whose results changed nothing. */
   nothing: string;
   /** A revision restored that undid no step, shown among the steps. */
@@ -41,6 +44,15 @@ export interface BattleTexts {
   /** A warrior the log names by an id it can no longer tell. */
   someHero: string;
   someGroup: string;
+}
+
+/** What a note names: the result (an injury, a roll), the characteristic, and the figures said and done. */
+export interface NoteParts {
+  injury: string;
+  roll: string;
+  characteristic: string;
+  said: number;
+  done: number;
 }
 
 const signed = (by: number) => (by > 0 ? `+${by}` : `−${-by}`);
@@ -74,6 +86,20 @@ export const battleTexts: Record<Language, BattleTexts> = {
     fromStore: (items) => `Sale del almacén: ${items}`,
     battleOver: (battles) => `Termina la batalla ${battles}.`,
     note: (text) => `Nota: ${text}`,
+    notes: {
+      hero_died_earlier: ({ injury }) => `${injury}: sin efecto, ya había muerto de una herida anterior`,
+      at_least: ({ characteristic }) => `${characteristic} ya estaba en su mínimo`,
+      at_most: ({ characteristic }) => `${characteristic} ya estaba en su máximo`,
+      treasury_short: ({ injury, said, done }) =>
+        `${injury}: se pagaron ${-done} de las ${-said} coronas, todo lo que había en el tesoro`,
+      experience_short: ({ injury, said, done }) =>
+        `${injury}: experiencia ${signed(said)}, contada como ${signed(done)} por el límite del registro`,
+      nothing_to_lose: ({ injury }) => `${injury}: no llevaba nada que perder`,
+      nothing_offered: ({ roll }) => `tirada ${roll}: no quedaba nada que tomar`,
+      no_room: () => 'no asciende: ningún tipo de héroe tiene sitio',
+      no_type_takes: () => 'no asciende: ningún tipo de héroe con sitio lo acepta con su equipo',
+      group_gone: ({ roll }) => `avance de la tirada ${roll} perdido: un ascenso dejó vacío el grupo`,
+    },
     nothing: 'Sin cambios.',
     restored: 'Versión anterior restaurada',
     someHero: 'un héroe',
@@ -107,6 +133,20 @@ export const battleTexts: Record<Language, BattleTexts> = {
     fromStore: (items) => `Out of the store: ${items}`,
     battleOver: (battles) => `Battle ${battles} is over.`,
     note: (text) => `Note: ${text}`,
+    notes: {
+      hero_died_earlier: ({ injury }) => `${injury}: no effect, dead of an earlier injury`,
+      at_least: ({ characteristic }) => `${characteristic} already at its least`,
+      at_most: ({ characteristic }) => `${characteristic} already at its most`,
+      treasury_short: ({ injury, said, done }) =>
+        `${injury}: ${-done} of the ${-said} crowns paid, all the treasury held`,
+      experience_short: ({ injury, said, done }) =>
+        `${injury}: experience ${signed(said)}, counted as ${signed(done)} at the end of the track`,
+      nothing_to_lose: ({ injury }) => `${injury}: nothing carried to lose`,
+      nothing_offered: ({ roll }) => `roll ${roll}: nothing left to take`,
+      no_room: () => 'not promoted: no hero type has room',
+      no_type_takes: () => 'not promoted: no hero type with room takes them as armed',
+      group_gone: ({ roll }) => `advance of roll ${roll} lost: a promotion had emptied the group`,
+    },
     nothing: 'Nothing changed.',
     restored: 'Earlier revision restored',
     someHero: 'a hero',
@@ -140,6 +180,20 @@ export const battleTexts: Record<Language, BattleTexts> = {
     fromStore: (items) => `Surt del magatzem: ${items}`,
     battleOver: (battles) => `S'acaba la batalla ${battles}.`,
     note: (text) => `Nota: ${text}`,
+    notes: {
+      hero_died_earlier: ({ injury }) => `${injury}: sense efecte, ja havia mort d'una ferida anterior`,
+      at_least: ({ characteristic }) => `${characteristic} ja era al seu mínim`,
+      at_most: ({ characteristic }) => `${characteristic} ja era al seu màxim`,
+      treasury_short: ({ injury, said, done }) =>
+        `${injury}: es van pagar ${-done} de les ${-said} corones, tot el que hi havia al tresor`,
+      experience_short: ({ injury, said, done }) =>
+        `${injury}: experiència ${signed(said)}, comptada com a ${signed(done)} pel límit del registre`,
+      nothing_to_lose: ({ injury }) => `${injury}: no duia res per perdre`,
+      nothing_offered: ({ roll }) => `tirada ${roll}: no quedava res per prendre`,
+      no_room: () => "no ascendeix: cap tipus d'heroi no té lloc",
+      no_type_takes: () => "no ascendeix: cap tipus d'heroi amb lloc no l'accepta amb el seu equip",
+      group_gone: ({ roll }) => `avanç de la tirada ${roll} perdut: un ascens havia buidat el grup`,
+    },
     nothing: 'Cap canvi.',
     restored: 'Versió anterior restaurada',
     someHero: 'un heroi',
