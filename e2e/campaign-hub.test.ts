@@ -96,7 +96,7 @@ describe("the campaign hub on the owner's page", () => {
     await pick(page, 'cs0_wizard_spell', '3. ');
     await next(page, 0, 1);
     await choose(page, `hero_injury_${mutant}`, 'Dead');
-    await choose(page, `hero_injury_${vask}`, 'Shattered leg');
+    await choose(page, `hero_injury_${vask}`, 'Crushed hand');
     await choose(page, `henchmen_injury_${cultists}_3`, '1 - 2: Muerto');
     await next(page, 1, 3);
     for (const box of [21, 22, 23, 24]) await page.locator(`#exp_hero_${vask}_${box}`).click();
@@ -157,7 +157,7 @@ describe("the campaign hub on the owner's page", () => {
           'Recruitment options',
           'Vask \\(Crater Prophet\\): learns the spell ',
           'Serious injuries',
-          'Vask \\(Crater Prophet\\): injury: Shattered leg, battles to miss: 1, M −1',
+          'Vask \\(Crater Prophet\\): injury: Crushed hand, WS −1',
           '3 Cultists: 1 dies, 2 left standing',
           'Mutant: dies',
           'Allocate experience',
@@ -196,7 +196,8 @@ describe("the campaign hub on the owner's page", () => {
     await waitForIdle(page);
     expect(await page.locator('#shards_sell').getAttribute('max')).toBe('3');
     await page.context().close();
-  });
+    // Two whole battles through the screens: more than a single screen's test takes.
+  }, 60_000);
 });
 
 describe('one login for the owner’s page and the web copy', () => {
