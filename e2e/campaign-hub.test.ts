@@ -75,6 +75,7 @@ const backToOwnerPage = async (page: Page, step: number) => {
 };
 
 describe("the campaign hub on the owner's page", () => {
+  // Two whole battles through the screens take longer than a test of one screen.
   it('plays two battles from the owner’s page: start, continue, the steps, close, the history and an undo', async () => {
     const account = await createAccount('hub');
     const user = await logInThroughService(account);
@@ -196,7 +197,6 @@ describe("the campaign hub on the owner's page", () => {
     await waitForIdle(page);
     expect(await page.locator('#shards_sell').getAttribute('max')).toBe('3');
     await page.context().close();
-    // Two whole battles through the screens: more than a single screen's test takes.
   }, 60_000);
 });
 
