@@ -110,9 +110,15 @@ export const bandRows = async (service: TestService, userBandId: string) => {
   const rows = await Promise.all(
     BAND_TABLES.map((table) => db.selectFrom(table).selectAll().where('user_band_id', '=', id).execute()),
   );
+  // In an order of their own: PostgreSQL may hand back rows it has just updated in another.
+  const ordered = (found: object[]) =>
+    found
+      .map((row) => JSON.stringify(row))
+      .sort()
+      .map((text) => JSON.parse(text) as object);
   return {
     band: await db.selectFrom('user_bands').selectAll().where('id', '=', id).executeTakeFirst(),
-    ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, rows[at]])),
+    ...Object.fromEntries(BAND_TABLES.map((table, at) => [table, ordered(rows[at]!)])),
   };
 };
 
