@@ -87,9 +87,7 @@ describe.each([
     await page.locator('#import-file').setInputFiles(path);
     await page.getByRole('button', { name: 'Import', exact: true }).click();
     // The first import of a service run from its sources starts its file reader, which loads them.
-    await expect
-      .poll(() => status(page).innerText(), { timeout: 10_000 })
-      .toBe('Imported as a new warband.');
+    await expect.poll(() => status(page).innerText(), { timeout: 10_000 }).toBe('Imported as a new warband.');
     await expect.poll(() => page.locator('#warband-list li').count()).toBe(3);
     const lists = (await updateThroughService(user, { action: 'get_user_band_list' })).user_bands;
     expect(lists.filter((band) => band.band_name === 'Seasoned Wardens').map((band) => band.step)).toEqual([
