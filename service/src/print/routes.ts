@@ -57,7 +57,7 @@ export const rosterPage = async (
 };
 
 /** What anyone gets for a roster they may not see: no word about whether the warband exists. */
-export const missingRoster = (lang: Language) => renderMissingPage(printTexts[lang], lang);
+export const missingRoster = (lang: Language) => renderMissingPage(printTexts[lang].notFound, lang);
 
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */
 export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void => {
@@ -72,6 +72,8 @@ export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void =
       parsed.success && (await ticketOpens(ctx.db, parsed.data.ticket, userBandId))
         ? await rosterPage(ctx, userBandId, lang, true)
         : null;
-    return html === null ? sendPage(reply, 404, missingRoster(lang)) : sendPage(reply, 200, html);
+    return html === null
+      ? sendPage(request, reply, 404, missingRoster(lang))
+      : sendPage(request, reply, 200, html);
   });
 };

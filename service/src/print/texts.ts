@@ -7,6 +7,9 @@ export interface PrintTexts {
   glossary: string;
   spent: string;
   members: string;
+  /** What the page is, for a link's preview. */
+  description: string;
+  /** What the print page without a live ticket says; its reader is the warband's owner. */
   notFound: string;
   /** The link to the owner's page, shown to the owner alone. */
   ownerPage: string;
@@ -21,6 +24,8 @@ export const printTexts: Record<Language, PrintTexts> = {
     glossary: 'Reglas del equipo',
     spent: 'Oro gastado',
     members: 'miembros',
+    description:
+      'La hoja de una banda de Dunmarrow, lista para la mesa: sus guerreros con su perfil, su equipo y sus reglas, y casillas para anotar la partida.',
     notFound: 'Esta hoja no existe o su enlace ha caducado. Vuelve a imprimir la banda desde la aplicación.',
     ownerPage: 'Historial, copias y enlaces de tus bandas',
     fromFile: 'Traída de un archivo de banda.',
@@ -31,6 +36,8 @@ export const printTexts: Record<Language, PrintTexts> = {
     glossary: 'Equipment rules',
     spent: 'Gold spent',
     members: 'members',
+    description:
+      'The roster of a Dunmarrow warband, ready for the table: its warriors with their profiles, equipment and rules, and boxes to tally the game.',
     notFound: 'This roster does not exist or its link has expired. Print the warband again from the app.',
     ownerPage: 'History, copies and links of your warbands',
     fromFile: 'Brought in from a warband file.',
@@ -41,6 +48,8 @@ export const printTexts: Record<Language, PrintTexts> = {
     glossary: "Regles de l'equip",
     spent: 'Or gastat',
     members: 'membres',
+    description:
+      "El full d'una banda de Dunmarrow, a punt per a la taula: els seus guerrers amb el seu perfil, el seu equip i les seves regles, i caselles per anotar la partida.",
     notFound:
       "Aquest full no existeix o el seu enllaç ha caducat. Torna a imprimir la banda des de l'aplicació.",
     ownerPage: 'Historial, còpies i enllaços de les teves bandes',

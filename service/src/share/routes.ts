@@ -19,6 +19,8 @@ export const registerSharePage = (app: FastifyInstance, ctx: AppContext): void =
     const parsed = token.safeParse((request.query as { token?: unknown }).token);
     const userBandId = parsed.success ? await sharedWarband(ctx.db, parsed.data) : null;
     const html = userBandId === null ? null : await rosterPage(ctx, userBandId, lang, false);
-    return html === null ? sendPage(reply, 404, missingRoster(lang)) : sendPage(reply, 200, html);
+    return html === null
+      ? sendPage(request, reply, 404, missingRoster(lang))
+      : sendPage(request, reply, 200, html);
   });
 };
