@@ -16,18 +16,28 @@ import {
   waitForPage,
 } from './harness.ts';
 import { violations } from './axe.ts';
-import { recruitValidWarband, rosterOf, signUpUser, storeOf } from './warbands-fixture.ts';
+import {
+  recruitValidWarband,
+  recruitWarband,
+  rosterOf,
+  signUpUser,
+  SPENDTHRIFT_BAND,
+  storeOf,
+} from './warbands-fixture.ts';
 
 let browser: Browser;
 let user: StoredUser;
 let userBandId: string;
 const WARBAND = 'Lantern Wardens';
+/** Listed beside it, spent past its budget. */
+const SPENDTHRIFT = 'Spendthrift Wardens';
 /** A warband in its campaign at each step screen after the first, the shards of one to sell. */
 const atStep: Partial<Record<StepScreen, CampaignBand>> = {};
 beforeAll(async () => {
   browser = await launchBrowser();
   user = await signUpUser('axe');
   userBandId = await recruitValidWarband(user, WARBAND);
+  await recruitWarband(user, SPENDTHRIFT, SPENDTHRIFT_BAND);
   for (const step of [1, 3, 4, 5, 6, 7] as const)
     atStep[step] = await standingAt(user, `Wardens at step ${step}`, step, {
       results: (band) => ({
@@ -44,9 +54,9 @@ afterAll(() => browser.close());
 
 const openedPopup = (page: Page, id: string) => page.locator(`dialog#${id}[open]`).waitFor();
 
-const openRoster = async (page: Page): Promise<void> => {
+const openRoster = async (page: Page, warband = WARBAND): Promise<void> => {
   await waitForPage(page, 'index_page');
-  await page.locator('#user_bands_list .list-row', { hasText: WARBAND }).click();
+  await page.locator('#user_bands_list .list-row', { hasText: warband }).click();
   await waitForPage(page, 'warband_edition');
 };
 
@@ -150,7 +160,13 @@ const cases: Case[] = [
       await page.locator('#band_list li').first().waitFor();
     },
   },
-  { screen: 'roster', theme: 'j', loggedIn: true, reach: openRoster },
+  { screen: 'roster', theme: 'j', loggedIn: true, reach: (page) => openRoster(page) },
+  {
+    screen: 'roster of a warband past its budget',
+    theme: 'g',
+    loggedIn: true,
+    reach: (page) => openRoster(page, SPENDTHRIFT),
+  },
   {
     screen: 'roster, confirming a deletion',
     theme: 'f',

@@ -46,8 +46,14 @@ describe('the installable web copy', () => {
     await waitForPage(page, 'login');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const cdp = await context.newCDPSession(page);
-    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
     expect(errors).toEqual([]);
+    // The page describes itself as the manifest describes the application.
+    const { description } = JSON.parse(data) as { description: string };
+    expect(description).not.toBe('');
+    expect(
+      await page.evaluate(() => document.querySelector('meta[name="description"]')?.getAttribute('content')),
+    ).toBe(description);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: unknown[];
     };

@@ -206,7 +206,8 @@ describe('heroes and henchmen groups on the roster', () => {
     {
       kind: 'hero' as const,
       list: 'band_heroes_list',
-      question: "Delete this hero from the warband? This can't be undone.",
+      question:
+        'Delete this hero from the warband? To bring it back, restore an earlier state of the warband from the page “Your warbands”.',
       menu: 'ubh_hero_id',
       warriors: [
         { hero_id: '101', cw1: '4' },
@@ -219,7 +220,8 @@ describe('heroes and henchmen groups on the roster', () => {
     {
       kind: 'henchmen' as const,
       list: 'band_henchmen_list',
-      question: "Delete this henchmen group from the warband? This can't be undone.",
+      question:
+        'Delete this henchmen group from the warband? To bring it back, restore an earlier state of the warband from the page “Your warbands”.',
       menu: 'ubhm_henchmen_id',
       warriors: [
         { henchmen_id: '152', num: '5', cw1: '2' },

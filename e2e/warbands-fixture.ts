@@ -67,6 +67,14 @@ const leader = { hero_id: '101', hero_name: 'Vask', cw1: '4' };
 /** A warband of the first type that passes every recruitment rule: its leader, a mutant with an extra arm and three cultists. */
 export const CRATER_BAND: Recruit[] = [leader, { hero_id: '3', mu1: '85' }, { henchmen_id: '151', num: '3' }];
 
+/** `CRATER_BAND` with a second mutant and nine more cultists: 510 crowns, past a budget of 500. */
+export const SPENDTHRIFT_BAND: Recruit[] = [
+  ...CRATER_BAND,
+  { hero_id: '3', mu1: '85' },
+  { henchmen_id: '151', num: '4' },
+  { henchmen_id: '151', num: '5' },
+];
+
 /** A warband recruited through the service, as the warrior screens of another device would. */
 export const recruitWarband = async (
   user: StoredUser,

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRINT_PAGE_PATH } from '../service/src/site-paths.ts';
 import {
@@ -15,7 +15,9 @@ import {
   createWarband,
   recruitLeaderOnly,
   recruitValidWarband,
+  recruitWarband,
   signUpUser,
+  SPENDTHRIFT_BAND,
   startCampaign,
   storeOf,
 } from './warbands-fixture.ts';
@@ -205,6 +207,50 @@ describe('warband list and roster', () => {
       true,
     );
     expect(await rowOf(page, 'Stubborn (The Broken Watch)').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('shows a warband spent past its budget in the warning colour, says so to a screen reader, and still saves it', async () => {
+    const user = await signUpUser('spender');
+    await recruitValidWarband(user, 'Frugal');
+    await recruitWarband(user, 'Spendthrifts', SPENDTHRIFT_BAND);
+    const inWarningColour = (bubble: Locator) =>
+      bubble.evaluate((shown) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--danger)';
+        shown.after(probe);
+        const warning = getComputedStyle(probe).color;
+        probe.remove();
+        const { color, borderTopColor } = getComputedStyle(shown);
+        return color === warning && borderTopColor === warning;
+      });
+    const { page } = await openHome(user);
+    const over = page.getByRole('button', {
+      name: `Spendthrifts (Children of the Crater) -10 / 500 ${literals.over_budget}`,
+      exact: true,
+    });
+    const within = page.getByRole('button', {
+      name: 'Frugal (Children of the Crater) 280 / 500',
+      exact: true,
+    });
+    expect(await inWarningColour(over.locator('.count-bubble'))).toBe(true);
+    expect(await inWarningColour(within.locator('.count-bubble'))).toBe(false);
+
+    await over.click();
+    await waitForPage(page, 'warband_edition');
+    const budget = page.locator('#band_data [data-section="budget"] summary');
+    expect(await budget.innerText()).toMatch(new RegExp(`-10 / 500\\s+${literals.over_budget}$`));
+    expect(await inWarningColour(budget.locator('.count-bubble'))).toBe(true);
+    await page.locator('#ub_name').fill('Spendthrifts of the Rim');
+    await page.locator('#band_validate').click();
+    await expect.poll(() => isEnabled(page, 'print_warband')).toBe(true);
+    await page.locator('#band_back').click();
+    await page
+      .getByRole('button', {
+        name: `Spendthrifts of the Rim (Children of the Crater) -10 / 500 ${literals.over_budget}`,
+        exact: true,
+      })
+      .waitFor();
     await page.context().close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { budgetText, startingBudgetText, startingFunds } from './budget.ts';
+import { budgetText, isOverBudget, startingBudgetText, startingFunds } from './budget.ts';
 
 describe('starting budget', () => {
   it.each([
@@ -23,5 +23,15 @@ describe('starting budget', () => {
     ['350', { initial_budget: '500', budget_inc: '20' }, '350 / 500+100'],
   ])('%j crowns left of %j read %j', (crowns, start, text) => {
     expect(budgetText(crowns, start)).toBe(text);
+  });
+
+  it.each([
+    [-7, true],
+    ['-0.5', true],
+    [0, false],
+    ['0', false],
+    ['350', false],
+  ])('%j crowns left are past the budget: %j', (crowns, over) => {
+    expect(isOverBudget(crowns)).toBe(over);
   });
 });

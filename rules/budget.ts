@@ -24,3 +24,6 @@ export const startingBudgetText = (start: StartingBudget): string =>
 /** The crowns left, then the starting budget: "350 / 500+100". */
 export const budgetText = (crowns: string | number, start: StartingBudget): string =>
   `${crowns} / ${startingBudgetText(start)}`;
+
+/** Whether a warband has spent past its budget, which recruitment allows until it is checked. */
+export const isOverBudget = (crowns: string | number): boolean => Number(crowns) < 0;

@@ -11,6 +11,9 @@ import { SHELL_WORKER } from '../www/src/velduran_app/shell-cache.ts';
 // links to them here too, so that index.html stays as the screens have it.
 
 export const THEME_COLOUR = '#2b2520';
+/** What the application is, in the manifest and in the page's description alike. */
+const DESCRIPTION =
+  'Warbands for tabletop skirmish games: recruit, equip, print and take them through a campaign.';
 export const MANIFEST = 'manifest.webmanifest';
 
 const wwwDir = path.join(import.meta.dirname, '../www');
@@ -19,8 +22,7 @@ const ICON_SIZES = [192, 512] as const;
 const manifestOf = (icons: { size: number; file: string }[]) => ({
   name: 'Dunmarrow',
   short_name: 'Dunmarrow',
-  description:
-    'Warbands for tabletop skirmish games: recruit, equip, print and take them through a campaign.',
+  description: DESCRIPTION,
   start_url: './',
   scope: './',
   display: 'standalone',
@@ -44,6 +46,7 @@ export const installableShell = (): Plugin => ({
   transformIndexHtml: () => [
     { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST}` }, injectTo: 'head' },
     { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'description', content: DESCRIPTION }, injectTo: 'head' },
   ],
   generateBundle(_options, bundle) {
     const icons = ICON_SIZES.map((size) => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { z } from 'zod';
 import { actions, isIdOutOfRange, nameLengthRefusal, type Action } from '../../protocol/index.ts';
 import { handlers, readsOwnBand } from './actions/index.ts';
-import { acceptedEncoding, markEncoded, sentOnTheFly } from './compression.ts';
+import { sentOnTheFly } from './compression.ts';
 import type { Handler } from './actions/handler.ts';
 import type { AppContext, CallContext } from './context.ts';
 import { PreparedJson } from './prepared-json.ts';
@@ -101,14 +101,6 @@ const outOfDateReply = (error: unknown) => {
   throw error;
 };
 
-/** A prepared reply as it stands, or compressed once for every client that accepts it. */
-const preparedBytes = (request: FastifyRequest, reply: FastifyReply, prepared: PreparedJson<unknown>) => {
-  const encoding = acceptedEncoding(request.headers['accept-encoding'], prepared.bytes.length);
-  if (encoding === null) return prepared.bytes;
-  markEncoded(reply, encoding);
-  return prepared.compressedIn(encoding);
-};
-
 /**
  * Refuses at once a body whose declared length is over the route's limit, before Fastify would read
  * it and raise an error for it: a flood of them then costs the service a reply each, not an error's
@@ -165,7 +157,7 @@ export const registerActionRoute = (
     const handler: Handler<Action> = handlers[action];
     const result: unknown = await handler(checked.fields as never, call as never).catch(outOfDateReply);
     return result instanceof PreparedJson
-      ? preparedBytes(request, reply, result)
+      ? result.sentTo(request, reply)
       : sentOnTheFly(request, reply, JSON.stringify(result));
   });
 };

@@ -20,18 +20,30 @@ export const richHtml = (text: string): string =>
 /** Rich text reduced to its words, for places that take plain text only. */
 export const plainText = (text: string): string => text.replace(/<[^>]*>/g, '');
 
+/** What a page's head says of it besides its stylesheet. */
+export interface PageHead {
+  lang: string;
+  /** Shown with the application's name; the name alone when none is given. */
+  title: string | null;
+  /** A sentence on what the page is, for a link's preview and whoever lists the page. */
+  description: string;
+  stylesheet: string;
+  /** Whatever else the head holds. */
+  more?: string;
+}
+
 /**
- * How every page of the service's own begins, to the end of its head: its language, its title
- * (with the application's name; the name alone when none is given), its stylesheet and whatever
- * else the head holds, and a word to search engines to leave it out.
+ * How every page of the service's own begins, to the end of its head: its language, its title,
+ * its description, its stylesheet and whatever else, and a word to search engines to leave it out.
  */
-export const pageHead = (lang: string, title: string | null, stylesheet: string, more = ''): string =>
+export const pageHead = ({ lang, title, description, stylesheet, more = '' }: PageHead): string =>
   `<!doctype html>
 <html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
+<meta name="description" content="${escapeHtml(description)}">
 <title>${title === null ? 'Dunmarrow' : `${escapeHtml(title)} · Dunmarrow`}</title>
 <link rel="stylesheet" href="${stylesheet}">
 ${more}</head>`;

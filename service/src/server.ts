@@ -1,3 +1,4 @@
+import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { TrustedProxies } from './config.ts';
@@ -7,6 +8,7 @@ import { registerActionRoute } from './endpoint.ts';
 import { bodyTooLarge, HttpError, unavailable } from './http-error.ts';
 import { JSON_ROUTE, registerHeaders } from './http-headers.ts';
 import { loggerOptions, requestLogger, requestLogs, type LogStream } from './logging.ts';
+import { serveSiteIcon } from './page-replies.ts';
 import { registerPrintPage } from './print/routes.ts';
 import { registerImportRoute } from './owner-page/import-route.ts';
 import { registerOwnerPage } from './owner-page/routes.ts';
@@ -90,6 +92,7 @@ export const buildApp = async (ctx: AppContext, options: AppOptions = {}): Promi
   registerPrintPage(app, ctx);
   registerSharePage(app, ctx);
   registerWarbandSchema(app, ctx);
+  serveSiteIcon(app, path.join(ctx.config.dataDir, 'pages/favicon.ico'));
   await registerOwnerPage(app, ctx);
   await serveWebCopy(app, ctx.config.webRoot, ctx.config.publicUrl);
   return app;

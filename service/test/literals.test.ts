@@ -35,6 +35,16 @@ describe('the literals tables', () => {
     const texts = [...Object.values(literals.texts(lang)), faq];
     expect(texts.filter((text) => other.test(text))).toEqual([]);
   });
+
+  // The owner's page brings a deleted warband back for 30 days, and a deleted warrior with an earlier state.
+  it.each([
+    { lang: 'es', forGood: /no se puede deshacer/i },
+    { lang: 'en', forGood: /can.t be undone|cannot be undone/i },
+    { lang: 'ca', forGood: /no es pot desfer/i },
+  ])('never say in $lang that a deletion is for good', ({ lang, forGood }) => {
+    const texts = literals.texts(lang);
+    expect(Object.keys(texts).filter((code) => forGood.test(texts[code]!))).toEqual([]);
+  });
 });
 
 describe.each(databaseTargets())('get_literals on $name', (target) => {

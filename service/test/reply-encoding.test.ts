@@ -3,10 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OWNER_SCRIPT, OWNER_STYLESHEET } from '../src/owner-page/page.ts';
+import { PRINT_STYLESHEET } from '../src/print/page.ts';
+import { RESET_STYLESHEET } from '../src/reset-page/page.ts';
 import { RESET_PAGE_PATH } from '../src/reset-page/routes.ts';
-import { ENDPOINT } from '../src/site-paths.ts';
+import { ENDPOINT, OWNER_PAGE_PATH, sitePath } from '../src/site-paths.ts';
 import { callAs, fastHashing, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
+import { recruitValidBand } from './warbands-fixture.ts';
 
 const [sqlite] = databaseTargets();
 
@@ -46,10 +50,15 @@ describe('what a client receives', () => {
   let service: TestService;
   let user: SignedIn;
   let webRoot: string;
+  /** The address of a share link to a warband of the user's. */
+  let sharePage: string;
   beforeAll(async () => {
     webRoot = webCopy();
     service = await startTestService(sqlite!, { ...fastHashing, WEB_ROOT: webRoot });
     user = await signUpApart(service, 'Encoder');
+    const userBandId = await recruitValidBand(service, user, 'Lantern Wardens');
+    const { body } = await callAs(service, user, { action: 'create_share_link', user_band_id: userBandId });
+    sharePage = `/${(body as { share_path: string }).share_path}`;
   });
   afterAll(async () => {
     await service.close();
@@ -113,6 +122,31 @@ describe('what a client receives', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(SCRIPT);
   });
+
+  // The share page is the print page without its owner's link, and has its stylesheet.
+  const servicePages = [
+    { name: "the owner's page", url: () => OWNER_PAGE_PATH },
+    { name: "the owner's page script", url: () => `${OWNER_PAGE_PATH}${OWNER_SCRIPT}` },
+    { name: "the owner's page stylesheet", url: () => `${OWNER_PAGE_PATH}${OWNER_STYLESHEET}` },
+    { name: 'the share page', url: () => sharePage },
+    { name: "the print page's stylesheet", url: () => sitePath(PRINT_STYLESHEET) },
+    { name: "the reset page's stylesheet", url: () => sitePath(RESET_STYLESHEET) },
+  ];
+
+  it.each(servicePages.flatMap((file) => ['br', 'gzip'].map((encoding) => ({ ...file, encoding }))))(
+    'sends $name in $encoding to a client that accepts it, and as it is to one that does not',
+    async ({ url: urlOf, encoding }) => {
+      const url = urlOf();
+      const plain = await service.app.inject({ url });
+      const compressed = await service.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(compressed.headers['content-encoding']).toBe(encoding);
+      expect(compressed.headers.vary).toContain('accept-encoding');
+      expect(compressed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(decoded(compressed)).toBe(plain.body);
+    },
+  );
 
   const JSON_REPLY_HEADERS = {
     'x-content-type-options': 'nosniff',

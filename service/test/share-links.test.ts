@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ownerPageActions } from '../../protocol/owner-page.ts';
 import { hashToken } from '../src/auth/tokens.ts';
+import { escapeHtml } from '../src/html.ts';
+import { printTexts } from '../src/print/texts.ts';
 import { OWNER_PAGE_PATH, PRINT_PAGE_PATH, SHARE_PAGE_PATH } from '../src/site-paths.ts';
 import { account, callAs, fastHashing, signUp, signUpApart, type SignedIn } from './accounts-fixture.ts';
 import { databaseTargets, startTestService, type TestService } from './harness.ts';
@@ -87,6 +89,27 @@ describe.each(databaseTargets())('share links on $name', (target) => {
     expect((await open(address)).statusCode).toBe(404);
     expect((await open(`${SHARE_PAGE_PATH}?token=nonsense`)).statusCode).toBe(404);
   });
+
+  it.each([
+    { lang: 'es', accept: 'es-ES,es;q=0.9' },
+    { lang: 'en', accept: 'en-GB' },
+    { lang: 'ca', accept: 'ca' },
+  ] as const)(
+    'tells whoever follows a link that opens nothing what ends a link, in "$lang", and not to print from the app',
+    async ({ lang, accept }) => {
+      const userBandId = await recruitValidBand(service, owner);
+      const revoked = await share(userBandId);
+      await call({ action: 'revoke_share_link', user_band_id: userBandId });
+      const pages = [revoked, `${SHARE_PAGE_PATH}?token=${'A'.repeat(43)}`].map((address) =>
+        open(address, { 'accept-language': accept }),
+      );
+      for (const page of await Promise.all(pages)) {
+        expect(page.statusCode).toBe(404);
+        expect(page.body).toContain(`<p class="missing">${escapeHtml(printTexts[lang].linkGone)}</p>`);
+        expect(page.body).not.toContain(escapeHtml(printTexts[lang].notFound));
+      }
+    },
+  );
 
   it("links the print page that its owner opened to the owner's page", async () => {
     const userBandId = await recruitValidBand(service, owner);

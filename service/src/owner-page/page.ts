@@ -44,7 +44,14 @@ export const renderOwnerPage = (
   const scripts =
     `<script type="application/json" id="page-data">${embedded(data)}</script>\n` +
     `<script type="module" src="${OWNER_SCRIPT}"></script>\n`;
-  return `${pageHead(lang, texts.title, OWNER_STYLESHEET, scripts)}
+  const head = pageHead({
+    lang,
+    title: texts.title,
+    description: texts.intro,
+    stylesheet: OWNER_STYLESHEET,
+    more: scripts,
+  });
+  return `${head}
 <body>
 <header class="top">
 <p class="brand">Dunmarrow</p>

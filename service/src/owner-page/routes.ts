@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { projectRoot } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { plainLiterals } from '../literals.ts';
-import { pageLanguage, sendPage } from '../page-replies.ts';
+import { pageLanguage, sendPage, servePageAsset } from '../page-replies.ts';
 import { OWNER_PAGE_PATH } from '../site-paths.ts';
 import { SHARED_LITERALS, type SharedLiteral } from '../../../protocol/owner-page-data.ts';
 import { OWNER_SCRIPT, OWNER_STYLESHEET, renderOwnerPage } from './page.ts';
@@ -33,8 +33,6 @@ const bundledScript = async (): Promise<string> => {
  * application; it keeps its session token in the browser tab's session storage alone.
  */
 export const registerOwnerPage = async (app: FastifyInstance, ctx: AppContext): Promise<void> => {
-  const script = await bundledScript();
-  const stylesheet = fs.readFileSync(path.join(ctx.config.dataDir, 'pages/my-warbands.css'), 'utf8');
   app.get(OWNER_PAGE_PATH, (request, reply) => {
     const lang = pageLanguage(request);
     const literal = plainLiterals(ctx.literals, lang);
@@ -42,16 +40,20 @@ export const registerOwnerPage = async (app: FastifyInstance, ctx: AppContext): 
       SharedLiteral,
       string
     >;
-    return sendPage(reply, 200, renderOwnerPage(ownerPageTexts[lang], literals, lang));
+    return sendPage(request, reply, 200, renderOwnerPage(ownerPageTexts[lang], literals, lang));
   });
   app.get(OWNER_PAGE_PATH.slice(0, -1), (request, reply) => {
     const query = request.url.indexOf('?');
     return reply.redirect(`${OWNER_PAGE_PATH}${query === -1 ? '' : request.url.slice(query)}`, 301);
   });
-  app.get(`${OWNER_PAGE_PATH}${OWNER_SCRIPT}`, (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(script),
-  );
-  app.get(`${OWNER_PAGE_PATH}${OWNER_STYLESHEET}`, (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(stylesheet),
-  );
+  servePageAsset(app, `${OWNER_PAGE_PATH}${OWNER_SCRIPT}`, {
+    type: 'text/javascript; charset=utf-8',
+    cacheControl: 'no-cache',
+    text: await bundledScript(),
+  });
+  servePageAsset(app, `${OWNER_PAGE_PATH}${OWNER_STYLESHEET}`, {
+    type: 'text/css; charset=utf-8',
+    cacheControl: 'no-cache',
+    text: fs.readFileSync(path.join(ctx.config.dataDir, 'pages/my-warbands.css'), 'utf8'),
+  });
 };

@@ -174,7 +174,8 @@ export const renderPrintPage = (
   });
   const typeName = band.name[lang];
   const title = warbandDisplayName({ band_name: stored.band.name, name: typeName });
-  return `${pageHead(lang, title, PRINT_STYLESHEET)}
+  const head = pageHead({ lang, title, description: words.page.description, stylesheet: PRINT_STYLESHEET });
+  return `${head}
 <body>
 <main>
 ${words.ownerPage === undefined ? '' : `<nav class="owner"><a href="${escape(words.ownerPage)}">${escape(words.page.ownerPage)}</a></nav>`}
@@ -207,13 +208,13 @@ ${glossary(
 `;
 };
 
-/** What anyone without a live ticket sees: no word about whether the warband exists. */
+/** What anyone sees whose address opens no roster: `text` says so, and nothing of whether the warband exists. */
 export const renderMissingPage = (
-  texts: PrintTexts,
+  text: string,
   lang: Language,
-): string => `${pageHead(lang, null, PRINT_STYLESHEET)}
+): string => `${pageHead({ lang, title: null, description: text, stylesheet: PRINT_STYLESHEET })}
 <body>
-<main><p class="missing">${escape(texts.notFound)}</p></main>
+<main><p class="missing">${escape(text)}</p></main>
 </body>
 </html>
 `;

@@ -56,8 +56,12 @@ export const rosterPage = async (
   );
 };
 
-/** What anyone gets for a roster they may not see: no word about whether the warband exists. */
-export const missingRoster = (lang: Language) => renderMissingPage(printTexts[lang], lang);
+/**
+ * What anyone gets for a roster they may not see: no word about whether the warband exists. The
+ * print page tells its owner to print again; a share link's viewer is told what ends a link.
+ */
+export const missingRoster = (lang: Language, opened: 'printed' | 'shared') =>
+  renderMissingPage(opened === 'printed' ? printTexts[lang].notFound : printTexts[lang].linkGone, lang);
 
 /** The printable roster, opened by the ticket that a passed validation gave; everyone else gets a 404. */
 export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void => {
@@ -72,6 +76,8 @@ export const registerPrintPage = (app: FastifyInstance, ctx: AppContext): void =
       parsed.success && (await ticketOpens(ctx.db, parsed.data.ticket, userBandId))
         ? await rosterPage(ctx, userBandId, lang, true)
         : null;
-    return html === null ? sendPage(reply, 404, missingRoster(lang)) : sendPage(reply, 200, html);
+    return html === null
+      ? sendPage(request, reply, 404, missingRoster(lang, 'printed'))
+      : sendPage(request, reply, 200, html);
   });
 };

@@ -38,7 +38,12 @@ export const renderResetPage = (
   view: ResetPageView,
   texts: ResetPageTexts,
   lang: Language,
-): string => `${pageHead(lang, texts.title, RESET_STYLESHEET)}
+): string => `${pageHead({
+  lang,
+  title: texts.title,
+  description: texts.intro,
+  stylesheet: RESET_STYLESHEET,
+})}
 <body>
 <main>
 <p class="brand">Dunmarrow</p>

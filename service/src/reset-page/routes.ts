@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newPasswordLengthFits } from '../../../rules/account.ts';
 import type { AppContext } from '../context.ts';
@@ -27,10 +27,19 @@ const submission = z.object({ token, new_password: z.string(), confirm_password:
 
 /** The page where the link of a reset mail leads: a form for the new password, served by us. */
 export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void => {
-  const send = (reply: FastifyReply, lang: Language, status: number, view: ResetPageView) =>
-    sendPage(reply, status, renderResetPage(view, resetPageTexts[lang], lang));
-  const invalidLink = (reply: FastifyReply, lang: Language) =>
-    send(reply, lang, 404, { kind: 'message', outcome: 'refused', text: resetPageTexts[lang].invalidLink });
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    lang: Language,
+    status: number,
+    view: ResetPageView,
+  ) => sendPage(request, reply, status, renderResetPage(view, resetPageTexts[lang], lang));
+  const invalidLink = (request: FastifyRequest, reply: FastifyReply, lang: Language) =>
+    send(request, reply, lang, 404, {
+      kind: 'message',
+      outcome: 'refused',
+      text: resetPageTexts[lang].invalidLink,
+    });
 
   servePageStylesheet(app, RESET_STYLESHEET, path.join(ctx.config.dataDir, 'pages/reset-password.css'));
 
@@ -38,15 +47,15 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
     const lang = pageLanguage(request);
     const parsed = token.safeParse((request.query as { token?: unknown }).token);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data)) === null)
-      return invalidLink(reply, lang);
-    return send(reply, lang, 200, { kind: 'form', token: parsed.data });
+      return invalidLink(request, reply, lang);
+    return send(request, reply, lang, 200, { kind: 'form', token: parsed.data });
   });
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     const lang = pageLanguage(request);
     const parsed = submission.safeParse(request.body);
     if (!parsed.success || (await findResetUser(ctx.db, parsed.data.token)) === null)
-      return invalidLink(reply, lang);
+      return invalidLink(request, reply, lang);
     const { token: resetToken, new_password, confirm_password } = parsed.data;
     const texts = resetPageTexts[lang];
     const problem = !newPasswordLengthFits(new_password)
@@ -54,14 +63,15 @@ export const registerResetPage = (app: FastifyInstance, ctx: AppContext): void =
       : new_password !== confirm_password
         ? texts.mismatch
         : undefined;
-    if (problem !== undefined) return send(reply, lang, 400, { kind: 'form', token: resetToken, problem });
+    if (problem !== undefined)
+      return send(request, reply, lang, 400, { kind: 'form', token: resetToken, problem });
     const passwordHash = await unlessHashingBusy(
       () => null,
       () => hashPassword(new_password, ctx.config.passwordHashCost),
     );
     if (passwordHash === null)
-      return send(reply, lang, 503, { kind: 'form', token: resetToken, problem: texts.busy });
-    if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(reply, lang);
-    return send(reply, lang, 200, { kind: 'message', outcome: 'done', text: texts.done });
+      return send(request, reply, lang, 503, { kind: 'form', token: resetToken, problem: texts.busy });
+    if (!(await resetPassword(ctx.db, resetToken, passwordHash))) return invalidLink(request, reply, lang);
+    return send(request, reply, lang, 200, { kind: 'message', outcome: 'done', text: texts.done });
   });
 };

@@ -11,7 +11,7 @@ const token = z.string().regex(TOKEN_PATTERN);
 
 /**
  * The roster a share link opens, read only: what the print page shows and nothing of its owner's
- * account. A token revoked, replaced or of a deleted warband gets the print page's 404.
+ * account. A token revoked, replaced or of a deleted warband gets a 404 that says what ends a link.
  */
 export const registerSharePage = (app: FastifyInstance, ctx: AppContext): void => {
   app.get(SHARE_PAGE_PATH, async (request, reply) => {
@@ -19,6 +19,8 @@ export const registerSharePage = (app: FastifyInstance, ctx: AppContext): void =
     const parsed = token.safeParse((request.query as { token?: unknown }).token);
     const userBandId = parsed.success ? await sharedWarband(ctx.db, parsed.data) : null;
     const html = userBandId === null ? null : await rosterPage(ctx, userBandId, lang, false);
-    return html === null ? sendPage(reply, 404, missingRoster(lang)) : sendPage(reply, 200, html);
+    return html === null
+      ? sendPage(request, reply, 404, missingRoster(lang, 'shared'))
+      : sendPage(request, reply, 200, html);
   });
 };

@@ -16,8 +16,8 @@ export interface ListItemOptions {
   detail?: string;
   /** Shown before the text: an icon of the sprite by name, or an image of its own. */
   icon?: string | Node;
-  /** A number shown in a bubble at the end of the row. */
-  count?: string | number;
+  /** A number shown in a bubble at the end of the row, or a bubble of its own. */
+  count?: string | number | HTMLElement;
   /** Makes the row a control; runs as a task on every tap. */
   onTap?: () => void | Promise<void>;
   action?: RowAction;
@@ -59,7 +59,8 @@ export const listItem = (options: ListItemOptions): HTMLLIElement => {
     text.append(detail);
   }
   body.append(text);
-  if (options.count !== undefined) body.append(countBubble(options.count));
+  if (options.count !== undefined)
+    body.append(options.count instanceof HTMLElement ? options.count : countBubble(options.count));
   item.append(body);
   if (options.action !== undefined) {
     item.classList.add('split');

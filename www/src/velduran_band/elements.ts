@@ -1,4 +1,5 @@
-import { control, elementById, on, popupElement } from '../framework/index.ts';
+import { budgetText, isOverBudget, type StartingBudget } from '../../../rules/budget.ts';
+import { control, countBubble, elementById, on, popupElement } from '../framework/index.ts';
 import { literal } from '../velduran_general/index.ts';
 
 export const inputById = (id: string): HTMLInputElement => control(id, HTMLInputElement);
@@ -38,4 +39,17 @@ export const deletionLabel = (what: string): Node => {
   const label = document.createDocumentFragment();
   label.append(literal('span', 'delete'), ` ${what}`);
   return label;
+};
+
+/**
+ * A warband's budget text in its bubble; past its budget in the warning style, with the words a
+ * screen reader says after the figures.
+ */
+export const budgetBubble = (crowns: string | number, start: StartingBudget): HTMLSpanElement => {
+  const bubble = countBubble(budgetText(crowns, start));
+  if (isOverBudget(crowns)) {
+    bubble.classList.add('over-budget');
+    bubble.append(' ', literal('span', 'over_budget', { class: 'visually-hidden' }));
+  }
+  return bubble;
 };

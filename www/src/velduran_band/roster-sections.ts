@@ -1,7 +1,7 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { budgetText } from '../../../rules/budget.ts';
 import { collapsible, countBubble } from '../framework/index.ts';
 import { setRichText, t } from '../velduran_general/index.ts';
+import { budgetBubble } from './elements.ts';
 
 type Roster = ReplyOf<'get_user_band'>;
 type Cell = string | number | Node;
@@ -21,9 +21,9 @@ const richText = (html: string, tag: 'p' | 'span' | 'div'): HTMLElement => {
   return element;
 };
 
-const withBubble = (title: Node, count: string | number): DocumentFragment => {
+const withBubble = (title: Node, count: string | number | HTMLElement): DocumentFragment => {
   const heading = document.createDocumentFragment();
-  heading.append(title, countBubble(count));
+  heading.append(title, count instanceof HTMLElement ? count : countBubble(count));
   return heading;
 };
 
@@ -100,7 +100,7 @@ const spellTable = ({ spell_list }: Roster): HTMLTableElement =>
 export const rosterSections = (reply: Roster): HTMLDetailsElement[] => {
   const band = reply.user_band;
   const sections = [
-    headingOnly('budget', withBubble(literal('budget'), budgetText(band.band_budget, band))),
+    headingOnly('budget', withBubble(literal('budget'), budgetBubble(band.band_budget, band))),
     headingOnly('rating', withBubble(literal('rating'), band.rating || 0)),
     section(
       'warriors',

@@ -1,11 +1,10 @@
 import type { ReplyOf } from '../../../protocol/index.ts';
-import { budgetText } from '../../../rules/budget.ts';
 import { warbandDisplayName } from '../../../rules/display-names.ts';
 import { changePage, closePopup, elementById, listItem, openPopup } from '../framework/index.ts';
 import { settings } from '../settings.ts';
 import { call, getLocalStorage, LoadingScreen } from '../velduran_general/index.ts';
 import { bandIcon } from './band-icons.ts';
-import { armConfirm, deletionLabel, inputById, roster, setEnabled } from './elements.ts';
+import { armConfirm, budgetBubble, deletionLabel, inputById, roster, setEnabled } from './elements.ts';
 
 type BandSummary = ReplyOf<'get_user_band_list'>['user_bands'][number];
 
@@ -31,7 +30,7 @@ const bandRow = (band: BandSummary): HTMLLIElement => {
   return listItem({
     text: name,
     icon: bandIcon(band.band_id),
-    count: budgetText(band.budget, band),
+    count: budgetBubble(band.budget, band),
     onTap: () => openWarband(band),
     action: { label: deletionLabel(name), icon: 'delete', onTap: () => askDeletion(band) },
   });
