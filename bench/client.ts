@@ -6,13 +6,16 @@ import { atMost, printTable, record } from './figures.ts';
 
 const RUNS = 9;
 
-/** A phone on a fair mobile link: 25 ms each way and back, 1.6 Mbit/s down, 750 kbit/s up. */
-const MOBILE_LINK = {
+/** A phone on a fair mobile link, as Chromium emulates it: 25 ms a round trip, 1.6 Mbit/s down, 750 kbit/s up (in bytes a second). */
+export const MOBILE_LINK = {
   offline: false,
   latency: 25,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
+
+/** Chromium's own link again, unlimited. */
+export const NO_LINK_LIMITS = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 interface Visit {
   /** From navigation to the login screen shown with its title text. */

@@ -50,7 +50,11 @@ const cases: Case[] = [
       players.map(({ token }) => ({ form: { action: 'get_user_band_list', dev_lang: 'en' }, token })),
     targets: { 2: atLeast(1.8), 4: atLeast(3) },
   },
-  { name: 'save_campaign_step_1', calls: (players) => players.map(stepOneSave), targets: { 4: atLeast(1.5) } },
+  {
+    name: 'save_campaign_step_1',
+    calls: (players) => players.map(stepOneSave),
+    targets: { 4: atLeast(1.5) },
+  },
 ];
 
 export const benchSqliteWorkers = async (): Promise<void> => {
@@ -80,23 +84,26 @@ export const benchSqliteWorkers = async (): Promise<void> => {
         if (result.errors > 0) console.error(`  ${name} at ${workers} workers: some calls failed`);
         return result;
       };
-      const runs = await interleaved({ 1: () => run(1), 2: () => run(2), 4: () => run(4) });
+      const runs = await interleaved({ one: () => run(1), two: () => run(2), four: () => run(4) });
       record({
         name: `${name} at 64 connections, 1 worker, one SQLite file`,
         database: 'SQLite',
         unit: 'calls/s',
         digits: 0,
-        values: runs[1].map((one) => one.requestsPerSecond),
+        values: runs.one.map((one) => one.requestsPerSecond),
       });
-      for (const workers of [2, 4] as const)
+      for (const [workers, results] of [
+        [2, runs.two],
+        [4, runs.four],
+      ] as const)
         record({
-          name: `${name}: rate at ${workers} workers / at 1, one SQLite file (p99 ${runs[workers]
+          name: `${name}: rate at ${workers} workers / at 1, one SQLite file (p99 ${results
             .map((one) => one.p99Ms.toFixed(0))
             .join(', ')} ms)`,
           database: 'SQLite',
           unit: '×',
           digits: 2,
-          values: runs[workers].map((one, round) => one.requestsPerSecond / runs[1][round]!.requestsPerSecond),
+          values: results.map((one, round) => one.requestsPerSecond / runs.one[round]!.requestsPerSecond),
           ...(targets[workers] === undefined ? {} : { target: targets[workers] }),
         });
     }
