@@ -2,7 +2,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteAdapter, sql, type MigrationPr
 import { DEFAULT_POOL, isPostgresUrl, type PoolSettings } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
-import { sqliteDialect } from './sqlite.ts';
+import { isSqliteBusy, sqliteDialect } from './sqlite.ts';
 
 export { keptUpTo } from './sqlite.ts';
 
@@ -95,7 +95,6 @@ const unavailableCodes = new Set([
   '08000',
   '08003',
   '08006',
-  'SQLITE_BUSY',
   'SQLITE_CANTOPEN',
   'SQLITE_FULL',
 ]);
@@ -106,6 +105,7 @@ export const isDatabaseUnavailable = (error: unknown): boolean => {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (unavailableCodes.has(code) || code.startsWith('SQLITE_IOERR')))
     return true;
+  if (isSqliteBusy(error)) return true;
   const message = (error as { message?: unknown }).message;
   return (
     typeof message === 'string' &&

@@ -44,8 +44,11 @@ const withStatementCache = (database: SqliteDatabase.Database): KyselySqliteData
   };
 };
 
-const isBusy = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_BUSY';
+/** Busy, or one of its kinds: another process writes, or recovers the log after a crash. */
+export const isSqliteBusy = (error: unknown): boolean => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
 
 /**
  * Begins a transaction that holds the file's write lock from its first statement, so that of
@@ -67,7 +70,7 @@ const immediateBegin = (database: SqliteDatabase.Database) => {
           begin.run();
           return;
         } catch (error) {
-          if (!isBusy(error) || performance.now() > waitUntil) throw error;
+          if (!isSqliteBusy(error) || performance.now() > waitUntil) throw error;
         }
         await sleep(1);
       }
