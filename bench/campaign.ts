@@ -3,9 +3,10 @@ import { openDatabase } from '../service/src/db/database.ts';
 import { post, send } from './calls.ts';
 import { seedPlayers, type Player } from './crowd.ts';
 import { onEachDatabase } from './databases.ts';
-import { atLeast, record, type Target } from './figures.ts';
+import { atLeast, atMost, median, record, type Target } from './figures.ts';
 import { postLoad, type Call, type LoadOptions } from './load.ts';
-import { interleaved, rateRatios } from './rounds.ts';
+import { openLoop } from './open-loop.ts';
+import { interleaved, rateRatios, ROUNDS } from './rounds.ts';
 import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 32;
@@ -13,13 +14,13 @@ const CONNECTIONS = 32;
 const WARBANDS = Number(process.env.BENCH_CAMPAIGN_WARBANDS ?? 3000);
 
 /** Takes a player's warband of fifteen into its campaign and through step 0, to serious injuries. */
-const toStepOne = async (endpoint: string, { token, fullBandId }: Player) => {
+export const toStepOne = async (endpoint: string, { token, fullBandId }: Player) => {
   const user_band_id = String(fullBandId);
   await send(endpoint, { action: 'start_campaign', user_band_id, band_id: '1', dev_lang: 'en' }, token);
   await send(endpoint, { action: 'save_campaign_step_0', user_band_id, spell_id: '31' }, token);
 };
 
-const stepOneSave = ({ token, fullBandId }: Player): Call => ({
+export const stepOneSave = ({ token, fullBandId }: Player): Call => ({
   form: {
     action: 'save_campaign_step_1',
     user_band_id: String(fullBandId),
@@ -63,16 +64,33 @@ export const benchCampaign = (): Promise<void> =>
           reference: () => postLoad(reference.url, [sheetsCall], { connections: CONNECTIONS }),
         });
         const saves = players.map(stepOneSave);
+        const backToStepOne = () =>
+          db.updateTable('user_bands').set({ step: 1 }).where('finished', '=', 1).execute();
         const saveAll = async (at: string) => {
           // autocannon refuses more connections than calls, which a small BENCH_CAMPAIGN_WARBANDS makes.
           const options: LoadOptions = { connections: Math.min(CONNECTIONS, saves.length), once: true };
           const run = await postLoad(at, saves, options);
-          await db.updateTable('user_bands').set({ step: 1 }).where('finished', '=', 1).execute();
+          await backToStepOne();
           return run;
         };
         const writes = await interleaved({
           service: () => saveAll(endpoint),
           reference: () => saveAll(reference.url),
+        });
+        // Players save as they come: at half the rate the closed loop reached, each warband once.
+        const halfCapacity = median(writes.service.map((run) => run.requestsPerSecond)) / 2;
+        const steady: number[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          steady.push((await openLoop(endpoint, saves, halfCapacity, saves.length / halfCapacity)).p99Ms);
+          await backToStepOne();
+        }
+        record({
+          name: `save_campaign_step_1: p99 at a steady ${halfCapacity.toFixed(0)} calls/s, half its rate`,
+          database,
+          unit: 'ms',
+          digits: 2,
+          values: steady,
+          ...(database === 'SQLite' ? { target: atMost(20) } : {}),
         });
         for (const [name, runs, size] of [
           ['get_campaign_control_sheets', reads, sheets.length],

@@ -113,7 +113,7 @@ export const benchEndpoint = async (): Promise<void> => {
       unit: 'MB',
       digits: 1,
       values: [service.peakMemoryMb()],
-      target: atMost(200),
+      target: atMost(160),
     });
   } finally {
     await service.stop();

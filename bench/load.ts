@@ -32,7 +32,7 @@ const requestOf = ({ form, token }: Call) => ({
   },
 });
 
-const percentile = (values: number[], share: number): number => {
+export const percentile = (values: number[], share: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)] ?? 0;
 };

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../service/src/config.ts';
 import { freePort } from '../service/test/free-port.ts';
+import { clientSettingsFromEnv } from '../scripts/client-settings.ts';
 import { buildService, SERVICE_NODE_FLAGS } from '../scripts/service-build.ts';
+import { buildWebCopyIfStale } from '../scripts/web-build.ts';
 
 export interface RunningServer {
   url: string;
@@ -96,6 +98,8 @@ const running = async (child: ChildProcess, urlLine: RegExp): Promise<RunningSer
  * The real service, built and run as `npm start` runs it where no terminal reads its output (its
  * production configuration: the default settings, JSON lines from `info` up), on a free port with
  * the database `env` names, or else a throwaway SQLite file; on the servers' cores, or those given.
+ * It gets no other variable of this process's environment: a setting in the shell that runs the
+ * bench (a LOG_LEVEL, say) would otherwise move its figures.
  */
 export const startService = async (
   env: NodeJS.ProcessEnv = {},
@@ -109,7 +113,6 @@ export const startService = async (
     {
       cwd: projectRoot,
       env: {
-        ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         PUBLIC_URL: `http://127.0.0.1:${port}/`,
@@ -133,6 +136,12 @@ export const startService = async (
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+};
+
+/** `startService` with the web copy built first, as `npm start` builds it, for a browser to visit. */
+export const startServiceWithWebCopy = async (on: string | null = cores): Promise<RunningService> => {
+  await buildWebCopyIfStale(projectRoot, path.join(projectRoot, 'www/dist'), clientSettingsFromEnv({}));
+  return startService({}, on);
 };
 
 /** A server of ours written in TypeScript under bench/, run on its own as a reference to measure against. */

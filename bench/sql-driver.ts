@@ -62,13 +62,14 @@ const sqliteDriver = (url: string): SqlDriver => {
       statement.reader ? (statement.all(...values) as Row[]) : (statement.run(...values), []),
     );
   };
-  // One connection: a transaction waits for the one before, as the service's do.
+  // One connection: a transaction waits for the one before, as the service's do, and takes the
+  // file's write lock at its start, as theirs do.
   let last: Promise<unknown> = Promise.resolve();
   return {
     all,
     transaction: (work) => {
       const next = last.then(async () => {
-        await all('begin', []);
+        await all('begin immediate', []);
         try {
           const result = await work(all);
           await all('commit', []);

@@ -2,9 +2,10 @@ import { ENDPOINT } from '../service/src/site-paths.ts';
 import { seedPlayers, type Player } from './crowd.ts';
 import { post } from './calls.ts';
 import { benchDatabases, type BenchDatabase, type DatabaseName } from './databases.ts';
-import { atLeast, atMost, below, record, type Target } from './figures.ts';
+import { atLeast, atMost, below, median, record, type Target } from './figures.ts';
 import { postLoad, type Call } from './load.ts';
-import { interleaved, rateRatios } from './rounds.ts';
+import { openLoop } from './open-loop.ts';
+import { interleaved, rateRatios, ROUNDS } from './rounds.ts';
 import { startScriptServer, startService } from './servers.ts';
 
 const CONNECTIONS = 64;
@@ -15,7 +16,9 @@ const SPREAD = 2_000;
 interface ReadCase {
   action: 'get_user_band' | 'get_user_band_list';
   form: (player: Player) => Record<string, string>;
-  targets: Partial<Record<DatabaseName, { ratio?: Target; p99Ms?: Target }>>;
+  targets: Partial<Record<DatabaseName, { ratio?: Target; p99Ms?: Target; openLoopP99Ms?: Target }>>;
+  /** Whether the read is also timed at a fixed rate, as players come. */
+  openLoop?: boolean;
 }
 
 const reads: ReadCase[] = [
@@ -28,9 +31,10 @@ const reads: ReadCase[] = [
       dev_lang: 'en',
     }),
     targets: {
-      SQLite: { ratio: atLeast(0.8), p99Ms: below(20) },
+      SQLite: { ratio: atLeast(0.8), p99Ms: below(20), openLoopP99Ms: atMost(5) },
       PostgreSQL: { ratio: atLeast(0.7), p99Ms: atMost(45) },
     },
+    openLoop: true,
   },
   {
     action: 'get_user_band_list',
@@ -98,7 +102,7 @@ export const benchWarbands = (): Promise<void> =>
             reference: () => postLoad(reference.url, one, { connections: CONNECTIONS }),
             crowded: () => postLoad(crowdedEndpoint, many, { connections: CONNECTIONS }),
           });
-          const { ratio, p99Ms } = read.targets[database] ?? {};
+          const { ratio, p99Ms, openLoopP99Ms } = read.targets[database] ?? {};
           const errors = [...runs.service, ...runs.reference, ...runs.crowded].some((run) => run.errors > 0);
           if (errors) console.error(`  ${read.action} on ${database}: some calls failed`);
           record({
@@ -117,6 +121,20 @@ export const benchWarbands = (): Promise<void> =>
             values: runs.service.map((run) => run.p99Ms),
             ...(p99Ms === undefined ? {} : { target: p99Ms }),
           });
+          if (read.openLoop === true) {
+            const halfCapacity = median(runs.service.map((run) => run.requestsPerSecond)) / 2;
+            const steady: number[] = [];
+            for (let round = 0; round < ROUNDS; round += 1)
+              steady.push((await openLoop(endpoint, one, halfCapacity)).p99Ms);
+            record({
+              name: `${read.action}: p99 at a steady ${halfCapacity.toFixed(0)} calls/s, half its rate`,
+              database,
+              unit: 'ms',
+              digits: 2,
+              values: steady,
+              ...(openLoopP99Ms === undefined ? {} : { target: openLoopP99Ms }),
+            });
+          }
           record({
             name: `${read.action}: p99 over ${SPREAD} of ${CROWD} players / one player's alone`,
             database,

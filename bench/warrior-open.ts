@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium.ts';
-import { startWebService } from '../e2e/web-service.ts';
 import {
   MODIFIERS,
   modifierControlIds,
@@ -16,12 +15,11 @@ import { bandIds } from '../service/src/ruleset/load.ts';
 import type { Ruleset } from '../service/src/ruleset/ruleset.ts';
 import { benchRuleset, fullEquipment } from './crowd.ts';
 import { post, send } from './calls.ts';
-import { delayedEndpoint, type DelayedEndpoint } from './delayed-endpoint.ts';
+import { MOBILE_LINK, NO_LINK_LIMITS } from './client.ts';
 import { atMost, below, printTable, record } from './figures.ts';
+import { startServiceWithWebCopy } from './servers.ts';
 
 const RUNS = 9;
-/** What the network adds to every call of the service, as a phone on a fair connection meets it. */
-const CALL_DELAY_MS = 25;
 const COST_CHANGES = 200;
 
 type Kind = 'hero' | 'henchmen';
@@ -292,13 +290,55 @@ const callTimes = (page: Page) =>
     return { callMs: inCalls / calls.length, betweenMs: between / (calls.length - 1) };
   });
 
+/** What one call of the endpoint took on the wire: its request up, headers and body, and its reply down. */
+interface CallBytes {
+  up: number;
+  down: number;
+}
+
 /**
- * Opens the stored warrior from the roster again and again, first on the bare loopback, then with
- * the delay added to every call; then, on the full screen, times the cost that follows a box.
+ * Every call of the endpoint the page makes, with its bytes as Chromium sent and received them:
+ * the request line and headers it wrote, the body, and the reply with its headers.
+ */
+const watchCalls = (cdp: CDPSession): CallBytes[] => {
+  const done: CallBytes[] = [];
+  const sent = new Map<string, number>();
+  const headersOf = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    const url = new URL(request.url);
+    if (url.pathname !== ENDPOINT) return;
+    const requestLine = `${request.method} ${url.pathname} HTTP/1.1\r\n`.length;
+    sent.set(requestId, requestLine + Buffer.byteLength(request.postData ?? ''));
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${String(value)}\r\n`);
+    headersOf.set(requestId, Buffer.byteLength(`${lines.join('')}\r\n`));
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const body = sent.get(requestId);
+    if (body === undefined) return;
+    done.push({ up: body + (headersOf.get(requestId) ?? 0), down: encodedDataLength });
+    sent.delete(requestId);
+    headersOf.delete(requestId);
+  });
+  return done;
+};
+
+/** A call's least time on the link: its round trip, and its bytes each way at the link's rates. */
+const callFloorMs = ({ up, down }: CallBytes): number =>
+  MOBILE_LINK.latency +
+  (1000 * up) / MOBILE_LINK.uploadThroughput +
+  (1000 * down) / MOBILE_LINK.downloadThroughput;
+
+const sumOf = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+/**
+ * Opens the stored warrior from the roster again and again, first on the bare loopback, then
+ * through Chromium's emulation of a phone's link, which delays and paces both ways; then, on the
+ * full screen, times the cost that follows a box.
  */
 const benchWarrior = async (
   browser: Browser,
-  endpoint: DelayedEndpoint,
   baseUrl: string,
   store: Record<string, string>,
   warrior: BenchWarrior,
@@ -310,8 +350,9 @@ const benchWarrior = async (
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  const calls = watchCalls(cdp);
   try {
-    endpoint.delayMs = 0;
     await page.goto(baseUrl);
     await page
       .locator('#user_bands_list li', { hasText: bandName(warrior) })
@@ -319,17 +360,25 @@ const benchWarrior = async (
       .click();
     await rosterReady(page);
 
-    /** One opening, checked for every slot and box, with its calls and the page's work. */
+    /** One opening, checked for every slot and box, with its calls, their bytes and the page's work. */
     const open = async () => {
-      const before = endpoint.actions.length;
+      const before = calls.length;
       await page.evaluate(() => performance.clearResourceTimings());
       const updatesBefore = await styleAndLayoutUpdates(cdp);
       const ms = await timeOpening(page, warrior);
       const updates = (await styleAndLayoutUpdates(cdp)) - updatesBefore;
-      const calls = endpoint.actions.length - before;
+      const made = calls.slice(before);
       const wrong = await unrestored(page, warrior);
       if (wrong.length > 0) throw new Error(`the ${warrior.typeName} opened without ${wrong.join(', ')}`);
-      return { ms, calls, updates, ...(await callTimes(page)) };
+      return {
+        ms,
+        calls: made.length,
+        floorMs: sumOf(made.map(callFloorMs)),
+        up: sumOf(made.map((call) => call.up)) / made.length,
+        down: sumOf(made.map((call) => call.down)) / made.length,
+        updates,
+        ...(await callTimes(page)),
+      };
     };
     const openings = async () => {
       const runs: Awaited<ReturnType<typeof open>>[] = [];
@@ -342,36 +391,33 @@ const benchWarrior = async (
     };
 
     const bare = await openings();
-    endpoint.delayMs = CALL_DELAY_MS;
-    const delayed = await openings();
-    const calls = delayed[0]!.calls;
-    const name = `opening a stored ${describe(warrior)}, ${calls} calls`;
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_LINK);
+    const linked = await openings();
+    await cdp.send('Network.emulateNetworkConditions', NO_LINK_LIMITS);
+    const name = `opening a stored ${describe(warrior)}, ${linked[0]!.calls} calls`;
+    const figures: [string, string, number, (run: (typeof linked)[number]) => number][] = [
+      ["on a phone's link", 'ms', 0, (run) => run.ms],
+      ["a call's bytes up: request line, headers and body", 'bytes', 0, (run) => run.up],
+      ["a call's bytes down, headers included", 'bytes', 0, (run) => run.down],
+      ["a call's time beyond its floor", 'ms', 1, (run) => run.callMs - run.floorMs / run.calls],
+      ["the page's time from a reply's last byte to the next call", 'ms', 1, (run) => run.betweenMs],
+    ];
     record({
-      name: `${name}, at ${CALL_DELAY_MS} ms a call / its floor`,
+      name: `${name}, on a phone's link / its floor (its round trips and bytes)`,
       unit: '×',
       digits: 2,
-      values: delayed.map((run) => run.ms / (run.calls * CALL_DELAY_MS)),
-      target: atMost(1.2),
+      values: linked.map((run) => run.ms / run.floorMs),
+      target: atMost(1.15),
     });
-    record({
-      name: `${name}: a call's time beyond the ${CALL_DELAY_MS} ms added`,
-      unit: 'ms',
-      digits: 1,
-      values: delayed.map((run) => run.callMs - CALL_DELAY_MS),
-    });
-    record({
-      name: `${name}: the page's time from a reply's last byte to the next call`,
-      unit: 'ms',
-      digits: 1,
-      values: delayed.map((run) => run.betweenMs),
-    });
+    for (const [what, unit, digits, value] of figures)
+      record({ name: `${name}: ${what}`, unit, digits, values: linked.map(value) });
     record({
       name: `${name}: style and layout updates`,
       unit: '',
       digits: 0,
       values: bare.map((run) => run.updates),
     });
-    record({ name: `${name}, without delay`, unit: 'ms', digits: 0, values: bare.map((run) => run.ms) });
+    record({ name: `${name}, on the loopback`, unit: 'ms', digits: 0, values: bare.map((run) => run.ms) });
 
     const boxId = firstTickedBox(warrior);
     if (boxId === undefined) return;
@@ -399,15 +445,14 @@ const benchWarrior = async (
 export const benchWarriorOpen = async (): Promise<void> => {
   const ruleset = benchRuleset();
   const warriors = warriorsToOpen(ruleset);
-  const endpoint = delayedEndpoint();
-  const web = await startWebService({ PASSWORD_HASH_COST: '10' }, endpoint.install);
+  const service = await startServiceWithWebCopy();
   const browser = await launchBrowser();
   try {
-    const store = await storeWarriors(new URL(ENDPOINT.slice(1), web.baseUrl).toString(), warriors);
-    for (const warrior of warriors) await benchWarrior(browser, endpoint, web.baseUrl, store, warrior);
+    const store = await storeWarriors(new URL(ENDPOINT.slice(1), service.url).toString(), warriors);
+    for (const warrior of warriors) await benchWarrior(browser, service.url, store, warrior);
   } finally {
     await browser.close();
-    await web.close();
+    await service.stop();
   }
 };
 

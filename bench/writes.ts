@@ -82,7 +82,7 @@ const heroSaves = async (endpoint: string, token: string): Promise<Call[]> => {
 export const benchWrites = async (): Promise<void> => {
   commits();
   await onEachDatabase(async ({ name: database, url }) => {
-    const service = await startService({ DATABASE_URL: url, PASSWORD_HASH_COST: '10' });
+    const service = await startService({ DATABASE_URL: url });
     try {
       const endpoint = new URL(ENDPOINT.slice(1), service.url).toString();
       const token = await signUp(endpoint, 'writer');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT } from '../service/src/site-paths.ts';
+import { callService, createAccount, logInOnScreen, logInThroughService } from './accounts-fixture.ts';
 import { baseUrl, launchProfileBrowser, waitForIdle, waitForPage } from './harness.ts';
 
 let profileDir: string;
@@ -81,5 +82,33 @@ describe('the installable web copy', () => {
         .every((path) => path.startsWith('/assets/')),
     ).toBe(true);
     expect(paths).not.toContain(ENDPOINT);
+    // Its install fetched no warband type's icon nor display face: those wait until shown.
+    expect(paths.filter((path) => /\/band-\d+-[^/]*\.png$/.test(path))).toEqual([]);
+    expect(paths.filter((path) => path.endsWith('.woff2'))).toHaveLength(1);
+  });
+
+  it("keeps a warband type's icon once a screen shows it, and no other", async () => {
+    const account = await createAccount('shown');
+    const { session } = await logInThroughService(account);
+    await callService(
+      { action: 'save_user_band', user_band_id: '0', band_id: '3', band_name: 'Shown', set_ib: '500' },
+      session,
+    );
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await logInOnScreen(page, account);
+    const icon = await page.locator('#user_bands_list .band-icon').getAttribute('src');
+    const keptIcons = () =>
+      page.evaluate(async () => {
+        const urls = await Promise.all(
+          (await caches.keys()).map(async (name) =>
+            (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+          ),
+        );
+        return urls.flat().filter((path) => /\/band-\d+-[^/]*\.png$/.test(path));
+      });
+    await expect.poll(keptIcons).toEqual([new URL(icon!, baseUrl()).pathname]);
+    await page.close();
   });
 });

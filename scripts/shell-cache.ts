@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { transformSync } from 'esbuild';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { SHELL_WORKER } from '../www/src/velduran_app/shell-cache.ts';
 
 // What makes the web copy installable on a phone's home screen: a web app manifest with the
@@ -38,6 +38,16 @@ const manifestOf = (icons: { size: number; file: string }[]) => ({
   ),
 });
 
+/**
+ * A warband type's icon or display face: a first visit shows few of them, if any, and all of them
+ * together weigh ten times the rest of the shell, so each is fetched when first shown and kept then.
+ */
+const shownLater = (file: Rollup.OutputAsset | Rollup.OutputChunk): boolean =>
+  file.type === 'asset' &&
+  file.originalFileNames.length > 0 &&
+  // Named from the client's folder, the build's root; a face the shell itself uses has another name too.
+  file.originalFileNames.every((name) => /^(img\/band_icons|fonts)\//.test(name));
+
 export const installableShell = (): Plugin => ({
   name: 'installable-shell',
   apply: 'build',
@@ -66,7 +76,10 @@ export const installableShell = (): Plugin => ({
     for (const [name, output] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b)))
       version.update(name).update(output.type === 'chunk' ? output.code : output.source);
     // The page is served at the folder's address, not under its file name.
-    const files = Object.keys(bundle).filter((name) => name !== 'index.html' && !name.endsWith('.map'));
+    const files = Object.values(bundle).filter(
+      ({ fileName }) => fileName !== 'index.html' && !fileName.endsWith('.map'),
+    );
+    const kept = files.filter(shownLater).map(({ fileName }) => fileName);
     const worker = transformSync(
       fs.readFileSync(path.join(wwwDir, 'service-worker/shell-worker.ts'), 'utf8'),
       {
@@ -75,7 +88,10 @@ export const installableShell = (): Plugin => ({
         format: 'iife',
         minify: true,
         define: {
-          SHELL_FILES: JSON.stringify(files),
+          SHELL_FILES: JSON.stringify(
+            files.map(({ fileName }) => fileName).filter((file) => !kept.includes(file)),
+          ),
+          KEPT_WHEN_SHOWN: JSON.stringify(kept),
           SHELL_VERSION: JSON.stringify(version.digest('hex').slice(0, 16)),
         },
       },

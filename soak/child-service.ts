@@ -12,13 +12,19 @@ export interface ChildService {
   pid: number;
   /** Resident memory now, and the most so far, in MB. */
   memoryMb(): { now: number; peak: number };
-  /** Ends the process at once, as a power cut or the kernel would: no shutdown runs. */
+  /** Ends the process and its workers at once, as a power cut or the kernel would: no shutdown runs. */
   kill(): Promise<void>;
   /** Asks it to stop, as a service manager does, and gives the code it ends with. */
   stop(): Promise<number | null>;
 }
 
 const STARTUP_MS = 60_000;
+
+/** The processes a process has started, such as the workers of a primary. */
+export const childrenOf = (pid: number): number[] => {
+  const file = `/proc/${pid}/task/${pid}/children`;
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split(' ').filter(Boolean).map(Number) : [];
+};
 
 const memoryOf = (pid: number) => () => {
   // A process that has ended has no memory left to tell.
@@ -70,7 +76,10 @@ export const startChildService = async (
     await sleep(50);
   }
   const end = (signal: NodeJS.Signals) => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    if (child.exitCode !== null || child.signalCode !== null) return exited;
+    // The workers first, so that none outlives the primary: a worker of several is a child of it.
+    if (signal === 'SIGKILL') for (const worker of childrenOf(child.pid!)) process.kill(worker, signal);
+    child.kill(signal);
     return exited;
   };
   return {

@@ -371,6 +371,8 @@ const savesByAction = (tracks: CampaignTrack[], outcome: 'acknowledged' | 'unans
 export interface CrashOptions {
   database: string;
   url: string;
+  /** The service's WORKERS: its processes share the file or the server, and all die at the kill. */
+  workers?: number;
   saves: number;
   killPoints: number;
   watch: SecretWatch;
@@ -383,6 +385,7 @@ export const crashSafety = async ({
   saves,
   killPoints,
   watch,
+  workers = 1,
 }: CrashOptions): Promise<ProofRow> => {
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-crash-'));
   const logFile = path.join(logDir, 'service.log');
@@ -395,7 +398,7 @@ export const crashSafety = async ({
   const killedAt: number[] = [];
   try {
     for (let round = 0; round < killPoints; round += 1) {
-      const service = await startChildService(url, logFile);
+      const service = await startChildService(url, logFile, { WORKERS: String(workers) });
       const endpoint = httpEndpoint(service.baseUrl, 256);
       recruiting.push(...(await recruitingTracks(endpoint, Math.ceil(saves / 25), round)));
       campaigns.push(...(await campaignTracks(endpoint, url, Math.max(STAGES, Math.ceil(saves / 100)))));
@@ -431,7 +434,7 @@ export const crashSafety = async ({
     proof: 'crash safety',
     database,
     size: [
-      `${killPoints} kills × ${saves} saves, killed after ${killedAt.join(', ')} acknowledged`,
+      `${workers === 1 ? '' : `${workers} processes, `}${killPoints} kills × ${saves} saves, killed after ${killedAt.join(', ')} acknowledged`,
       `campaign saves acknowledged: ${savesByAction(campaigns, 'acknowledged')}`,
       `cut off by a kill: ${savesByAction(campaigns, 'unanswered')}`,
     ].join('; '),

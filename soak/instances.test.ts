@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { postgresTarget } from '../service/test/harness.ts';
+import { databaseTargets } from '../service/test/harness.ts';
 import { acrossInstances } from './instances.ts';
 import { failuresOf } from './report.ts';
 import { sizeOf } from './sizes.ts';
 
-const target = postgresTarget();
-
-describe.skipIf(target === undefined)('two instances on one postgres database', () => {
+describe.each(databaseTargets())('two instances on one $name database', (target) => {
   it('start together on a fresh database, then hold sessions, guesses, limits and mail across them', async () => {
-    const database = await target!.create();
+    const database = await target.create();
     try {
-      const row = await acrossInstances({ url: database.url, mails: sizeOf('instanceMails') });
+      const row = await acrossInstances({
+        database: target.name,
+        url: database.url,
+        mails: sizeOf('instanceMails'),
+      });
       expect(failuresOf(row), row.size).toEqual([]);
     } finally {
       await database.drop();

@@ -14,8 +14,8 @@ import { callAs, recruitValidBand, signUp, succeed } from './fixtures.ts';
 import { racesOnLimits } from './races.ts';
 import { zeroFigure, type Figure, type ProofRow } from './report.ts';
 
-// Two processes of the service on one PostgreSQL database, as behind a balancer: whatever one
-// instance has written or counted must hold on the other.
+// Two processes of the service on one database, as behind a balancer or as two of its WORKERS on
+// one SQLite file: whatever one instance has written or counted must hold on the other.
 
 type Pair = [Endpoint, Endpoint];
 
@@ -95,14 +95,15 @@ const mailsDelivered = async (pair: Pair, db: Db, sink: MailSink, count: number)
 };
 
 export interface InstancesOptions {
-  /** A fresh, empty PostgreSQL database. */
+  database: 'sqlite' | 'postgres';
+  /** A fresh, empty database. */
   url: string;
   /** Mails asked for, half of each instance. */
   mails: number;
 }
 
 /** Two instances started together on a fresh database, then every check across them. */
-export const acrossInstances = async ({ url, mails }: InstancesOptions): Promise<ProofRow> => {
+export const acrossInstances = async ({ database, url, mails }: InstancesOptions): Promise<ProofRow> => {
   const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dunmarrow-instances-'));
   const sink = await startMailSink();
   // Both migrate the fresh database at once, and neither may trip the other.
@@ -118,7 +119,7 @@ export const acrossInstances = async ({ url, mails }: InstancesOptions): Promise
     const twice = await migrationsAppliedTwice(db);
     const shared = await sharedStateFailing(pair);
     const judged = await guessesJudged(pair);
-    const races = await racesOnLimits(byTurns(pair), db, 'postgres');
+    const races = await racesOnLimits(byTurns(pair), db, database);
     const mail = await mailsDelivered(pair, db, sink, mails);
     for (const endpoint of endpoints) await endpoint.close();
     const stops = await Promise.all(services.map((service) => service.stop()));
@@ -132,7 +133,7 @@ export const acrossInstances = async ({ url, mails }: InstancesOptions): Promise
     ];
     return {
       proof: 'several instances',
-      database: 'postgres',
+      database,
       size: `2 processes; ${races.size}; ${mails} mails`,
       figures,
       problems: [...shared, ...races.problems],

@@ -73,12 +73,13 @@ const proveOn = async (target: DatabaseTarget, watch: SecretWatch) => {
     watch,
   };
   record(await withDatabase(target, (url) => crashSafety({ ...crash, url })));
+  // Several processes on one file each take its write lock in turn: a kill may find any holding it.
+  if (name === 'sqlite')
+    record(await withDatabase(target, (url) => crashSafety({ ...crash, url, workers: 2 })));
   await withDatabase(target, (url) => secretsScenario(name, url, watch));
   record(watch.row(name));
-  if (name === 'postgres')
-    record(
-      await withDatabase(target, (url) => acrossInstances({ url, mails: sizeOf('instanceMails', mode) })),
-    );
+  const mails = sizeOf('instanceMails', mode);
+  record(await withDatabase(target, (url) => acrossInstances({ database: name, url, mails })));
 };
 
 const provePayloads = async () => {

@@ -151,11 +151,6 @@ export const loadConfig = (
   const logFormat = readLogFormat(env.LOG_FORMAT, terminal);
   const databaseUrl = env.DATABASE_URL || path.join(projectRoot, 'var/dunmarrow.sqlite');
   const workers = readWholeNumber('WORKERS', env.WORKERS, WORKERS);
-  // An SQLite file takes one writer at a time, and only one process keeps its writes in order.
-  if (workers > 1 && !isPostgresUrl(databaseUrl))
-    throw new Error(
-      `WORKERS must be 1 with an SQLite database; set DATABASE_URL to a PostgreSQL database to run ${workers}`,
-    );
   return {
     port,
     host: env.HOST || 'localhost',

@@ -1,64 +1,20 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteDialect,
-  sql,
-  type MigrationProvider,
-  type SqliteDatabase as KyselySqliteDatabase,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, sql, type MigrationProvider } from 'kysely';
 import { DEFAULT_POOL, isPostgresUrl, type PoolSettings } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { isSqliteBusy, sqliteDialect } from './sqlite.ts';
+
+export { keptUpTo } from './sqlite.ts';
 
 export type Db = Kysely<Database>;
 
-/** SQLite runs one transaction at a time, so it needs no row locks, and offers none. */
+/**
+ * SQLite runs one transaction at a time, across every process on the file (each begins
+ * immediately, see sqlite.ts), so it needs no row locks, and offers none.
+ */
 export const isSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter;
 
-/** What `make` builds for each key, kept for the next asking; past `most` keys the oldest goes. */
-export const keptUpTo = <K, V>(most: number) => {
-  const kept = new Map<K, V>();
-  return (key: K, make: () => V): V => {
-    let value = kept.get(key);
-    if (value === undefined) {
-      if (kept.size >= most) kept.delete(kept.keys().next().value!);
-      value = make();
-      kept.set(key, value);
-    }
-    return value;
-  };
-};
-
-/**
- * The database as Kysely sees it, keeping each compiled statement for the next query of the same
- * text: better-sqlite3 would compile it anew on every call, which costs as much as running it.
- */
-const withStatementCache = (database: SqliteDatabase.Database): KyselySqliteDatabase => {
-  const statement = keptUpTo<string, SqliteDatabase.Statement>(500);
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare: (text) => statement(text, () => database.prepare(text)),
-  };
-};
-
-const openSqlite = (file: string): Db => {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const database = new SqliteDatabase(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  // A save that was acknowledged survives a power cut or a crash of the system too, not only of the process.
-  database.pragma('synchronous = FULL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-};
+const openSqlite = (file: string): Db => new Kysely<Database>({ dialect: sqliteDialect(file) });
 
 // pg is loaded only when asked for: an SQLite service need not carry it in memory.
 const openPostgres = async (connectionString: string, settings: PoolSettings): Promise<Db> => {
@@ -139,7 +95,6 @@ const unavailableCodes = new Set([
   '08000',
   '08003',
   '08006',
-  'SQLITE_BUSY',
   'SQLITE_CANTOPEN',
   'SQLITE_FULL',
 ]);
@@ -150,6 +105,7 @@ export const isDatabaseUnavailable = (error: unknown): boolean => {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (unavailableCodes.has(code) || code.startsWith('SQLITE_IOERR')))
     return true;
+  if (isSqliteBusy(error)) return true;
   const message = (error as { message?: unknown }).message;
   return (
     typeof message === 'string' &&
